@@ -1,0 +1,4 @@
+// Node-environment tests (real HTTP) keep device APIs in memory.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
