@@ -1,0 +1,4 @@
+export type { DeviceState } from './deviceState';
+export { defaultDeviceState } from './deviceState';
+export { clearDeviceState, loadDeviceState, saveDeviceState } from './deviceStore';
+export { useDeviceStore, type DeviceStoreBinding } from './useDeviceStore';

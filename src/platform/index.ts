@@ -1,0 +1,2 @@
+export { keyValueStore } from './keyValueStore';
+export { secureStorage } from './secureStorage';

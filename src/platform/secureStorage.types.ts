@@ -1,0 +1,6 @@
+// Credential storage, encrypted at rest on every platform.
+export interface SecureStorage {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}

@@ -1,0 +1,87 @@
+import { settings } from '../config';
+import { loadDeviceState, saveDeviceState } from '../device';
+import { ApiError, MESSAGES } from './ApiError';
+import { notifyDeviceUnauthorized } from './unauthorized';
+
+export interface ApiRequestOptions {
+  method?: string;
+  body?: Record<string, unknown>;
+  token?: string;
+  /** Tests only: a shorter time-out. */
+  timeoutMs?: number;
+}
+
+const TIMEOUT_MS = 15000;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+const text = (value: unknown): string => (typeof value === 'string' ? value : '');
+
+// Only the request that still finds its own token stored clears it, so a burst of
+// rejected requests resets the kiosk once.
+async function clearMatchingToken(token: string | undefined): Promise<void> {
+  if (!token) return;
+  const state = await loadDeviceState();
+  if (state.device_token !== token) return;
+  try {
+    await saveDeviceState({ ...state, device_token: '' });
+  } finally {
+    notifyDeviceUnauthorized();
+  }
+}
+
+function unreadableBodyError(status: number): ApiError {
+  if (status === 429) return new ApiError(MESSAGES.tooMany, status);
+  if (status === 401) return new ApiError(MESSAGES.needsPairing, status);
+  return new ApiError(MESSAGES.unreadable, status);
+}
+
+function failureMessage(status: number, body: unknown, needsPairing: boolean): string {
+  if (needsPairing) return MESSAGES.needsPairing;
+  const data = isObject(body) ? body : {};
+  return text(data.error) || text(data.message) || `Request failed (${status})`;
+}
+
+export async function apiRequest<T = unknown>(
+  path: string,
+  options: ApiRequestOptions = {},
+): Promise<T> {
+  const { method = 'GET', body, token, timeoutMs = TIMEOUT_MS } = options;
+  const headers: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'application/json',
+  };
+  if (token) headers.Authorization = `Bearer ${token}`;
+
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetch(settings.apiBaseUrl + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const { status } = response;
+    if (status === 401) await clearMatchingToken(token);
+
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(await response.text());
+    } catch {
+      throw unreadableBodyError(status);
+    }
+
+    const needsPairing =
+      status === 401 || (status === 403 && isObject(parsed) && parsed.needs_pairing === true);
+    if (status === 403 && needsPairing) await clearMatchingToken(token);
+    if (status >= 200 && status < 300) return parsed as T;
+    throw new ApiError(failureMessage(status, parsed, needsPairing), status, parsed);
+  } catch (error) {
+    if (controller.signal.aborted) throw new ApiError(MESSAGES.timeout, 0);
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}

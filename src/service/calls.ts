@@ -1,0 +1,86 @@
+import { apiRequest } from './apiRequest';
+import type {
+  CheckInResult,
+  CheckoutSearchResult,
+  FamilySearchResult,
+  Id,
+  LabelJob,
+  LookupResult,
+  PairResult,
+  RegistrationRequest,
+  StationDetails,
+} from './types';
+
+// Ids and tokens are inserted as one path segment: whatever they hold, they
+// cannot change which path is called.
+const segment = (value: Id) => encodeURIComponent(String(value));
+const stationPath = (stationId: Id, rest = '') => `/checkin/stations/${segment(stationId)}${rest}`;
+
+export interface CheckInRequest {
+  guardian_id: Id;
+  children: { person_id: Id; location_id: Id; notes: null }[];
+  is_guest: false;
+  pre_check_in_token?: string;
+}
+
+export function lookup(code: string) {
+  return apiRequest<LookupResult>('/checkin/lookup', { method: 'POST', body: { code } });
+}
+
+export function pair(stationId: Id, code: string, accessCode: string | null, deviceLabel: string) {
+  return apiRequest<PairResult>('/checkin/pair', {
+    method: 'POST',
+    body: { station_id: stationId, code, access_code: accessCode, device_label: deviceLabel },
+  });
+}
+
+export function getStation(token: string, stationId: Id) {
+  return apiRequest<StationDetails>(stationPath(stationId), { token });
+}
+
+export function searchFamilies(token: string, stationId: Id, query: string) {
+  return apiRequest<FamilySearchResult>(stationPath(stationId, '/search'), {
+    method: 'POST',
+    token,
+    body: { query },
+  });
+}
+
+export function checkIn(token: string, stationId: Id, request: CheckInRequest) {
+  const { guardian_id, children, is_guest, pre_check_in_token } = request;
+  const body: Record<string, unknown> = { guardian_id, children, is_guest };
+  if (pre_check_in_token) body.pre_check_in_token = pre_check_in_token;
+  return apiRequest<CheckInResult>(stationPath(stationId, '/checkin'), {
+    method: 'POST',
+    token,
+    body,
+  });
+}
+
+export function getLabels(labelsToken: string) {
+  return apiRequest<LabelJob>(`/checkin/labels/${segment(labelsToken)}`);
+}
+
+export function checkoutSearch(token: string, stationId: Id, query: string) {
+  return apiRequest<CheckoutSearchResult>(stationPath(stationId, '/checkout'), {
+    method: 'POST',
+    token,
+    body: { query },
+  });
+}
+
+export function checkoutConfirm(token: string, stationId: Id, securityCode: string, checkInIds: Id[]) {
+  return apiRequest<unknown>(stationPath(stationId, '/checkout/confirm'), {
+    method: 'POST',
+    token,
+    body: { security_code: securityCode, check_in_ids: checkInIds },
+  });
+}
+
+export function registerFamily(token: string, stationId: Id, request: RegistrationRequest) {
+  return apiRequest<unknown>(stationPath(stationId, '/register'), {
+    method: 'POST',
+    token,
+    body: { ...request },
+  });
+}

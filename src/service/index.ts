@@ -1,0 +1,16 @@
+export * from './types';
+export { ApiError } from './ApiError';
+export { apiRequest, type ApiRequestOptions } from './apiRequest';
+export { onDeviceUnauthorized } from './unauthorized';
+export {
+  checkIn,
+  checkoutConfirm,
+  checkoutSearch,
+  getLabels,
+  getStation,
+  lookup,
+  pair,
+  registerFamily,
+  searchFamilies,
+  type CheckInRequest,
+} from './calls';
