@@ -1,0 +1,72 @@
+// The screens' handle on the one stack. Screens import this module directly
+// (not the app index) so that loading a screen never loads the navigator.
+import {
+  createNavigationContainerRef,
+  useNavigation,
+  useRoute,
+  type RouteProp,
+} from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import type { CheckInResult, Id, Station, Workspace } from '../service';
+
+export type RootStackParamList = {
+  Lookup: undefined;
+  StationPicker: { workspace: Workspace; stations: Station[]; code: string };
+  Pair: { workspace: Workspace; station: Station; stations?: Station[]; code?: string };
+  Kiosk: undefined;
+  Success: Pick<CheckInResult, 'security_code' | 'labels_token' | 'children' | 'event_name'>;
+  Checkout: { initialQuery?: string } | undefined;
+  Register: { guardian_id?: Id; family_last_name?: string; as_friend?: true } | undefined;
+  PrinterSettings: { setup?: true; focus?: 'station' | 'printer' } | undefined;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** A route with its parameters, as the stack holds it. */
+export type AppRoute = {
+  [N in RouteName]: { name: N; params?: RootStackParamList[N] };
+}[RouteName];
+
+type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+/** The stack as one route list, replacing every open screen. */
+export function resetState(routes: AppRoute[]) {
+  return { index: routes.length - 1, routes };
+}
+
+export interface AppNavigation {
+  /** Pushes the route, or goes back to it when a route of that name is open. */
+  navigate<N extends RouteName>(name: N, params?: RootStackParamList[N]): void;
+  goBack(): void;
+  canGoBack(): boolean;
+  reset(...routes: AppRoute[]): void;
+}
+
+export function navigateWithin(navigation: StackNavigation, name: RouteName, params?: object): void {
+  const open = navigation.getState().routes.some((route) => route.name === name);
+  if (open) navigation.popTo(name as never);
+  else navigation.push(name as never, params as never);
+}
+
+export function useAppNavigation(): AppNavigation {
+  const navigation = useNavigation<StackNavigation>();
+  return useMemo(
+    () => ({
+      navigate: (name, params) => navigateWithin(navigation, name, params),
+      goBack: () => navigation.goBack(),
+      canGoBack: () => navigation.canGoBack(),
+      reset: (...routes) => navigation.reset(resetState(routes)),
+    }),
+    [navigation],
+  );
+}
+
+export function useRouteParams<N extends RouteName>(): RootStackParamList[N] {
+  return useRoute<RouteProp<RootStackParamList, N>>().params as RootStackParamList[N];
+}
+
+export { useFocusEffect } from '@react-navigation/native';
