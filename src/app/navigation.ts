@@ -46,7 +46,11 @@ export interface AppNavigation {
   reset(...routes: AppRoute[]): void;
 }
 
-export function navigateWithin(navigation: StackNavigation, name: RouteName, params?: object): void {
+export function navigateWithin(
+  navigation: StackNavigation,
+  name: RouteName,
+  params?: object,
+): void {
   const open = navigation.getState().routes.some((route) => route.name === name);
   if (open) navigation.popTo(name as never);
   else navigation.push(name as never, params as never);

@@ -5,7 +5,8 @@ import type { AppRoute } from './navigation';
 export function repairingRoute(state: DeviceState): AppRoute {
   const { workspace, station, stations } = state;
   if (!workspace || !station) return { name: 'Lookup' };
-  const params = stations && stations.length > 0 ? { workspace, station, stations } : { workspace, station };
+  const params =
+    stations && stations.length > 0 ? { workspace, station, stations } : { workspace, station };
   return { name: 'Pair', params };
 }
 

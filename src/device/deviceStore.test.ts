@@ -4,7 +4,13 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { memorySecureStore, secureEntries } from '../test/memorySecureStore';
 import { DEVICE_STATE_KEY } from './deviceState';
 import { addDeviceStateListener, resetDeviceStoreForTests } from './deviceStore';
-import { clearDeviceState, defaultDeviceState, loadDeviceState, saveDeviceState, useDeviceStore } from '.';
+import {
+  clearDeviceState,
+  defaultDeviceState,
+  loadDeviceState,
+  saveDeviceState,
+  useDeviceStore,
+} from '.';
 
 const station = { id: 5, name: 'Main Lobby', extra_member: { kept: true } };
 const workspace = { id: 'w1', name: 'Riverside Kids' };
@@ -42,7 +48,12 @@ describe('loading', () => {
 
   it('reads the token from credential storage and the rest, unchanged, from the text', async () => {
     await saveDeviceState(paired);
-    expect(JSON.parse((await storedText()) ?? '')).toEqual({ station, workspace, printer, stations: [station] });
+    expect(JSON.parse((await storedText()) ?? '')).toEqual({
+      station,
+      workspace,
+      printer,
+      stations: [station],
+    });
     resetDeviceStoreForTests();
     await expect(loadDeviceState()).resolves.toEqual(paired);
   });
@@ -61,12 +72,15 @@ describe('loading', () => {
     expect((await loadDeviceState()).device_token).toBe('new');
   });
 
-  it.each(['not json', '[1,2]', '"text"'])('fails a first load of %j and reads storage again next time', async (text) => {
-    await AsyncStorage.setItem(DEVICE_STATE_KEY, text);
-    await expect(loadDeviceState()).rejects.toThrow();
-    await AsyncStorage.removeItem(DEVICE_STATE_KEY);
-    await expect(loadDeviceState()).resolves.toEqual(defaultDeviceState());
-  });
+  it.each(['not json', '[1,2]', '"text"'])(
+    'fails a first load of %j and reads storage again next time',
+    async (text) => {
+      await AsyncStorage.setItem(DEVICE_STATE_KEY, text);
+      await expect(loadDeviceState()).rejects.toThrow();
+      await AsyncStorage.removeItem(DEVICE_STATE_KEY);
+      await expect(loadDeviceState()).resolves.toEqual(defaultDeviceState());
+    },
+  );
 });
 
 describe('saving and clearing', () => {
@@ -122,7 +136,12 @@ describe('useDeviceStore', () => {
     await act(async () => {
       saving = a.result.current.save({ printer: null });
     });
-    expect(b.result.current).toMatchObject({ printer: null, device_token: 'tok', station, workspace });
+    expect(b.result.current).toMatchObject({
+      printer: null,
+      device_token: 'tok',
+      station,
+      workspace,
+    });
     finishWrite();
     await act(() => saving);
     expect(JSON.parse((await storedText()) ?? '')).toMatchObject({ printer: null, station });

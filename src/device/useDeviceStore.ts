@@ -41,5 +41,11 @@ export function useDeviceStore(): DeviceStoreBinding {
     };
   }, []);
 
-  return { ...state, loading, isPaired: isPairedRecord(state), save: saveDeviceFields, clear: clearDeviceState };
+  return {
+    ...state,
+    loading,
+    isPaired: isPairedRecord(state),
+    save: saveDeviceFields,
+    clear: clearDeviceState,
+  };
 }

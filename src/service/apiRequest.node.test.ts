@@ -60,7 +60,12 @@ describe('apiRequest outcomes', () => {
     ['/html', 200, 'The server could not respond. Please try again.', undefined],
     ['/401-text', 401, 'This device needs to be paired again.', undefined],
     ['/401', 401, 'This device needs to be paired again.', { error: 'Unknown device' }],
-    ['/403-pair', 403, 'This device needs to be paired again.', { error: 'Unpaired', needs_pairing: true }],
+    [
+      '/403-pair',
+      403,
+      'This device needs to be paired again.',
+      { error: 'Unpaired', needs_pairing: true },
+    ],
     ['/403-text-true', 403, 'Other station', { error: 'Other station', needs_pairing: 'true' }],
     ['/403-html', 403, 'The server could not respond. Please try again.', undefined],
     ['/429-text', 429, 'Too many requests. Please wait and try again.', undefined],
@@ -100,7 +105,10 @@ describe('apiRequest headers and paths', () => {
     await apiRequest('/ok', { token: 'tok-1', method: 'POST', body: { query: 'smith' } });
     const [get, post] = server.requests;
     expect(get).toMatchObject({ method: 'GET', body: '' });
-    expect(get?.headers).toMatchObject({ accept: 'application/json', 'content-type': 'application/json' });
+    expect(get?.headers).toMatchObject({
+      accept: 'application/json',
+      'content-type': 'application/json',
+    });
     expect(get?.headers.authorization).toBeUndefined();
     expect(post).toMatchObject({ method: 'POST', body: '{"query":"smith"}' });
     expect(post?.headers.authorization).toBe('Bearer tok-1');
@@ -120,15 +128,18 @@ describe('apiRequest headers and paths', () => {
 });
 
 describe('rejected device token', () => {
-  it.each(['/401', '/401-text', '/403-pair'])('%s with the stored token clears it and calls listeners', async (path) => {
-    const listener = jest.fn();
-    const remove = onDeviceUnauthorized(listener);
-    await failure(path, 'tok-1');
-    remove();
-    expect(listener).toHaveBeenCalledTimes(1);
-    expect(await loadDeviceState()).toMatchObject({ device_token: '', station: STATION });
-    expect(secureEntries.size).toBe(0);
-  });
+  it.each(['/401', '/401-text', '/403-pair'])(
+    '%s with the stored token clears it and calls listeners',
+    async (path) => {
+      const listener = jest.fn();
+      const remove = onDeviceUnauthorized(listener);
+      await failure(path, 'tok-1');
+      remove();
+      expect(listener).toHaveBeenCalledTimes(1);
+      expect(await loadDeviceState()).toMatchObject({ device_token: '', station: STATION });
+      expect(secureEntries.size).toBe(0);
+    },
+  );
 
   it.each([
     ['no token', undefined],
@@ -167,7 +178,9 @@ describe('rejected device token', () => {
     removeFirst();
     removeFirst();
     removeSecond();
-    expect(errors.map((e) => e.message)).toEqual(Array(3).fill('This device needs to be paired again.'));
+    expect(errors.map((e) => e.message)).toEqual(
+      Array(3).fill('This device needs to be paired again.'),
+    );
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
   });

@@ -69,7 +69,12 @@ export function checkoutSearch(token: string, stationId: Id, query: string) {
   });
 }
 
-export function checkoutConfirm(token: string, stationId: Id, securityCode: string, checkInIds: Id[]) {
+export function checkoutConfirm(
+  token: string,
+  stationId: Id,
+  securityCode: string,
+  checkInIds: Id[],
+) {
   return apiRequest<unknown>(stationPath(stationId, '/checkout/confirm'), {
     method: 'POST',
     token,

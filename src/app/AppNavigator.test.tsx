@@ -1,0 +1,151 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { defaultDeviceState, saveDeviceState, type DeviceState } from '../device';
+import { resetDeviceStoreForTests } from '../device/deviceStore';
+import { notifyDeviceUnauthorized } from '../service/unauthorized';
+import { AppNavigator } from './AppNavigator';
+import { navigationRef, type AppNavigation, type RouteName } from './navigation';
+import { initialRouteFor, repairingRoute } from './repairing';
+import { ROUTES } from './routes';
+
+// Each screen hands out its stack handle so a test can act as that screen.
+const handles: Partial<Record<RouteName, AppNavigation>> = {};
+jest.mock('../screens', () => {
+  const { Text } = require('react-native');
+  const { useAppNavigation } = require('./navigation');
+  const screen = (name: string) =>
+    function TestScreen() {
+      handles[name as RouteName] = useAppNavigation();
+      return <Text>{`${name} screen`}</Text>;
+    };
+  const names = [
+    'Lookup',
+    'StationPicker',
+    'Pair',
+    'Kiosk',
+    'Success',
+    'Checkout',
+    'Register',
+    'PrinterSettings',
+  ];
+  return Object.fromEntries(names.map((n) => [`${n}Screen`, screen(n)]));
+});
+
+const workspace = { id: 1, name: 'Riverside Kids' };
+const station = { id: 5, name: 'Main Lobby' };
+const stack = () =>
+  navigationRef.getRootState().routes.map(({ name, params }) => ({ name, params }));
+const record = (fields: Partial<DeviceState>): DeviceState => ({
+  ...defaultDeviceState(),
+  ...fields,
+});
+
+beforeEach(() => resetDeviceStoreForTests());
+
+describe('route table', () => {
+  it('registers the eight routes in order, only the confirmation fading in', () => {
+    expect(ROUTES.map((r) => r.name)).toEqual([
+      'Lookup',
+      'StationPicker',
+      'Pair',
+      'Kiosk',
+      'Success',
+      'Checkout',
+      'Register',
+      'PrinterSettings',
+    ]);
+    expect(ROUTES.filter((r) => r.animation === 'fade').map((r) => r.name)).toEqual(['Success']);
+  });
+});
+
+describe('start-up and re-pairing decisions', () => {
+  it.each([
+    ['token and station', record({ device_token: 't', station }), 'Kiosk'],
+    ['token without station', record({ device_token: 't' }), 'Lookup'],
+    ['station with emptied token', record({ station, workspace }), 'Lookup'],
+    ['nothing', record({}), 'Lookup'],
+  ])('a record with %s starts at %s', (_case, state, route) => {
+    expect(initialRouteFor(state)).toBe(route);
+  });
+
+  it.each([
+    [
+      'workspace, station and stations',
+      record({ workspace, station, stations: [station] }),
+      { name: 'Pair', params: { workspace, station, stations: [station] } },
+    ],
+    [
+      'workspace and station only',
+      record({ workspace, station, stations: [] }),
+      { name: 'Pair', params: { workspace, station } },
+    ],
+    ['no workspace', record({ station }), { name: 'Lookup' }],
+    ['no station', record({ workspace }), { name: 'Lookup' }],
+  ])('a rejected token with %s resets to the right route', (_case, state, route) => {
+    expect(repairingRoute(state)).toEqual(route);
+  });
+});
+
+describe('AppNavigator', () => {
+  it('navigating to an open route goes back to it, so the kiosk is never stacked twice', async () => {
+    render(<AppNavigator initialRoute="Kiosk" />);
+    await screen.findByText('Kiosk screen');
+    const success = {
+      security_code: 'K7PX',
+      labels_token: 'l',
+      children: [],
+      event_name: 'Sunday',
+    };
+    for (let round = 0; round < 2; round += 1) {
+      act(() => handles.Kiosk?.navigate('Success', success));
+      await screen.findByText('Success screen');
+      expect(stack()).toEqual([
+        { name: 'Kiosk', params: undefined },
+        { name: 'Success', params: success },
+      ]);
+      act(() => handles.Success?.navigate('Kiosk'));
+      expect(stack()).toEqual([{ name: 'Kiosk', params: undefined }]);
+    }
+  });
+
+  it('goes back, and resets to exactly the routes given', async () => {
+    render(<AppNavigator initialRoute="Lookup" />);
+    await screen.findByText('Lookup screen');
+    expect(handles.Lookup?.canGoBack()).toBe(false);
+    act(() =>
+      handles.Lookup?.navigate('StationPicker', { workspace, stations: [station], code: '246810' }),
+    );
+    expect(handles.StationPicker?.canGoBack()).toBe(true);
+    act(() => handles.StationPicker?.goBack());
+    expect(stack().map((r) => r.name)).toEqual(['Lookup']);
+    act(() => handles.Lookup?.reset({ name: 'PrinterSettings', params: { setup: true } }));
+    expect(stack()).toEqual([{ name: 'PrinterSettings', params: { setup: true } }]);
+  });
+
+  it.each([
+    [
+      'with workspace and station',
+      record({ workspace, station, stations: [station] }),
+      [{ name: 'Pair', params: { workspace, station, stations: [station] } }],
+    ],
+    ['without a station', record({ workspace }), [{ name: 'Lookup', params: undefined }]],
+  ])(
+    'a rejected token %s replaces the whole stack by one route',
+    async (_case, state, expected) => {
+      await saveDeviceState(state);
+      render(<AppNavigator initialRoute="Kiosk" />);
+      await screen.findByText('Kiosk screen');
+      act(() => handles.Kiosk?.navigate('Checkout'));
+      await act(async () => notifyDeviceUnauthorized());
+      expect(stack()).toEqual(expected);
+    },
+  );
+
+  it('stops listening for rejected tokens once it closes', async () => {
+    const view = render(<AppNavigator initialRoute="Kiosk" />);
+    await screen.findByText('Kiosk screen');
+    view.unmount();
+    await act(async () => notifyDeviceUnauthorized());
+    expect(navigationRef.isReady()).toBe(false);
+  });
+});
