@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from './secureStorage.types';
+import type { SecureStorage } from './secureStorageTypes';
 
 export const secureStorage = {
   getItem: (key) => SecureStore.getItemAsync(key),

@@ -1,13 +1,17 @@
-import type { SecureStorage } from './secureStorage.types';
+import type { SecureStorage } from './secureStorageTypes';
 
 // Browsers have no keystore: values are sealed with AES-GCM under a key that
 // WebCrypto keeps non-extractable in IndexedDB, and only the ciphertext goes to
 // localStorage. Script on the page can still use the key, but nothing readable
 // is at rest.
-const DB_NAME = 'checkin-secure-storage';
-const DB_STORE = 'keys';
-const KEY_ID = 'device-key';
-const PREFIX = 'secure:';
+// Exported for the browser tests, which seed a paired record the same way.
+export const SEALED_STORAGE = {
+  dbName: 'checkin-secure-storage',
+  dbStore: 'keys',
+  keyId: 'device-key',
+  prefix: 'secure:',
+} as const;
+const { dbName: DB_NAME, dbStore: DB_STORE, keyId: KEY_ID, prefix: PREFIX } = SEALED_STORAGE;
 
 type Sealed = { iv: string; data: string };
 
