@@ -1,0 +1,85 @@
+import type { LabelJob } from '../service/types';
+import { getDesktop, type DesktopHostPrinter } from './desktopHost';
+import { buildLabelHtml, labelPageSize } from './labelDocument';
+import { TEST_LABEL } from './testLabels';
+import type { PrinterDriver, PrinterInfo, PrinterStatus, SavedPrinter } from './types';
+
+const ID_PREFIX = 'desktop:';
+export const DESKTOP_REJECTED_MESSAGE = 'The printer did not accept the labels.';
+
+function hostPrinterName(id: string): string | null {
+  return id.startsWith(ID_PREFIX) ? id.slice(ID_PREFIX.length) : null;
+}
+
+/** Default printers first, then by display name in the user's collation order. */
+export function sortHostPrinters(printers: readonly DesktopHostPrinter[]): DesktopHostPrinter[] {
+  return [...printers].sort((a, b) => {
+    const byDefault = Number(b.isDefault === true) - Number(a.isDefault === true);
+    return byDefault !== 0 ? byDefault : (a.displayName ?? '').localeCompare(b.displayName ?? '');
+  });
+}
+
+/** Prints on the printers of a desktop host; the only driver under one. */
+export class DesktopDriver implements PrinterDriver {
+  readonly brand = 'system';
+  private deviceName: string | null = null;
+
+  async discover(): Promise<PrinterInfo[]> {
+    const host = getDesktop();
+    if (!host) return [];
+    const printers = await host.listPrinters();
+    return sortHostPrinters(printers).map((printer) => ({
+      id: `${ID_PREFIX}${printer.name}`,
+      name: printer.displayName ? printer.displayName : printer.name,
+      brand: 'system',
+      transport: 'system',
+      status: 'ready' as const,
+    }));
+  }
+
+  async connect(printer: PrinterInfo): Promise<boolean> {
+    this.deviceName = hostPrinterName(printer.id);
+    return true;
+  }
+
+  connectedName(): null {
+    return null;
+  }
+
+  persistUrl(): string | null {
+    return this.deviceName;
+  }
+
+  restore(saved: SavedPrinter): void {
+    this.deviceName = saved.url ? saved.url : hostPrinterName(saved.id);
+  }
+
+  printLabels(job: LabelJob): Promise<boolean> {
+    return this.print(job);
+  }
+
+  printTest(): Promise<boolean> {
+    return this.print(TEST_LABEL);
+  }
+
+  private async print(job: LabelJob): Promise<boolean> {
+    const host = getDesktop();
+    if (!host) return false;
+    const { pageW, pageH } = labelPageSize(job);
+    const result = await host.printHtml(buildLabelHtml(job), {
+      deviceName: this.deviceName,
+      widthMm: pageW,
+      heightMm: pageH,
+    });
+    if (result?.ok === true) return true;
+    throw new Error(result?.error ? result.error : DESKTOP_REJECTED_MESSAGE);
+  }
+
+  async status(): Promise<PrinterStatus> {
+    return 'ready';
+  }
+
+  async disconnect(): Promise<void> {
+    this.deviceName = null;
+  }
+}

@@ -1,0 +1,114 @@
+import type { LabelJob } from '../service/types';
+import type { PrinterDriver, PrinterInfo, PrinterStatus, SavedPrinter } from './types';
+
+/**
+ * Owns the drivers (by brand, in order of first registration) and the active
+ * printer. `activeDriver` and `activePrinter` change together, only through
+ * `connect`, `restore` and `disconnect`.
+ */
+export class LabelPrinterManager {
+  private readonly drivers = new Map<string, PrinterDriver>();
+  private activeDriver: PrinterDriver | null = null;
+  private activePrinter: PrinterInfo | null = null;
+
+  /** A driver for a brand already present takes the earlier one's place. */
+  registerDriver(driver: PrinterDriver): void {
+    this.drivers.set(driver.brand, driver);
+  }
+
+  getDriver(brand: string): PrinterDriver | undefined {
+    return this.drivers.get(brand);
+  }
+
+  registeredBrands(): string[] {
+    return [...this.drivers.keys()];
+  }
+
+  /** Drivers run one after another; one that fails contributes nothing. */
+  async discoverAll(): Promise<PrinterInfo[]> {
+    const printers: PrinterInfo[] = [];
+    for (const driver of this.drivers.values()) {
+      try {
+        printers.push(...(await driver.discover()));
+      } catch {
+        // a driver that cannot look now lists nothing
+      }
+    }
+    return printers;
+  }
+
+  async connect(printer: PrinterInfo): Promise<boolean> {
+    const driver = this.drivers.get(printer.brand);
+    if (!driver) return false;
+    const accepted = await driver.connect(printer);
+    if (accepted) {
+      const name = driver.connectedName?.();
+      this.activeDriver = driver;
+      this.activePrinter = name ? { ...printer, name } : printer;
+    }
+    return accepted;
+  }
+
+  private get printDriver(): PrinterDriver {
+    const driver = this.activeDriver ?? this.drivers.get('system');
+    if (!driver) throw new Error('No printer driver is registered.');
+    return driver;
+  }
+
+  async printLabels(job: LabelJob): Promise<boolean> {
+    return this.printDriver.printLabels(job);
+  }
+
+  async printTest(): Promise<boolean> {
+    return this.printDriver.printTest();
+  }
+
+  /** Makes a saved printer active again; no native call is made. */
+  restore(saved: SavedPrinter): void {
+    const driver = this.drivers.get(saved.brand);
+    if (!driver) return;
+    driver.restore?.(saved);
+    this.activeDriver = driver;
+    this.activePrinter = {
+      id: saved.id,
+      name: saved.name,
+      brand: saved.brand,
+      transport: saved.transport,
+      status: 'ready',
+    };
+  }
+
+  getPersistable(): SavedPrinter | null {
+    const driver = this.activeDriver;
+    const printer = this.activePrinter;
+    if (!driver || !printer) return null;
+    const url = driver.persistUrl?.();
+    const saved: SavedPrinter = {
+      id: printer.id,
+      name: printer.name,
+      brand: printer.brand,
+      transport: printer.transport,
+    };
+    if (url) saved.url = url;
+    return saved;
+  }
+
+  async status(): Promise<PrinterStatus> {
+    return this.activeDriver ? this.activeDriver.status() : 'offline';
+  }
+
+  getActivePrinter(): PrinterInfo | null {
+    return this.activePrinter;
+  }
+
+  isConnected(): boolean {
+    return this.activeDriver !== null;
+  }
+
+  async disconnect(): Promise<void> {
+    if (!this.activeDriver) return;
+    await this.activeDriver.disconnect();
+    this.activeDriver = null;
+    this.activePrinter = null;
+  }
+}

@@ -1,0 +1,173 @@
+// The label document: one page per child plus a parent receipt, laid out for
+// continuous tape W mm wide. Pure text building, no platform imports, so the
+// browser checks and the preview script can load it too.
+import type { LabelChild, LabelJob } from '../service/types';
+
+export const DEFAULT_TAPE_WIDTH_MM = 62;
+export const PRINTED_PAGE_HEIGHT_MM = 104.6;
+export const POINTS_PER_MM = 72 / 25.4;
+
+export interface LabelPageSize {
+  pageW: number;
+  pageH: number;
+}
+
+export function escapeHtml(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return String(value)
+    .replace(/&/g, '&amp;')
+    .replace(/</g, '&lt;')
+    .replace(/>/g, '&gt;')
+    .replace(/"/g, '&quot;');
+}
+
+function tapeWidth(job: LabelJob): number {
+  const width: unknown = job.paper?.width_mm;
+  return typeof width === 'number' && Number.isFinite(width) && width > 0
+    ? width
+    : DEFAULT_TAPE_WIDTH_MM;
+}
+
+export function labelPageSize(job: LabelJob): LabelPageSize {
+  return { pageW: tapeWidth(job), pageH: PRINTED_PAGE_HEIGHT_MM };
+}
+
+/** Millimetres to whole points, halves upward. */
+export function mmToPoints(mm: number): number {
+  return Math.round(mm * POINTS_PER_MM);
+}
+
+function styleRules(w: number): [string, string][] {
+  // String(number) is the shortest decimal form: 62, 62.5.
+  const W = String(w);
+  return [
+    ['@page', `size:${W}mm 104.6mm;margin:0`],
+    ['*', 'box-sizing:border-box;margin:0;padding:0'],
+    ['html,body', 'background:#fff'],
+    ['body', "font-family:'Helvetica Neue',Arial,sans-serif;color:#000"],
+    [
+      '.page',
+      `width:${W}mm;height:101.6mm;position:relative;overflow:hidden;page-break-after:always`,
+    ],
+    ['.page:last-child', 'page-break-after:auto'],
+    [
+      '.label',
+      'position:absolute;top:50%;left:50%;width:101.6mm;height:57.15mm;' +
+        'transform:translate(-50%,-50%) rotate(90deg);transform-origin:center;' +
+        'padding:12px 16px 8px;background:#fff;display:flex;flex-direction:column;overflow:hidden',
+    ],
+    ['.label-first', 'font-size:28px;font-weight:800;line-height:1.1'],
+    ['.label-last', 'font-size:16px;font-weight:600;line-height:1.2;margin-top:1px'],
+    ['.label-divider', 'border:none;border-top:2px solid #000;margin:6px 0'],
+    [
+      '.label-middle',
+      'display:flex;align-items:center;justify-content:space-between;gap:8px;margin-bottom:4px',
+    ],
+    ['.label-code', 'font-size:36px;font-weight:900;letter-spacing:.08em;line-height:1'],
+    [
+      '.label-allergies',
+      'font-size:11px;color:#333;text-align:right;max-width:55%;line-height:1.3',
+    ],
+    ['.label-allergies--alert', 'font-weight:700;color:#b91c1c'],
+    [
+      '.label-nameline',
+      'display:flex;justify-content:space-between;align-items:baseline;gap:10px;margin-top:1px',
+    ],
+    ['.label-room', 'font-size:14px;font-weight:700;text-align:right;white-space:nowrap'],
+    [
+      '.label-bottom',
+      'font-size:8px;color:#555;text-align:center;border-top:1px solid #ddd;' +
+        'padding-top:4px;margin-top:auto',
+    ],
+    ['.label--receipt', 'background:#fff'],
+    ['.receipt-kids', 'font-size:13px;font-weight:600;text-align:center;margin:4px 0'],
+    [
+      '.receipt-pickup',
+      'font-size:11px;font-weight:700;text-transform:uppercase;letter-spacing:.06em;' +
+        'text-align:center;border-top:1px dashed #999;padding-top:6px;margin-top:auto',
+    ],
+  ];
+}
+
+export function hasAllergyNote(allergies: unknown): allergies is string {
+  return (
+    typeof allergies === 'string' && allergies !== '' && allergies.trim().toLowerCase() !== 'none'
+  );
+}
+
+function eventLine(job: LabelJob): string {
+  return `${escapeHtml(job.event_name)} &middot; ${escapeHtml(job.event_time)}`;
+}
+
+function childLabel(job: LabelJob, child: LabelChild): string {
+  const allergies = hasAllergyNote(child.allergies)
+    ? `<div class="label-allergies label-allergies--alert">${escapeHtml(child.allergies)}</div>`
+    : '';
+  return (
+    '<div class="page"><div class="label">' +
+    `<div class="label-first">${escapeHtml(child.first_name)}</div>` +
+    '<div class="label-nameline">' +
+    `<span class="label-last">${escapeHtml(child.last_name)}</span>` +
+    `<span class="label-room">${escapeHtml(child.location_name)}</span>` +
+    '</div>' +
+    '<hr class="label-divider">' +
+    `<div class="label-middle"><div class="label-code">${escapeHtml(job.security_code)}</div>${allergies}</div>` +
+    `<div class="label-bottom">${eventLine(job)}</div>` +
+    '</div></div>'
+  );
+}
+
+export function receiptRooms(children: readonly LabelChild[]): string {
+  const rooms: string[] = [];
+  for (const child of children) {
+    const room = child.location_name;
+    if (room === undefined || room === null || room === '') continue;
+    const text = String(room);
+    if (!rooms.includes(text)) rooms.push(text);
+  }
+  return rooms.join(', ');
+}
+
+export function receiptNames(children: readonly LabelChild[]): string {
+  const names: string[] = [];
+  for (const child of children) {
+    const given = child.child_name;
+    const name =
+      given !== undefined && given !== null && String(given) !== ''
+        ? String(given)
+        : `${child.first_name ?? ''} ${child.last_name ?? ''}`.trim();
+    if (name !== '') names.push(name);
+  }
+  return names.join(', ');
+}
+
+function receipt(job: LabelJob, children: readonly LabelChild[]): string {
+  return (
+    '<div class="page"><div class="label label--receipt">' +
+    '<div class="label-nameline">' +
+    '<span style="font-size:16px;font-weight:700">Parent Receipt</span>' +
+    `<span class="label-room">${escapeHtml(receiptRooms(children))}</span>` +
+    '</div>' +
+    '<hr class="label-divider">' +
+    '<div style="text-align:center;margin:4px 0">' +
+    `<div class="label-code" style="font-size:48px">${escapeHtml(job.security_code)}</div>` +
+    '</div>' +
+    `<div class="receipt-kids">${escapeHtml(receiptNames(children))}</div>` +
+    `<div class="label-bottom" style="border:none;padding:0;margin:0">${eventLine(job)}</div>` +
+    '<div class="receipt-pickup">Present this label at pickup</div>' +
+    '</div></div>'
+  );
+}
+
+export function buildLabelHtml(job: LabelJob): string {
+  const children = Array.isArray(job.children) ? job.children : [];
+  const style = styleRules(tapeWidth(job))
+    .map(([selector, declarations]) => `${selector}{${declarations}}`)
+    .join('\n');
+  const pages = children.map((child) => childLabel(job, child)).join('') + receipt(job, children);
+  return (
+    '<!DOCTYPE html>' +
+    `<html><head><meta charset="utf-8"><style>\n${style}\n</style></head>` +
+    `<body>${pages}</body></html>`
+  );
+}
