@@ -15,6 +15,7 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  globalSetup: './e2e/support/globalSetup.ts',
   timeout: 60_000,
   workers: 1,
   reporter: process.env.CI ? 'list' : 'line',

@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+
+import { SEALED_STORAGE } from '../../src/platform/secureStorage.web';
+import { E2E } from './env';
+
+export const DEVICE_KEY = 'tolvane_checkin_device';
+
+/** Facts of the reference service's demo data that the browser tests rely on. */
+export const DEMO = {
+  workspaceCode: '246810',
+  stations: { lobby: 'Main Lobby', nursery: 'Nursery Door', youth: 'Youth Hall' },
+  nurseryAccessCode: '1357',
+} as const;
+
+type Station = { id: string | number; name: string; requires_code?: boolean };
+
+async function post<T>(path: string, body: object): Promise<T> {
+  const response = await fetch(E2E.apiUrl + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify(body),
+  });
+  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  return (await response.json()) as T;
+}
+
+/** Pairs a device with the reference service directly, as the pairing screen would. */
+export async function pairThroughService(stationName: string, accessCode: string | null = null) {
+  const found = await post<{ workspace: object; stations: Station[] }>('/checkin/lookup', {
+    code: DEMO.workspaceCode,
+  });
+  const station = found.stations.find((s) => s.name === stationName);
+  if (!station) throw new Error(`No demo station named ${stationName}`);
+  const paired = await post<{ device_token: string; station: Station }>('/checkin/pair', {
+    station_id: station.id,
+    code: DEMO.workspaceCode,
+    access_code: accessCode,
+    device_label: 'android Kiosk',
+  });
+  return { ...paired, workspace: found.workspace, stations: found.stations };
+}
+
+/**
+ * Stores a device record in the page's origin as the app does: the token sealed in
+ * credential storage, everything else as text. Reload afterwards to start with it.
+ */
+export async function seedDeviceRecord(
+  page: Page,
+  record: { device_token: string; station: object; workspace?: object; stations?: object[] },
+): Promise<void> {
+  await page.goto(E2E.webUrl);
+  const { device_token: token, station, workspace = null, stations = null } = record;
+  const text = JSON.stringify({ station, workspace, printer: null, stations });
+  await page.evaluate(
+    async ({ key, text, token, sealed }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(sealed.dbName, 1);
+        open.onupgradeneeded = () => open.result.createObjectStore(sealed.dbStore);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const cryptoKey = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await new Promise<void>((resolve, reject) => {
+        const put = db.transaction(sealed.dbStore, 'readwrite').objectStore(sealed.dbStore).put(cryptoKey, sealed.keyId);
+        put.onsuccess = () => resolve();
+        put.onerror = () => reject(put.error);
+      });
+      db.close();
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = new Uint8Array(
+        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(token)),
+      );
+      const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      localStorage.setItem(sealed.prefix + key, JSON.stringify({ iv: b64(iv), data: b64(data) }));
+      localStorage.setItem(key, text);
+    },
+    { key: DEVICE_KEY, text, token, sealed: SEALED_STORAGE },
+  );
+}
+
+/** Everything the page keeps in localStorage, to check that no secret is there in plain text. */
+export function localStorageDump(page: Page): Promise<string> {
+  return page.evaluate(() => JSON.stringify({ ...localStorage }));
+}

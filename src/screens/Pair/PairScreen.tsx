@@ -1,0 +1,177 @@
+import { useRef, useState } from 'react';
+import {
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import {
+  borderRadius,
+  Button,
+  Card,
+  colors,
+  fontSize,
+  fontWeight,
+  noWebOutline,
+  spacing,
+} from '../../ui';
+import { CODE_LENGTH, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
+import { stationAccent } from '../StationPicker/stationAccent';
+import { usePairing } from './usePairing';
+
+export function PairScreen() {
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'Pair'>();
+  const { workspace, station } = params;
+  const accent = stationAccent(station, workspace);
+  const asksForCode = !params.code;
+  const requiresCode = station.requires_code === true;
+
+  const [checkInCode, setCheckInCode] = useState(params.code ?? '');
+  const [accessCode, setAccessCode] = useState('');
+  const { busy, error, setError, handlePair } = usePairing(params);
+  const accessField = useRef<TextInput>(null);
+
+  const canPair = !busy && isCompleteCode(checkInCode) && (!requiresCode || accessCode !== '');
+  const submit = () => {
+    if (canPair) void handlePair(checkInCode, accessCode);
+  };
+
+  const goBack = () => {
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ name: 'Lookup' });
+  };
+
+  const fieldStyle = [styles.field, { borderColor: accent }, noWebOutline];
+
+  return (
+    <SafeAreaView style={styles.root}>
+      <KeyboardAvoidingView
+        style={styles.root}
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+      >
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Card style={styles.card}>
+            <View style={[styles.dot, { backgroundColor: accent }]} testID="pair-accent-dot" />
+            <Text style={styles.stationName} accessibilityRole="header">
+              {station.name}
+            </Text>
+            <Text style={styles.lead}>Pair this device to this station</Text>
+
+            {asksForCode && (
+              <Field label="Check-in code">
+                <TextInput
+                  style={fieldStyle}
+                  value={checkInCode}
+                  onChangeText={(text) => {
+                    setError('');
+                    setCheckInCode(toCodeDigits(text));
+                  }}
+                  placeholder="6-digit code"
+                  placeholderTextColor={colors.gray400}
+                  keyboardType="number-pad"
+                  maxLength={CODE_LENGTH}
+                  secureTextEntry
+                  autoFocus
+                  autoComplete="off"
+                  autoCorrect={false}
+                  returnKeyType={requiresCode ? 'next' : 'done'}
+                  onSubmitEditing={() => (requiresCode ? accessField.current?.focus() : submit())}
+                  submitBehavior={requiresCode ? 'submit' : 'blurAndSubmit'}
+                  accessibilityLabel="Workspace check-in code"
+                />
+              </Field>
+            )}
+
+            {requiresCode && (
+              <Field label="Station access code">
+                <TextInput
+                  ref={accessField}
+                  style={fieldStyle}
+                  value={accessCode}
+                  onChangeText={setAccessCode}
+                  placeholder="Enter access code"
+                  placeholderTextColor={colors.gray400}
+                  secureTextEntry
+                  autoFocus={!asksForCode}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  autoComplete="off"
+                  returnKeyType="done"
+                  onSubmitEditing={submit}
+                  accessibilityLabel="Station access code"
+                />
+              </Field>
+            )}
+
+            {error !== '' && (
+              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+                {error}
+              </Text>
+            )}
+
+            <Button
+              title="Pair Device"
+              color={accent}
+              loading={busy}
+              disabled={!canPair}
+              onPress={submit}
+              style={styles.wide}
+            />
+            <Button
+              title="Back"
+              variant="ghost"
+              color={colors.gray500}
+              size="md"
+              onPress={goBack}
+              style={styles.wide}
+            />
+          </Card>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
+  );
+}
+
+function Field({ label, children }: { label: string; children: TextInputProps['children'] }) {
+  return (
+    <View style={styles.fieldBlock}>
+      <Text style={styles.label}>{label}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.gray50 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  card: { width: '100%', maxWidth: 420, alignItems: 'center', gap: spacing.md },
+  dot: { width: 16, height: 16, borderRadius: borderRadius.full },
+  stationName: {
+    fontSize: fontSize.xxl,
+    fontWeight: fontWeight.bold,
+    color: colors.black,
+    textAlign: 'center',
+  },
+  lead: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
+  fieldBlock: { alignSelf: 'stretch', gap: spacing.xs },
+  label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.gray600 },
+  field: {
+    borderWidth: 2,
+    borderRadius: borderRadius.md,
+    backgroundColor: colors.white,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.sm + 4,
+    fontSize: fontSize.input,
+    color: colors.black,
+  },
+  error: { color: colors.red600, fontSize: fontSize.md, textAlign: 'center' },
+  wide: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,53 @@
+import { useRef, useState } from 'react';
+
+import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { loadDeviceState, useDeviceStore } from '../../device';
+import { pair } from '../../service';
+import { isCompleteCode } from '../LookupScreen/checkInCode';
+
+export const DEVICE_LABEL = 'android Kiosk';
+const PAIR_FAILED = 'Failed to pair. Please try again.';
+
+type PairParams = RootStackParamList['Pair'];
+
+/** Pairs with the route's station, stores the result and leaves the pairing flow. */
+export function usePairing({ workspace, station, stations }: PairParams) {
+  const navigation = useAppNavigation();
+  const { save } = useDeviceStore();
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState('');
+  // A second press can arrive before the busy state has rendered.
+  const busyRef = useRef(false);
+
+  const handlePair = async (checkInCode: string, accessCode: string) => {
+    if (busyRef.current || !isCompleteCode(checkInCode)) return;
+    busyRef.current = true;
+    setError('');
+    setBusy(true);
+    try {
+      const result = await pair(
+        station.id,
+        checkInCode,
+        station.requires_code === true ? accessCode : null,
+        DEVICE_LABEL,
+      );
+      await save({
+        device_token: result.device_token,
+        station: result.station,
+        workspace,
+        stations: stations ?? null,
+      });
+      // The stored record, not this screen's copy: the save merged into it.
+      const { printer } = await loadDeviceState();
+      if (printer) navigation.reset({ name: 'Kiosk' });
+      else navigation.reset({ name: 'PrinterSettings', params: { setup: true } });
+    } catch (failure) {
+      setError(failure instanceof Error && failure.message ? failure.message : PAIR_FAILED);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return { busy, error, setError, handlePair };
+}

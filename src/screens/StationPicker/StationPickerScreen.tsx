@@ -1,0 +1,156 @@
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import {
+  borderRadius,
+  ChevronLeftIcon,
+  colors,
+  fontSize,
+  fontWeight,
+  SettingsIcon,
+  spacing,
+} from '../../ui';
+import { stationAccent } from './stationAccent';
+
+// The row's chevron is lighter than any grey of the palette.
+const CHEVRON_COLOR = '#c3ccd8';
+
+export function StationPickerScreen() {
+  const navigation = useAppNavigation();
+  const { workspace, stations, code } = useRouteParams<'StationPicker'>();
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+      <View style={styles.header}>
+        <View style={styles.headerLeft}>
+          {navigation.canGoBack() && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={12}
+              onPress={() => navigation.goBack()}
+            >
+              <ChevronLeftIcon size={24} color={colors.gray700} />
+            </Pressable>
+          )}
+          {workspace.logo_url ? (
+            <Image
+              source={{ uri: workspace.logo_url }}
+              style={styles.logo}
+              resizeMode="cover"
+              accessibilityRole="image"
+              accessibilityLabel={`${workspace.name} logo`}
+            />
+          ) : null}
+          <View style={styles.titles}>
+            <Text style={styles.title} accessibilityRole="header">
+              Check-In
+            </Text>
+            <Text style={styles.workspaceName} numberOfLines={1}>
+              {workspace.name}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Settings"
+          hitSlop={8}
+          onPress={() => navigation.navigate('PrinterSettings')}
+        >
+          <SettingsIcon size={24} color={colors.gray500} />
+        </Pressable>
+      </View>
+
+      <View style={styles.body}>
+        <Text style={styles.heading} accessibilityRole="header">
+          Choose a station
+        </Text>
+        <Text style={styles.lead}>Tap the station this device will run.</Text>
+        <FlatList
+          data={stations}
+          keyExtractor={(station) => String(station.id)}
+          showsVerticalScrollIndicator={false}
+          contentContainerStyle={styles.list}
+          renderItem={({ item: station }) => (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={station.name}
+              onPress={() => navigation.navigate('Pair', { workspace, station, stations, code })}
+              style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+            >
+              <View
+                testID={`station-dot-${String(station.id)}`}
+                style={[styles.dot, { backgroundColor: stationAccent(station, workspace) }]}
+              />
+              <Text style={styles.stationName}>{station.name}</Text>
+              <Text style={styles.chevron}>›</Text>
+            </Pressable>
+          )}
+        />
+      </View>
+
+      <Text style={styles.footer}>Powered by Tolvane</Text>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray200,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md,
+    gap: spacing.md,
+  },
+  headerLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexShrink: 1 },
+  logo: { width: 44, height: 44, borderRadius: borderRadius.md },
+  titles: { flexShrink: 1 },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.extrabold, color: colors.black },
+  workspaceName: { fontSize: fontSize.sm, color: colors.gray500 },
+  body: {
+    flex: 1,
+    width: '100%',
+    maxWidth: 620,
+    alignSelf: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xl,
+  },
+  heading: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.black },
+  lead: {
+    fontSize: fontSize.body,
+    color: colors.gray500,
+    marginTop: spacing.xs,
+    marginBottom: spacing.lg,
+  },
+  list: { gap: 12, paddingBottom: spacing.lg },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: colors.white,
+    borderRadius: borderRadius.card,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.md + 4,
+    shadowColor: '#000000',
+    shadowOffset: { width: 0, height: 1 },
+    shadowOpacity: 0.05,
+    shadowRadius: 6,
+    elevation: 2,
+  },
+  pressed: { opacity: 0.7 },
+  dot: { width: 14, height: 14, borderRadius: borderRadius.full },
+  stationName: { flex: 1, fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.black },
+  chevron: { fontSize: 28, color: CHEVRON_COLOR, lineHeight: 30 },
+  footer: {
+    textAlign: 'center',
+    fontSize: fontSize.xs,
+    color: colors.gray400,
+    paddingVertical: spacing.md,
+  },
+});
