@@ -1,0 +1,6 @@
+import type { MessageBoxHostComponent } from './messageBox.types';
+
+// Android shows its own alerts; there is nothing to mount.
+export const MessageBoxHost: MessageBoxHostComponent = function MessageBoxHost() {
+  return null;
+};
