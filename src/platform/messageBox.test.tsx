@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
+// The lint resolver reads './messageBox' as the web file; these are two variants.
+// eslint-disable-next-line import/no-duplicates
 import { showMessage as showAndroidMessage } from './messageBox';
 import type { MessageButton } from './messageBox.types';
+// eslint-disable-next-line import/no-duplicates
 import { showMessage } from './messageBox.web';
 import { MessageBoxHost } from './MessageBoxHost.web';
 import { messageQueue } from './messageBoxQueue';
