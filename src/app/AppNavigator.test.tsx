@@ -60,11 +60,11 @@ describe('route table', () => {
 
 describe('start-up and re-pairing decisions', () => {
   it.each([
-    ['token and station', record({ device_token: 't', station }), 'Kiosk'],
-    ['token without station', record({ device_token: 't' }), 'Lookup'],
-    ['station with emptied token', record({ station, workspace }), 'Lookup'],
-    ['nothing', record({}), 'Lookup'],
-  ])('a record with %s starts at %s', (_case, state, route) => {
+    ['token and station', 'Kiosk', record({ device_token: 't', station })],
+    ['token without station', 'Lookup', record({ device_token: 't' })],
+    ['station with emptied token', 'Lookup', record({ station, workspace })],
+    ['nothing', 'Lookup', record({})],
+  ])('a record with %s starts at %s', (_case, route, state) => {
     expect(initialRouteFor(state)).toBe(route);
   });
 
@@ -140,6 +140,15 @@ describe('AppNavigator', () => {
       expect(stack()).toEqual(expected);
     },
   );
+
+  it('ignores the Android back button: screens have their own way back', async () => {
+    const { DeviceEventEmitter } = require('react-native');
+    render(<AppNavigator initialRoute="Kiosk" />);
+    await screen.findByText('Kiosk screen');
+    act(() => handles.Kiosk?.navigate('Checkout'));
+    act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(stack().map((r) => r.name)).toEqual(['Kiosk', 'Checkout']);
+  });
 
   it('stops listening for rejected tokens once it closes', async () => {
     const view = render(<AppNavigator initialRoute="Kiosk" />);

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
+import { BackHandler } from 'react-native';
 
 import { loadDeviceState } from '../device';
 import { onDeviceUnauthorized } from '../service';
@@ -30,6 +31,13 @@ export function AppNavigator({ initialRoute }: AppNavigatorProps) {
       }),
     [],
   );
+
+  // Like the back swipe, Android's back button is off: every screen has its own way
+  // back, and a kiosk must not close under a family's hand.
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, []);
 
   return (
     <NavigationContainer ref={navigationRef}>
