@@ -1,5 +1,5 @@
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
+import { StatusBar } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultDeviceState, loadDeviceState, type DeviceState } from '../device';
@@ -38,7 +38,7 @@ export function App() {
   if (!initialRoute) return <BrandLoading />;
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" backgroundColor={colors.gray50} />
+      <StatusBar barStyle="dark-content" backgroundColor={colors.gray50} />
       <AppNavigator initialRoute={initialRoute} />
       <MessageBoxHost />
     </SafeAreaProvider>

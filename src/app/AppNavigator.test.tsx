@@ -34,7 +34,7 @@ jest.mock('../screens', () => {
 const workspace = { id: 1, name: 'Riverside Kids' };
 const station = { id: 5, name: 'Main Lobby' };
 const stack = () =>
-  navigationRef.getRootState().routes.map(({ name, params }) => ({ name, params }));
+  navigationRef.getRootState()!.routes.map(({ name, params }) => ({ name, params }));
 const record = (fields: Partial<DeviceState>): DeviceState => ({
   ...defaultDeviceState(),
   ...fields,

@@ -46,14 +46,18 @@ export interface AppNavigation {
   reset(...routes: AppRoute[]): void;
 }
 
+// The route name and its parameters are checked by AppNavigation's signature.
+type UntypedStack = { popTo(name: string): void; push(name: string, params?: object): void };
+
 export function navigateWithin(
   navigation: StackNavigation,
   name: RouteName,
   params?: object,
 ): void {
   const open = navigation.getState().routes.some((route) => route.name === name);
-  if (open) navigation.popTo(name as never);
-  else navigation.push(name as never, params as never);
+  const stack = navigation as unknown as UntypedStack;
+  if (open) stack.popTo(name);
+  else stack.push(name, params);
 }
 
 export function useAppNavigation(): AppNavigation {
