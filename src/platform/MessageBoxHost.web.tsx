@@ -37,7 +37,8 @@ export const MessageBoxHost: MessageBoxHostComponent = function MessageBoxHost()
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onEscape}>
+    // No fade: react-native-web traps focus and takes Escape only once a fade-in ends.
+    <Modal transparent visible animationType="none" onRequestClose={onEscape}>
       <View style={styles.backdrop}>
         <View key={box.id} style={styles.card} accessibilityRole="alert" testID="message-box">
           <Text style={styles.title} accessibilityRole="header">
