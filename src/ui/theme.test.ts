@@ -30,7 +30,6 @@ describe('fontSize.code', () => {
   function codeSizeAtWidth(width: number): number {
     let size = 0;
     // A fresh registry per case, so the tables are built again under this width.
-    /* eslint-disable @typescript-eslint/no-require-imports */
     jest.isolateModules(() => {
       const { Dimensions } = require('react-native') as { Dimensions: typeof DimensionsType };
       jest
@@ -42,7 +41,6 @@ describe('fontSize.code', () => {
         );
       size = (require('./typography') as typeof import('./typography')).fontSize.code;
     });
-    /* eslint-enable @typescript-eslint/no-require-imports */
     return size;
   }
 
