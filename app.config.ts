@@ -7,7 +7,7 @@ const config: ExpoConfig = {
   version: '0.1.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  icon: './assets/logo-white.png',
+  icon: './assets/icon.png',
   android: { package: 'org.example.checkinkiosk' },
   web: { bundler: 'metro', output: 'single' },
   plugins: ['expo-secure-store'],

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { borderRadius, Button, colors, fontSize, fontWeight, spacing, tint } from '../ui';
-import type { MessageBoxHostComponent, MessageButton } from './messageBox.types';
+import type { MessageBoxHostComponent, MessageButton } from './messageBoxTypes';
 import { messageQueue, type QueuedMessage } from './messageBoxQueue';
 
 const BUTTON_LOOK = {

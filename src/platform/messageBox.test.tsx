@@ -4,7 +4,7 @@ import { Alert } from 'react-native';
 // The lint resolver reads './messageBox' as the web file; these are two variants.
 // eslint-disable-next-line import/no-duplicates
 import { showMessage as showAndroidMessage } from './messageBox';
-import type { MessageButton } from './messageBox.types';
+import type { MessageButton } from './messageBoxTypes';
 // eslint-disable-next-line import/no-duplicates
 import { showMessage } from './messageBox.web';
 import { MessageBoxHost } from './MessageBoxHost.web';

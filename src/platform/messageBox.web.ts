@@ -1,4 +1,4 @@
-import type { ShowMessage } from './messageBox.types';
+import type { ShowMessage } from './messageBoxTypes';
 import { messageQueue } from './messageBoxQueue';
 
 // react-native-web's Alert does nothing, so boxes go to our own host.

@@ -1,4 +1,4 @@
-import { withDefaultButtons, type MessageButton } from './messageBox.types';
+import { withDefaultButtons, type MessageButton } from './messageBoxTypes';
 
 export type QueuedMessage = {
   id: number;
