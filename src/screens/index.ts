@@ -1,8 +1,8 @@
 import { routePlaceholder } from './RoutePlaceholder/RoutePlaceholder';
 
-export const LookupScreen = routePlaceholder('Lookup');
-export const StationPickerScreen = routePlaceholder('StationPicker');
-export const PairScreen = routePlaceholder('Pair');
+export { LookupScreen } from './LookupScreen/LookupScreen';
+export { StationPickerScreen } from './StationPicker/StationPickerScreen';
+export { PairScreen } from './Pair/PairScreen';
 export const KioskScreen = routePlaceholder('Kiosk');
 export const SuccessScreen = routePlaceholder('Success');
 export const CheckoutScreen = routePlaceholder('Checkout');

@@ -58,10 +58,12 @@ export function CodeInput({
                   : isCursor && { borderColor: accentColor },
               ]}
             >
-              <Text style={styles.digit}>{digit}</Text>
+              <Text style={styles.digit} testID={`code-digit-${index}`}>
+                {digit}
+              </Text>
               {isCursor && (
                 <View
-                  testID="code-cursor"
+                  testID={`code-cursor-${index}`}
                   style={[styles.cursor, { backgroundColor: accentColor }]}
                 />
               )}

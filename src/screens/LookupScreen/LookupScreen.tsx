@@ -74,6 +74,7 @@ export function LookupScreen() {
             source={require('../../../assets/wordmark.png')}
             style={styles.wordmark}
             resizeMode="contain"
+            accessible
             accessibilityRole="image"
             accessibilityLabel="Tolvane"
           />

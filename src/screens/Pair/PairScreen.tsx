@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -7,7 +7,6 @@ import {
   Text,
   TextInput,
   View,
-  type TextInputProps,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -140,7 +139,7 @@ export function PairScreen() {
   );
 }
 
-function Field({ label, children }: { label: string; children: TextInputProps['children'] }) {
+function Field({ label, children }: { label: string; children: ReactNode }) {
   return (
     <View style={styles.fieldBlock}>
       <Text style={styles.label}>{label}</Text>

@@ -39,6 +39,7 @@ export function StationPickerScreen() {
               source={{ uri: workspace.logo_url }}
               style={styles.logo}
               resizeMode="cover"
+              accessible
               accessibilityRole="image"
               accessibilityLabel={`${workspace.name} logo`}
             />
