@@ -1,0 +1,85 @@
+import cors from '@fastify/cors';
+import type { Database } from 'better-sqlite3';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import { installErrorHandling } from './errors';
+import type { ServerContext } from './routes/context';
+import { labelRoutes } from './routes/labels';
+import { pageRoutes } from './routes/pages';
+import { pairingRoutes } from './routes/pairing';
+import { stationRoutes } from './routes/station';
+
+export const API_PREFIX = '/api/v1';
+export const BODY_LIMIT = 64 * 1024;
+
+export interface ServerOptions {
+  db: Database;
+  /** Attempts a minute per client address for lookup and pair. */
+  rateLimit?: number;
+  /** Allowed browser origins; none given admits loopback origins only. */
+  corsOrigins?: string[];
+  tls?: { cert: string | Buffer; key: string | Buffer };
+  logger?: FastifyServerOptions['logger'];
+  /** The clock, so tests can move to another day. */
+  now?: () => Date;
+}
+
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
+
+export function originAllowed(origin: string, listed: readonly string[] | undefined): boolean {
+  return listed && listed.length > 0 ? listed.includes(origin) : LOOPBACK_ORIGIN.test(origin);
+}
+
+// Label tokens travel in the path: keep them out of the log.
+const redactUrl = (url: string) => url.replace(/(\/labels\/)[^/?#]+/, '$1[redacted]');
+
+function withRedaction(logger: ServerOptions['logger']): FastifyServerOptions['logger'] {
+  if (!logger) return false;
+  return {
+    ...(typeof logger === 'object' ? logger : {}),
+    serializers: {
+      req: (request: { method: string; url: string; ip?: string }) => ({
+        method: request.method,
+        url: redactUrl(request.url),
+        remoteAddress: request.ip,
+      }),
+    },
+  };
+}
+
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const context: ServerContext = {
+    db: options.db,
+    now: options.now ?? (() => new Date()),
+    rateLimit: options.rateLimit ?? 10,
+  };
+  const app = Fastify({
+    logger: withRedaction(options.logger),
+    bodyLimit: BODY_LIMIT,
+    ...(options.tls ? { https: options.tls } : {}),
+    // Bodies are taken as sent: "5" is not the id 5, "true" not a boolean.
+    ajv: { customOptions: { coerceTypes: false } },
+  } as FastifyServerOptions) as unknown as FastifyInstance;
+  installErrorHandling(app);
+
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || originAllowed(origin, options.corsOrigins)),
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Retry-After'],
+    maxAge: 600,
+  });
+
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ({ ok: true }));
+      await api.register(pairingRoutes(context));
+      await api.register(stationRoutes(context));
+      await api.register(labelRoutes(context));
+    },
+    { prefix: API_PREFIX },
+  );
+  await app.register(pageRoutes);
+  return app;
+}

@@ -1,0 +1,167 @@
+import type { Database } from 'better-sqlite3';
+
+import { sql } from '../db/statements';
+import { badRequest, conflict, HttpError, notFound } from '../errors';
+import { randomCode } from '../security';
+import { localDate } from '../time';
+import { checkedInChildIds, familyChildren } from './families';
+import { createLabelJob } from './labels';
+import { isFull, occupancy, stationRooms } from './rooms';
+import type { StationRow, WorkspaceRow } from './stations';
+
+export interface CheckInBody {
+  guardian_id: number;
+  children: { person_id: number; location_id: number; notes: string | null }[];
+  is_guest: boolean;
+  pre_check_in_token?: string;
+}
+
+const CODE_ATTEMPTS = 50;
+
+/** "Sunday 9:30 AM": the moment of check-in, when the station names no event time. */
+export function eventTimeText(now: Date): string {
+  const day = now.toLocaleDateString('en-US', { weekday: 'long' });
+  const time = now.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
+  return `${day} ${time}`;
+}
+
+function freeSecurityCode(db: Database, workspaceId: number, today: string): string {
+  const taken = sql(
+    db,
+    `SELECT 1 FROM sessions s WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
+     AND EXISTS (SELECT 1 FROM check_ins c WHERE c.session_id = s.id AND c.checked_out_at IS NULL)`,
+  );
+  for (let i = 0; i < CODE_ATTEMPTS; i += 1) {
+    const code = randomCode();
+    if (!taken.get(workspaceId, today, code)) return code;
+  }
+  throw new HttpError(503, 'No security code is free right now. Please see a leader.');
+}
+
+/**
+ * Session, child check-ins and label job in one immediate transaction: every
+ * refusal is decided inside it, against the data it writes to.
+ */
+export function checkIn(
+  db: Database,
+  context: { station: StationRow; workspace: WorkspaceRow; deviceId: number | null; now: Date },
+  body: CheckInBody,
+) {
+  const { station, workspace, deviceId, now } = context;
+  const today = localDate(now);
+
+  const run = db.transaction(() => {
+    const guardian = sql(
+      db,
+      'SELECT id, family_id, first_name, last_name FROM guardians WHERE id = ? AND workspace_id = ?',
+    ).get(body.guardian_id, station.workspace_id) as
+      { id: number; family_id: number; first_name: string; last_name: string } | undefined;
+    if (!guardian) throw notFound('That family was not found. Please search again.');
+
+    const ids = body.children.map((child) => child.person_id);
+    if (new Set(ids).size !== ids.length)
+      throw badRequest('Each child can be checked in only once.');
+
+    const members = new Map(
+      (familyChildren(db, [guardian.family_id]).get(guardian.family_id) ?? []).map((c) => [
+        c.id,
+        c,
+      ]),
+    );
+    const rooms = new Map(stationRooms(db, station.id).map((room) => [room.id, room]));
+    const already = checkedInChildIds(db, ids, today);
+    const planned = body.children.map((entry) => {
+      const child = members.get(entry.person_id);
+      if (!child)
+        throw conflict('One of these children is not part of this family. Please see a leader.');
+      if (already.has(child.id)) throw conflict(`${child.first_name} is already checked in.`);
+      const room = rooms.get(entry.location_id);
+      if (!room)
+        throw conflict(
+          `${child.first_name}’s room is not open at this station. Please see a leader.`,
+        );
+      return { entry, child, room };
+    });
+
+    const taken = occupancy(db, [...rooms.keys()], today);
+    for (const { room } of planned) {
+      if (isFull(room, taken.get(room.id) ?? 0))
+        throw conflict(`${room.name} is full. Please see a leader.`);
+      taken.set(room.id, (taken.get(room.id) ?? 0) + 1);
+    }
+
+    let preCheckInId: number | null = null;
+    if (body.pre_check_in_token) {
+      const row = sql(
+        db,
+        `SELECT id FROM pre_check_ins WHERE token = ? AND family_id = ?
+         AND (expires_at IS NULL OR expires_at > ?)`,
+      ).get(body.pre_check_in_token, guardian.family_id, now.toISOString()) as
+        { id: number } | undefined;
+      if (!row) throw conflict('That pre-check-in is no longer valid. Please search by name.');
+      preCheckInId = row.id;
+    }
+
+    const securityCode = freeSecurityCode(db, station.workspace_id, today);
+    const eventName = station.event_name ?? 'Check-in';
+    const eventTime = station.event_time ?? eventTimeText(now);
+    const stamp = now.toISOString();
+    const session = sql(
+      db,
+      `INSERT INTO sessions (workspace_id, station_id, family_id, guardian_id, device_id, pre_check_in_id,
+         security_code, service_date, event_name, event_time, is_guest, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      station.workspace_id,
+      station.id,
+      guardian.family_id,
+      guardian.id,
+      deviceId,
+      preCheckInId,
+      securityCode,
+      today,
+      eventName,
+      eventTime,
+      body.is_guest ? 1 : 0,
+      stamp,
+    );
+    const sessionId = Number(session.lastInsertRowid);
+    const insertCheckIn = sql(
+      db,
+      `INSERT INTO check_ins (session_id, child_id, room_id, service_date, notes, position, checked_in_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    );
+    planned.forEach(({ entry, child, room }, position) =>
+      insertCheckIn.run(sessionId, child.id, room.id, today, entry.notes, position, stamp),
+    );
+
+    const labelsToken = createLabelJob(db, {
+      sessionId,
+      securityCode,
+      stationName: station.name,
+      logoUrl: station.logo_url ?? workspace.logo_url,
+      eventName,
+      eventTime,
+      now,
+      children: planned.map(({ child, room }) => ({
+        first_name: child.first_name,
+        last_name: child.last_name,
+        grade: child.grade,
+        allergies: child.allergies,
+        location_name: room.name,
+      })),
+    });
+
+    return {
+      security_code: securityCode,
+      labels_token: labelsToken,
+      children: planned.map(({ child, room }) => ({
+        child_name: [child.first_name, child.last_name].filter(Boolean).join(' '),
+        location_name: room.name,
+      })),
+      event_name: eventName,
+      session_id: sessionId,
+    };
+  });
+  return run.immediate();
+}

@@ -1,0 +1,125 @@
+import type { Database } from 'better-sqlite3';
+
+import { idList, sql } from '../db/statements';
+import { badRequest, conflict, forbidden, notFound } from '../errors';
+import { localDate } from '../time';
+import { classifyQuery, matchingFamilyIds } from './families';
+import type { StationRow } from './stations';
+
+const MAX_MATCHES = 20;
+
+interface OpenRow {
+  session_id: number;
+  security_code: string;
+  guardian_first: string;
+  guardian_last: string;
+  check_in_id: number;
+  child_id: number;
+  first_name: string;
+  last_name: string;
+}
+
+// Open check-ins of the day, one row per child still to be picked up.
+const OPEN_CHECK_INS = `
+  SELECT s.id AS session_id, s.security_code, g.first_name AS guardian_first, g.last_name AS guardian_last,
+         ci.id AS check_in_id, c.id AS child_id, c.first_name, c.last_name
+  FROM sessions s
+  JOIN guardians g ON g.id = s.guardian_id
+  JOIN check_ins ci ON ci.session_id = s.id AND ci.checked_out_at IS NULL
+  JOIN children c ON c.id = ci.child_id`;
+
+function toMatches(rows: OpenRow[]) {
+  const bySession = new Map<number, ReturnType<typeof newMatch>>();
+  function newMatch(row: OpenRow) {
+    return {
+      session_id: row.session_id,
+      security_code: row.security_code,
+      guardian_name: [row.guardian_first, row.guardian_last].filter(Boolean).join(' '),
+      children: [] as {
+        check_in_id: number;
+        id: number;
+        first_name: string;
+        child_name: string;
+      }[],
+    };
+  }
+  for (const row of rows) {
+    const match = bySession.get(row.session_id) ?? newMatch(row);
+    bySession.set(row.session_id, match);
+    match.children.push({
+      check_in_id: row.check_in_id,
+      id: row.child_id,
+      first_name: row.first_name,
+      child_name: [row.first_name, row.last_name].filter(Boolean).join(' '),
+    });
+  }
+  return [...bySession.values()];
+}
+
+/**
+ * A security code finds its one session ("single"); a phone number or a last
+ * name finds the families' open sessions ("select"), so the parent must still
+ * prove the pick-up with the receipt's code.
+ */
+export function checkoutSearch(db: Database, station: StationRow, query: string, now: Date) {
+  const today = localDate(now);
+  const code = query.trim().toUpperCase();
+  const single = sql(
+    db,
+    `${OPEN_CHECK_INS} WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
+     ORDER BY ci.position`,
+  ).all(station.workspace_id, today, code) as OpenRow[];
+  const [match] = toMatches(single);
+  if (match) return { found: true, mode: 'single', ...match };
+
+  const familyIds = matchingFamilyIds(db, station.workspace_id, classifyQuery(query));
+  if (familyIds.length === 0) return { found: false };
+  const rows = sql(
+    db,
+    `${OPEN_CHECK_INS} WHERE s.workspace_id = ? AND s.service_date = ?
+     AND s.family_id IN (SELECT value FROM json_each(?))
+     ORDER BY s.id, ci.position`,
+  ).all(station.workspace_id, today, idList(familyIds)) as OpenRow[];
+  const matches = toMatches(rows).slice(0, MAX_MATCHES);
+  return matches.length === 0 ? { found: false } : { found: true, mode: 'select', matches };
+}
+
+export function checkoutConfirm(
+  db: Database,
+  station: StationRow,
+  body: { security_code: string; check_in_ids: number[] },
+  now: Date,
+) {
+  const ids = body.check_in_ids;
+  if (new Set(ids).size !== ids.length)
+    throw badRequest('Each child can be checked out only once.');
+  const code = body.security_code.trim().toUpperCase();
+
+  const run = db.transaction(() => {
+    const rows = sql(
+      db,
+      `SELECT ci.id, ci.checked_out_at, c.first_name, s.security_code
+       FROM check_ins ci JOIN sessions s ON s.id = ci.session_id JOIN children c ON c.id = ci.child_id
+       WHERE ci.id IN (SELECT value FROM json_each(?)) AND s.workspace_id = ?`,
+    ).all(idList(ids), station.workspace_id) as {
+      id: number;
+      checked_out_at: string | null;
+      first_name: string;
+      security_code: string;
+    }[];
+    if (rows.length !== ids.length)
+      throw notFound('That check-in was not found. Please search again.');
+    if (rows.some((row) => row.security_code !== code)) {
+      throw forbidden('That code doesn’t match this check-in. Check your pickup receipt.');
+    }
+    const done = rows.find((row) => row.checked_out_at !== null);
+    if (done) throw conflict(`${done.first_name} is already checked out.`);
+    const update = sql(
+      db,
+      'UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = ? WHERE id = ?',
+    );
+    for (const row of rows) update.run(now.toISOString(), station.id, row.id);
+    return { checked_out: rows.length };
+  });
+  return run.immediate();
+}

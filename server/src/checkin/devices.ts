@@ -1,0 +1,88 @@
+import type { Database } from 'better-sqlite3';
+
+import { sql } from '../db/statements';
+import { forbidden, HttpError } from '../errors';
+import { randomToken, sha256 } from '../security';
+import { findStation, findWorkspace, type StationRow, type WorkspaceRow } from './stations';
+
+export interface DeviceRow {
+  id: number;
+  workspace_id: number;
+  station_id: number;
+  label: string;
+  paired_at: string;
+  last_seen_at: string | null;
+  unpaired_at: string | null;
+}
+
+/** Issues a device token; only its SHA-256 hash is stored. */
+export function createDevice(db: Database, station: StationRow, label: string, now: Date): string {
+  const token = randomToken();
+  sql(
+    db,
+    `INSERT INTO devices (workspace_id, station_id, label, token_hash, paired_at)
+     VALUES (?, ?, ?, ?, ?)`,
+  ).run(station.workspace_id, station.id, label, sha256(token), now.toISOString());
+  return token;
+}
+
+export const NOT_PAIRED = 'This device is not paired. Please pair it with a station.';
+
+export interface StationAccess {
+  device: DeviceRow;
+  station: StationRow;
+  workspace: WorkspaceRow;
+}
+
+/**
+ * 401 without a known token; 403 with `needs_pairing` for a device a leader
+ * unpaired (or whose station is gone); 403 without it for another station.
+ */
+export function authorizeStation(
+  db: Database,
+  authorization: string | undefined,
+  stationIdText: string,
+  now: Date,
+): StationAccess {
+  const match = /^Bearer ([A-Za-z0-9_-]{16,200})$/.exec(authorization?.trim() ?? '');
+  if (!match?.[1]) throw new HttpError(401, NOT_PAIRED);
+  const device = sql(db, 'SELECT * FROM devices WHERE token_hash = ?').get(sha256(match[1])) as
+    DeviceRow | undefined;
+  if (!device) throw new HttpError(401, NOT_PAIRED);
+  const station = findStation(db, device.station_id);
+  const workspace = station && findWorkspace(db, station.workspace_id);
+  if (device.unpaired_at !== null || !station || !workspace) {
+    throw forbidden('This device was unpaired. Please pair it again.', { needs_pairing: true });
+  }
+  if (String(device.station_id) !== stationIdText) {
+    throw forbidden('This device is paired with another station.');
+  }
+  // At most one write a minute per device, not one per request.
+  sql(
+    db,
+    'UPDATE devices SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at < ?)',
+  ).run(now.toISOString(), device.id, new Date(now.getTime() - 60_000).toISOString());
+  return { device, station, workspace };
+}
+
+export function listDevices(db: Database) {
+  return sql(
+    db,
+    `SELECT d.id, d.label, d.paired_at, d.last_seen_at, d.unpaired_at, s.name AS station_name
+     FROM devices d JOIN stations s ON s.id = d.station_id ORDER BY d.id`,
+  ).all() as (DeviceRow & { station_name: string })[];
+}
+
+/** Unpairs one device, or every paired one when no id is given; returns how many. */
+export function unpairDevices(db: Database, now: Date, id?: number): number {
+  const result =
+    id === undefined
+      ? sql(db, 'UPDATE devices SET unpaired_at = ? WHERE unpaired_at IS NULL').run(
+          now.toISOString(),
+        )
+      : sql(db, 'UPDATE devices SET unpaired_at = ? WHERE id = ? AND unpaired_at IS NULL').run(
+          now.toISOString(),
+          id,
+        );
+  return result.changes;
+}

@@ -1,0 +1,241 @@
+import type { Database } from 'better-sqlite3';
+
+import { idList, sql } from '../db/statements';
+import { ageInMonths, ageLabel, localDate } from '../time';
+import { isFull, occupancy, placeChild, stationRooms } from './rooms';
+
+export const MAX_FAMILIES = 20;
+const MIN_PHONE_DIGITS = 4;
+
+export interface ChildRow {
+  id: number;
+  family_id: number | null;
+  first_name: string;
+  last_name: string;
+  birthdate: string | null;
+  grade: string | null;
+  allergies: string | null;
+}
+
+interface GuardianRow {
+  id: number;
+  family_id: number;
+  first_name: string;
+  last_name: string;
+}
+
+export type SearchKind =
+  | { kind: 'phone'; reversed: string }
+  | { kind: 'email'; key: string }
+  | { kind: 'last_name'; key: string }
+  | { kind: 'none' };
+
+export const reverseDigits = (phone: string) =>
+  phone.replace(/\D/g, '').split('').reverse().join('');
+export const nameKey = (name: string) => name.trim().toLowerCase();
+export const emailKey = (email: string) => email.trim().toLowerCase();
+
+/** What a typed search means. The text only ever becomes bound values. */
+export function classifyQuery(query: string): SearchKind {
+  const text = query.trim();
+  if (text.includes('@')) return { kind: 'email', key: emailKey(text) };
+  if (/^[\d\s()+.-]+$/.test(text)) {
+    const reversed = reverseDigits(text);
+    return reversed.length >= MIN_PHONE_DIGITS ? { kind: 'phone', reversed } : { kind: 'none' };
+  }
+  if (text.length >= 2) return { kind: 'last_name', key: nameKey(text) };
+  return { kind: 'none' };
+}
+
+// Prefix searches as index ranges: the text is compared, never pattern-matched,
+// so "%" or "_" in it mean themselves.
+const PHONE_END = ':'; // the character after '9'
+const TEXT_END = '\u{10FFFF}';
+
+/** Families whose guardians match, in last-name order, at most `limit`. */
+export function matchingFamilyIds(
+  db: Database,
+  workspaceId: number,
+  search: SearchKind,
+  limit = MAX_FAMILIES,
+): number[] {
+  let rows: { family_id: number }[];
+  // Over-fetch guardians: two guardians of one family count once.
+  const fetch = limit * 3;
+  switch (search.kind) {
+    case 'phone':
+      // Stored digits reversed: "ends with the typed digits" is a prefix range.
+      rows = sql(
+        db,
+        `SELECT family_id FROM guardians WHERE workspace_id = ?
+         AND phone_digits_reversed >= ? AND phone_digits_reversed < ?
+         ORDER BY last_name_key, id LIMIT ?`,
+      ).all(workspaceId, search.reversed, search.reversed + PHONE_END, fetch) as typeof rows;
+      break;
+    case 'email':
+      rows = sql(
+        db,
+        `SELECT family_id FROM guardians WHERE workspace_id = ? AND email_key = ?
+         ORDER BY last_name_key, id LIMIT ?`,
+      ).all(workspaceId, search.key, fetch) as typeof rows;
+      break;
+    case 'last_name':
+      rows = sql(
+        db,
+        `SELECT family_id FROM guardians WHERE workspace_id = ?
+         AND last_name_key >= ? AND last_name_key < ?
+         ORDER BY last_name_key, id LIMIT ?`,
+      ).all(workspaceId, search.key, search.key + TEXT_END, fetch) as typeof rows;
+      break;
+    case 'none':
+      return [];
+  }
+  return [...new Set(rows.map((row) => row.family_id))].slice(0, limit);
+}
+
+/** Own children first, then friends the family registered, each in registration order. */
+export function familyChildren(db: Database, familyIds: number[]): Map<number, ChildRow[]> {
+  const rows = sql(
+    db,
+    `SELECT c.*, x.owner AS owner FROM (
+       SELECT id AS child_id, family_id AS owner, 0 AS friend FROM children
+         WHERE family_id IN (SELECT value FROM json_each(@ids))
+       UNION ALL
+       SELECT child_id, family_id, 1 FROM family_friends
+         WHERE family_id IN (SELECT value FROM json_each(@ids))
+     ) x JOIN children c ON c.id = x.child_id
+     ORDER BY x.owner, x.friend, c.id`,
+  ).all({ ids: idList(familyIds) }) as (ChildRow & { owner: number })[];
+  const byFamily = new Map<number, ChildRow[]>(familyIds.map((id) => [id, []]));
+  for (const { owner, ...child } of rows) byFamily.get(owner)?.push(child);
+  return byFamily;
+}
+
+/** Children with a check-in of that day that is still open. */
+export function checkedInChildIds(db: Database, childIds: number[], date: string): Set<number> {
+  const rows = sql(
+    db,
+    `SELECT DISTINCT child_id FROM check_ins
+     WHERE child_id IN (SELECT value FROM json_each(?)) AND service_date = ? AND checked_out_at IS NULL`,
+  ).all(idList(childIds), date) as { child_id: number }[];
+  return new Set(rows.map((row) => row.child_id));
+}
+
+function guardiansOf(db: Database, familyIds: number[]): Map<number, GuardianRow[]> {
+  const rows = sql(
+    db,
+    `SELECT id, family_id, first_name, last_name FROM guardians
+     WHERE family_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(idList(familyIds)) as GuardianRow[];
+  const byFamily = new Map<number, GuardianRow[]>();
+  for (const row of rows)
+    byFamily.set(row.family_id, [...(byFamily.get(row.family_id) ?? []), row]);
+  return byFamily;
+}
+
+/** Family records as the kiosk shows them at one station. */
+export function familyRecords(db: Database, stationId: number, familyIds: number[], now: Date) {
+  if (familyIds.length === 0) return [];
+  const today = localDate(now);
+  const rooms = stationRooms(db, stationId);
+  const taken = occupancy(
+    db,
+    rooms.map((room) => room.id),
+    today,
+  );
+  const guardians = guardiansOf(db, familyIds);
+  const labels = new Map(
+    (
+      sql(
+        db,
+        'SELECT id, parents_label FROM families WHERE id IN (SELECT value FROM json_each(?))',
+      ).all(idList(familyIds)) as { id: number; parents_label: string | null }[]
+    ).map((row) => [row.id, row.parents_label]),
+  );
+  const children = familyChildren(db, familyIds);
+  const allChildIds = [...children.values()].flat().map((child) => child.id);
+  const checkedIn = checkedInChildIds(db, allChildIds, today);
+
+  return familyIds.flatMap((familyId) => {
+    const parents = guardians.get(familyId) ?? [];
+    const parent = parents[0];
+    if (!parent) return [];
+    const kids = children.get(familyId) ?? [];
+    return [
+      {
+        parent: { id: parent.id, first_name: parent.first_name, last_name: parent.last_name },
+        parents_label:
+          labels.get(familyId) ??
+          (parents.length > 1 ? parents.map((p) => p.first_name).join(' & ') : null),
+        has_children: kids.length > 0,
+        children: kids.map((child) => {
+          const room = placeChild(rooms, child, now);
+          return {
+            id: child.id,
+            first_name: child.first_name,
+            last_name: child.last_name,
+            age_label: child.birthdate ? ageLabel(ageInMonths(child.birthdate, now)) : null,
+            grade: child.grade,
+            already_checked_in: checkedIn.has(child.id),
+            location: room
+              ? { id: room.id, name: room.name, full: isFull(room, taken.get(room.id) ?? 0) }
+              : null,
+          };
+        }),
+      },
+    ];
+  });
+}
+
+interface PreCheckInRow {
+  id: number;
+  family_id: number;
+  token: string;
+}
+
+export function findPreCheckIn(
+  db: Database,
+  workspaceId: number,
+  code: string,
+  now: Date,
+): PreCheckInRow | undefined {
+  return sql(
+    db,
+    `SELECT id, family_id, token FROM pre_check_ins
+     WHERE workspace_id = ? AND code = ? AND (expires_at IS NULL OR expires_at > ?)`,
+  ).get(workspaceId, code.trim().toUpperCase(), now.toISOString()) as PreCheckInRow | undefined;
+}
+
+export function searchFamilies(
+  db: Database,
+  station: { id: number; workspace_id: number },
+  query: string,
+  now: Date,
+) {
+  const preCheckIn = findPreCheckIn(db, station.workspace_id, query, now);
+  if (preCheckIn) {
+    const families = familyRecords(db, station.id, [preCheckIn.family_id], now);
+    const inFamily = new Set(families[0]?.children.map((child) => child.id));
+    const preselect = (
+      sql(
+        db,
+        'SELECT child_id FROM pre_check_in_children WHERE pre_check_in_id = ? ORDER BY position',
+      ).all(preCheckIn.id) as { child_id: number }[]
+    )
+      .map((row) => row.child_id)
+      .filter((id) => inFamily.has(id));
+    return {
+      families,
+      preselect_child_ids: preselect,
+      matched_by: 'pre_check_in',
+      pre_check_in_token: preCheckIn.token,
+    };
+  }
+  const search = classifyQuery(query);
+  const familyIds = matchingFamilyIds(db, station.workspace_id, search);
+  return {
+    families: familyRecords(db, station.id, familyIds, now),
+    preselect_child_ids: [],
+    matched_by: search.kind === 'none' ? null : search.kind,
+  };
+}

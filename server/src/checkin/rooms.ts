@@ -1,0 +1,78 @@
+import type { Database } from 'better-sqlite3';
+
+import { idList, sql } from '../db/statements';
+import { gradeKey } from '../grades';
+import { ageInMonths } from '../time';
+
+export interface Room {
+  id: number;
+  name: string;
+  capacity: number | null;
+  minAgeMonths: number | null;
+  maxAgeMonths: number | null;
+  grades: Set<string>;
+}
+
+interface RoomRow {
+  id: number;
+  name: string;
+  capacity: number | null;
+  min_age_months: number | null;
+  max_age_months: number | null;
+  grades: string;
+}
+
+export function stationRooms(db: Database, stationId: number): Room[] {
+  const rows = sql(
+    db,
+    `SELECT r.* FROM rooms r JOIN station_rooms sr ON sr.room_id = r.id
+     WHERE sr.station_id = ? ORDER BY r.sort_order, r.id`,
+  ).all(stationId) as RoomRow[];
+  return rows.map((row) => ({
+    id: row.id,
+    name: row.name,
+    capacity: row.capacity,
+    minAgeMonths: row.min_age_months,
+    maxAgeMonths: row.max_age_months,
+    grades: new Set(
+      (JSON.parse(row.grades) as string[]).map((g) => gradeKey(g)).filter((g) => g !== null),
+    ),
+  }));
+}
+
+/** Children checked in and not yet out, per room, on the given day. */
+export function occupancy(db: Database, roomIds: number[], date: string): Map<number, number> {
+  const rows = sql(
+    db,
+    `SELECT room_id, count(*) AS n FROM check_ins
+     WHERE room_id IN (SELECT value FROM json_each(?)) AND service_date = ? AND checked_out_at IS NULL
+     GROUP BY room_id`,
+  ).all(idList(roomIds), date) as { room_id: number; n: number }[];
+  return new Map(rows.map((row) => [row.room_id, row.n]));
+}
+
+export const isFull = (room: Room, taken: number) =>
+  room.capacity !== null && taken >= room.capacity;
+
+/**
+ * A child with a grade goes to the room that lists that grade; a child without
+ * one goes by age. The first room in the station's order wins.
+ */
+export function placeChild(
+  rooms: readonly Room[],
+  child: { grade: string | null; birthdate: string | null },
+  now: Date,
+): Room | null {
+  const grade = gradeKey(child.grade);
+  if (grade !== null) return rooms.find((room) => room.grades.has(grade)) ?? null;
+  const months = child.birthdate ? ageInMonths(child.birthdate, now) : null;
+  if (months === null) return null;
+  return (
+    rooms.find(
+      (room) =>
+        (room.minAgeMonths !== null || room.maxAgeMonths !== null) &&
+        (room.minAgeMonths === null || months >= room.minAgeMonths) &&
+        (room.maxAgeMonths === null || months <= room.maxAgeMonths),
+    ) ?? null
+  );
+}

@@ -1,0 +1,78 @@
+import type { Database } from 'better-sqlite3';
+
+import { sql } from '../db/statements';
+
+export interface WorkspaceRow {
+  id: number;
+  name: string;
+  logo_url: string | null;
+  accent_color: string | null;
+  checkin_code: string;
+}
+
+export interface StationRow {
+  id: number;
+  workspace_id: number;
+  name: string;
+  accent_color: string | null;
+  logo_url: string | null;
+  welcome_message: string | null;
+  inactivity_timeout: number | null;
+  checkout_enabled: number;
+  allow_guest_registration: number;
+  print_labels: number;
+  access_code_hash: string | null;
+  event_name: string | null;
+  event_time: string | null;
+}
+
+/** Stored logo addresses may be paths on this service; the kiosk needs absolute ones. */
+export function resolveUrl(stored: string | null, origin: string): string | null {
+  if (!stored) return null;
+  return stored.startsWith('/') ? `${origin}${stored}` : stored;
+}
+
+export function workspaceRecord(row: WorkspaceRow, origin: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    logo_url: resolveUrl(row.logo_url, origin),
+    accent_color: row.accent_color,
+  };
+}
+
+export function stationRecord(row: StationRow, origin: string) {
+  return {
+    id: row.id,
+    name: row.name,
+    accent_color: row.accent_color,
+    logo_url: resolveUrl(row.logo_url, origin),
+    requires_code: row.access_code_hash !== null,
+    welcome_message: row.welcome_message,
+    inactivity_timeout: row.inactivity_timeout,
+    checkout_enabled: row.checkout_enabled === 1,
+    allow_guest_registration: row.allow_guest_registration === 1,
+    print_labels: row.print_labels === 1,
+    event_name: row.event_name,
+    event_time: row.event_time,
+  };
+}
+
+export function findWorkspaceByCode(db: Database, code: string): WorkspaceRow | undefined {
+  return sql(db, 'SELECT * FROM workspaces WHERE checkin_code = ?').get(code) as
+    WorkspaceRow | undefined;
+}
+
+export function findWorkspace(db: Database, id: number): WorkspaceRow | undefined {
+  return sql(db, 'SELECT * FROM workspaces WHERE id = ?').get(id) as WorkspaceRow | undefined;
+}
+
+export function listStations(db: Database, workspaceId: number): StationRow[] {
+  return sql(db, 'SELECT * FROM stations WHERE workspace_id = ? ORDER BY sort_order, id').all(
+    workspaceId,
+  ) as StationRow[];
+}
+
+export function findStation(db: Database, id: number): StationRow | undefined {
+  return sql(db, 'SELECT * FROM stations WHERE id = ?').get(id) as StationRow | undefined;
+}

@@ -1,0 +1,196 @@
+import type { Database } from 'better-sqlite3';
+
+// Numbered, append-only: a database remembers the last one it ran in
+// `user_version`, so a newer server upgrades an older file in place.
+export const MIGRATIONS: readonly { version: number; name: string; sql: string }[] = [
+  {
+    version: 1,
+    name: 'initial schema',
+    sql: `
+      CREATE TABLE meta (
+        key TEXT PRIMARY KEY,
+        value TEXT NOT NULL
+      );
+
+      CREATE TABLE workspaces (
+        id INTEGER PRIMARY KEY,
+        name TEXT NOT NULL,
+        logo_url TEXT,
+        accent_color TEXT,
+        checkin_code TEXT NOT NULL UNIQUE CHECK (length(checkin_code) = 6)
+      );
+
+      CREATE TABLE stations (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        accent_color TEXT,
+        logo_url TEXT,
+        welcome_message TEXT,
+        inactivity_timeout INTEGER,
+        checkout_enabled INTEGER NOT NULL DEFAULT 0,
+        allow_guest_registration INTEGER NOT NULL DEFAULT 0,
+        print_labels INTEGER NOT NULL DEFAULT 0,
+        access_code_hash TEXT,
+        event_name TEXT,
+        event_time TEXT,
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE INDEX stations_workspace ON stations(workspace_id, sort_order);
+
+      -- A room takes children by grade (grades: JSON list of grade values) or,
+      -- for children without a grade, by age in months.
+      CREATE TABLE rooms (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        capacity INTEGER,
+        min_age_months INTEGER,
+        max_age_months INTEGER,
+        grades TEXT NOT NULL DEFAULT '[]',
+        sort_order INTEGER NOT NULL DEFAULT 0
+      );
+
+      CREATE TABLE station_rooms (
+        station_id INTEGER NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        PRIMARY KEY (station_id, room_id)
+      );
+
+      CREATE TABLE families (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        last_name TEXT NOT NULL,
+        parents_label TEXT,
+        created_at TEXT NOT NULL
+      );
+
+      CREATE TABLE guardians (
+        id INTEGER PRIMARY KEY,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL,
+        last_name_key TEXT NOT NULL,
+        phone TEXT,
+        phone_digits_reversed TEXT,
+        email TEXT,
+        email_key TEXT
+      );
+      CREATE INDEX guardians_family ON guardians(family_id);
+      CREATE INDEX guardians_last_name ON guardians(workspace_id, last_name_key);
+      CREATE INDEX guardians_phone ON guardians(workspace_id, phone_digits_reversed);
+      CREATE INDEX guardians_email ON guardians(workspace_id, email_key);
+
+      -- family_id is NULL for a friend's child, who belongs to the families
+      -- that registered them (family_friends).
+      CREATE TABLE children (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        family_id INTEGER REFERENCES families(id) ON DELETE CASCADE,
+        first_name TEXT NOT NULL,
+        last_name TEXT NOT NULL,
+        birthdate TEXT,
+        grade TEXT,
+        allergies TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX children_family ON children(family_id);
+
+      CREATE TABLE family_friends (
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+        PRIMARY KEY (family_id, child_id)
+      );
+      CREATE INDEX family_friends_child ON family_friends(child_id);
+
+      CREATE TABLE pre_check_ins (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        code TEXT NOT NULL,
+        token TEXT NOT NULL UNIQUE,
+        created_at TEXT NOT NULL,
+        expires_at TEXT,
+        UNIQUE (workspace_id, code)
+      );
+
+      CREATE TABLE pre_check_in_children (
+        pre_check_in_id INTEGER NOT NULL REFERENCES pre_check_ins(id) ON DELETE CASCADE,
+        child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+        position INTEGER NOT NULL,
+        PRIMARY KEY (pre_check_in_id, child_id)
+      );
+
+      CREATE TABLE devices (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        station_id INTEGER NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        label TEXT NOT NULL,
+        token_hash TEXT NOT NULL UNIQUE,
+        paired_at TEXT NOT NULL,
+        last_seen_at TEXT,
+        unpaired_at TEXT
+      );
+
+      CREATE TABLE sessions (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        station_id INTEGER NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        guardian_id INTEGER NOT NULL REFERENCES guardians(id) ON DELETE CASCADE,
+        device_id INTEGER REFERENCES devices(id) ON DELETE SET NULL,
+        pre_check_in_id INTEGER REFERENCES pre_check_ins(id) ON DELETE SET NULL,
+        security_code TEXT NOT NULL,
+        service_date TEXT NOT NULL,
+        event_name TEXT,
+        event_time TEXT,
+        is_guest INTEGER NOT NULL DEFAULT 0,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX sessions_code ON sessions(workspace_id, service_date, security_code);
+      CREATE INDEX sessions_guardian ON sessions(guardian_id, service_date);
+      CREATE INDEX sessions_family ON sessions(family_id, service_date);
+
+      CREATE TABLE check_ins (
+        id INTEGER PRIMARY KEY,
+        session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+        child_id INTEGER NOT NULL REFERENCES children(id) ON DELETE CASCADE,
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        service_date TEXT NOT NULL,
+        notes TEXT,
+        position INTEGER NOT NULL,
+        checked_in_at TEXT NOT NULL,
+        checked_out_at TEXT,
+        checked_out_station_id INTEGER REFERENCES stations(id) ON DELETE SET NULL
+      );
+      CREATE INDEX check_ins_session ON check_ins(session_id);
+      CREATE INDEX check_ins_open_child ON check_ins(child_id, service_date) WHERE checked_out_at IS NULL;
+      CREATE INDEX check_ins_open_room ON check_ins(room_id, service_date) WHERE checked_out_at IS NULL;
+
+      -- The label job is a snapshot taken at check-in; only its token's hash is kept.
+      CREATE TABLE label_jobs (
+        id INTEGER PRIMARY KEY,
+        session_id INTEGER NOT NULL REFERENCES sessions(id) ON DELETE CASCADE,
+        token_hash TEXT NOT NULL UNIQUE,
+        payload TEXT NOT NULL,
+        created_at TEXT NOT NULL,
+        expires_at TEXT NOT NULL
+      );
+    `,
+  },
+];
+
+export function migrate(db: Database): number {
+  const current = db.pragma('user_version', { simple: true }) as number;
+  const pending = MIGRATIONS.filter((m) => m.version > current).sort(
+    (a, b) => a.version - b.version,
+  );
+  for (const migration of pending) {
+    db.transaction(() => {
+      db.exec(migration.sql);
+      db.pragma(`user_version = ${migration.version}`);
+    })();
+  }
+  return pending.length;
+}

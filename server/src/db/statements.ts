@@ -1,0 +1,21 @@
+import type { Database, Statement } from 'better-sqlite3';
+
+const cache = new WeakMap<Database, Map<string, Statement>>();
+
+/** A prepared statement, compiled once per database. SQL text is always fixed. */
+export function sql(db: Database, text: string): Statement {
+  let statements = cache.get(db);
+  if (!statements) {
+    statements = new Map();
+    cache.set(db, statements);
+  }
+  let statement = statements.get(text);
+  if (!statement) {
+    statement = db.prepare(text);
+    statements.set(text, statement);
+  }
+  return statement;
+}
+
+/** Binds a list of ids as one JSON parameter, read back with json_each. */
+export const idList = (ids: readonly number[]) => JSON.stringify(ids);

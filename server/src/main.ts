@@ -1,0 +1,42 @@
+// `npm run server`: the reference check-in service on a local SQLite file.
+import { buildServer, API_PREFIX } from './app';
+import { openDatabase } from './db/database';
+import { isDemo, isEmpty, refreshDemo, seedDemo } from './seed/seed';
+import { demoSummary } from './seed/summary';
+import { readSettings } from './settings';
+
+async function main() {
+  const settings = readSettings();
+  const db = openDatabase(settings.dataFile);
+  const now = new Date();
+  if (isEmpty(db)) {
+    await seedDemo(db, now);
+    console.log(`Created ${settings.dataFile} with the demo data.`);
+  } else {
+    refreshDemo(db, now);
+  }
+
+  const app = await buildServer({
+    db,
+    rateLimit: settings.rateLimit,
+    corsOrigins: settings.corsOrigins,
+    tls: settings.tls ?? undefined,
+    logger: { level: 'warn' },
+  });
+  const address = await app.listen({ port: settings.port, host: settings.host });
+  console.log(`Check-in service listening on ${address}${API_PREFIX}`);
+  if (isDemo(db)) console.log(demoSummary());
+
+  const stop = async () => {
+    await app.close();
+    db.close();
+    process.exit(0);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,7 @@
+import type { Database } from 'better-sqlite3';
+
+export interface ServerContext {
+  db: Database;
+  now: () => Date;
+  rateLimit: number;
+}

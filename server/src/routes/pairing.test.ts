@@ -1,0 +1,163 @@
+import '../test/nodeShims';
+import { getStation, lookup, pair } from '../../../src/service';
+import { sha256 } from '../security';
+import { failure, startTestServer, type TestServer } from '../test/testServer';
+
+describe('pairing', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    // A second workspace, to pair its station with the first one's code.
+    server.db.exec(`INSERT INTO workspaces (id, name, checkin_code) VALUES (90, 'Other', '135791');
+      INSERT INTO stations (id, workspace_id, name) VALUES (90, 90, 'Elsewhere')`);
+  });
+  afterAll(() => server.close());
+
+  it('looks up the workspace and its stations by the check-in code', async () => {
+    const result = await lookup('246810');
+    expect(result.workspace).toMatchObject({ name: 'Riverside Kids', accent_color: '#0f766e' });
+    expect(result.stations.map((s) => [s.name, s.requires_code, s.accent_color ?? null])).toEqual([
+      ['Main Lobby', false, '#4f46e5'],
+      ['Nursery Door', true, '#db2777'],
+      ['Youth Hall', false, null],
+    ]);
+    expect(result.stations[2]).toMatchObject({
+      inactivity_timeout: 30,
+      print_labels: false,
+      checkout_enabled: false,
+    });
+  });
+
+  it.each(['000000', '24681', ' 246810x', ''])(
+    'answers 404 with a readable error for code %p',
+    async (code) => {
+      expect(await failure(lookup(code))).toMatchObject({
+        status: 404,
+        message: 'That code didn’t match a workspace.',
+      });
+    },
+  );
+
+  it('issues a random device token and keeps only its hash', async () => {
+    const stationId = server.stationId('Main Lobby');
+    const first = await pair(stationId, '246810', null, 'android Kiosk');
+    const second = await pair(stationId, '246810', null, 'android Kiosk');
+    expect(first.station).toMatchObject({ id: stationId, name: 'Main Lobby' });
+    expect(Buffer.from(first.device_token, 'base64url').length).toBeGreaterThanOrEqual(16);
+    expect(first.device_token).not.toBe(second.device_token);
+
+    const rows = server.db.prepare('SELECT * FROM devices').all() as Record<string, unknown>[];
+    expect(rows.map((row) => row.token_hash)).toEqual(
+      expect.arrayContaining([sha256(first.device_token), sha256(second.device_token)]),
+    );
+    expect(JSON.stringify(rows)).not.toContain(first.device_token);
+    expect(rows[0]).toMatchObject({ label: 'android Kiosk' });
+  });
+
+  it('stores access codes as salted scrypt hashes', () => {
+    const hashes = (
+      server.db.prepare('SELECT access_code_hash FROM stations').all() as {
+        access_code_hash: string | null;
+      }[]
+    ).map((row) => row.access_code_hash);
+    const nursery = hashes.filter(Boolean);
+    expect(nursery).toHaveLength(1);
+    expect(nursery[0]).toMatch(/^scrypt\$/);
+    expect(nursery[0]).not.toContain('1357');
+  });
+
+  it('pairs with a station that needs its access code when the code is right', async () => {
+    const result = await pair(server.stationId('Nursery Door'), '246810', '1357', 'android Kiosk');
+    expect(result.station).toMatchObject({ name: 'Nursery Door', requires_code: true });
+  });
+
+  it.each([
+    [
+      'another workspace’s code',
+      'Main Lobby',
+      '135790',
+      null,
+      404,
+      'That code didn’t match a workspace.',
+    ],
+    ['no access code', 'Nursery Door', '246810', null, 403, 'This station needs its access code.'],
+    [
+      'an empty access code',
+      'Nursery Door',
+      '246810',
+      '',
+      403,
+      'This station needs its access code.',
+    ],
+    [
+      'a wrong access code',
+      'Nursery Door',
+      '246810',
+      '1358',
+      403,
+      'That access code is not right.',
+    ],
+    [
+      'a station of another workspace',
+      'Elsewhere',
+      '135790',
+      null,
+      404,
+      'That station is not part of this workspace.',
+    ],
+  ])('refuses %s', async (_case, stationName, code, accessCode, status, message) => {
+    if (stationName === 'Elsewhere') {
+      // A second workspace whose station is paired with the first workspace's code.
+      server.db
+        .exec(`INSERT OR IGNORE INTO workspaces (id, name, checkin_code) VALUES (90, 'Other', '135791');
+        INSERT OR IGNORE INTO stations (id, workspace_id, name) VALUES (90, 90, 'Elsewhere')`);
+      code = '246810';
+    }
+    expect(
+      await failure(pair(server.stationId(stationName), code, accessCode, 'android Kiosk')),
+    ).toEqual({
+      status,
+      message,
+      data: { error: message },
+    });
+  });
+
+  it('refuses a station id that is not one of ours', async () => {
+    expect((await failure(pair('1 OR 1=1', '246810', null, 'x'))).status).toBe(404);
+    expect((await failure(pair(424242, '246810', null, 'x'))).status).toBe(404);
+  });
+});
+
+describe('pairing rate limit', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer({ rateLimit: 3 });
+  });
+  afterAll(() => server.close());
+
+  it('shares one budget between lookup and pair and answers 429 with Retry-After', async () => {
+    await lookup('246810');
+    await failure(lookup('111111'));
+    const { device_token } = await pair(
+      server.stationId('Main Lobby'),
+      '246810',
+      null,
+      'android Kiosk',
+    );
+
+    const limited = await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } });
+    expect(limited.status).toBe(429);
+    expect(limited.body.error).toBe('Too many attempts. Please wait a minute and try again.');
+    expect(Number(limited.headers.get('retry-after'))).toBeGreaterThan(0);
+
+    expect(await failure(pair(server.stationId('Main Lobby'), '246810', null, 'x'))).toMatchObject({
+      status: 429,
+      message: 'Too many attempts. Please wait a minute and try again.',
+    });
+
+    // Station calls have no such limit.
+    for (let i = 0; i < 5; i += 1) {
+      await expect(getStation(device_token, server.stationId('Main Lobby'))).resolves.toBeTruthy();
+    }
+  });
+});

@@ -1,0 +1,113 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+
+import { checkIn, type CheckInBody } from '../checkin/checkIn';
+import { checkoutConfirm, checkoutSearch } from '../checkin/checkout';
+import { authorizeStation, type StationAccess } from '../checkin/devices';
+import { searchFamilies } from '../checkin/families';
+import { registerFamily, type RegistrationBody } from '../checkin/register';
+import { occupancy, stationRooms } from '../checkin/rooms';
+import { stationRecord } from '../checkin/stations';
+import { forbidden } from '../errors';
+import { localDate } from '../time';
+import type { ServerContext } from './context';
+import { requestOrigin } from './origin';
+import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    access?: StationAccess;
+  }
+}
+
+type StationRequest = FastifyRequest<{ Params: { stationId: string } }>;
+
+const accessOf = (request: FastifyRequest): StationAccess => {
+  if (!request.access) throw new Error('station route without access check');
+  return request.access;
+};
+
+function requireCheckout(access: StationAccess) {
+  if (access.station.checkout_enabled !== 1) {
+    throw forbidden('Checkout is not available at this station. Please see a leader.');
+  }
+}
+
+/** The station calls: each needs the bearer token of a device paired with that station. */
+export const stationRoutes =
+  (context: ServerContext): FastifyPluginAsync =>
+  async (app) => {
+    const { db, now } = context;
+
+    // Before the body is read: an unknown caller's body is never parsed.
+    app.addHook('onRequest', async (request: StationRequest) => {
+      request.access = authorizeStation(
+        db,
+        request.headers.authorization,
+        request.params.stationId,
+        now(),
+      );
+    });
+
+    app.get('/checkin/stations/:stationId', async (request) => {
+      const { station } = accessOf(request);
+      const rooms = stationRooms(db, station.id);
+      const taken = occupancy(
+        db,
+        rooms.map((room) => room.id),
+        localDate(now()),
+      );
+      return {
+        station: stationRecord(station, requestOrigin(request)),
+        rooms: rooms.map((room) => ({
+          id: room.id,
+          name: room.name,
+          capacity: room.capacity,
+          checked_in: taken.get(room.id) ?? 0,
+        })),
+      };
+    });
+
+    app.post<{ Body: { query: string } }>(
+      '/checkin/stations/:stationId/search',
+      { schema: { body: queryBody } },
+      async (request) => searchFamilies(db, accessOf(request).station, request.body.query, now()),
+    );
+
+    app.post<{ Body: CheckInBody }>(
+      '/checkin/stations/:stationId/checkin',
+      { schema: { body: checkInBody } },
+      async (request) => {
+        const { station, workspace, device } = accessOf(request);
+        return checkIn(db, { station, workspace, deviceId: device.id, now: now() }, request.body);
+      },
+    );
+
+    app.post<{ Body: { query: string } }>(
+      '/checkin/stations/:stationId/checkout',
+      { schema: { body: queryBody } },
+      async (request) => {
+        const access = accessOf(request);
+        requireCheckout(access);
+        return checkoutSearch(db, access.station, request.body.query, now());
+      },
+    );
+
+    app.post<{ Body: { security_code: string; check_in_ids: number[] } }>(
+      '/checkin/stations/:stationId/checkout/confirm',
+      { schema: { body: checkoutConfirmBody } },
+      async (request) => {
+        const access = accessOf(request);
+        requireCheckout(access);
+        return checkoutConfirm(db, access.station, request.body, now());
+      },
+    );
+
+    app.post<{ Body: RegistrationBody }>(
+      '/checkin/stations/:stationId/register',
+      { schema: { body: registrationBody } },
+      async (request, reply) => {
+        const result = registerFamily(db, accessOf(request).station, request.body, now());
+        return reply.code(201).send(result);
+      },
+    );
+  };

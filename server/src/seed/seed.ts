@@ -1,0 +1,207 @@
+import type { Database } from 'better-sqlite3';
+
+import { checkIn } from '../checkin/checkIn';
+import { checkedInChildIds, emailKey, nameKey, reverseDigits } from '../checkin/families';
+import { placeChild, stationRooms } from '../checkin/rooms';
+import { findStation, findWorkspace } from '../checkin/stations';
+import { sql } from '../db/statements';
+import { hashAccessCode, randomToken } from '../security';
+import { localDate, monthsAgo } from '../time';
+import {
+  DEMO_FAMILIES,
+  DEMO_ROOMS,
+  DEMO_STATIONS,
+  DEMO_WORKSPACE,
+  FILLER_STATION,
+} from './demoData';
+
+const META_DEMO = 'demo';
+
+export const isDemo = (db: Database) =>
+  sql(db, 'SELECT value FROM meta WHERE key = ?').get(META_DEMO) !== undefined;
+
+export const isEmpty = (db: Database) =>
+  (sql(db, 'SELECT count(*) AS n FROM workspaces').get() as { n: number }).n === 0;
+
+interface Insert {
+  (table: string, row: Record<string, unknown>): number;
+}
+
+/** Inserts a row given as a fixed table name and column record (never outside input). */
+export const inserter =
+  (db: Database): Insert =>
+  (table, row) => {
+    const columns = Object.keys(row);
+    const statement = sql(
+      db,
+      `INSERT INTO ${table} (${columns.join(', ')}) VALUES (${columns.map(() => '?').join(', ')})`,
+    );
+    return Number(statement.run(...columns.map((c) => row[c])).lastInsertRowid);
+  };
+
+export function insertGuardian(
+  insert: Insert,
+  row: {
+    family_id: number;
+    workspace_id: number;
+    first_name: string;
+    last_name: string;
+    phone: string | null;
+    email: string | null;
+  },
+): number {
+  return insert('guardians', {
+    ...row,
+    last_name_key: nameKey(row.last_name),
+    phone_digits_reversed: row.phone ? reverseDigits(row.phone) : null,
+    email_key: row.email ? emailKey(row.email) : null,
+  });
+}
+
+/** Creates the demo workspace in an empty database. */
+export async function seedDemo(db: Database, now: Date): Promise<void> {
+  const accessHashes = new Map<string, string>();
+  for (const station of DEMO_STATIONS) {
+    if (station.access_code)
+      accessHashes.set(station.key, await hashAccessCode(station.access_code));
+  }
+  const stamp = now.toISOString();
+  const insert = inserter(db);
+
+  db.transaction(() => {
+    const workspaceId = insert('workspaces', DEMO_WORKSPACE);
+    const roomIds = new Map<string, number>();
+    DEMO_ROOMS.forEach(({ key, grades, ...room }, sortOrder) =>
+      roomIds.set(
+        key,
+        insert('rooms', {
+          ...room,
+          grades: JSON.stringify(grades),
+          workspace_id: workspaceId,
+          sort_order: sortOrder,
+        }),
+      ),
+    );
+    DEMO_STATIONS.forEach((station, sortOrder) => {
+      const stationId = insert('stations', {
+        workspace_id: workspaceId,
+        name: station.name,
+        accent_color: station.accent_color,
+        inactivity_timeout: station.inactivity_timeout,
+        print_labels: station.print_labels ? 1 : 0,
+        checkout_enabled: station.checkout_enabled ? 1 : 0,
+        allow_guest_registration: station.allow_guest_registration ? 1 : 0,
+        access_code_hash: accessHashes.get(station.key) ?? null,
+        event_name: station.event_name,
+        event_time: station.event_time,
+        sort_order: sortOrder,
+      });
+      for (const room of station.rooms) {
+        insert('station_rooms', { station_id: stationId, room_id: roomIds.get(room) });
+      }
+      if (station.key === FILLER_STATION) {
+        insert('meta', { key: 'demo_filler_station', value: String(stationId) });
+      }
+    });
+
+    const fillers: number[] = [];
+    for (const family of DEMO_FAMILIES) {
+      const familyId = insert('families', {
+        workspace_id: workspaceId,
+        last_name: family.last_name,
+        created_at: stamp,
+      });
+      const guardianIds = family.guardians.map((guardian) =>
+        insertGuardian(insert, {
+          ...guardian,
+          family_id: familyId,
+          workspace_id: workspaceId,
+          last_name: family.last_name,
+        }),
+      );
+      const childIds = family.children.map((child) =>
+        insert('children', {
+          workspace_id: workspaceId,
+          family_id: familyId,
+          first_name: child.first_name,
+          last_name: family.last_name,
+          birthdate: monthsAgo(now, child.age_months),
+          grade: child.grade,
+          allergies: child.allergies,
+          created_at: stamp,
+        }),
+      );
+      if (family.pre_check_in_code) {
+        const preCheckInId = insert('pre_check_ins', {
+          workspace_id: workspaceId,
+          family_id: familyId,
+          code: family.pre_check_in_code,
+          token: randomToken(24),
+          created_at: stamp,
+          expires_at: null,
+        });
+        childIds.forEach((childId, position) =>
+          insert('pre_check_in_children', {
+            pre_check_in_id: preCheckInId,
+            child_id: childId,
+            position,
+          }),
+        );
+      }
+      if (family.fills_room) fillers.push(guardianIds[0] ?? 0);
+    }
+    insert('meta', { key: 'demo_filler_guardians', value: JSON.stringify(fillers) });
+    insert('meta', { key: META_DEMO, value: stamp });
+  })();
+  refreshDemo(db, now);
+}
+
+/**
+ * The full-room case must hold on every day the demo runs, not only on the day
+ * it was seeded: check the fillers in again when they have no open check-in today.
+ */
+export function refreshDemo(db: Database, now: Date): void {
+  if (!isDemo(db)) return;
+  const meta = (key: string) =>
+    (sql(db, 'SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)
+      ?.value;
+  const station = findStation(db, Number(meta('demo_filler_station')));
+  const workspace = station && findWorkspace(db, station.workspace_id);
+  if (!station || !workspace) return;
+  const today = localDate(now);
+  const rooms = stationRooms(db, station.id);
+  for (const guardianId of JSON.parse(meta('demo_filler_guardians') ?? '[]') as number[]) {
+    const children = sql(
+      db,
+      `SELECT c.id, c.grade, c.birthdate FROM children c JOIN guardians g ON g.family_id = c.family_id
+       WHERE g.id = ?`,
+    ).all(guardianId) as { id: number; grade: string | null; birthdate: string | null }[];
+    const open = checkedInChildIds(
+      db,
+      children.map((c) => c.id),
+      today,
+    );
+    const entries = children.flatMap((child) => {
+      const room = open.has(child.id) ? null : placeChild(rooms, child, now);
+      return room ? [{ person_id: child.id, location_id: room.id, notes: null }] : [];
+    });
+    if (entries.length === 0) continue;
+    try {
+      checkIn(
+        db,
+        { station, workspace, deviceId: null, now },
+        { guardian_id: guardianId, children: entries, is_guest: false },
+      );
+    } catch {
+      // The room was filled another way today; the demo fact holds regardless.
+    }
+  }
+}
+
+/** Drops everything (every table hangs off a workspace) and seeds the demo again. */
+export async function resetDemo(db: Database, now: Date): Promise<void> {
+  db.transaction(() => {
+    db.exec('DELETE FROM workspaces; DELETE FROM meta;');
+  })();
+  await seedDemo(db, now);
+}

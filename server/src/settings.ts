@@ -1,0 +1,43 @@
+import fs from 'node:fs';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataFile: string;
+  rateLimit: number;
+  corsOrigins: string[];
+  tls: { cert: Buffer; key: Buffer } | null;
+}
+
+function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
+  }
+  return value;
+}
+
+/** Everything configurable, from the environment. There are no built-in secrets. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const certFile = env.CHECKIN_TLS_CERT?.trim();
+  const keyFile = env.CHECKIN_TLS_KEY?.trim();
+  if (Boolean(certFile) !== Boolean(keyFile)) {
+    throw new Error('HTTPS needs both CHECKIN_TLS_CERT and CHECKIN_TLS_KEY.');
+  }
+  return {
+    port: integer(env, 'CHECKIN_PORT', 4000, 0, 65535),
+    host: env.CHECKIN_HOST?.trim() || '127.0.0.1',
+    dataFile: env.CHECKIN_DATA?.trim() || '.data/checkin.sqlite',
+    rateLimit: integer(env, 'CHECKIN_RATE_LIMIT', 10, 1, 1_000_000),
+    corsOrigins: (env.CHECKIN_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin: string) => origin.trim())
+      .filter(Boolean),
+    tls:
+      certFile && keyFile
+        ? { cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile) }
+        : null,
+  };
+}

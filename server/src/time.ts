@@ -1,0 +1,45 @@
+// "Today" is the server's local calendar date: sessions, occupancy and
+// "already checked in" all count per day.
+export function localDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+}
+
+const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/** A YYYY-MM-DD text naming a day that exists (no 2023-02-30). */
+export function isRealDate(text: string): boolean {
+  const match = ISO_DATE.exec(text);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/** Whole months from a YYYY-MM-DD birthdate to the local day of `now`. */
+export function ageInMonths(birthdate: string, now: Date): number | null {
+  const match = ISO_DATE.exec(birthdate);
+  if (!match) return null;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  let months = (now.getFullYear() - year) * 12 + (now.getMonth() + 1 - month);
+  if (now.getDate() < day) months -= 1;
+  return months;
+}
+
+export function ageLabel(months: number | null): string | null {
+  if (months === null || months < 0) return null;
+  if (months < 24) return months === 1 ? '1 month' : `${months} months`;
+  return `${Math.floor(months / 12)} years`;
+}
+
+/** A YYYY-MM-DD date `months` before the local day of `now` (for demo birthdates). */
+export function monthsAgo(now: Date, months: number): string {
+  const date = new Date(now.getFullYear(), now.getMonth() - months, Math.min(now.getDate(), 28));
+  return localDate(date);
+}
+
+export function addHours(date: Date, hours: number): Date {
+  return new Date(date.getTime() + hours * 3_600_000);
+}
