@@ -84,7 +84,7 @@ describe('buildLabelHtml', () => {
     );
     expect(styleOf(html)).toContain(
       '.label{position:absolute;top:50%;left:50%;width:101.6mm;height:57.15mm;' +
-        'transform:translate(-50%,-50%) rotate(90deg);transform-origin:center;' +
+        'margin:-28.575mm 0 0 -50.8mm;transform:rotate(90deg);transform-origin:center;' +
         'padding:12px 16px 8px;background:#fff;display:flex;flex-direction:column;overflow:hidden}',
     );
     expect(styleOf(html)).toContain(

@@ -50,10 +50,13 @@ function styleRules(w: number): [string, string][] {
       `width:${W}mm;height:101.6mm;position:relative;overflow:hidden;page-break-after:always`,
     ],
     ['.page:last-child', 'page-break-after:auto'],
+    // Centred by negative margins, not translate(-50%,-50%): Chromium splits
+    // pages by the untransformed box, which then reaches past the 104.6 mm page
+    // and drops the event line of every child label onto the next fragment.
     [
       '.label',
       'position:absolute;top:50%;left:50%;width:101.6mm;height:57.15mm;' +
-        'transform:translate(-50%,-50%) rotate(90deg);transform-origin:center;' +
+        'margin:-28.575mm 0 0 -50.8mm;transform:rotate(90deg);transform-origin:center;' +
         'padding:12px 16px 8px;background:#fff;display:flex;flex-direction:column;overflow:hidden',
     ],
     ['.label-first', 'font-size:28px;font-weight:800;line-height:1.1'],
