@@ -60,6 +60,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Bodies are taken as sent: "5" is not the id 5, "true" not a boolean.
     ajv: { customOptions: { coerceTypes: false } },
   } as FastifyServerOptions) as unknown as FastifyInstance;
+  // JSON only: a text/plain body is refused (415) rather than validated as a string.
+  app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
 
   await app.register(cors, {

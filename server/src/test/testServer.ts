@@ -48,8 +48,8 @@ export async function startTestServer(
     } = {},
   ): Promise<RawResponse> {
     const headers: Record<string, string> = { ...init.headers };
-    if (init.body !== undefined || init.rawBody !== undefined)
-      headers['Content-Type'] = 'application/json';
+    const hasBody = init.body !== undefined || init.rawBody !== undefined;
+    if (hasBody && !headers['Content-Type']) headers['Content-Type'] = 'application/json';
     if (init.token) headers.Authorization = `Bearer ${init.token}`;
     // Service calls are given relative to the API base, anything else to the origin.
     const url = route.startsWith('/checkin') ? baseUrl + route : origin + route;

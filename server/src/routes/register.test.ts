@@ -1,0 +1,171 @@
+import '../test/nodeShims';
+
+import {
+  registerFamily,
+  searchFamilies,
+  type RegistrationChild,
+  type RegistrationRequest,
+} from '../../../src/service';
+import { failure, startTestServer, type TestServer } from '../test/testServer';
+
+const child = (fields: Partial<RegistrationChild> = {}): RegistrationChild => ({
+  first_name: 'Ava',
+  last_name: 'Rivera',
+  birthdate: '2019-06-15',
+  grade: '1',
+  allergies: null,
+  ...fields,
+});
+
+const newFamily = (fields: Partial<RegistrationRequest> = {}): RegistrationRequest => ({
+  parent_first_name: 'Rosa',
+  parent_last_name: 'Rivera',
+  parent_phone: '555-0199',
+  parent_email: 'rosa@example.org',
+  existing_parent_id: null,
+  as_friend: false,
+  children: [child()],
+  ...fields,
+});
+
+describe('registerFamily', () => {
+  let server: TestServer;
+  let lobby: number;
+  let token: string;
+  beforeAll(async () => {
+    server = await startTestServer({ start: new Date(2026, 5, 1, 10) });
+    lobby = server.stationId('Main Lobby');
+    token = await server.pairAt('Main Lobby');
+  });
+  afterAll(() => server.close());
+
+  it('registers a new family that can then be found and placed', async () => {
+    await registerFamily(token, lobby, newFamily());
+    const [rivera] = (await searchFamilies(token, lobby, '555-0199')).families ?? [];
+    expect(rivera).toMatchObject({
+      parent: { first_name: 'Rosa', last_name: 'Rivera' },
+      children: [{ first_name: 'Ava', grade: '1', location: { name: 'Elementary' } }],
+    });
+    expect((await searchFamilies(token, lobby, 'ROSA@example.org')).families).toHaveLength(1);
+  });
+
+  it('adds a child to a found family', async () => {
+    const smithId = server.guardianId('555-0100');
+    await registerFamily(
+      token,
+      lobby,
+      newFamily({
+        parent_first_name: '',
+        parent_last_name: '',
+        parent_phone: null,
+        parent_email: null,
+        existing_parent_id: smithId,
+        children: [
+          child({ first_name: 'Lucas', last_name: 'Smith', birthdate: '2025-12-01', grade: null }),
+        ],
+      }),
+    );
+    const [smith] = (await searchFamilies(token, lobby, 'Smith')).families ?? [];
+    expect(smith?.children.map((c) => [c.first_name, c.location?.name])).toEqual([
+      ['Emma', 'Elementary'],
+      ['Noah', 'Preschool'],
+      ['Lucas', 'Nursery'],
+    ]);
+  });
+
+  it.each<[string, Partial<RegistrationRequest>, number, string]>([
+    [
+      'a new family without a parent name',
+      { parent_last_name: '  ' },
+      400,
+      'Parent first and last name are required.',
+    ],
+    [
+      'a child without a first name',
+      { children: [child({ first_name: ' ' })] },
+      400,
+      'Every child needs a first name.',
+    ],
+    [
+      'a birthdate that does not exist',
+      { children: [child({ birthdate: '2019-02-30' })] },
+      400,
+      'Please pick a real birthdate for Ava.',
+    ],
+    [
+      'a birthdate that is not a full date',
+      { children: [child({ birthdate: '2019-6-15' })] },
+      400,
+      'Please pick a real birthdate for Ava.',
+    ],
+    [
+      'a birthdate in the future',
+      { children: [child({ birthdate: '2026-06-02' })] },
+      400,
+      'Ava’s birthdate cannot be in the future.',
+    ],
+    [
+      'a grade not on the list',
+      { children: [child({ grade: '13' })] },
+      400,
+      'Please pick a grade from the list for Ava.',
+    ],
+    [
+      'an empty grade',
+      { children: [child({ grade: '' })] },
+      400,
+      'Please pick a grade from the list for Ava.',
+    ],
+    [
+      'a parent of no family here',
+      { existing_parent_id: 99999 },
+      404,
+      'That family was not found. Please search again.',
+    ],
+    [
+      'a friend without a family',
+      { as_friend: true },
+      400,
+      'A friend’s child is registered by a family that was found.',
+    ],
+  ])('refuses %s', async (_case, fields, status, message) => {
+    const before = server.db.prepare('SELECT count(*) AS n FROM children').get();
+    expect(await failure(registerFamily(token, lobby, newFamily(fields)))).toMatchObject({
+      status,
+      message,
+    });
+    expect(server.db.prepare('SELECT count(*) AS n FROM children').get()).toEqual(before);
+  });
+
+  it.each([
+    ['no children', { children: [] }],
+    ['an id given as text', { existing_parent_id: '1' }],
+    ['a missing member', { as_friend: undefined }],
+  ])('refuses a body with %s', async (_case, fields) => {
+    const response = await server.raw('POST', `/checkin/stations/${lobby}/register`, {
+      token,
+      body: { ...newFamily(), ...fields },
+    });
+    expect(response.status).toBe(400);
+    expect(response.body.error).toMatch(/^The request is not valid/);
+  });
+
+  it('takes new families only where guest registration is on, but always adds to a family', async () => {
+    const nurseryToken = await server.pairAt('Nursery Door', '1357');
+    const nursery = server.stationId('Nursery Door');
+    expect(await failure(registerFamily(nurseryToken, nursery, newFamily()))).toMatchObject({
+      status: 403,
+      message: 'New families cannot sign up at this station. Please see a leader.',
+    });
+    await expect(
+      registerFamily(
+        nurseryToken,
+        nursery,
+        newFamily({
+          existing_parent_id: server.guardianId('555-0150'),
+          children: [child({ first_name: 'Max' })],
+        }),
+      ),
+    ).resolves.toMatchObject({ children: [{ first_name: 'Max' }] });
+  });
+});
