@@ -1,0 +1,148 @@
+// `npm run admin -- <command>`: leader tools for the local check-in service.
+import path from 'node:path';
+
+import QRCode from 'qrcode';
+
+import { listDevices, unpairDevices } from './checkin/devices';
+import { classifyQuery, matchingFamilyIds } from './checkin/families';
+import { createPreCheckIn } from './checkin/preCheckIn';
+import { openDatabase, type Database } from './db/database';
+import { resetDemo } from './seed/seed';
+import { demoSummary } from './seed/summary';
+import { readSettings } from './settings';
+import { localDate } from './time';
+
+const USAGE = `Usage: npm run admin -- <command>
+
+  reset                          wipe the database and create the demo data again
+  devices                        list paired devices
+  unpair <device id> | --all     unpair a device (the kiosk returns to pairing)
+  sessions                       today's check-ins and who is still to be picked up
+  precheck <phone | last name | e-mail> [--guardian <id>] [--days <n>] [--out <file.png>]
+                                 make a pre-check-in code for a family, as text and QR PNG
+
+The database is CHECKIN_DATA (default .data/checkin.sqlite).`;
+
+function option(args: string[], name: string): string | undefined {
+  const index = args.indexOf(name);
+  if (index < 0) return undefined;
+  const value = args[index + 1];
+  if (value === undefined) throw new Error(`${name} needs a value.`);
+  args.splice(index, 2);
+  return value;
+}
+
+function table(rows: Record<string, unknown>[]): string {
+  if (rows.length === 0) return '  (none)';
+  const columns = Object.keys(rows[0] ?? {});
+  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
+  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => text(r[c]).length)));
+  const line = (cells: string[]) =>
+    '  ' + cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ');
+  return [line(columns), ...rows.map((row) => line(columns.map((c) => text(row[c]))))].join('\n');
+}
+
+function sessions(db: Database, now: Date): string {
+  const rows = db
+    .prepare(
+      `SELECT s.security_code AS code, st.name AS station, g.first_name || ' ' || g.last_name AS guardian,
+              c.first_name || ' ' || c.last_name AS child, r.name AS room,
+              substr(ci.checked_in_at, 12, 5) AS in_utc, substr(ci.checked_out_at, 12, 5) AS out_utc
+       FROM sessions s JOIN stations st ON st.id = s.station_id JOIN guardians g ON g.id = s.guardian_id
+       JOIN check_ins ci ON ci.session_id = s.id JOIN children c ON c.id = ci.child_id
+       JOIN rooms r ON r.id = ci.room_id
+       WHERE s.service_date = ? ORDER BY s.id, ci.position`,
+    )
+    .all(localDate(now)) as Record<string, unknown>[];
+  return `Sessions of ${localDate(now)}:\n${table(rows)}`;
+}
+
+async function precheck(db: Database, args: string[], now: Date): Promise<string> {
+  const guardian = option(args, '--guardian');
+  const days = Number(option(args, '--days') ?? '7');
+  const out = option(args, '--out');
+  if (!Number.isInteger(days) || days < 1)
+    throw new Error('--days must be a whole number of days.');
+
+  let familyId: number;
+  if (guardian) {
+    const row = db.prepare('SELECT family_id FROM guardians WHERE id = ?').get(Number(guardian)) as
+      { family_id: number } | undefined;
+    if (!row) throw new Error(`There is no guardian ${guardian}.`);
+    familyId = row.family_id;
+  } else {
+    const query = args.join(' ');
+    if (!query) throw new Error('Name the family: a phone number, last name or e-mail.');
+    const workspace = db.prepare('SELECT id FROM workspaces ORDER BY id LIMIT 1').get() as
+      { id: number } | undefined;
+    const ids = workspace ? matchingFamilyIds(db, workspace.id, classifyQuery(query)) : [];
+    if (ids.length !== 1) {
+      const found = db
+        .prepare(
+          `SELECT g.id AS guardian, g.first_name || ' ' || g.last_name AS name, g.phone, g.email
+           FROM guardians g WHERE g.family_id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
+        )
+        .all(JSON.stringify(ids)) as Record<string, unknown>[];
+      throw new Error(
+        ids.length === 0
+          ? `No family matches "${query}".`
+          : `Several families match "${query}"; choose one with --guardian <id>:\n${table(found)}`,
+      );
+    }
+    familyId = ids[0] ?? 0;
+  }
+  const { code, childIds } = createPreCheckIn(db, familyId, { days, now });
+  const file = path.resolve(
+    out ?? path.join(path.dirname(readSettings().dataFile), `precheck-${code}.png`),
+  );
+  await QRCode.toFile(file, code, { width: 480, margin: 2 });
+  return `Pre-check-in code: ${code}\n  children: ${childIds.join(', ')}\n  valid for ${days} days\n  QR code: ${file}`;
+}
+
+async function run(argv: string[]): Promise<string> {
+  const [command, ...args] = argv;
+  if (!command || command === 'help' || command === '--help') return USAGE;
+  const db = openDatabase(readSettings().dataFile);
+  const now = new Date();
+  try {
+    switch (command) {
+      case 'reset':
+        await resetDemo(db, now);
+        return `Demo data created again. Paired devices must pair again.\n${demoSummary()}`;
+      case 'devices':
+        return `Devices:\n${table(
+          listDevices(db).map((d) => ({
+            id: d.id,
+            station: d.station_name,
+            label: d.label,
+            paired: d.paired_at,
+            last_seen: d.last_seen_at,
+            status: d.unpaired_at ? 'unpaired' : 'paired',
+          })),
+        )}`;
+      case 'unpair': {
+        const target = args[0];
+        if (!target) throw new Error('Give a device id (see "devices") or --all.');
+        const count =
+          target === '--all' ? unpairDevices(db, now) : unpairDevices(db, now, Number(target));
+        return `Unpaired ${count} device${count === 1 ? '' : 's'}.`;
+      }
+      case 'sessions':
+        return sessions(db, now);
+      case 'precheck':
+        return await precheck(db, args, now);
+      default:
+        throw new Error(`Unknown command "${command}".\n\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+run(process.argv.slice(2)).then(
+  (output) => console.log(output),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
