@@ -28,25 +28,33 @@ async function waitForService(url: string, child: ChildProcess): Promise<void> {
 // fresh database, and serves the build: every run starts from the demo data.
 export default async function globalSetup() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kiosk-e2e-'));
-  const service = spawn(process.execPath, [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      CHECKIN_PORT: String(E2E.servicePort),
-      CHECKIN_DATA: path.join(dataDir, 'checkin.sqlite'),
-      CHECKIN_RATE_LIMIT: '1000',
+  const service = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CHECKIN_PORT: String(E2E.servicePort),
+        CHECKIN_DATA: path.join(dataDir, 'checkin.sqlite'),
+        CHECKIN_RATE_LIMIT: '1000',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  );
 
   let web: Server | undefined;
   try {
     if (!process.env.E2E_SKIP_BUILD) {
-      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E.buildDir], {
-        cwd: ROOT,
-        env: { ...process.env, EXPO_PUBLIC_CHECKIN_API_URL: E2E.apiUrl, CI: '1' },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
+      execFileSync(
+        'npx', // --clear: the transform cache would keep a service URL of an earlier build.
+        ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', E2E.buildDir],
+        {
+          cwd: ROOT,
+          env: { ...process.env, EXPO_PUBLIC_CHECKIN_API_URL: E2E.apiUrl, CI: '1' },
+          stdio: ['ignore', 'ignore', 'inherit'],
+        },
+      );
     }
     web = await serveStatic(path.join(ROOT, E2E.buildDir), E2E.webPort);
     await waitForService(`${E2E.serviceUrl}/privacy`, service);

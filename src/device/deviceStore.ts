@@ -1,4 +1,7 @@
-import { keyValueStore, secureStorage } from '../platform';
+// The two storage wrappers by file: the record store (and the service client on
+// top of it) must load without the UI toolkit that other wrappers pull in.
+import { keyValueStore } from '../platform/keyValueStore';
+import { secureStorage } from '../platform/secureStorage';
 import {
   DEVICE_STATE_KEY,
   defaultDeviceState,

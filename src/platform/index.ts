@@ -4,6 +4,12 @@ export { showMessage } from './messageBox';
 export { MessageBoxHost } from './MessageBoxHost';
 export type { MessageButton } from './messageBoxTypes';
 export { openUrl } from './links';
-export { printService } from './printService';
-export { androidPermissions } from './androidPermissions';
+export { printService, renderPdf, printFile } from './printService';
+export type { PrintService, RenderPdfOptions, PrintFileOptions } from './printServiceTypes';
+export {
+  androidPermissions,
+  androidApiLevel,
+  requestAndroidPermissions,
+} from './androidPermissions';
+export type { AndroidPermissionName, AndroidPermissions } from './androidPermissionsTypes';
 export { lookupNativeModule } from './nativeModules';
