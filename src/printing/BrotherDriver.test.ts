@@ -1,5 +1,5 @@
-import { androidApiLevel, requestAndroidPermissions } from '../platform/androidPermissions';
-import { renderPdf } from '../platform/printService';
+import { androidApiLevel, requestAndroidPermissions } from '../platform';
+import { renderPdf } from '../platform';
 import { BrotherDriver } from './BrotherDriver';
 import { fakeBrotherModule, never } from './testing/fakePrinters';
 import { labelJob } from './testing/fixtures';

@@ -1,4 +1,4 @@
-import { printFile, renderPdf } from '../platform/printService';
+import { printFile, renderPdf } from '../platform';
 import { SystemDriver } from './SystemDriver';
 import { never } from './testing/fakePrinters';
 import { labelJob } from './testing/fixtures';

@@ -1,5 +1,5 @@
-import { printFile } from '../platform/printService';
-import type { LabelJob } from '../service/types';
+import { printFile } from '../platform';
+import type { LabelJob } from '../service';
 import { renderLabelPdf } from './renderLabelPdf';
 import { TEST_LABEL } from './testLabels';
 import {

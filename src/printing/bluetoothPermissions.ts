@@ -1,4 +1,4 @@
-import { androidApiLevel, requestAndroidPermissions } from '../platform/androidPermissions';
+import { androidApiLevel, requestAndroidPermissions } from '../platform';
 
 /** Android 12 (API 31) and later ask at run time before a Bluetooth scan. */
 export const BLUETOOTH_PERMISSION_API_LEVEL = 31;

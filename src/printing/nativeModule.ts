@@ -1,4 +1,4 @@
-import { lookupNativeModule } from '../platform/nativeModules';
+import { lookupNativeModule } from '../platform';
 import type { PrinterInfo } from './types';
 
 /** The native module registered under `name`, or undefined when there is none. */

@@ -1,4 +1,4 @@
-import { renderPdf } from '../platform/printService';
+import { renderPdf } from '../platform';
 import { renderLabelPdf } from './renderLabelPdf';
 import { labelJob } from './testing/fixtures';
 import { RENDER_TIMEOUT_MESSAGE } from './withTimeout';

@@ -1,4 +1,4 @@
-import type { LabelJob } from '../service/types';
+import type { LabelJob } from '../service';
 
 export type PrinterBrand = 'brother' | 'dymo' | 'zebra' | 'system';
 export type PrinterStatus = 'ready' | 'busy' | 'error' | 'offline';

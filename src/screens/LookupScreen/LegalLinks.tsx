@@ -2,7 +2,7 @@ import { Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config';
-import { openUrl } from '../../platform/links';
+import { openUrl } from '../../platform';
 import { colors, fontSize, fontWeight } from '../../ui';
 
 const LINKS = [
