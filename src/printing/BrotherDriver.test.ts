@@ -1,5 +1,4 @@
-import { androidApiLevel, requestAndroidPermissions } from '../platform';
-import { renderPdf } from '../platform';
+import { androidApiLevel, renderPdf, requestAndroidPermissions } from '../platform';
 import { BrotherDriver } from './BrotherDriver';
 import { fakeBrotherModule, never } from './testing/fakePrinters';
 import { labelJob } from './testing/fixtures';
