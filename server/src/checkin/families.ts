@@ -60,14 +60,16 @@ export function matchingFamilyIds(
   limit = MAX_FAMILIES,
 ): number[] {
   let rows: { family_id: number }[];
-  // Over-fetch guardians: two guardians of one family count once.
+  // INDEXED BY: without statistics SQLite may walk the last-name index for the
+  // ORDER BY instead of looking the phone or e-mail up. Over-fetch guardians:
+  // two guardians of one family count once.
   const fetch = limit * 3;
   switch (search.kind) {
     case 'phone':
       // Stored digits reversed: "ends with the typed digits" is a prefix range.
       rows = sql(
         db,
-        `SELECT family_id FROM guardians WHERE workspace_id = ?
+        `SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = ?
          AND phone_digits_reversed >= ? AND phone_digits_reversed < ?
          ORDER BY last_name_key, id LIMIT ?`,
       ).all(workspaceId, search.reversed, search.reversed + PHONE_END, fetch) as typeof rows;
@@ -75,14 +77,15 @@ export function matchingFamilyIds(
     case 'email':
       rows = sql(
         db,
-        `SELECT family_id FROM guardians WHERE workspace_id = ? AND email_key = ?
+        `SELECT family_id FROM guardians INDEXED BY guardians_email
+         WHERE workspace_id = ? AND email_key = ?
          ORDER BY last_name_key, id LIMIT ?`,
       ).all(workspaceId, search.key, fetch) as typeof rows;
       break;
     case 'last_name':
       rows = sql(
         db,
-        `SELECT family_id FROM guardians WHERE workspace_id = ?
+        `SELECT family_id FROM guardians INDEXED BY guardians_last_name WHERE workspace_id = ?
          AND last_name_key >= ? AND last_name_key < ?
          ORDER BY last_name_key, id LIMIT ?`,
       ).all(workspaceId, search.key, search.key + TEXT_END, fetch) as typeof rows;
