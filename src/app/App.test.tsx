@@ -1,26 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
-import { saveDeviceState, defaultDeviceState, type DeviceState } from '../device';
-import { resetDeviceStoreForTests } from '../device/deviceStore';
 import { labelPrinter } from '../printing';
-import { secureEntries } from '../test/memorySecureStore';
+import { resetDeviceStorage as storeRecord } from '../test/renderApp';
 import { App } from './App';
 
-jest.mock('../screens', () => {
-  const { Text } = require('react-native');
-  const names = [
-    'Lookup',
-    'StationPicker',
-    'Pair',
-    'Kiosk',
-    'Success',
-    'Checkout',
-    'Register',
-    'PrinterSettings',
-  ];
-  return Object.fromEntries(names.map((n) => [`${n}Screen`, () => <Text>{`${n} screen`}</Text>]));
-});
+jest.mock('../screens', () => require('../test/testScreens').testScreens());
 
 const station = { id: 5, name: 'Main Lobby' };
 const printer = {
@@ -30,15 +15,8 @@ const printer = {
   transport: 'system',
 } as const;
 
-async function storeRecord(fields: Partial<DeviceState>) {
-  await saveDeviceState({ ...defaultDeviceState(), ...fields });
-  resetDeviceStoreForTests(); // as after a restart
-}
-
 beforeEach(async () => {
-  resetDeviceStoreForTests();
-  secureEntries.clear();
-  await AsyncStorage.clear();
+  await storeRecord();
   jest.restoreAllMocks();
 });
 

@@ -4,37 +4,16 @@ import { defaultDeviceState, saveDeviceState, type DeviceState } from '../device
 import { resetDeviceStoreForTests } from '../device/deviceStore';
 import { notifyDeviceUnauthorized } from '../service/unauthorized';
 import { AppNavigator } from './AppNavigator';
-import { navigationRef, type AppNavigation, type RouteName } from './navigation';
+import { navigationRef } from './navigation';
 import { initialRouteFor, repairingRoute } from './repairing';
 import { ROUTES } from './routes';
+import { currentStack as stack } from '../test/renderApp';
+import { ROUTE_NAMES, screenHandles as handles } from '../test/testScreens';
 
-// Each screen hands out its stack handle so a test can act as that screen.
-const handles: Partial<Record<RouteName, AppNavigation>> = {};
-jest.mock('../screens', () => {
-  const { Text } = require('react-native');
-  const { useAppNavigation } = require('./navigation');
-  const screen = (name: string) =>
-    function TestScreen() {
-      handles[name as RouteName] = useAppNavigation();
-      return <Text>{`${name} screen`}</Text>;
-    };
-  const names = [
-    'Lookup',
-    'StationPicker',
-    'Pair',
-    'Kiosk',
-    'Success',
-    'Checkout',
-    'Register',
-    'PrinterSettings',
-  ];
-  return Object.fromEntries(names.map((n) => [`${n}Screen`, screen(n)]));
-});
+jest.mock('../screens', () => require('../test/testScreens').testScreens());
 
 const workspace = { id: 1, name: 'Riverside Kids' };
 const station = { id: 5, name: 'Main Lobby' };
-const stack = () =>
-  navigationRef.getRootState()!.routes.map(({ name, params }) => ({ name, params }));
 const record = (fields: Partial<DeviceState>): DeviceState => ({
   ...defaultDeviceState(),
   ...fields,
@@ -44,16 +23,7 @@ beforeEach(() => resetDeviceStoreForTests());
 
 describe('route table', () => {
   it('registers the eight routes in order, only the confirmation fading in', () => {
-    expect(ROUTES.map((r) => r.name)).toEqual([
-      'Lookup',
-      'StationPicker',
-      'Pair',
-      'Kiosk',
-      'Success',
-      'Checkout',
-      'Register',
-      'PrinterSettings',
-    ]);
+    expect(ROUTES.map((r) => r.name)).toEqual(ROUTE_NAMES);
     expect(ROUTES.filter((r) => r.animation === 'fade').map((r) => r.name)).toEqual(['Success']);
   });
 });
