@@ -1,5 +1,3 @@
-import '../test/nodeShims';
-
 import { searchFamilies } from '../../../src/service';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { createPreCheckIn } from './preCheckIn';

@@ -1,5 +1,3 @@
-import '../test/nodeShims';
-
 import {
   checkIn,
   getLabels,
@@ -273,8 +271,10 @@ describe('checkIn', () => {
 
       // Once picked up, a code is free again.
       server.db
-        .prepare("UPDATE check_ins SET checked_out_at = 'x' WHERE session_id = ?")
-        .run((first as unknown as { session_id: number }).session_id);
+        .prepare(
+          "UPDATE check_ins SET checked_out_at = 'x' WHERE session_id IN (SELECT id FROM sessions WHERE security_code = ?)",
+        )
+        .run(first.security_code);
       codes.mockReturnValueOnce('CDFG');
       const johnson = await family('555-0110');
       const third = await checkIn(token, lobby, {
@@ -313,8 +313,8 @@ describe('checkIn', () => {
       pre_check_in_token: found.pre_check_in_token!,
     });
     const session = server.db
-      .prepare('SELECT pre_check_in_id FROM sessions WHERE id = ?')
-      .get((result as unknown as { session_id: number }).session_id);
+      .prepare('SELECT pre_check_in_id FROM sessions WHERE security_code = ?')
+      .get(result.security_code);
     expect(session).toEqual({ pre_check_in_id: expect.any(Number) });
   });
 });

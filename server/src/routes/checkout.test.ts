@@ -1,5 +1,3 @@
-import '../test/nodeShims';
-
 import {
   checkIn,
   checkoutConfirm,

@@ -4,8 +4,6 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
-import '../test/nodeShims';
-
 import { startTestServer, type TestServer } from '../test/testServer';
 
 describe('HTTP behaviour', () => {

@@ -1,4 +1,3 @@
-import '../test/nodeShims';
 import { getStation, lookup, pair } from '../../../src/service';
 import { sha256 } from '../security';
 import { failure, startTestServer, type TestServer } from '../test/testServer';

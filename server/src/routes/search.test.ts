@@ -1,5 +1,3 @@
-import '../test/nodeShims';
-
 import { checkIn, searchFamilies, type Family } from '../../../src/service';
 import { startTestServer, type TestServer } from '../test/testServer';
 

@@ -1,5 +1,3 @@
-import '../test/nodeShims';
-
 import { getStation, searchFamilies } from '../../../src/service';
 import { unpairDevices } from '../checkin/devices';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
