@@ -122,7 +122,8 @@ describe('pairing', () => {
   });
 
   it('refuses a station id that is not one of ours', async () => {
-    expect((await failure(pair('1 OR 1=1', '246810', null, 'x'))).status).toBe(404);
+    expect((await failure(pair('1', '246810', null, 'x'))).status).toBe(400);
+    expect((await failure(pair('1 OR 1=1', '246810', null, 'x'))).status).toBe(400);
     expect((await failure(pair(424242, '246810', null, 'x'))).status).toBe(404);
   });
 });

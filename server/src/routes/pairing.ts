@@ -59,7 +59,7 @@ export const pairingRoutes =
 
     app.post<{
       Body: {
-        station_id: number | string;
+        station_id: number;
         code: string;
         access_code: string | null;
         device_label?: string;
@@ -67,8 +67,7 @@ export const pairingRoutes =
     }>('/checkin/pair', { schema: { body: pairBody } }, async (request) => {
       const { station_id, code, access_code, device_label } = request.body;
       const workspace = workspaceFor(code);
-      const idText = String(station_id);
-      const station = /^\d{1,15}$/.test(idText) ? findStation(db, Number(idText)) : undefined;
+      const station = findStation(db, station_id);
       if (!station || station.workspace_id !== workspace.id) {
         throw notFound('That station is not part of this workspace.');
       }

@@ -12,7 +12,7 @@ export const lookupBody = object({ code: text(32) }, ['code']);
 
 export const pairBody = object(
   {
-    station_id: { anyOf: [id, text(32)] },
+    station_id: id,
     code: text(32),
     access_code: nullableText(200),
     device_label: text(200),
