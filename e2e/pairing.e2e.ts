@@ -84,10 +84,6 @@ test('a code of no workspace shows the service’s message and empties the boxes
 });
 
 test('the legal links open their pages in a new tab', async ({ page, context }) => {
-  // The pages themselves belong to the organisation's site, not to this test.
-  await context.route(/\/(privacy|support)$/, (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<title>page</title>' }),
-  );
   await page.goto(E2E.webUrl);
   for (const [label, path] of [
     ['Privacy Policy', '/privacy'],
@@ -97,7 +93,7 @@ test('the legal links open their pages in a new tab', async ({ page, context }) 
     await page.getByRole('link', { name: label }).click();
     const tab = await opened;
     await tab.waitForLoadState();
-    expect(new URL(tab.url()).pathname).toBe(path);
+    expect(tab.url()).toBe(E2E.serviceUrl + path);
     await tab.close();
   }
   await expect(page.getByText('Access Code')).toBeVisible();

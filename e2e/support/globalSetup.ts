@@ -46,15 +46,17 @@ export default async function globalSetup() {
   let web: Server | undefined;
   try {
     if (!process.env.E2E_SKIP_BUILD) {
-      execFileSync(
-        'npx', // --clear: the transform cache would keep a service URL of an earlier build.
-        ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', E2E.buildDir],
-        {
-          cwd: ROOT,
-          env: { ...process.env, EXPO_PUBLIC_CHECKIN_API_URL: E2E.apiUrl, CI: '1' },
-          stdio: ['ignore', 'ignore', 'inherit'],
+      execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', E2E.buildDir], {
+        cwd: ROOT,
+        env: {
+          ...process.env,
+          EXPO_PUBLIC_CHECKIN_API_URL: E2E.apiUrl,
+          EXPO_PUBLIC_PRIVACY_URL: `${E2E.serviceUrl}/privacy`,
+          EXPO_PUBLIC_SUPPORT_URL: `${E2E.serviceUrl}/support`,
+          CI: '1',
         },
-      );
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
     }
     web = await serveStatic(path.join(ROOT, E2E.buildDir), E2E.webPort);
     await waitForService(`${E2E.serviceUrl}/privacy`, service);
