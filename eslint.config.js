@@ -5,7 +5,19 @@ const prettier = require('eslint-plugin-prettier/recommended');
 module.exports = defineConfig([
   expoConfig,
   prettier,
-  { ignores: ['dist/*', '.expo/*', 'node_modules/*', 'test-results/*', 'playwright-report/*'] },
+  {
+    ignores: [
+      'dist/*',
+      'dist-e2e/*',
+      'label-preview/*',
+      '.expo/*',
+      '.data/*',
+      'coverage/*',
+      'node_modules/*',
+      'test-results/*',
+      'playwright-report/*',
+    ],
+  },
   {
     // The kiosk logs nothing: no console output from app code.
     files: ['src/**/*.{ts,tsx}', 'index.ts'],

@@ -20,7 +20,8 @@ async function post<T>(path: string, body: object): Promise<T> {
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
     body: JSON.stringify(body),
   });
-  if (!response.ok) throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+  if (!response.ok)
+    throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
   return (await response.json()) as T;
 }
 
@@ -64,14 +65,21 @@ export async function seedDeviceRecord(
         'decrypt',
       ]);
       await new Promise<void>((resolve, reject) => {
-        const put = db.transaction(sealed.dbStore, 'readwrite').objectStore(sealed.dbStore).put(cryptoKey, sealed.keyId);
+        const put = db
+          .transaction(sealed.dbStore, 'readwrite')
+          .objectStore(sealed.dbStore)
+          .put(cryptoKey, sealed.keyId);
         put.onsuccess = () => resolve();
         put.onerror = () => reject(put.error);
       });
       db.close();
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = new Uint8Array(
-        await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, cryptoKey, new TextEncoder().encode(token)),
+        await crypto.subtle.encrypt(
+          { name: 'AES-GCM', iv },
+          cryptoKey,
+          new TextEncoder().encode(token),
+        ),
       );
       const b64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
       localStorage.setItem(sealed.prefix + key, JSON.stringify({ iv: b64(iv), data: b64(data) }));
