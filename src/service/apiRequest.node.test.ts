@@ -184,4 +184,21 @@ describe('rejected device token', () => {
     expect(first).toHaveBeenCalledTimes(1);
     expect(second).toHaveBeenCalledTimes(1);
   });
+
+  // A real server's answers arrive one I/O event apart; answers delivered in one
+  // batch (as a native bridge may) run their handling step by step side by side.
+  it('resets once when the rejections are handled side by side', async () => {
+    const fetchSpy = jest
+      .spyOn(globalThis, 'fetch')
+      .mockImplementation(async () => new Response('{"error":"Unknown device"}', { status: 401 }));
+    const listener = jest.fn();
+    const remove = onDeviceUnauthorized(listener);
+    try {
+      await Promise.all([failure('/401', 'tok-1'), failure('/401', 'tok-1')]);
+    } finally {
+      remove();
+      fetchSpy.mockRestore();
+    }
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
 });

@@ -20,8 +20,7 @@ const text = (value: unknown): string => (typeof value === 'string' ? value : ''
 
 // Only the request that still finds its own token stored clears it, so a burst of
 // rejected requests resets the kiosk once.
-async function clearMatchingToken(token: string | undefined): Promise<void> {
-  if (!token) return;
+async function clearIfStored(token: string): Promise<void> {
   const state = await loadDeviceState();
   if (state.device_token !== token) return;
   try {
@@ -29,6 +28,17 @@ async function clearMatchingToken(token: string | undefined): Promise<void> {
   } finally {
     notifyDeviceUnauthorized();
   }
+}
+
+// One rejection at a time: answers handled side by side would otherwise each load
+// the record before the first one empties it, and each reset the kiosk.
+let clearing: Promise<void> = Promise.resolve();
+
+function clearMatchingToken(token: string | undefined): Promise<void> {
+  if (!token) return Promise.resolve();
+  const run = clearing.then(() => clearIfStored(token));
+  clearing = run.catch(() => undefined);
+  return run;
 }
 
 function unreadableBodyError(status: number): ApiError {
