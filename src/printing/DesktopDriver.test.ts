@@ -1,9 +1,10 @@
 import { DesktopDriver, DESKTOP_REJECTED_MESSAGE } from './DesktopDriver';
 import { getDesktop, isDesktop } from './desktopHost';
 import { TEST_LABEL } from './testLabels';
-import { fakeDesktopHost, installDesktopHost } from './testing/fakePrinters';
+import { fakeDesktopHost, installDesktopHost, never } from './testing/fakePrinters';
 import { labelJob } from './testing/fixtures';
 import type { PrinterInfo } from './types';
+import { PRINTER_TIMEOUT_MESSAGE } from './withTimeout';
 
 let uninstall: (() => void) | undefined;
 
@@ -153,6 +154,12 @@ describe('DesktopDriver printing', () => {
       }),
     );
     await expect(new DesktopDriver().printLabels(labelJob())).rejects.toThrow('IPC closed');
+  });
+
+  it('fails with a clear message when the host never answers', async () => {
+    withHost(fakeDesktopHost([], { printHtml: jest.fn(() => never<{ ok: boolean }>()) }));
+    const driver = new DesktopDriver({ timeouts: { printMs: 20 } });
+    await expect(driver.printLabels(labelJob())).rejects.toThrow(PRINTER_TIMEOUT_MESSAGE);
   });
 });
 

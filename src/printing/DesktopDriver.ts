@@ -2,7 +2,15 @@ import type { LabelJob } from '../service';
 import { getDesktop, type DesktopHostPrinter } from './desktopHost';
 import { buildLabelHtml, labelPageSize } from './labelDocument';
 import { TEST_LABEL } from './testLabels';
-import type { PrinterDriver, PrinterInfo, PrinterStatus, SavedPrinter } from './types';
+import {
+  DEFAULT_PRINT_TIMEOUTS,
+  type PrintTimeouts,
+  type PrinterDriver,
+  type PrinterInfo,
+  type PrinterStatus,
+  type SavedPrinter,
+} from './types';
+import { PRINTER_TIMEOUT_MESSAGE, withTimeout } from './withTimeout';
 
 const ID_PREFIX = 'desktop:';
 export const DESKTOP_REJECTED_MESSAGE = 'The printer did not accept the labels.';
@@ -19,10 +27,19 @@ export function sortHostPrinters(printers: readonly DesktopHostPrinter[]): Deskt
   });
 }
 
+export interface DesktopDriverOptions {
+  timeouts?: Partial<PrintTimeouts>;
+}
+
 /** Prints on the printers of a desktop host; the only driver under one. */
 export class DesktopDriver implements PrinterDriver {
   readonly brand = 'system';
   private deviceName: string | null = null;
+  private readonly timeouts: PrintTimeouts;
+
+  constructor(options: DesktopDriverOptions = {}) {
+    this.timeouts = { ...DEFAULT_PRINT_TIMEOUTS, ...options.timeouts };
+  }
 
   async discover(): Promise<PrinterInfo[]> {
     const host = getDesktop();
@@ -66,11 +83,17 @@ export class DesktopDriver implements PrinterDriver {
     const host = getDesktop();
     if (!host) return false;
     const { pageW, pageH } = labelPageSize(job);
-    const result = await host.printHtml(buildLabelHtml(job), {
-      deviceName: this.deviceName,
-      widthMm: pageW,
-      heightMm: pageH,
-    });
+    // The host lies outside the app like a native module: a print it never
+    // answers must not leave the confirmation screen on "Printing…".
+    const result = await withTimeout(
+      host.printHtml(buildLabelHtml(job), {
+        deviceName: this.deviceName,
+        widthMm: pageW,
+        heightMm: pageH,
+      }),
+      this.timeouts.printMs,
+      PRINTER_TIMEOUT_MESSAGE,
+    );
     if (result?.ok === true) return true;
     throw new Error(result?.error ? result.error : DESKTOP_REJECTED_MESSAGE);
   }
