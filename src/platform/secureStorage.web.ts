@@ -63,29 +63,43 @@ function getKey(): Promise<CryptoKey> {
 const toBase64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
 const fromBase64 = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
 
+async function read(key: string): Promise<string | null> {
+  const stored = localStorage.getItem(PREFIX + key);
+  if (stored === null) return null;
+  const sealed = JSON.parse(stored) as Sealed;
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: fromBase64(sealed.iv) },
+    await getKey(),
+    fromBase64(sealed.data),
+  );
+  return new TextDecoder().decode(plain);
+}
+
+async function write(key: string, value: string): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv },
+    await getKey(),
+    new TextEncoder().encode(value),
+  );
+  const sealed: Sealed = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
+  localStorage.setItem(PREFIX + key, JSON.stringify(sealed));
+}
+
+// One operation after another, in the order issued: a write still encrypting must
+// not land after a later delete or write (the device store relies on it).
+let queue: Promise<unknown> = Promise.resolve();
+function inOrder<T>(run: () => Promise<T>): Promise<T> {
+  const result = queue.then(run);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
 export const secureStorage = {
-  async getItem(key) {
-    const stored = localStorage.getItem(PREFIX + key);
-    if (stored === null) return null;
-    const sealed = JSON.parse(stored) as Sealed;
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: fromBase64(sealed.iv) },
-      await getKey(),
-      fromBase64(sealed.data),
-    );
-    return new TextDecoder().decode(plain);
-  },
-  async setItem(key, value) {
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      await getKey(),
-      new TextEncoder().encode(value),
-    );
-    const sealed: Sealed = { iv: toBase64(iv), data: toBase64(new Uint8Array(data)) };
-    localStorage.setItem(PREFIX + key, JSON.stringify(sealed));
-  },
-  async deleteItem(key) {
-    localStorage.removeItem(PREFIX + key);
-  },
+  getItem: (key) => inOrder(() => read(key)),
+  setItem: (key, value) => inOrder(() => write(key, value)),
+  deleteItem: (key) =>
+    inOrder(async () => {
+      localStorage.removeItem(PREFIX + key);
+    }),
 } satisfies SecureStorage;
