@@ -3,7 +3,17 @@ import { loadDeviceState, saveDeviceState, defaultDeviceState } from '../device'
 import { resetDeviceStoreForTests } from '../device/deviceStore';
 import { reply, stall, startTestServer, type TestServer } from '../test/httpServer';
 import { secureEntries } from '../test/memorySecureStore';
-import { ApiError, apiRequest, getLabels, lookup, onDeviceUnauthorized, searchFamilies } from '.';
+import {
+  ApiError,
+  apiRequest,
+  checkIn,
+  getLabels,
+  lookup,
+  onDeviceUnauthorized,
+  registerFamily,
+  searchFamilies,
+  type RegistrationRequest,
+} from '.';
 
 const STATION = { id: 7, name: 'Main Lobby' };
 let server: TestServer;
@@ -28,6 +38,8 @@ beforeAll(async () => {
     '/api/v1/checkin/lookup': reply(200, { workspace: { id: 1 }, stations: [] }),
     '/api/v1/checkin/stations/a%2F..%2Fb%3Fx%23y/search': reply(200, { families: [] }),
     '/api/v1/checkin/labels/t%2F..': reply(200, { security_code: 'K7PX' }),
+    '/api/v1/checkin/stations/7/checkin': reply(200, { security_code: 'K7PX' }),
+    '/api/v1/checkin/stations/7/register': reply(200, { ok: true }),
   });
   settings.apiBaseUrl = `${server.url}/api/v1`;
 });
@@ -124,6 +136,41 @@ describe('apiRequest headers and paths', () => {
       '/api/v1/checkin/lookup',
     ]);
     expect(server.requests[2]?.body).toBe('{"code":"246810"}');
+  });
+});
+
+describe('request bodies', () => {
+  // Callers build their records in any order; the service gets its own order.
+  it('sends check-in and registration members in the service order', async () => {
+    await checkIn('tok-1', 7, {
+      is_guest: false,
+      children: [{ notes: null, location_id: 'r1', person_id: 5 }],
+      guardian_id: 'g1',
+    });
+    const registration = {
+      children: [
+        {
+          allergies: null,
+          grade: '2',
+          birthdate: '2019-04-01',
+          last_name: 'Lee',
+          first_name: 'Ada',
+        },
+      ],
+      as_friend: false,
+      existing_parent_id: 'g1',
+      parent_email: null,
+      parent_phone: null,
+      parent_last_name: '',
+      parent_first_name: '',
+    } satisfies RegistrationRequest;
+    await registerFamily('tok-1', 7, registration);
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"guardian_id":"g1","children":[{"person_id":5,"location_id":"r1","notes":null}],"is_guest":false}',
+      '{"parent_first_name":"","parent_last_name":"","parent_phone":null,"parent_email":null,' +
+        '"existing_parent_id":"g1","as_friend":false,"children":[{"first_name":"Ada",' +
+        '"last_name":"Lee","birthdate":"2019-04-01","grade":"2","allergies":null}]}',
+    ]);
   });
 });
 

@@ -47,7 +47,13 @@ export function searchFamilies(token: string, stationId: Id, query: string) {
 }
 
 export function checkIn(token: string, stationId: Id, request: CheckInRequest) {
-  const { guardian_id, children, is_guest, pre_check_in_token } = request;
+  const { guardian_id, is_guest, pre_check_in_token } = request;
+  // Members in the service's order, whatever order the caller built them in.
+  const children = request.children.map(({ person_id, location_id, notes }) => ({
+    person_id,
+    location_id,
+    notes,
+  }));
   const body: Record<string, unknown> = { guardian_id, children, is_guest };
   if (pre_check_in_token) body.pre_check_in_token = pre_check_in_token;
   return apiRequest<CheckInResult>(stationPath(stationId, '/checkin'), {
@@ -83,9 +89,34 @@ export function checkoutConfirm(
 }
 
 export function registerFamily(token: string, stationId: Id, request: RegistrationRequest) {
+  const {
+    parent_first_name,
+    parent_last_name,
+    parent_phone,
+    parent_email,
+    existing_parent_id,
+    as_friend,
+  } = request;
+  const children = request.children.map(
+    ({ first_name, last_name, birthdate, grade, allergies }) => ({
+      first_name,
+      last_name,
+      birthdate,
+      grade,
+      allergies,
+    }),
+  );
   return apiRequest<unknown>(stationPath(stationId, '/register'), {
     method: 'POST',
     token,
-    body: { ...request },
+    body: {
+      parent_first_name,
+      parent_last_name,
+      parent_phone,
+      parent_email,
+      existing_parent_id,
+      as_friend,
+      children,
+    },
   });
 }
