@@ -72,7 +72,9 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
   const [match] = toMatches(single);
   if (match) return { found: true, mode: 'single', ...match };
 
-  const familyIds = matchingFamilyIds(db, station.workspace_id, classifyQuery(query));
+  const familyIds = matchingFamilyIds(db, station.workspace_id, classifyQuery(query), {
+    openOn: today,
+  });
   if (familyIds.length === 0) return { found: false };
   const rows = sql(
     db,

@@ -52,43 +52,50 @@ export function classifyQuery(query: string): SearchKind {
 const PHONE_END = ':'; // the character after '9'
 const TEXT_END = '\u{10FFFF}';
 
+// With a date, only families with a check-in of that day still open: checkout
+// must find them even when more families share the name than a search lists.
+const OPEN_ON = `AND (@openOn IS NULL OR family_id IN (
+    SELECT s.family_id FROM sessions s WHERE s.workspace_id = @workspaceId AND s.service_date = @openOn
+    AND EXISTS (SELECT 1 FROM check_ins ci WHERE ci.session_id = s.id AND ci.checked_out_at IS NULL)))`;
+
 /** Families whose guardians match, in last-name order, at most `limit`. */
 export function matchingFamilyIds(
   db: Database,
   workspaceId: number,
   search: SearchKind,
-  limit = MAX_FAMILIES,
+  options: { limit?: number; openOn?: string } = {},
 ): number[] {
-  let rows: { family_id: number }[];
+  const limit = options.limit ?? MAX_FAMILIES;
   // INDEXED BY: without statistics SQLite may walk the last-name index for the
   // ORDER BY instead of looking the phone or e-mail up. Over-fetch guardians:
   // two guardians of one family count once.
-  const fetch = limit * 3;
+  const common = { workspaceId, openOn: options.openOn ?? null, fetch: limit * 3 };
+  let rows: { family_id: number }[];
   switch (search.kind) {
     case 'phone':
       // Stored digits reversed: "ends with the typed digits" is a prefix range.
       rows = sql(
         db,
-        `SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = ?
-         AND phone_digits_reversed >= ? AND phone_digits_reversed < ?
-         ORDER BY last_name_key, id LIMIT ?`,
-      ).all(workspaceId, search.reversed, search.reversed + PHONE_END, fetch) as typeof rows;
+        `SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = @workspaceId
+         AND phone_digits_reversed >= @from AND phone_digits_reversed < @to ${OPEN_ON}
+         ORDER BY last_name_key, id LIMIT @fetch`,
+      ).all({ ...common, from: search.reversed, to: search.reversed + PHONE_END }) as typeof rows;
       break;
     case 'email':
       rows = sql(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_email
-         WHERE workspace_id = ? AND email_key = ?
-         ORDER BY last_name_key, id LIMIT ?`,
-      ).all(workspaceId, search.key, fetch) as typeof rows;
+         WHERE workspace_id = @workspaceId AND email_key = @key ${OPEN_ON}
+         ORDER BY last_name_key, id LIMIT @fetch`,
+      ).all({ ...common, key: search.key }) as typeof rows;
       break;
     case 'last_name':
       rows = sql(
         db,
-        `SELECT family_id FROM guardians INDEXED BY guardians_last_name WHERE workspace_id = ?
-         AND last_name_key >= ? AND last_name_key < ?
-         ORDER BY last_name_key, id LIMIT ?`,
-      ).all(workspaceId, search.key, search.key + TEXT_END, fetch) as typeof rows;
+        `SELECT family_id FROM guardians INDEXED BY guardians_last_name WHERE workspace_id = @workspaceId
+         AND last_name_key >= @from AND last_name_key < @to ${OPEN_ON}
+         ORDER BY last_name_key, id LIMIT @fetch`,
+      ).all({ ...common, from: search.key, to: search.key + TEXT_END }) as typeof rows;
       break;
     case 'none':
       return [];

@@ -2,6 +2,7 @@ import {
   checkIn,
   checkoutConfirm,
   checkoutSearch,
+  registerFamily,
   searchFamilies,
   type CheckoutMatch,
   type Family,
@@ -123,6 +124,35 @@ describe('checkout', () => {
 
   it('refuses unknown check-in ids', async () => {
     expect((await failure(checkoutConfirm(token, lobby, codes.sarah!, [99999]))).status).toBe(404);
+  });
+
+  it('finds a checked-in family among more families of that name than a search lists', async () => {
+    for (let i = 0; i < 21; i += 1) {
+      await registerFamily(token, lobby, {
+        parent_first_name: `Parent${i}`,
+        parent_last_name: 'Walker',
+        parent_phone: `555-1${String(i).padStart(3, '0')}`,
+        parent_email: null,
+        existing_parent_id: null,
+        as_friend: false,
+        children: [
+          {
+            first_name: `Kid${i}`,
+            last_name: '',
+            birthdate: '2018-05-01',
+            grade: '2',
+            allergies: null,
+          },
+        ],
+      });
+    }
+    const code = await checkInFamily('555-1020');
+    const result = await checkoutSearch(token, lobby, 'walker');
+    expect(result).toMatchObject({
+      found: true,
+      mode: 'select',
+      matches: [{ security_code: code, guardian_name: 'Parent20 Walker' }],
+    });
   });
 
   it('is refused at a station without checkout', async () => {
