@@ -4,7 +4,9 @@ import { spawn } from 'node:child_process';
 
 const servicePort = process.env.CHECKIN_PORT || '4000';
 const kioskPort = process.env.KIOSK_PORT || '8081';
-const serviceUrl = `http://localhost:${servicePort}`;
+// The service speaks HTTPS when given a certificate; the kiosk must be pointed at that.
+const serviceScheme = process.env.CHECKIN_TLS_CERT?.trim() ? 'https' : 'http';
+const serviceUrl = `${serviceScheme}://localhost:${servicePort}`;
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 const children = [];
