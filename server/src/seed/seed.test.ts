@@ -15,21 +15,24 @@ describe('demo data', () => {
     (await searchFamilies(token, server.stationId('Main Lobby'), 'Garcia')).families?.[0]
       ?.children[0]?.location;
 
-  it('keeps the Toddlers room full on a later day the server starts', async () => {
-    const token = await server.pairAt('Main Lobby');
-    server.clock.now = new Date(server.clock.now.getTime() + 7 * 24 * 3_600_000);
-    expect(await garciaRoom(token)).toMatchObject({ name: 'Toddlers', full: false });
+  it.each([7, 200])(
+    'keeps the Toddlers room full %p days later, when the server starts',
+    async (days) => {
+      const token = await server.pairAt('Main Lobby');
+      server.clock.now = new Date(server.clock.now.getTime() + days * 24 * 3_600_000);
+      expect(await garciaRoom(token)).toMatchObject({ name: 'Toddlers', full: false });
 
-    refreshDemo(server.db, server.clock.now);
-    refreshDemo(server.db, server.clock.now); // a second start the same day adds nothing
-    expect(await garciaRoom(token)).toMatchObject({ name: 'Toddlers', full: true });
-    const open = server.db
-      .prepare(
-        'SELECT count(*) AS n FROM check_ins WHERE service_date = ? AND checked_out_at IS NULL',
-      )
-      .get(localDate(server.clock.now));
-    expect(open).toEqual({ n: 2 });
-  });
+      refreshDemo(server.db, server.clock.now);
+      refreshDemo(server.db, server.clock.now); // a second start the same day adds nothing
+      expect(await garciaRoom(token)).toMatchObject({ name: 'Toddlers', full: true });
+      const open = server.db
+        .prepare(
+          'SELECT count(*) AS n FROM check_ins WHERE service_date = ? AND checked_out_at IS NULL',
+        )
+        .get(localDate(server.clock.now));
+      expect(open).toEqual({ n: 2 });
+    },
+  );
 
   it('leaves a database without the demo marker alone', async () => {
     server.db.exec("DELETE FROM meta WHERE key = 'demo'");

@@ -105,6 +105,7 @@ export async function seedDemo(db: Database, now: Date): Promise<void> {
     });
 
     const fillers: number[] = [];
+    const ages: [number, number][] = [];
     for (const family of DEMO_FAMILIES) {
       const familyId = insert('families', {
         workspace_id: workspaceId,
@@ -119,8 +120,8 @@ export async function seedDemo(db: Database, now: Date): Promise<void> {
           last_name: family.last_name,
         }),
       );
-      const childIds = family.children.map((child) =>
-        insert('children', {
+      const childIds = family.children.map((child) => {
+        const childId = insert('children', {
           workspace_id: workspaceId,
           family_id: familyId,
           first_name: child.first_name,
@@ -129,8 +130,10 @@ export async function seedDemo(db: Database, now: Date): Promise<void> {
           grade: child.grade,
           allergies: child.allergies,
           created_at: stamp,
-        }),
-      );
+        });
+        ages.push([childId, child.age_months]);
+        return childId;
+      });
       if (family.pre_check_in_code) {
         const preCheckInId = insert('pre_check_ins', {
           workspace_id: workspaceId,
@@ -151,20 +154,27 @@ export async function seedDemo(db: Database, now: Date): Promise<void> {
       if (family.fills_room) fillers.push(guardianIds[0] ?? 0);
     }
     insert('meta', { key: 'demo_filler_guardians', value: JSON.stringify(fillers) });
+    insert('meta', { key: 'demo_child_ages', value: JSON.stringify(ages) });
     insert('meta', { key: META_DEMO, value: stamp });
   })();
   refreshDemo(db, now);
 }
 
 /**
- * The full-room case must hold on every day the demo runs, not only on the day
- * it was seeded: check the fillers in again when they have no open check-in today.
+ * The demo's cases must hold on every day the demo runs, not only on the day
+ * it was seeded: the demo children keep their ages (so their rooms), and the
+ * fillers are checked in again when they have no open check-in today.
  */
 export function refreshDemo(db: Database, now: Date): void {
   if (!isDemo(db)) return;
   const meta = (key: string) =>
     (sql(db, 'SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)
       ?.value;
+  const ages = JSON.parse(meta('demo_child_ages') ?? '[]') as [number, number][];
+  const setBirthdate = sql(db, 'UPDATE children SET birthdate = ? WHERE id = ?');
+  db.transaction(() => {
+    for (const [childId, months] of ages) setBirthdate.run(monthsAgo(now, months), childId);
+  })();
   const station = findStation(db, Number(meta('demo_filler_station')));
   const workspace = station && findWorkspace(db, station.workspace_id);
   if (!station || !workspace) return;
