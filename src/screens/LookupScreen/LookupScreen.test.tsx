@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 
 import { settings } from '../../config';
 import { ApiError, lookup, type LookupResult } from '../../service';
+import { deferred } from '../../test/deferred';
 import { currentStack, renderAppAt } from '../../test/renderApp';
 
 jest.mock('../../service', () => ({
@@ -26,16 +27,6 @@ const boxDigits = () =>
     const digit = screen.getByTestId(`code-digit-${index}`, { includeHiddenElements: true });
     return digit.props.children as string;
   });
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (reason: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 async function showLookup() {
   await renderAppAt([{ name: 'Lookup' }]);

@@ -8,6 +8,7 @@ import type { SavedPrinter } from '../../printing';
 import { ApiError, pair, type PairResult, type Station, type Workspace } from '../../service';
 import { notifyDeviceUnauthorized } from '../../service/unauthorized';
 import { memorySecureStore, secureEntries } from '../../test/memorySecureStore';
+import { deferred } from '../../test/deferred';
 import { currentStack, renderAppAt } from '../../test/renderApp';
 
 jest.mock('../../service', () => ({
@@ -43,14 +44,6 @@ async function showPair(routes: AppRoute[], stored?: Partial<DeviceState>) {
   const view = await renderAppAt(routes, stored);
   await screen.findByText('Pair this device to this station');
   return view;
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => {
-    resolve = res;
-  });
-  return { promise, resolve };
 }
 
 beforeEach(() => {
