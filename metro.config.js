@@ -1,0 +1,16 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The three settings are inlined into the bundle as it is built, and Metro's transform
+// cache does not notice when they change: make them part of the cache key, so a build
+// for another service address never ships the previous one.
+config.cacheVersion = [
+  'EXPO_PUBLIC_CHECKIN_API_URL',
+  'EXPO_PUBLIC_PRIVACY_URL',
+  'EXPO_PUBLIC_SUPPORT_URL',
+]
+  .map((name) => `${name}=${process.env[name] ?? ''}`)
+  .join('&');
+
+module.exports = config;
