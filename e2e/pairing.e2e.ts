@@ -83,6 +83,12 @@ test('a code of no workspace shows the service’s message and empties the boxes
   await expect(page.getByText('Choose a station', { exact: true })).toBeVisible();
 });
 
+test('a code pasted with a space or dashes is read by its digits', async ({ page }) => {
+  await openCodeEntry(page);
+  await page.keyboard.insertText('246 810');
+  await expect(page.getByText('Choose a station', { exact: true })).toBeVisible();
+});
+
 test('the legal links open their pages in a new tab', async ({ page, context }) => {
   await page.goto(E2E.webUrl);
   for (const [label, path] of [

@@ -75,13 +75,14 @@ describe('CodeInput', () => {
     expect(onChange).toHaveBeenCalledWith(reported);
   });
 
-  it('asks for the number pad, six characters at most, and focus on showing', () => {
+  it('asks for the number pad and focus on showing, with room for a pasted code', () => {
     const { field } = renderInput();
     expect(field.props).toMatchObject({
       keyboardType: 'number-pad',
-      maxLength: 6,
       autoFocus: true,
       caretHidden: true,
     });
+    // "246 810" must reach the digit filter whole.
+    expect(field.props.maxLength).toBeGreaterThanOrEqual('246-810'.length);
   });
 });

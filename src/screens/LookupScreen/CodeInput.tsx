@@ -2,7 +2,7 @@ import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, tint } from '../../ui';
-import { CODE_LENGTH, toCodeDigits } from './checkInCode';
+import { CODE_FIELD_MAX_LENGTH, CODE_LENGTH, toCodeDigits } from './checkInCode';
 import { BOX_GAP, codeBoxSize } from './codeBoxSize';
 
 export interface CodeInputProps {
@@ -81,7 +81,7 @@ export function CodeInput({
         onSubmitEditing={onSubmit}
         keyboardType="number-pad"
         returnKeyType="done"
-        maxLength={CODE_LENGTH}
+        maxLength={CODE_FIELD_MAX_LENGTH}
         caretHidden
         autoFocus
         autoComplete="off"

@@ -21,7 +21,7 @@ import {
   noWebOutline,
   spacing,
 } from '../../ui';
-import { CODE_LENGTH, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
+import { CODE_FIELD_MAX_LENGTH, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
 import { stationAccent } from '../StationPicker/stationAccent';
 import { usePairing } from './usePairing';
 
@@ -76,7 +76,7 @@ export function PairScreen() {
                   placeholder="6-digit code"
                   placeholderTextColor={colors.gray400}
                   keyboardType="number-pad"
-                  maxLength={CODE_LENGTH}
+                  maxLength={CODE_FIELD_MAX_LENGTH}
                   secureTextEntry
                   autoFocus
                   autoComplete="off"
