@@ -8,5 +8,5 @@ export const E2E = {
   serviceUrl: `http://127.0.0.1:${servicePort}`,
   apiUrl: `http://127.0.0.1:${servicePort}/api/v1`,
   webUrl: `http://127.0.0.1:${webPort}`,
-  buildDir: 'dist-e2e',
+  buildDir: `dist-e2e-${webPort}`,
 } as const;
