@@ -5,6 +5,7 @@ export { getAccentColor, tint, type TintAlpha } from './accent';
 export { noWebOutline } from './noWebOutline';
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button';
 export { Card, type CardProps } from './Card';
+export { KeyboardSafeScroll, type KeyboardSafeScrollProps } from './KeyboardSafeScroll';
 export {
   PeopleIcon,
   SearchIcon,

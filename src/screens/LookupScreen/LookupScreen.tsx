@@ -1,19 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
-import {
-  Image,
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { useAppNavigation, useFocusEffect } from '../../app/navigation';
 import { lookup } from '../../service';
-import { borderRadius, Card, colors, fontSize, fontWeight, spacing } from '../../ui';
+import {
+  borderRadius,
+  Card,
+  colors,
+  fontSize,
+  fontWeight,
+  KeyboardSafeScroll,
+  spacing,
+} from '../../ui';
 import { isCompleteCode } from './checkInCode';
 import { CodeInput } from './CodeInput';
 import { LegalLinks } from './LegalLinks';
@@ -64,59 +62,52 @@ export function LookupScreen() {
   const canUnlock = !busy && isCompleteCode(code);
 
   return (
-    <SafeAreaView style={styles.root}>
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Image
-            source={require('../../../assets/wordmark.png')}
-            style={styles.wordmark}
-            resizeMode="contain"
-            accessible
-            accessibilityRole="image"
-            accessibilityLabel="Tolvane"
-          />
-          <Card style={styles.card}>
-            <Text style={styles.title} accessibilityRole="header">
-              Access Code
-            </Text>
-            <Text style={styles.lead}>Enter the 6-digit check-in code to choose a station</Text>
-            <CodeInput
-              ref={fieldRef}
-              value={code}
-              onChange={onChangeCode}
-              accentColor={colors.defaultAccent}
-              onSubmit={() => void handleSubmit()}
-            />
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={busy ? 'Unlocking…' : 'Unlock'}
-              accessibilityState={{ disabled: !canUnlock, busy }}
-              disabled={!canUnlock}
-              onPress={() => void handleSubmit()}
-              style={({ pressed }) => [
-                styles.unlock,
-                !canUnlock && styles.unlockDisabled,
-                pressed && canUnlock && styles.unlockPressed,
-              ]}
-            >
-              <Text style={styles.unlockLabel}>{busy ? 'Unlocking…' : 'Unlock'}</Text>
-            </Pressable>
-            {error !== '' && (
-              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            )}
-            <Text style={styles.hint}>
-              Ask a leader for your check-in code. You only do this once on this device.
-            </Text>
-          </Card>
-          <LegalLinks />
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+    <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content}>
+      <Image
+        source={require('../../../assets/wordmark.png')}
+        style={styles.wordmark}
+        resizeMode="contain"
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel="Tolvane"
+      />
+      <Card style={styles.card}>
+        <Text style={styles.title} accessibilityRole="header">
+          Access Code
+        </Text>
+        <Text style={styles.lead}>Enter the 6-digit check-in code to choose a station</Text>
+        <CodeInput
+          ref={fieldRef}
+          value={code}
+          onChange={onChangeCode}
+          accentColor={colors.defaultAccent}
+          onSubmit={() => void handleSubmit()}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={busy ? 'Unlocking…' : 'Unlock'}
+          accessibilityState={{ disabled: !canUnlock, busy }}
+          disabled={!canUnlock}
+          onPress={() => void handleSubmit()}
+          style={({ pressed }) => [
+            styles.unlock,
+            !canUnlock && styles.unlockDisabled,
+            pressed && canUnlock && styles.unlockPressed,
+          ]}
+        >
+          <Text style={styles.unlockLabel}>{busy ? 'Unlocking…' : 'Unlock'}</Text>
+        </Pressable>
+        {error !== '' && (
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
+        <Text style={styles.hint}>
+          Ask a leader for your check-in code. You only do this once on this device.
+        </Text>
+      </Card>
+      <LegalLinks />
+    </KeyboardSafeScroll>
   );
 }
 

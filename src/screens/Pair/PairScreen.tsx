@@ -1,14 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import {
@@ -20,6 +11,7 @@ import {
   fontWeight,
   noWebOutline,
   spacing,
+  KeyboardSafeScroll,
 } from '../../ui';
 import { CODE_FIELD_MAX_LENGTH, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
 import { stationAccent } from '../StationPicker/stationAccent';
@@ -51,91 +43,84 @@ export function PairScreen() {
   const fieldStyle = [styles.field, { borderColor: accent }, noWebOutline];
 
   return (
-    <SafeAreaView style={styles.root}>
-      <KeyboardAvoidingView
-        style={styles.root}
-        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
-      >
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Card style={styles.card}>
-            <View style={[styles.dot, { backgroundColor: accent }]} testID="pair-accent-dot" />
-            <Text style={styles.stationName} accessibilityRole="header">
-              {station.name}
-            </Text>
-            <Text style={styles.lead}>Pair this device to this station</Text>
+    <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content}>
+      <Card style={styles.card}>
+        <View style={[styles.dot, { backgroundColor: accent }]} testID="pair-accent-dot" />
+        <Text style={styles.stationName} accessibilityRole="header">
+          {station.name}
+        </Text>
+        <Text style={styles.lead}>Pair this device to this station</Text>
 
-            {asksForCode && (
-              <Field label="Check-in code">
-                <TextInput
-                  style={fieldStyle}
-                  value={checkInCode}
-                  onChangeText={(text) => {
-                    setError('');
-                    setCheckInCode(toCodeDigits(text));
-                  }}
-                  placeholder="6-digit code"
-                  placeholderTextColor={colors.gray400}
-                  keyboardType="number-pad"
-                  maxLength={CODE_FIELD_MAX_LENGTH}
-                  secureTextEntry
-                  autoFocus
-                  autoComplete="off"
-                  autoCorrect={false}
-                  returnKeyType={requiresCode ? 'next' : 'done'}
-                  onSubmitEditing={() => (requiresCode ? accessField.current?.focus() : submit())}
-                  submitBehavior={requiresCode ? 'submit' : 'blurAndSubmit'}
-                  accessibilityLabel="Workspace check-in code"
-                />
-              </Field>
-            )}
-
-            {requiresCode && (
-              <Field label="Station access code">
-                <TextInput
-                  ref={accessField}
-                  style={fieldStyle}
-                  value={accessCode}
-                  onChangeText={setAccessCode}
-                  placeholder="Enter access code"
-                  placeholderTextColor={colors.gray400}
-                  secureTextEntry
-                  autoFocus={!asksForCode}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  autoComplete="off"
-                  returnKeyType="done"
-                  onSubmitEditing={submit}
-                  accessibilityLabel="Station access code"
-                />
-              </Field>
-            )}
-
-            {error !== '' && (
-              <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
-                {error}
-              </Text>
-            )}
-
-            <Button
-              title="Pair Device"
-              color={accent}
-              loading={busy}
-              disabled={!canPair}
-              onPress={submit}
-              style={styles.wide}
+        {asksForCode && (
+          <Field label="Check-in code">
+            <TextInput
+              style={fieldStyle}
+              value={checkInCode}
+              onChangeText={(text) => {
+                setError('');
+                setCheckInCode(toCodeDigits(text));
+              }}
+              placeholder="6-digit code"
+              placeholderTextColor={colors.gray400}
+              keyboardType="number-pad"
+              maxLength={CODE_FIELD_MAX_LENGTH}
+              secureTextEntry
+              autoFocus
+              autoComplete="off"
+              autoCorrect={false}
+              returnKeyType={requiresCode ? 'next' : 'done'}
+              onSubmitEditing={() => (requiresCode ? accessField.current?.focus() : submit())}
+              submitBehavior={requiresCode ? 'submit' : 'blurAndSubmit'}
+              accessibilityLabel="Workspace check-in code"
             />
-            <Button
-              title="Back"
-              variant="ghost"
-              color={colors.gray500}
-              size="md"
-              onPress={goBack}
-              style={styles.wide}
+          </Field>
+        )}
+
+        {requiresCode && (
+          <Field label="Station access code">
+            <TextInput
+              ref={accessField}
+              style={fieldStyle}
+              value={accessCode}
+              onChangeText={setAccessCode}
+              placeholder="Enter access code"
+              placeholderTextColor={colors.gray400}
+              secureTextEntry
+              autoFocus={!asksForCode}
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="off"
+              returnKeyType="done"
+              onSubmitEditing={submit}
+              accessibilityLabel="Station access code"
             />
-          </Card>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+          </Field>
+        )}
+
+        {error !== '' && (
+          <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+            {error}
+          </Text>
+        )}
+
+        <Button
+          title="Pair Device"
+          color={accent}
+          loading={busy}
+          disabled={!canPair}
+          onPress={submit}
+          style={styles.wide}
+        />
+        <Button
+          title="Back"
+          variant="ghost"
+          color={colors.gray500}
+          size="md"
+          onPress={goBack}
+          style={styles.wide}
+        />
+      </Card>
+    </KeyboardSafeScroll>
   );
 }
 
