@@ -93,3 +93,51 @@ export async function seedDeviceRecord(
 export function localStorageDump(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...localStorage }));
 }
+
+type Checkout =
+  | { found: false }
+  | {
+      found: true;
+      mode: 'single';
+      security_code: string;
+      children?: { check_in_id?: unknown; id: unknown }[];
+    }
+  | {
+      found: true;
+      mode: 'select';
+      matches: { security_code: string; children: { check_in_id?: unknown; id: unknown }[] }[];
+    };
+
+/**
+ * Checks out every open check-in the query finds, through the service, so a test starts
+ * from the demo family as seeded whatever earlier tests of the run did with it.
+ */
+export async function checkOutThroughService(
+  device: { device_token: string; station: Station },
+  query: string,
+): Promise<void> {
+  const stationPath = `/checkin/stations/${device.station.id}`;
+  const call = async <T>(path: string, body: object): Promise<T> => {
+    const response = await fetch(E2E.apiUrl + stationPath + path, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${device.device_token}`,
+      },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok)
+      throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+    return (await response.json()) as T;
+  };
+  const found = await call<Checkout>('/checkout', { query });
+  if (!found.found) return;
+  const matches =
+    found.mode === 'single' ? [{ ...found, children: found.children ?? [] }] : found.matches;
+  for (const match of matches) {
+    const ids = match.children.map((child) => child.check_in_id ?? child.id);
+    if (ids.length > 0)
+      await call('/checkout/confirm', { security_code: match.security_code, check_in_ids: ids });
+  }
+}
