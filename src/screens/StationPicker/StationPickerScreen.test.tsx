@@ -82,6 +82,19 @@ describe('StationPickerScreen', () => {
     });
   });
 
+  it('opens pairing once when a card is tapped twice before the redraw', async () => {
+    await showPicker([{ name: 'Lookup' }, picker()]);
+    const card = screen.getByRole('button', { name: 'Main Lobby' });
+    fireEvent.press(card);
+    fireEvent.press(card);
+    await screen.findByText('Pair this device to this station');
+    expect(currentStack()).toEqual([
+      { name: 'Lookup', params: undefined },
+      picker(),
+      { name: 'Pair', params: { workspace, station: stations[1], stations, code } },
+    ]);
+  });
+
   it('offers "Back" only with a screen beneath, and it goes back', async () => {
     const alone = await showPicker([picker()]);
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
