@@ -116,6 +116,8 @@ export function PairScreen() {
           variant="ghost"
           color={colors.gray500}
           size="md"
+          // Leaving mid-pairing would store the token for a station the leader left.
+          disabled={busy}
           onPress={goBack}
           style={styles.wide}
         />
