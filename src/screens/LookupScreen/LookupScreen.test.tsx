@@ -20,6 +20,7 @@ const stations = [
 ];
 const found: LookupResult = { workspace, stations };
 
+const hidden = { includeHiddenElements: true } as const;
 const field = () => screen.getByLabelText('Workspace check-in code');
 const unlock = () => screen.getByRole('button', { name: /^Unlock/ });
 const boxDigits = () =>
@@ -71,6 +72,17 @@ describe('entering the code', () => {
     expect(boxDigits()).toEqual(['1', '2', '3', '', '', '']);
     expect(field().props.value).toBe('123');
     expect(lookupMock).not.toHaveBeenCalled();
+  });
+
+  it('takes no seventh digit, so a full code is not looked up again', async () => {
+    await showLookup();
+    fireEvent.changeText(field(), '246810');
+    await screen.findByText('Choose a station');
+    // The field beneath the picker may still have the keyboard.
+    fireEvent.changeText(screen.getByLabelText('Workspace check-in code', hidden), '2468107');
+    await act(async () => undefined);
+    expect(lookupMock).toHaveBeenCalledTimes(1);
+    expect(currentStack().map((r) => r.name)).toEqual(['Lookup', 'StationPicker']);
   });
 
   it('keeps the code when coming back, so "Unlock" and Enter look it up again', async () => {
