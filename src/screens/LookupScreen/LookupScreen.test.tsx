@@ -136,6 +136,20 @@ describe('a rejected code', () => {
   });
 });
 
+it.each([
+  ['no workspace', { stations }],
+  ['a workspace that is no record', { workspace: 'Riverside', stations }],
+  ['no body to speak of', null],
+])('an answer with %s shows a failure and stays', async (_case, answer) => {
+  lookupMock.mockResolvedValue(answer as unknown as LookupResult);
+  await showLookup();
+  fireEvent.changeText(field(), '246810');
+  expect(await screen.findByRole('alert')).toHaveTextContent(
+    'The server could not respond. Please try again.',
+  );
+  expect(currentStack().map((r) => r.name)).toEqual(['Lookup']);
+});
+
 describe('one lookup at a time', () => {
   it('ignores a second complete code and the button while a lookup runs', async () => {
     const pending = deferred<LookupResult>();

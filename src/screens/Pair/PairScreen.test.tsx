@@ -184,6 +184,22 @@ describe('a failed pairing', () => {
     expect(await loadDeviceState()).toMatchObject({ ...before, stations: null });
   });
 
+  it.each([
+    ['no token', { station: lobby }],
+    ['an empty token', { device_token: '', station: lobby }],
+    ['no station', { device_token: 'tok' }],
+  ])('shows an answer with %s as a failure and stores nothing', async (_case, answer) => {
+    pairMock.mockResolvedValue(answer as unknown as PairResult);
+    await showPair([pairRoute(lobby, { code: '246810', stations })], before);
+    fireEvent.press(pairButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The server could not respond. Please try again.',
+    );
+    expect(currentStack().map((r) => r.name)).toEqual(['Pair']);
+    resetDeviceStoreForTests();
+    expect(await loadDeviceState()).toMatchObject({ ...before, stations: null });
+  });
+
   it('shows a failed save of the record and stays', async () => {
     memorySecureStore.setItemAsync.mockRejectedValueOnce(
       new Error('Credential storage is locked.'),

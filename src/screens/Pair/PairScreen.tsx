@@ -14,6 +14,7 @@ import {
   KeyboardSafeScroll,
 } from '../../ui';
 import { CODE_FIELD_MAX_LENGTH, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
+import { textOf } from '../StationPicker/pairingRecords';
 import { stationAccent } from '../StationPicker/stationAccent';
 import { usePairing } from './usePairing';
 
@@ -47,7 +48,7 @@ export function PairScreen() {
       <Card style={styles.card}>
         <View style={[styles.dot, { backgroundColor: accent }]} testID="pair-accent-dot" />
         <Text style={styles.stationName} accessibilityRole="header">
-          {station.name}
+          {textOf(station.name)}
         </Text>
         <Text style={styles.lead}>Pair this device to this station</Text>
 

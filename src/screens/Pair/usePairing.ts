@@ -2,8 +2,9 @@ import { useRef, useState } from 'react';
 
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
 import { loadDeviceState, useDeviceStore } from '../../device';
-import { pair } from '../../service';
+import { MESSAGES, pair } from '../../service';
 import { isCompleteCode } from '../LookupScreen/checkInCode';
+import { readPairResult } from '../StationPicker/pairingRecords';
 
 export const DEVICE_LABEL = 'android Kiosk';
 const PAIR_FAILED = 'Failed to pair. Please try again.';
@@ -25,12 +26,16 @@ export function usePairing({ workspace, station, stations }: PairParams) {
     setError('');
     setBusy(true);
     try {
-      const result = await pair(
-        station.id,
-        checkInCode,
-        station.requires_code === true ? accessCode : null,
-        DEVICE_LABEL,
+      const result = readPairResult(
+        await pair(
+          station.id,
+          checkInCode,
+          station.requires_code === true ? accessCode : null,
+          DEVICE_LABEL,
+        ),
       );
+      // Without a token and a station there is nothing to store: the record stays.
+      if (!result) throw new Error(MESSAGES.unreadable);
       await save({
         device_token: result.device_token,
         station: result.station,
