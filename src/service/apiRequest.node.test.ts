@@ -221,7 +221,10 @@ describe('rejected device token', () => {
     const remove = onDeviceUnauthorized(listener);
     try {
       const stalled = await failure('/401', 'tok-1', 300);
-      expect(stalled).toMatchObject({ status: 0, message: 'The request timed out. Please try again.' });
+      expect(stalled).toMatchObject({
+        status: 0,
+        message: 'The request timed out. Please try again.',
+      });
       expect(listener).toHaveBeenCalledTimes(1);
 
       // The next rejection is not held behind the stalled write.
