@@ -28,10 +28,11 @@ export function PairScreen() {
 
   const [checkInCode, setCheckInCode] = useState(params.code ?? '');
   const [accessCode, setAccessCode] = useState('');
-  const { busy, error, setError, handlePair } = usePairing(params);
+  const { busy, blocked, error, setError, handlePair } = usePairing(params);
   const accessField = useRef<TextInput>(null);
 
-  const canPair = !busy && isCompleteCode(checkInCode) && (!requiresCode || accessCode !== '');
+  const canPair =
+    !busy && !blocked && isCompleteCode(checkInCode) && (!requiresCode || accessCode !== '');
   const submit = () => {
     if (canPair) void handlePair(checkInCode, accessCode);
   };
