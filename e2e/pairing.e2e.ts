@@ -71,7 +71,13 @@ for (const name of [DEMO.stations.lobby, DEMO.stations.youth]) {
 test('two quick clicks on a station card open its pairing once', async ({ page }) => {
   await openCodeEntry(page);
   await page.keyboard.type(DEMO.workspaceCode);
-  await page.getByRole('button', { name: DEMO.stations.lobby, exact: true }).dblclick();
+  // Both clicks reach the card before the app redraws, as taps can on Android.
+  await page
+    .getByRole('button', { name: DEMO.stations.lobby, exact: true })
+    .evaluate((card: HTMLElement) => {
+      card.click();
+      card.click();
+    });
 
   await expect(page.getByRole('heading', { name: DEMO.stations.lobby, exact: true })).toBeVisible();
   // One pairing screen, over the picker: "Back" returns to the picker.
