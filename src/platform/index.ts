@@ -13,3 +13,10 @@ export {
 } from './androidPermissions';
 export type { AndroidPermissionName, AndroidPermissions } from './androidPermissionsTypes';
 export { lookupNativeModule } from './nativeModules';
+export { camera, CodeCamera } from './camera';
+export type {
+  CameraAccess,
+  CameraAccessApi,
+  CameraUnavailableReason,
+  CodeCameraProps,
+} from './cameraTypes';
