@@ -20,3 +20,5 @@ export type {
   CameraUnavailableReason,
   CodeCameraProps,
 } from './cameraTypes';
+export { keepAwake } from './keepAwake';
+export type { KeepAwake } from './keepAwakeTypes';
