@@ -1,7 +1,7 @@
 // Chromium can take its camera from a video file: a test file that scans a code
 // writes the code as a Y4M video and launches Chromium on it.
 //   test.use(fakeCameraShowing('LEE-PRECHECK'));
-import { writeFileSync } from 'node:fs';
+import { renameSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -43,7 +43,10 @@ export function writeQrVideo(code: string, file: string): string {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128); // U then V: grey
   const frame = Buffer.concat([Buffer.from('FRAME\n'), lumaPlane(code), chroma]);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
-  writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(FRAMES).fill(frame)]));
+  // Written aside and renamed, so a Chromium that is reading the file never sees half of it.
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, Buffer.concat([header, ...Array<Buffer>(FRAMES).fill(frame)]));
+  renameSync(partial, file);
   return file;
 }
 
@@ -59,7 +62,7 @@ export function fakeCameraShowing(code: string): {
   const safeName = code.replace(/[^A-Za-z0-9-]/g, '_');
   const video = writeQrVideo(
     code,
-    path.join(tmpdir(), `kiosk-e2e-camera-${E2E.webPort}-${process.pid}-${safeName}.y4m`),
+    path.join(tmpdir(), `kiosk-e2e-camera-${E2E.webPort}-${safeName}.y4m`),
   );
   const base = config.use?.launchOptions ?? {};
   return {

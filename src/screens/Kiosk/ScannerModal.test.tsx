@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
 import type { CameraAccess } from '../../platform';
@@ -19,8 +20,8 @@ function props(overrides: Partial<ScannerModalProps> = {}): ScannerModalProps {
 }
 
 /** Renders the dialog and waits until the permission read has landed. */
-async function showScanner(given: ScannerModalProps = props()) {
-  const view = render(<ScannerModal {...given} />);
+async function showScanner(given: ScannerModalProps = props(), wrapper?: typeof StrictMode) {
+  const view = render(<ScannerModal {...given} />, { wrapper });
   await waitFor(() => expect(screen.queryByText('Preparing camera…')).toBeNull());
   const setVisible = async (visible: boolean) => {
     view.rerender(<ScannerModal {...given} visible={visible} />);
@@ -33,10 +34,13 @@ const button = (name: string) => screen.getByRole('button', { name });
 
 beforeEach(() => fakeCamera.reset());
 
-describe('reading codes', () => {
+describe.each([
+  ['', undefined],
+  [' under StrictMode', StrictMode],
+])('reading codes%s', (_mode, wrapper) => {
   it('delivers one code per opening however many frames report it', async () => {
     const given = props();
-    await showScanner(given);
+    await showScanner(given, wrapper);
     fakeCamera.report('LEE-PRECHECK', 'LEE-PRECHECK', 'SMITH-1');
     fakeCamera.report('LEE-PRECHECK');
     expect(given.onScanned).toHaveBeenCalledTimes(1);
@@ -53,14 +57,14 @@ describe('reading codes', () => {
     ['two codes right after each other', ['\tFIRST', 'SECOND'], 'FIRST'],
   ])('takes the trimmed text, skipping empty reports: %s', async (_case, frames, expected) => {
     const given = props();
-    await showScanner(given);
+    await showScanner(given, wrapper);
     fakeCamera.report(...frames);
     expect(jest.mocked(given.onScanned).mock.calls).toEqual([[expected]]);
   });
 
   it('lets one more code through after the dialog is hidden and shown again', async () => {
     const given = props();
-    const { setVisible } = await showScanner(given);
+    const { setVisible } = await showScanner(given, wrapper);
     fakeCamera.report('FIRST', 'FIRST');
     await setVisible(false);
     expect(fakeCamera.shown).toBeNull();

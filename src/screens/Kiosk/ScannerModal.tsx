@@ -94,7 +94,6 @@ export function ScannerModal({
             <Pressable
               accessibilityRole="button"
               accessibilityLabel={torchOn ? 'Flash On' : 'Flash Off'}
-              accessibilityState={{ checked: torchOn }}
               onPress={() => setTorchOn((on) => !on)}
               style={({ pressed }) => [styles.torch, pressed && styles.pressed]}
             >
