@@ -3,12 +3,12 @@
 // again; a kiosk must instead say plainly why there is no camera. So the access is
 // read here from the browser itself. There is no torch.
 import { serveReaderWasmFromBuild } from './barcodeReaderWasm';
-import type { CameraAccess, CameraAccessApi } from './cameraTypes';
+import type { CameraAccess, CameraAccessApi, CameraUnavailableReason } from './cameraTypes';
 
 serveReaderWasmFromBuild();
 
 const GRANTED: CameraAccess = { status: 'granted' };
-const unavailable = (reason: 'no-camera' | 'insecure-page' | 'failed'): CameraAccess => ({
+const unavailable = (reason: CameraUnavailableReason): CameraAccess => ({
   status: 'unavailable',
   reason,
 });
