@@ -4,7 +4,7 @@ export { LookupScreen } from './LookupScreen/LookupScreen';
 export { StationPickerScreen } from './StationPicker/StationPickerScreen';
 export { PairScreen } from './Pair/PairScreen';
 export const KioskScreen = routePlaceholder('Kiosk');
-export const SuccessScreen = routePlaceholder('Success');
+export { SuccessScreen } from './Success/SuccessScreen';
 export const CheckoutScreen = routePlaceholder('Checkout');
 export const RegisterScreen = routePlaceholder('Register');
 export const PrinterSettingsScreen = routePlaceholder('PrinterSettings');
