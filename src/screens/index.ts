@@ -5,6 +5,6 @@ export { StationPickerScreen } from './StationPicker/StationPickerScreen';
 export { PairScreen } from './Pair/PairScreen';
 export const KioskScreen = routePlaceholder('Kiosk');
 export { SuccessScreen } from './Success/SuccessScreen';
-export const CheckoutScreen = routePlaceholder('Checkout');
+export { CheckoutScreen } from './Checkout/CheckoutScreen';
 export const RegisterScreen = routePlaceholder('Register');
 export const PrinterSettingsScreen = routePlaceholder('PrinterSettings');
