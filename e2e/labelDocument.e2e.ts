@@ -103,6 +103,30 @@ test.describe('label document in Chromium', () => {
   });
 });
 
+test('a family in three rooms gets every room on its receipt, inside the label', async ({
+  page,
+}, info) => {
+  const rooms = ['Elementary', 'Preschool', 'Nursery and Toddlers Room'];
+  const job = labelJob({
+    children: rooms.map((room, n) => labelChild({ first_name: `Child ${n}`, location_name: room })),
+  });
+  await page.setContent(buildLabelHtml(job));
+  await page.emulateMedia({ media: 'print' });
+  const line = await page.$eval('.label--receipt .label-nameline', (nameline) => ({
+    overflow: nameline.scrollWidth - nameline.clientWidth,
+    titleHeight: (nameline.firstElementChild as HTMLElement).offsetHeight,
+    roomsHeight: (nameline.lastElementChild as HTMLElement).offsetHeight,
+  }));
+  expect(line.overflow).toBeLessThanOrEqual(0);
+  // the rooms take a second line; "Parent Receipt" keeps one
+  expect(line.roomsHeight).toBeGreaterThan(line.titleHeight);
+
+  const file = info.outputPath('three-rooms.pdf');
+  await renderPdf(page, job, file);
+  const receipt = pdfPageText(file, 4).replace(/\s+/g, ' ');
+  for (const room of rooms) expect(receipt).toContain(room);
+});
+
 /** The browser variant of the print wrapper, compiled for a plain script tag. */
 function webPrintServiceScript(): string {
   const source = readFileSync(path.join(ROOT, 'src/platform/printService.web.ts'), 'utf8');
