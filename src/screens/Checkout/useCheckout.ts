@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation } from '../../app/navigation';
 import { useDeviceStore } from '../../device';
@@ -9,7 +9,8 @@ import {
   type CheckoutMatch,
   type CheckoutSearchResult,
 } from '../../service';
-import { idleReturnSeconds, useReturnAfter } from '../Success/useReturnAfter';
+import { useInactivityTimer } from '../Kiosk/useInactivityTimer';
+import { idleReturnSeconds } from '../Success/idleReturn';
 import { MIN_SEARCH_LENGTH } from './SearchInput';
 import { checkInIds, isPickupCode } from './pickup';
 
@@ -157,8 +158,8 @@ export function useCheckout(initialQuery: string) {
     }
   };
 
-  const close = () => navigation.goBack();
-  useReturnAfter(step === 'done', idleReturnSeconds(station), close);
+  const close = useCallback(() => navigation.goBack(), [navigation]);
+  useInactivityTimer(idleReturnSeconds(station), close, step === 'done');
 
   return {
     noStation: !loading && !station,

@@ -4,7 +4,8 @@ import { useAppNavigation } from '../../app/navigation';
 import { useDeviceStore } from '../../device';
 import { labelPrinter } from '../../printing';
 import { getLabels } from '../../service';
-import { idleReturnSeconds, useReturnAfter } from './useReturnAfter';
+import { useInactivityTimer } from '../Kiosk/useInactivityTimer';
+import { idleReturnSeconds } from './idleReturn';
 
 export const NOT_PRINTED = 'The labels were not printed. Check the printer and tap Reprint.';
 export const PRINT_FAILED = 'Could not load or print the labels. Tap Reprint to try again.';
@@ -68,7 +69,7 @@ export function useLabelPrint(labelsToken: string) {
     if (secondsLeft === 0 && !isPrinting && printError === '') returnToKiosk();
   }, [secondsLeft, isPrinting, printError, returnToKiosk]);
 
-  useReturnAfter(printError !== '' && !isPrinting, idleReturnSeconds(station), returnToKiosk);
+  useInactivityTimer(idleReturnSeconds(station), returnToKiosk, printError !== '' && !isPrinting);
 
   return {
     printEnabled,

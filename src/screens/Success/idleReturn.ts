@@ -1,7 +1,5 @@
 // A screen that shows a family's code or names must not wait for a tap that may
 // never come: the next family would read it.
-import { useEffect, useRef } from 'react';
-
 import type { Station } from '../../service';
 
 const SHORTEST_WAIT_SECONDS = 60;
@@ -12,17 +10,4 @@ export function idleReturnSeconds(station: Station | null | undefined): number {
   return typeof seconds === 'number' && seconds > SHORTEST_WAIT_SECONDS
     ? seconds
     : SHORTEST_WAIT_SECONDS;
-}
-
-/** Runs `action` once `seconds` after `waiting` turned true, unless it turns false first. */
-export function useReturnAfter(waiting: boolean, seconds: number, action: () => void): void {
-  const latest = useRef(action);
-  useEffect(() => {
-    latest.current = action;
-  });
-  useEffect(() => {
-    if (!waiting) return;
-    const timer = setTimeout(() => latest.current(), seconds * 1000);
-    return () => clearTimeout(timer);
-  }, [waiting, seconds]);
 }
