@@ -42,7 +42,7 @@ test('at Main Lobby a family found by phone checks both children in', async ({ p
   const result = (await (await answer).json()) as { security_code: string };
   expect(result.security_code).toMatch(/^[A-Z0-9]+$/);
 
-  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expect(page.getByText('Checked In!')).toBeVisible();
   // The kiosk beneath is back at its empty home view.
   await expect(page.getByText('Select children to check in')).toHaveCount(0);
   await expect(searchField(page)).toHaveValue('');
