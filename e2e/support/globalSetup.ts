@@ -40,6 +40,8 @@ export default async function globalSetup() {
         CHECKIN_PORT: String(E2E.servicePort),
         CHECKIN_DATA: process.env.E2E_CHECKIN_DATA,
         CHECKIN_RATE_LIMIT: '1000',
+        // The fault switch (e2e/support/faults.ts): tests make the service slow or broken.
+        CHECKIN_TEST_FAULTS: '1',
       },
       stdio: ['ignore', 'ignore', 'inherit'],
     },
