@@ -66,7 +66,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
-  if (options.testFaults) installFaults(app, API_PREFIX);
 
   await app.register(cors, {
     origin: (origin, callback) =>
@@ -76,6 +75,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
+  // After CORS, so a browser reads the faulted answer instead of a blocked one.
+  if (options.testFaults) installFaults(app, API_PREFIX);
 
   await app.register(
     async (api) => {

@@ -30,6 +30,18 @@ describe('test fault switch', () => {
     );
   });
 
+  it('answers a browser page with the headers that let it read the fault', async () => {
+    await setFaults([{ kind: 'error500', pathEndsWith: '/search' }]);
+    const origin = 'http://127.0.0.1:8081';
+    const answer = await server.raw(
+      'POST',
+      `/checkin/stations/${server.stationId('Main Lobby')}/search`,
+      { token, body: { query: 'Smith' }, headers: { Origin: origin } },
+    );
+    expect(answer.status).toBe(500);
+    expect(answer.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
   it('holds a delayed call and then answers it', async () => {
     await setFaults([{ kind: 'delay', pathEndsWith: '/search', delayMs: 300 }]);
     const started = Date.now();
