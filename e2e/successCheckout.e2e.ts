@@ -92,7 +92,7 @@ test.describe('checking in and out at Main Lobby', () => {
     await openCheckout(page);
     await page.getByLabel('Search', { exact: true }).fill(smith.lastName);
     await expect(page.getByText('Select the family to check out')).toBeVisible();
-    await page.getByRole('button', { name: /^\w+ Smith$/ }).click();
+    await page.getByRole('button', { name: /^\w+ Smith, / }).click();
 
     const codeField = page.getByLabel('Pickup code');
     await codeField.fill('WRONG1');

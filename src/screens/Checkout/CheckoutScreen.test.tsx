@@ -106,7 +106,9 @@ async function searchFor(text: string) {
 async function pickMatch(query: string, match: CheckoutMatch, ...others: CheckoutMatch[]) {
   searchMock.mockResolvedValueOnce(select(match, ...others));
   await searchFor(query);
-  fireEvent.press(screen.getByRole('button', { name: match.guardian_name }));
+  fireEvent.press(
+    screen.getByRole('button', { name: new RegExp(`^${match.guardian_name}(, |$)`) }),
+  );
 }
 
 async function checkOut() {

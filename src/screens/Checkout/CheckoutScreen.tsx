@@ -94,20 +94,24 @@ function SelectStep({ checkout }: { checkout: Checkout }) {
   return (
     <View style={styles.step}>
       <Text style={styles.instruction}>Select the family to check out</Text>
-      {checkout.matches.map((match) => (
-        <Pressable
-          key={String(match.session_id)}
-          accessibilityRole="button"
-          accessibilityLabel={match.guardian_name}
-          onPress={() => checkout.selectMatch(match)}
-          style={({ pressed }) => pressed && styles.pressed}
-        >
-          <Card style={styles.matchCard}>
-            <Text style={styles.guardian}>{match.guardian_name}</Text>
-            <Text style={styles.childList}>{match.children.map(childLabel).join(', ')}</Text>
-          </Card>
-        </Pressable>
-      ))}
+      {checkout.matches.map((match) => {
+        const children = match.children.map(childLabel).join(', ');
+        return (
+          <Pressable
+            key={String(match.session_id)}
+            accessibilityRole="button"
+            accessibilityLabel={[match.guardian_name, children].filter(Boolean).join(', ')}
+            onPress={() => checkout.selectMatch(match)}
+            style={({ pressed }) => pressed && styles.pressed}
+          >
+            <Card style={styles.matchCard}>
+              {/* The space keeps the two lines two words apart where the card's text is read as one run. */}
+              <Text style={styles.guardian}>{`${match.guardian_name} `}</Text>
+              <Text style={styles.childList}>{children}</Text>
+            </Card>
+          </Pressable>
+        );
+      })}
       <Button
         title="Back to Search"
         variant="ghost"

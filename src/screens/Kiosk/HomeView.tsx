@@ -196,7 +196,8 @@ function FamilyCard({ family, onPress }: { family: Family; onPress: () => void }
     >
       <Card style={styles.familyCard}>
         <View style={styles.familyTexts}>
-          <Text style={styles.familyTitle}>{title}</Text>
+          {/* The space keeps the two lines two words apart where the card's text is read as one run. */}
+          <Text style={styles.familyTitle}>{`${title} `}</Text>
           <Text style={styles.familySummary}>{summary}</Text>
         </View>
         <ChevronRightIcon size={22} color={colors.gray400} />

@@ -149,5 +149,5 @@ const styles = StyleSheet.create({
     fontWeight: fontWeight.semibold,
     textAlign: 'center',
   },
-  hint: { fontSize: fontSize.sm, color: colors.gray400, textAlign: 'center' },
+  hint: { fontSize: fontSize.sm, color: colors.gray500, textAlign: 'center' },
 });
