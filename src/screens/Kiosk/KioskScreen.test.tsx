@@ -1,6 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
-import { Alert } from 'react-native';
+import { StrictMode } from 'react';
+import { Alert, Dimensions } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppNavigator } from '../../app/AppNavigator';
 
 import { navigationRef, resetState } from '../../app/navigation';
 import {
@@ -17,7 +21,8 @@ import {
   type Station,
 } from '../../service';
 import { deferred } from '../../test/deferred';
-import { currentStack, renderAppAt } from '../../test/renderApp';
+import { fontSize } from '../../ui';
+import { currentStack, renderAppAt, resetDeviceStorage } from '../../test/renderApp';
 import { ScannerModal } from './ScannerModal';
 
 jest.mock('../../service', () => ({
@@ -156,6 +161,25 @@ describe('the home view', () => {
     expect(screen.getByRole('tab', { name: 'Check In' })).toBeSelected();
     expect(screen.getByRole('button', { name: 'New Family? Sign Up Here' })).toBeTruthy();
     expect(getStationMock).toHaveBeenCalledWith(TOKEN, lobby.id);
+    expect(screen.UNSAFE_getByType(ScannerModal).props).toMatchObject({
+      visible: false,
+      accentColor: '#4f46e5',
+      prompt: 'Scan your check-in QR code',
+    });
+  });
+
+  it.each([
+    [599, fontSize.sm],
+    [600, fontSize.md],
+  ])('in a window %i wide draws the date at size %i', async (width, size) => {
+    const { window } = { window: Dimensions.get('window') };
+    Dimensions.set({ window: { ...window, width }, screen: { ...window, width } });
+    try {
+      await showKiosk();
+      expect(screen.getByText(/^\w+day, \w{3} \d+, \d{4}$/)).toHaveStyle({ fontSize: size });
+    } finally {
+      Dimensions.set({ window, screen: window });
+    }
   });
 
   it('leaves out the tabs and the sign-up where the station has neither', async () => {
@@ -346,6 +370,7 @@ describe('scanning', () => {
     ]);
     await act(async () => navigationRef.goBack());
     expect(screen.getByText('Enter your security code, phone number, or last name')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your pickup code');
     await type('jo');
     await scan('K7PX');
     expect(currentStack()[1]).toEqual({ name: 'Checkout', params: { initialQuery: 'K7PX' } });
@@ -710,5 +735,35 @@ describe('the inactivity reset', () => {
     expect(screen.UNSAFE_getByType(ScannerModal).props.visible).toBe(true);
     await pause(60_000);
     expect(screen.UNSAFE_getByType(ScannerModal).props.visible).toBe(false);
+  });
+});
+
+describe('under StrictMode', () => {
+  it('still sends one check-in for two quick presses and keeps the screen awake', async () => {
+    const calls: string[] = [];
+    jest.mocked(activateKeepAwakeAsync).mockImplementation(async () => {
+      calls.push('on');
+    });
+    jest.mocked(deactivateKeepAwake).mockImplementation(async () => {
+      calls.push('off');
+    });
+    await resetDeviceStorage({ device_token: TOKEN, station: lobby });
+    render(
+      <StrictMode>
+        <SafeAreaProvider>
+          <AppNavigator initialRoute="Kiosk" />
+        </SafeAreaProvider>
+      </StrictMode>,
+    );
+    await screen.findByText('Welcome to Main Lobby');
+    await openSmiths();
+    await press(row('Emma Smith'));
+    expect(row('Emma Smith')).toBeChecked();
+    fireEvent.press(checkInButton());
+    fireEvent.press(checkInButton());
+    await act(async () => {});
+    expect(checkInMock).toHaveBeenCalledTimes(1);
+    expect(currentStack().map((r) => r.name)).toEqual(['Kiosk', 'Success']);
+    expect(calls.at(-1)).toBe('on');
   });
 });
