@@ -19,6 +19,7 @@ test('at Main Lobby a family found by phone checks both children in', async ({ p
   const device = await openKiosk(page, DEMO.stations.lobby);
   await checkOutThroughService(device, smith.phone);
   await expect(page.getByText(`Welcome to ${DEMO.stations.lobby}`)).toBeVisible();
+  await expect(searchField(page)).toBeFocused();
 
   await searchField(page).fill(smith.phone);
   await expect(familyCard(page, smith.lastName)).toHaveAccessibleName(
@@ -70,6 +71,7 @@ test('children who cannot be checked in here say why; a family without children 
   await expect(page.getByRole('button', { name: 'Check In 1 Child' })).toBeEnabled();
 
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect(searchField(page)).toBeFocused();
   await openFamily(page, nguyen.phone, nguyen.lastName);
   const lily = childRow(page, `Lily ${nguyen.lastName}`);
   await expect(lily).toContainText('8th Grade · No location assigned');
