@@ -128,7 +128,8 @@ async function press(element: Parameters<typeof fireEvent.press>[0]) {
 }
 
 async function openSmiths() {
-  searchMock.mockResolvedValue(found([smiths]));
+  // A token is kept only from a match by pre-check-in.
+  searchMock.mockResolvedValue(found([smiths], { pre_check_in_token: 'not-held' }));
   await search('smith');
   await press(card('Smith'));
   expect(screen.getByText('Select children to check in')).toBeTruthy();
