@@ -75,7 +75,7 @@ test('kiosk: home, results, nothing found, search error, select view, scanner', 
 
   await setFaults([{ kind: 'error500', pathEndsWith: '/checkin', times: 1 }]);
   await checkInButton(page).click();
-  await expect(messageBox(page)).toContainText('Check-in failed');
+  await expect(page.getByRole('dialog', { name: 'Check-in failed' })).toBeVisible();
   await expectAccessible(page, 'check-in failed message box');
   await page.keyboard.press('Escape');
   await expect(messageBox(page)).toHaveCount(0);
@@ -83,6 +83,8 @@ test('kiosk: home, results, nothing found, search error, select view, scanner', 
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Scan QR Code' }).click();
   await expect(page.getByText('Camera not available')).toBeVisible();
+  // The dialog takes its role once it has slid in.
+  await expect(page.getByRole('dialog', { name: 'Scan QR Code' })).toBeVisible();
   await expectAccessible(page, 'scanner dialog, no camera');
 });
 

@@ -13,6 +13,12 @@ export const FIXED_COLOUR_PAIRS = [
   { fg: '#6b7280', bg: '#f2f6fb', ratio: 4.45, what: 'gray500 text on background' },
   { fg: '#9ca3af', bg: '#f2f6fb', ratio: 2.33, what: 'gray400 text on background' },
   { fg: '#dc2626', bg: '#f1eaee', ratio: 4.08, what: 'red600 on its "10" tint over background' },
+  {
+    fg: '#6b7280',
+    bg: '#edf1fa',
+    ratio: 4.27,
+    what: 'gray500 on a ticked child row (Main Lobby accent "08")',
+  },
   { fg: '#ffffff', bg: '#059669', ratio: 3.76, what: 'white on green600 (the print button)' },
 ] as const;
 

@@ -38,7 +38,13 @@ export const MessageBoxHost: MessageBoxHostComponent = function MessageBoxHost()
 
   return (
     // No fade: react-native-web traps focus and takes Escape only once a fade-in ends.
-    <Modal transparent visible animationType="none" onRequestClose={onEscape}>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={onEscape}
+      aria-label={box.title}
+    >
       <View style={styles.backdrop}>
         <View key={box.id} style={styles.card} accessibilityRole="alert" testID="message-box">
           <Text style={styles.title} accessibilityRole="header">

@@ -571,7 +571,9 @@ describe('the select view', () => {
     checkInMock.mockReturnValue(answer.promise);
     await press(checkInButton());
     const controls = [
-      ...['+ Add my child', '+ Add a friend'].map((name) => screen.getByRole('button', { name })),
+      ...[/^\+ Add my child/, /^\+ Add a friend/].map((name) =>
+        screen.getByRole('button', { name }),
+      ),
       ...['Stations', 'Printer'].map((name) => screen.getByRole('link', { name })),
     ];
     for (const control of controls) {
@@ -627,14 +629,14 @@ describe('routes opened from the kiosk', () => {
       '"+ Add my child"',
       'smith',
       'button',
-      '+ Add my child',
+      /^\+ Add my child/,
       { name: 'Register', params: { guardian_id: 100, family_last_name: 'Smith' } },
     ],
     [
       '"+ Add a friend"',
       'smith',
       'button',
-      '+ Add a friend',
+      /^\+ Add a friend/,
       { name: 'Register', params: { guardian_id: 100, as_friend: true } },
     ],
     [
@@ -663,7 +665,7 @@ describe('routes opened from the kiosk', () => {
     await openSmiths();
     await press(row('Emma Smith'));
     await press(row('Noah Smith'));
-    await press(screen.getByRole('button', { name: '+ Add my child' }));
+    await press(screen.getByRole('button', { name: /^\+ Add my child/ }));
     const zoe = kid(12, 'Zoe');
     searchMock.mockResolvedValue(
       found([

@@ -144,6 +144,7 @@ export function ScannerModal({
   return (
     <Modal
       testID="scanner"
+      aria-label="Scan QR Code"
       visible={visible}
       animationType="slide"
       statusBarTranslucent

@@ -181,7 +181,7 @@ function AddCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${detail}`}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
@@ -192,7 +192,8 @@ function AddCard({
       ]}
     >
       <View style={styles.childTexts}>
-        <Text style={styles.addTitle}>{title}</Text>
+        {/* The space keeps the two lines two words apart where the card's text is read as one run. */}
+        <Text style={styles.addTitle}>{`${title} `}</Text>
         <Text style={styles.childDetail}>{detail}</Text>
       </View>
       <CirclePlusIcon size={22} color={colors.gray400} />
