@@ -161,6 +161,19 @@ describe('finding the check-in', () => {
     expect(searchField().props.value).toBe('Smi');
   });
 
+  it('lists only the matches it can use when the answer is in the wrong form', async () => {
+    searchMock.mockResolvedValueOnce({
+      found: true,
+      mode: 'select',
+      matches: [false, { ...johnson, children: 'Liam' }, smith],
+    } as never);
+    await showCheckout();
+    await searchFor('Smi');
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    expect(screen.getByText('Emma, Noah Smith')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: /^(Anna|Michael)/ })).toHaveLength(2);
+  });
+
   it('shows only "Pick a station" without a station, and opens the code entry', async () => {
     await showCheckout(undefined, null);
     expect(screen.queryByLabelText('Search')).toBeNull();

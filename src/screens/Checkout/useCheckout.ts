@@ -12,6 +12,7 @@ import {
 import { useInactivityTimer } from '../Kiosk/useInactivityTimer';
 import { idleReturnSeconds } from '../Success/idleReturn';
 import { MIN_SEARCH_LENGTH } from './SearchInput';
+import { readCheckoutMatch, readCheckoutMatches } from './checkoutRecords';
 import { checkInIds, isPickupCode } from './pickup';
 
 export type CheckoutStep = 'search' | 'select' | 'confirm' | 'done';
@@ -63,19 +64,16 @@ export function useCheckout(initialQuery: string) {
   };
 
   const applyResult = (query: string, result: CheckoutSearchResult) => {
-    if (!result.found) {
+    const answer: Record<string, unknown> =
+      typeof result === 'object' && result !== null ? { ...result } : {};
+    if (!answer.found) {
       setSearchError(NOT_FOUND);
-    } else if (result.mode === 'single') {
-      const found: CheckoutMatch = {
-        session_id: result.session_id,
-        security_code: result.security_code,
-        guardian_name: result.guardian_name ?? '',
-        children: result.children ?? [],
-      };
+    } else if (answer.mode === 'single') {
+      const found = readCheckoutMatch(answer);
       // A name or phone found one family, but proves nothing: ask for the code.
-      openMatch(found, !isPickupCode(query, found));
-    } else if (result.mode === 'select' && Array.isArray(result.matches)) {
-      setMatches(result.matches);
+      if (found) openMatch(found, !isPickupCode(query, found));
+    } else if (answer.mode === 'select' && Array.isArray(answer.matches)) {
+      setMatches(readCheckoutMatches(answer.matches));
       setStep('select');
     }
   };

@@ -238,3 +238,20 @@ describe('after a failed print nobody attends to', () => {
     onKiosk();
   });
 });
+
+describe('a check-in answer in the wrong form', () => {
+  it.each([
+    ['children as a text', { children: 'Emma Smith' }],
+    ['children of the wrong shapes', { children: [null, 5, { child_name: { first: 'Emma' } }] }],
+    ['a code that is a record', { security_code: { code: 'K7Q2' } }],
+  ])('%s still shows the confirmation and goes home', async (_case, broken) => {
+    await renderAppAt(
+      [{ name: 'Kiosk' }, { name: 'Success', params: { ...params, ...broken } as never }],
+      { device_token: 'token-1', station: lobby({ print_labels: false }) },
+    );
+    await screen.findByText('Checked In!');
+    expect(screen.queryByText('Something went wrong')).toBeNull();
+    await seconds(8);
+    onKiosk();
+  });
+});

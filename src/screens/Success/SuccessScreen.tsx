@@ -13,11 +13,14 @@ import {
   spacing,
   tint,
 } from '../../ui';
+import { readCheckedInChildren, readSecurityCode } from './checkInRecord';
 import { useLabelPrint } from './useLabelPrint';
 
 export function SuccessScreen() {
-  const { security_code, labels_token, children } = useRouteParams<'Success'>();
-  const print = useLabelPrint(labels_token);
+  const params = useRouteParams<'Success'>();
+  const securityCode = readSecurityCode(params.security_code);
+  const children = readCheckedInChildren(params.children);
+  const print = useLabelPrint(typeof params.labels_token === 'string' ? params.labels_token : '');
   const accent = getAccentColor(print.accentColor);
 
   const printLabel = print.isPrinting
@@ -44,12 +47,12 @@ export function SuccessScreen() {
             ]}
           >
             <Text style={[styles.code, { color: accent }]} testID="security-code">
-              {security_code}
+              {securityCode}
             </Text>
           </View>
 
           <View style={styles.children}>
-            {(children ?? []).map((child, index) => (
+            {children.map((child, index) => (
               <View key={index} style={styles.childRow}>
                 <Text style={styles.childName}>{child.child_name}</Text>
                 <Text style={styles.room}>{child.location_name}</Text>
