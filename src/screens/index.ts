@@ -7,4 +7,4 @@ export const KioskScreen = routePlaceholder('Kiosk');
 export const SuccessScreen = routePlaceholder('Success');
 export const CheckoutScreen = routePlaceholder('Checkout');
 export const RegisterScreen = routePlaceholder('Register');
-export const PrinterSettingsScreen = routePlaceholder('PrinterSettings');
+export { PrinterSettingsScreen } from './PrinterSettings/PrinterSettingsScreen';
