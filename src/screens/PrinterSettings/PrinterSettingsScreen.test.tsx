@@ -637,13 +637,14 @@ describe('switching station', () => {
     expect(button('Cancel')).toBeDisabled();
     expect(codeField().props.editable).toBe(false);
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByText('Switch station')).toBeTruthy();
 
     await act(async () => pending.reject(new ApiError('Nope.', 404)));
     expect(button('Cancel')).toBeEnabled();
   });
 
-  it('Cancel and the back request hide it; "Switch" opens it afresh', async () => {
+  it('Cancel, the back request and the backdrop hide it; "Switch" opens it afresh', async () => {
     lookupMock.mockRejectedValue(new ApiError('Nope.', 404));
     await openSwitch();
     fireEvent.changeText(codeField(), '246810');
@@ -658,6 +659,10 @@ describe('switching station', () => {
 
     fireEvent.changeText(codeField(), '12');
     act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(screen.queryByText('Switch station')).toBeNull();
+
+    fireEvent.press(button('Switch'));
+    fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Switch station')).toBeNull();
   });
 });
