@@ -5,8 +5,8 @@ import Database from 'better-sqlite3';
  * for flows that need a second one; adding it again changes nothing.
  */
 export function addWorkspace(name: string, checkinCode: string): void {
-  const file = process.env.E2E_SERVICE_DATA;
-  if (!file) throw new Error('E2E_SERVICE_DATA is set by the global set-up.');
+  const file = process.env.E2E_CHECKIN_DATA;
+  if (!file) throw new Error('E2E_CHECKIN_DATA is set by the global set-up.');
   const db = new Database(file);
   try {
     db.prepare('INSERT OR IGNORE INTO workspaces (name, checkin_code) VALUES (?, ?)').run(
