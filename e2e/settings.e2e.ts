@@ -4,7 +4,7 @@ import { buildLabelHtml } from '../src/printing/labelDocument';
 import { TEST_LABEL } from '../src/printing/testLabels';
 import { installDesktopHost, printedJobs } from './support/desktopHost';
 import { E2E } from './support/env';
-import { DEMO, DEVICE_KEY } from './support/kiosk';
+import { DEMO, DEVICE_KEY, openKiosk } from './support/kiosk';
 import { addWorkspace } from './support/serviceData';
 
 // Pairing by hand lands on the printer set-up, as on a new device.
@@ -142,4 +142,27 @@ test('a code of another workspace is refused and the pairing stays', async ({ pa
   await expect(page.getByText('Switch station')).toHaveCount(0);
   await expect(page.getByText(DEMO.stations.youth, { exact: true })).toBeVisible();
   expect((await storedRecord(page))?.station?.name).toBe(DEMO.stations.youth);
+});
+
+test('the kiosk footer opens the station switch at once, and the printer settings', async ({
+  page,
+}) => {
+  await openKiosk(page, DEMO.stations.lobby);
+  await page.getByRole('link', { name: 'Stations' }).click();
+  await expect(page.getByText('Switch station')).toBeVisible();
+  await expect(page.getByLabel('Workspace check-in code').filter({ visible: true })).toHaveValue(
+    '',
+  );
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByText('Switch station')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByLabel('Search families')).toBeVisible();
+
+  await page.getByRole('link', { name: 'Printer' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByText('Switch station')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'System Printer, System print' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByLabel('Search families')).toBeVisible();
 });
