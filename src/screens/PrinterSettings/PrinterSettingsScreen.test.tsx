@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, Linking, Modal } from 'react-native';
+import { Alert, Linking } from 'react-native';
 
 import type { AppRoute } from '../../app/navigation';
 import { settings } from '../../config';
@@ -502,6 +502,9 @@ describe('disconnecting', () => {
 describe('switching station', () => {
   const codeField = () => screen.getByLabelText('Workspace check-in code');
   const verify = () => button('Verify and switch');
+  // The kiosk beneath may hold modals of its own.
+  const switchDialog = () =>
+    screen.UNSAFE_getByProps({ accessibilityLabel: 'Switch station', transparent: true });
 
   async function openSwitch() {
     await showSettings([{ name: 'Kiosk' }, settingsRoute()]);
@@ -636,7 +639,7 @@ describe('switching station', () => {
     await waitFor(() => expect(verify()).toBeDisabled());
     expect(button('Cancel')).toBeDisabled();
     expect(codeField().props.editable).toBe(false);
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => switchDialog().props.onRequestClose());
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.getByText('Switch station')).toBeTruthy();
 
@@ -658,7 +661,7 @@ describe('switching station', () => {
     expect(screen.queryByRole('alert')).toBeNull();
 
     fireEvent.changeText(codeField(), '12');
-    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    act(() => switchDialog().props.onRequestClose());
     expect(screen.queryByText('Switch station')).toBeNull();
 
     fireEvent.press(button('Switch'));
