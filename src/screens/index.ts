@@ -6,5 +6,5 @@ export { PairScreen } from './Pair/PairScreen';
 export const KioskScreen = routePlaceholder('Kiosk');
 export const SuccessScreen = routePlaceholder('Success');
 export const CheckoutScreen = routePlaceholder('Checkout');
-export const RegisterScreen = routePlaceholder('Register');
+export { RegisterScreen } from './Register/RegisterScreen';
 export const PrinterSettingsScreen = routePlaceholder('PrinterSettings');
