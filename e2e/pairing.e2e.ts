@@ -51,7 +51,7 @@ test('a fresh browser pairs with the nursery station by hand and keeps the pairi
   expect(issuedToken).not.toBe('');
 
   await page.reload();
-  await expect(page.getByText('Kiosk', { exact: true })).toBeVisible();
+  await expect(page.getByText('Welcome to Nursery Door')).toBeVisible();
   await expect(page.getByText('Access Code')).toHaveCount(0);
   expect(await localStorageDump(page)).not.toContain(issuedToken);
 });

@@ -13,7 +13,7 @@ test('a stored pairing opens the kiosk after a reload, with the token sealed', a
   const paired = await pairThroughService(DEMO.stations.lobby);
   await seedDeviceRecord(page, paired);
   await page.reload();
-  await expect(page.getByText('Kiosk', { exact: true })).toBeVisible();
+  await expect(page.getByText('Welcome to Main Lobby')).toBeVisible();
   await expect(page.getByText('Access Code')).toHaveCount(0);
   expect(await localStorageDump(page)).not.toContain(paired.device_token);
 });

@@ -28,6 +28,8 @@ async function waitForService(url: string, child: ChildProcess): Promise<void> {
 // fresh database, and serves the build: every run starts from the demo data.
 export default async function globalSetup() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kiosk-e2e-'));
+  // Tests inherit it, for the admin command (see runAdmin).
+  process.env.E2E_CHECKIN_DATA = path.join(dataDir, 'checkin.sqlite');
   const service = spawn(
     process.execPath,
     [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
@@ -36,7 +38,7 @@ export default async function globalSetup() {
       env: {
         ...process.env,
         CHECKIN_PORT: String(E2E.servicePort),
-        CHECKIN_DATA: path.join(dataDir, 'checkin.sqlite'),
+        CHECKIN_DATA: process.env.E2E_CHECKIN_DATA,
         CHECKIN_RATE_LIMIT: '1000',
       },
       stdio: ['ignore', 'ignore', 'inherit'],

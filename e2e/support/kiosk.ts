@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import type { Page } from '@playwright/test';
 
 import { SEALED_STORAGE } from '../../src/platform/secureStorage.web';
@@ -10,6 +13,56 @@ export const DEMO = {
   workspaceCode: '246810',
   stations: { lobby: 'Main Lobby', nursery: 'Nursery Door', youth: 'Youth Hall' },
   nurseryAccessCode: '1357',
+  /** The seeded families, by the phone, last name and e-mail a parent searches with. */
+  families: {
+    smith: {
+      lastName: 'Smith',
+      phone: '555-0100',
+      email: 'smith@example.org',
+      parents: 'Anna & Ben',
+      children: ['Emma', 'Noah'],
+    },
+    johnsonMichael: {
+      lastName: 'Johnson',
+      phone: '555-0110',
+      email: 'michael.johnson@example.org',
+      parents: 'Michael',
+      children: ['Olivia'],
+    },
+    johnsonSarah: {
+      lastName: 'Johnson',
+      phone: '555-0111',
+      email: 'sarah.johnson@example.org',
+      parents: 'Sarah',
+      children: ['Liam'],
+    },
+    lee: {
+      lastName: 'Lee',
+      phone: '555-0120',
+      email: 'lee@example.org',
+      parents: 'Grace',
+      children: ['Mia', 'Ethan'],
+    },
+    nguyen: {
+      lastName: 'Nguyen',
+      phone: '555-0130',
+      email: null,
+      parents: 'David',
+      children: ['Lily'],
+    },
+    garcia: {
+      lastName: 'Garcia',
+      phone: '555-0140',
+      email: 'garcia@example.org',
+      parents: 'Maria',
+      children: ['Sofia'],
+    },
+    brown: { lastName: 'Brown', phone: '555-0150', email: null, parents: 'James', children: [] },
+  },
+  /** Preselects both Lee children. */
+  preCheckInCode: 'LEE-PRECHECK',
+  /** Youth Hall's inactivity time-out, in seconds. */
+  youthTimeoutSeconds: 30,
 } as const;
 
 type Station = { id: string | number; name: string; requires_code?: boolean };
@@ -140,4 +193,24 @@ export async function checkOutThroughService(
     if (ids.length > 0)
       await call('/checkout/confirm', { security_code: match.security_code, check_in_ids: ids });
   }
+}
+
+/** Runs `npm run admin -- ...args` on the test run's database and gives its output. */
+export function runAdmin(...args: string[]): string {
+  const data = process.env.E2E_CHECKIN_DATA;
+  if (!data) throw new Error('The browser-test set-up has not started the service.');
+  return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, CHECKIN_DATA: data },
+    encoding: 'utf8',
+  });
+}
+
+/** Pairs with the station and opens the kiosk in the page, at its home view. */
+export async function openKiosk(page: Page, stationName: string, accessCode: string | null = null) {
+  const paired = await pairThroughService(stationName, accessCode);
+  await seedDeviceRecord(page, paired);
+  await page.reload();
+  await page.getByLabel('Search families').waitFor();
+  return paired;
 }

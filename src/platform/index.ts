@@ -13,3 +13,5 @@ export {
 } from './androidPermissions';
 export type { AndroidPermissionName, AndroidPermissions } from './androidPermissionsTypes';
 export { lookupNativeModule } from './nativeModules';
+export { keepAwake } from './keepAwake';
+export type { KeepAwake } from './keepAwakeTypes';

@@ -1,0 +1,284 @@
+import { useCallback, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useFocusEffect } from '../../app/navigation';
+import type { Family, Station } from '../../service';
+import {
+  borderRadius,
+  Card,
+  ChevronRightIcon,
+  CirclePlusIcon,
+  colors,
+  fontSize,
+  fontWeight,
+  noWebOutline,
+  ScanIcon,
+  SearchIcon,
+  spacing,
+  XIcon,
+} from '../../ui';
+import type { KioskMode, KioskState } from './kioskState';
+import type { KioskActions } from './useKiosk';
+
+const SUBTITLES: Record<KioskMode, string> = {
+  checkin: 'Search by phone number, last name, or email',
+  checkout: 'Enter your security code, phone number, or last name',
+};
+
+const MODE_TABS: readonly [KioskMode, string][] = [
+  ['checkin', 'Check In'],
+  ['checkout', 'Check Out'],
+];
+
+export const familyTitle = (family: Family) => `${family.parent.last_name ?? ''} Family`.trim();
+
+function familySummary(family: Family): string {
+  const label = family.parents_label || family.parent.first_name;
+  const count = family.children.length;
+  return `${label} · ${count} child${count === 1 ? '' : 'ren'}`;
+}
+
+interface HomeViewProps {
+  station: Station;
+  state: KioskState;
+  accent: string;
+  actions: KioskActions;
+}
+
+export function HomeView({ station, state, accent, actions }: HomeViewProps) {
+  const { kioskMode, isSearching, familyResults, errorText, isCheckingIn } = state;
+  return (
+    <View style={styles.root}>
+      <Text style={styles.welcome} accessibilityRole="header">
+        {station.welcome_message || `Welcome to ${station.name}`}
+      </Text>
+      <Text style={styles.subtitle}>{SUBTITLES[kioskMode]}</Text>
+
+      {station.checkout_enabled === true && (
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {MODE_TABS.map(([mode, title]) => {
+            const active = mode === kioskMode;
+            const disabled = mode === 'checkout' && isCheckingIn;
+            return (
+              <Pressable
+                key={mode}
+                accessibilityRole="tab"
+                accessibilityLabel={title}
+                aria-selected={active}
+                aria-disabled={disabled}
+                disabled={disabled}
+                onPress={() => actions.chooseMode(mode)}
+                style={[
+                  styles.tab,
+                  active ? { backgroundColor: accent, borderColor: accent } : styles.tabIdle,
+                ]}
+              >
+                <Text style={[styles.tabText, { color: active ? colors.white : colors.gray500 }]}>
+                  {title}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      )}
+
+      <SearchBox queryText={state.queryText} accent={accent} onChange={actions.handleQueryChange} />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Scan QR Code"
+        onPress={actions.openScanner}
+        style={({ pressed }) => [styles.scanButton, pressed && styles.pressed]}
+      >
+        <ScanIcon size={20} color={accent} />
+        <Text style={[styles.scanText, { color: accent }]}>Scan QR Code</Text>
+      </Pressable>
+
+      {isSearching && <ActivityIndicator color={accent} accessibilityLabel="Searching" />}
+
+      {!isSearching &&
+        familyResults.map((family) => (
+          <FamilyCard
+            key={String(family.parent.id)}
+            family={family}
+            onPress={() => actions.openFamily(family)}
+          />
+        ))}
+
+      {!isSearching && errorText !== '' && (
+        <View style={styles.noResults} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          <SearchIcon size={48} color={colors.gray300} strokeWidth={1.5} />
+          <Text style={styles.noResultsText}>{errorText}</Text>
+          <Text style={styles.noResultsHint}>
+            Try a different search or sign up as a new family
+          </Text>
+        </View>
+      )}
+
+      {station.allow_guest_registration === true && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="New Family? Sign Up Here"
+          aria-disabled={isCheckingIn}
+          disabled={isCheckingIn}
+          onPress={actions.signUp}
+          style={({ pressed }) => [styles.signUp, pressed && styles.pressed]}
+        >
+          <CirclePlusIcon size={20} color={colors.gray500} />
+          <Text style={styles.signUpText}>New Family? Sign Up Here</Text>
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function SearchBox({
+  queryText,
+  accent,
+  onChange,
+}: {
+  queryText: string;
+  accent: string;
+  onChange: (text: string) => void;
+}) {
+  const [isSearchFocused, setSearchFocused] = useState(false);
+  const field = useRef<TextInput>(null);
+  // The field has the focus whenever the home view shows, also on return from a screen above.
+  useFocusEffect(useCallback(() => field.current?.focus(), []));
+
+  const highlighted = isSearchFocused || queryText !== '';
+  return (
+    <View style={[styles.searchBox, { borderColor: highlighted ? accent : colors.gray200 }]}>
+      <SearchIcon size={22} color={colors.gray400} />
+      <TextInput
+        ref={field}
+        style={[styles.searchField, noWebOutline]}
+        value={queryText}
+        onChangeText={onChange}
+        onFocus={() => setSearchFocused(true)}
+        onBlur={() => setSearchFocused(false)}
+        placeholder="Phone, last name, or email..."
+        placeholderTextColor={colors.gray400}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="off"
+        autoFocus
+        returnKeyType="search"
+        accessibilityLabel="Search families"
+      />
+      {queryText !== '' && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Clear search"
+          hitSlop={8}
+          onPress={() => onChange('')}
+          style={styles.clearButton}
+        >
+          <XIcon size={16} color={colors.gray500} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+function FamilyCard({ family, onPress }: { family: Family; onPress: () => void }) {
+  const title = familyTitle(family);
+  const summary = familySummary(family);
+  const opens = family.has_children === true;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${summary}`}
+      aria-disabled={!opens}
+      disabled={!opens}
+      onPress={onPress}
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      <Card style={styles.familyCard}>
+        <View style={styles.familyTexts}>
+          <Text style={styles.familyTitle}>{title}</Text>
+          <Text style={styles.familySummary}>{summary}</Text>
+        </View>
+        <ChevronRightIcon size={22} color={colors.gray400} />
+      </Card>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { gap: spacing.md },
+  welcome: {
+    fontSize: fontSize.title,
+    fontWeight: fontWeight.extrabold,
+    color: colors.black,
+    textAlign: 'center',
+  },
+  subtitle: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
+  tabs: { flexDirection: 'row', gap: spacing.sm },
+  tab: {
+    flex: 1,
+    alignItems: 'center',
+    paddingVertical: 12,
+    borderRadius: borderRadius.md,
+    borderWidth: 2,
+  },
+  tabIdle: { backgroundColor: colors.white, borderColor: colors.gray200 },
+  tabText: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
+  searchBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: colors.white,
+    borderWidth: 2,
+    borderRadius: borderRadius.lg,
+    paddingHorizontal: spacing.md,
+    minHeight: 60,
+  },
+  searchField: {
+    flex: 1,
+    fontSize: fontSize.input,
+    color: colors.black,
+    paddingVertical: spacing.md,
+  },
+  clearButton: {
+    width: 30,
+    height: 30,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.gray100,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scanButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: 12,
+  },
+  scanText: { fontSize: fontSize.body, fontWeight: fontWeight.semibold },
+  pressed: { opacity: 0.7 },
+  familyCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 18,
+    paddingHorizontal: 20,
+  },
+  familyTexts: { flex: 1, gap: 2 },
+  familyTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.black },
+  familySummary: { fontSize: fontSize.sm, color: colors.gray500 },
+  noResults: { alignItems: 'center', gap: spacing.sm, paddingVertical: spacing.lg },
+  noResultsText: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
+  noResultsHint: { fontSize: fontSize.sm, color: colors.gray400, textAlign: 'center' },
+  signUp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: spacing.sm,
+    paddingVertical: spacing.md,
+    borderWidth: 2,
+    borderStyle: 'dashed',
+    borderColor: colors.gray300,
+    borderRadius: borderRadius.lg,
+  },
+  signUpText: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.gray500 },
+});

@@ -1,0 +1,249 @@
+import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
+
+import { useAppNavigation, useFocusEffect } from '../../app/navigation';
+import { useDeviceStore } from '../../device';
+import { keepAwake, showMessage } from '../../platform';
+import {
+  checkIn,
+  getStation,
+  searchFamilies,
+  type Child,
+  type Family,
+  type Station,
+} from '../../service';
+import { readSearchResult, sameFamily } from './familyRecords';
+import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
+import { availability } from './selection';
+import { useInactivityTimer } from './useInactivityTimer';
+import { useLatest } from './useLatest';
+
+const SEARCH_PAUSE_MS = 300;
+const DEFAULT_TIMEOUT_SECONDS = 60;
+
+/** Seconds of inactivity before the reset: 60 when absent or 0; zero or less turns it off. */
+export function inactivitySeconds(station: Station | null): number {
+  const timeout = station?.inactivity_timeout;
+  return typeof timeout === 'number' && Number.isFinite(timeout) && timeout !== 0
+    ? timeout
+    : DEFAULT_TIMEOUT_SECONDS;
+}
+
+const messageOf = (failure: unknown, fallback: string) =>
+  failure instanceof Error && failure.message ? failure.message : fallback;
+
+const isSearchable = (text: string) => text.trim().length >= 2;
+
+export type SettingsFocus = 'station' | 'printer';
+
+export function useKiosk() {
+  const navigation = useAppNavigation();
+  const { station, device_token: token, loading } = useDeviceStore();
+  const [state, dispatch] = useReducer(kioskReducer, initialKioskState);
+
+  // Read when an answer lands or a pause ends, so they see the record as it is then.
+  const device = useLatest({ station, token });
+  const searchSeq = useRef(0);
+  const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // Set before the request starts: a second press can come before the redraw.
+  const checkingIn = useRef(false);
+
+  const cancelDebounce = useCallback(() => {
+    if (debounceTimer.current !== null) clearTimeout(debounceTimer.current);
+    debounceTimer.current = null;
+  }, []);
+
+  const resetKiosk = useCallback(() => {
+    searchSeq.current += 1;
+    cancelDebounce();
+    dispatch({ type: 'reset' });
+  }, [cancelDebounce]);
+
+  const resetInactivityTimer = useInactivityTimer(
+    inactivitySeconds(station),
+    resetKiosk,
+    countdownEnabled(state),
+  );
+
+  const selectFamily = (family: Family, ids = state.preselectIds) => {
+    resetInactivityTimer();
+    // A typed search still pending or running must not replace this family's preselection.
+    cancelDebounce();
+    searchSeq.current += 1;
+    dispatch({ type: 'familySelected', family, ids });
+  };
+
+  const doSearch = async (query: string, fromScan = false) => {
+    const { station: current, token: currentToken } = device.current;
+    if (!current || !currentToken) return;
+    const seq = ++searchSeq.current;
+    dispatch({ type: 'searchStarted' });
+    try {
+      const outcome = readSearchResult(await searchFamilies(currentToken, current.id, query));
+      if (seq !== searchSeq.current) return;
+      dispatch({ type: 'searchLanded', outcome, fromScan });
+      const [only] = outcome.families;
+      if (fromScan && only && outcome.families.length === 1 && outcome.preselectIds.length > 0) {
+        selectFamily(only, outcome.preselectIds);
+      }
+    } catch (failure) {
+      if (seq !== searchSeq.current) return;
+      dispatch({ type: 'searchFailed', message: messageOf(failure, 'Search failed.') });
+    }
+  };
+
+  const handleQueryChange = (text: string) => {
+    resetInactivityTimer();
+    searchSeq.current += 1;
+    cancelDebounce();
+    const searchable = isSearchable(text);
+    dispatch({ type: 'queryChanged', text, searchable });
+    if (!searchable) return;
+    debounceTimer.current = setTimeout(() => {
+      debounceTimer.current = null;
+      void doSearch(text.trim());
+    }, SEARCH_PAUSE_MS);
+  };
+
+  const handleScanned = (code: string) => {
+    searchSeq.current += 1;
+    cancelDebounce();
+    resetInactivityTimer();
+    if (state.kioskMode === 'checkout') {
+      dispatch({ type: 'scannedForCheckout' });
+      navigation.navigate('Checkout', { initialQuery: code });
+      return;
+    }
+    const searchable = isSearchable(code);
+    dispatch({ type: 'scannedForSearch', code, searchable });
+    if (searchable) void doSearch(code.trim(), true);
+  };
+
+  // Re-reads the family by its last name; applied only while it is still the open one.
+  const refreshFamily = async (family: Family, queryText: string) => {
+    const { station: current, token: currentToken } = device.current;
+    if (!current || !currentToken) return;
+    try {
+      const result = await searchFamilies(
+        currentToken,
+        current.id,
+        family.parent.last_name || queryText,
+      );
+      const fresh = readSearchResult(result).families.find((found) => sameFamily(found, family));
+      if (fresh) dispatch({ type: 'familyRefreshed', family: fresh });
+    } catch {
+      // The list stays as it was.
+    }
+  };
+
+  const onFocus = useLatest(() => {
+    if (state.kioskView === 'select' && state.selectedFamily) {
+      void refreshFamily(state.selectedFamily, state.queryText);
+    }
+  });
+  useFocusEffect(useCallback(() => onFocus.current(), [onFocus]));
+
+  const handleCheckIn = async () => {
+    const { station: current, token: currentToken } = device.current;
+    const { selectedFamily: family, selection, preCheckInToken, queryText } = state;
+    if (checkingIn.current || !family || selection.size === 0 || !current || !currentToken) return;
+    checkingIn.current = true;
+    dispatch({ type: 'checkingIn', busy: true });
+    resetInactivityTimer();
+    const children = [...selection.values()].map(({ person_id, location_id }) => ({
+      person_id,
+      location_id,
+      notes: null,
+    }));
+    try {
+      const result = await checkIn(currentToken, current.id, {
+        guardian_id: family.parent.id,
+        children,
+        is_guest: false,
+        ...(preCheckInToken ? { pre_check_in_token: preCheckInToken } : {}),
+      });
+      const { security_code, labels_token, children: checkedIn, event_name } = result;
+      navigation.navigate('Success', {
+        security_code,
+        labels_token,
+        children: checkedIn,
+        event_name,
+      });
+      resetKiosk();
+    } catch (failure) {
+      showMessage('Check-in failed', messageOf(failure, 'Please try again.'));
+      // The service may have recorded it although the answer was lost: show what it holds now.
+      void refreshFamily(family, queryText);
+    } finally {
+      checkingIn.current = false;
+      dispatch({ type: 'checkingIn', busy: false });
+    }
+  };
+
+  // Screens opened from the kiosk wait while a check-in runs, so "Success" never
+  // lands over them.
+  const leaveFor = (open: () => void) => {
+    if (!checkingIn.current) open();
+  };
+
+  const chooseMode = (mode: KioskMode) => {
+    if (mode === 'checkout' && checkingIn.current) return;
+    dispatch({ type: 'modeChosen', mode });
+    handleQueryChange('');
+    if (mode === 'checkout') navigation.navigate('Checkout');
+  };
+
+  const familyId = state.selectedFamily?.parent.id;
+  const actions = {
+    handleQueryChange,
+    handleScanned,
+    handleCheckIn: () => void handleCheckIn(),
+    chooseMode,
+    openScanner: () => {
+      resetInactivityTimer();
+      dispatch({ type: 'scannerShown', visible: true });
+    },
+    closeScanner: () => dispatch({ type: 'scannerShown', visible: false }),
+    openFamily: (family: Family) => {
+      if (family.has_children) selectFamily(family);
+    },
+    pressChild: (child: Child) => {
+      if (!availability(child).tickable) return;
+      resetInactivityTimer();
+      dispatch({ type: 'childPressed', child });
+    },
+    backToHome: () => dispatch({ type: 'backToHome' }),
+    signUp: () => leaveFor(() => navigation.navigate('Register', {})),
+    addChild: () =>
+      leaveFor(() => {
+        if (!state.selectedFamily) return;
+        resetInactivityTimer();
+        navigation.navigate('Register', {
+          guardian_id: state.selectedFamily.parent.id,
+          family_last_name: state.selectedFamily.parent.last_name ?? undefined,
+        });
+      }),
+    addFriend: () =>
+      leaveFor(() => {
+        if (familyId === undefined) return;
+        resetInactivityTimer();
+        navigation.navigate('Register', { guardian_id: familyId, as_friend: true });
+      }),
+    openSettings: (focus: SettingsFocus) =>
+      leaveFor(() => navigation.navigate('PrinterSettings', { focus })),
+  };
+
+  const tag = useId();
+  const stationId = station?.id;
+  useEffect(() => {
+    keepAwake.activate(tag);
+    // Only its failure matters: a rejected token starts re-pairing.
+    if (stationId !== undefined && token) getStation(token, stationId).catch(() => undefined);
+    return () => keepAwake.release(tag);
+  }, [tag, stationId, token]);
+
+  useEffect(() => cancelDebounce, [cancelDebounce]);
+
+  return { station, loading, state, actions };
+}
+
+export type KioskActions = ReturnType<typeof useKiosk>['actions'];
