@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { ActivityIndicator, Alert, DeviceEventEmitter } from 'react-native';
+import { Alert, DeviceEventEmitter } from 'react-native';
 
 import type { AppRoute, RootStackParamList } from '../../app/navigation';
 import type { DeviceState } from '../../device';
@@ -349,8 +349,8 @@ describe('sending', () => {
 describe('without a station', () => {
   it('shows only a busy indicator, which the system back action leaves', async () => {
     await showRegister(NEW_FAMILY, {});
-    await waitFor(() => expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeTruthy());
-    expect(screen.queryByRole('header')).toBeNull();
+    await screen.findByTestId('register-waiting');
+    expect(screen.queryByText('‹ Back')).toBeNull();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
   });

@@ -282,7 +282,12 @@ function WaitingForStation({ accent }: { accent: string }) {
 
   return (
     <View style={[styles.root, styles.centred]}>
-      <ActivityIndicator size="large" color={accent} accessibilityLabel="Loading" />
+      <ActivityIndicator
+        size="large"
+        color={accent}
+        accessibilityLabel="Loading"
+        testID="register-waiting"
+      />
     </View>
   );
 }
