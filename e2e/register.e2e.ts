@@ -25,7 +25,7 @@ async function openFamily(page: Page, query: string, lastName: string) {
 }
 
 async function choose(page: Page, field: string, entry: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  await page.getByRole('button', { name: `${field}, ` }).click();
   await page.getByRole('radio', { name: entry, exact: true }).click();
   await expect(page.getByRole('radio')).toHaveCount(0);
 }

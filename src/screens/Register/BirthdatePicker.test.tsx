@@ -28,7 +28,7 @@ function renderPicker(initial = '') {
 }
 
 const field = (part: 'month' | 'day' | 'year') =>
-  screen.getByRole('button', { name: `Birthdate ${part}` });
+  screen.getByRole('button', { name: new RegExp(`^Birthdate ${part}, `) });
 const entries = () => screen.queryAllByRole('radio');
 const sheetOpen = () => screen.UNSAFE_getByType(Modal).props.visible === true;
 
@@ -58,6 +58,9 @@ describe('BirthdatePicker', () => {
     expect(within(field('month')).getByText('Dec')).toBeTruthy();
     expect(within(field('day')).getByText('7')).toBeTruthy();
     expect(within(field('year')).getByText('Year')).toBeTruthy();
+    expect(
+      (['month', 'day', 'year'] as const).map((part) => field(part).props.accessibilityLabel),
+    ).toEqual(['Birthdate month, Dec', 'Birthdate day, 7', 'Birthdate year, not chosen']);
     expect(StyleSheet.flatten(within(field('year')).getByText('Year').props.style).color).toBe(
       '#9ca3af',
     );

@@ -5,7 +5,7 @@ import { Dropdown, type DropdownOption } from './Dropdown';
 import { GRADE_OPTIONS } from './gradeOptions';
 
 const ACCENT = '#7c3aed';
-const field = () => screen.getByRole('button', { name: 'Select grade' });
+const field = () => screen.getByRole('button', { name: /^Select grade, / });
 const sheetOpen = () => screen.UNSAFE_getByType(Modal).props.visible === true;
 const checkedLabels = () =>
   screen
@@ -36,6 +36,9 @@ describe('Dropdown', () => {
   ])('with %s shows %p and highlights %p', (_case, value, shown, highlighted) => {
     renderDropdown(value);
     expect(within(field()).getByText(shown)).toBeTruthy();
+    expect(field().props.accessibilityLabel).toBe(
+      `Select grade, ${highlighted.length > 0 ? shown : 'not chosen'}`,
+    );
     fireEvent.press(field());
     expect(screen.getAllByRole('radio')).toHaveLength(16);
     expect(checkedLabels()).toEqual(highlighted);

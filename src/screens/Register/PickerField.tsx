@@ -9,6 +9,7 @@ export interface PickerFieldProps {
   open: boolean;
   accent: string;
   onPress: () => void;
+  /** What the field is for; the choice, or "not chosen", is read after it. */
   accessibilityLabel: string;
   style?: StyleProp<ViewStyle>;
 }
@@ -28,8 +29,8 @@ export function PickerField({
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ text: chosen ? text : 'not chosen' }}
+      // The choice is part of the name: a browser's screen reader reads no value of a button.
+      accessibilityLabel={`${accessibilityLabel}, ${chosen ? text : 'not chosen'}`}
       accessibilityState={{ expanded: open }}
       style={({ pressed }) => [
         styles.field,

@@ -42,7 +42,9 @@ const type = (label: string, text: string) =>
   fireEvent.changeText(screen.getByLabelText(label), text);
 function pick(position: number, fieldName: string, entry: string) {
   fireEvent.press(
-    within(card(position)).getByRole('button', { name: `Child ${position} ${fieldName}` }),
+    within(card(position)).getByRole('button', {
+      name: new RegExp(`^Child ${position} ${fieldName}, `),
+    }),
   );
   fireEvent.press(within(card(position)).getByRole('radio', { name: entry }));
 }
