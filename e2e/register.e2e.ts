@@ -183,3 +183,30 @@ test('at Nursery Door, where new families cannot sign up, no sign-up button is o
   await expect(searchField(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'New Family? Sign Up Here' })).toHaveCount(0);
 });
+
+test('a birthdate picker works from the keyboard alone', async ({ page }) => {
+  await openKiosk(page, DEMO.stations.lobby);
+  await page.getByRole('button', { name: 'New Family? Sign Up Here' }).click();
+  const month = page.getByRole('button', { name: 'Child 1 birthdate month, ' });
+  await page.getByLabel('Child 1 last name').focus();
+  await page.keyboard.press('Tab');
+  await expect(month).toBeFocused();
+
+  // Enter opens the list and chooses an entry; the focus comes back to the field.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('radio')).toHaveCount(12);
+  await page.getByRole('radio', { name: 'Apr', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  await expect(month).toHaveAccessibleName('Child 1 birthdate month, Apr');
+  await expect(month).toBeFocused();
+
+  // Space opens it too, and Escape closes it without a change.
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('radio', { name: 'Apr', exact: true })).toBeChecked();
+  // The browser's modal takes Escape once its fade-in has ended and it is a dialog.
+  await expect(page.getByRole('dialog', { name: 'Month' })).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('radio')).toHaveCount(0);
+  await expect(month).toHaveAccessibleName('Child 1 birthdate month, Apr');
+});

@@ -89,9 +89,9 @@ describe('BirthdatePicker', () => {
   ] as const)('in %p, the open %s list highlights %p alone', (value, part, chosen) => {
     renderPicker(value);
     fireEvent.press(field(part));
-    expect(field(part).props.accessibilityState).toMatchObject({ expanded: true });
+    expect(field(part)).toBeExpanded();
     expect(StyleSheet.flatten(field(part).props.style).borderColor).toBe(ACCENT);
-    const checked = entries().filter((entry) => entry.props.accessibilityState.checked);
+    const checked = screen.queryAllByRole('radio', { checked: true });
     expect(checked.map((entry) => entry.props.accessibilityLabel)).toEqual(chosen ? [chosen] : []);
     if (chosen) {
       expect(StyleSheet.flatten(checked[0]?.props.style).backgroundColor).toBe(`${ACCENT}12`);

@@ -8,10 +8,7 @@ const ACCENT = '#7c3aed';
 const field = () => screen.getByRole('button', { name: /^Select grade, / });
 const sheetOpen = () => screen.UNSAFE_getByType(Modal).props.visible === true;
 const checkedLabels = () =>
-  screen
-    .queryAllByRole('radio')
-    .filter((entry) => entry.props.accessibilityState.checked)
-    .map((entry) => entry.props.accessibilityLabel);
+  screen.queryAllByRole('radio', { checked: true }).map((entry) => entry.props.accessibilityLabel);
 
 function renderDropdown(value: string, options: readonly DropdownOption[] = GRADE_OPTIONS) {
   const onChange = jest.fn();

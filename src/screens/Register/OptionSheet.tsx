@@ -52,7 +52,7 @@ export function OptionSheet({
               onPress={() => onChoose(entry.value)}
               accessibilityRole="radio"
               accessibilityLabel={entry.label}
-              accessibilityState={{ checked: selected, selected }}
+              aria-checked={selected}
               style={({ pressed }) => [
                 styles.entry,
                 selected && { backgroundColor: tint(accent, '12') },

@@ -31,7 +31,7 @@ export function PickerField({
       accessibilityRole="button"
       // The choice is part of the name: a browser's screen reader reads no value of a button.
       accessibilityLabel={`${accessibilityLabel}, ${chosen ? text : 'not chosen'}`}
-      accessibilityState={{ expanded: open }}
+      aria-expanded={open}
       style={({ pressed }) => [
         styles.field,
         open && { borderColor: accent },
