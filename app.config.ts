@@ -5,12 +5,35 @@ const config: ExpoConfig = {
   name: 'Check-in Kiosk',
   slug: 'checkin-kiosk',
   version: '0.1.0',
+  // Tablets stand either way up at a check-in desk; every screen lays out for both.
   orientation: 'default',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  android: { package: 'org.example.checkinkiosk' },
+  android: {
+    package: 'org.example.checkinkiosk',
+    // Camera for scanned codes; Bluetooth for label printers (the legacy pair up to
+    // Android 11, scan and connect from 12); the screen is kept on while the kiosk shows.
+    permissions: [
+      'android.permission.CAMERA',
+      'android.permission.BLUETOOTH',
+      'android.permission.BLUETOOTH_ADMIN',
+      'android.permission.BLUETOOTH_SCAN',
+      'android.permission.BLUETOOTH_CONNECT',
+      'android.permission.WAKE_LOCK',
+    ],
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
+  },
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store'],
+  plugins: [
+    'expo-secure-store',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'Allow $(PRODUCT_NAME) to use the camera to scan check-in codes.',
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   extra: {
     apiBaseUrl: process.env.EXPO_PUBLIC_CHECKIN_API_URL ?? 'http://localhost:4000/api/v1',
     privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? 'http://localhost:4000/privacy',

@@ -13,4 +13,7 @@ config.cacheVersion = [
   .map((name) => `${name}=${process.env[name] ?? ''}`)
   .join('&');
 
+// The browser's barcode reader (zxing) ships its .wasm in the build as an asset.
+config.resolver.assetExts.push('wasm');
+
 module.exports = config;

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { E2E } from './support/env';
 import { DEMO, localStorageDump } from './support/kiosk';
@@ -10,16 +10,11 @@ async function openCodeEntry(page: Page) {
   await expect(page.getByLabel('Workspace check-in code')).toBeFocused();
 }
 
+const isPairing = (response: Response) => response.url().endsWith('/checkin/pair');
+
 test('a fresh browser pairs with the nursery station by hand and keeps the pairing', async ({
   page,
 }) => {
-  let issuedToken = '';
-  page.on('response', async (response) => {
-    if (response.url().endsWith('/checkin/pair') && response.ok()) {
-      issuedToken = ((await response.json()) as { device_token: string }).device_token;
-    }
-  });
-
   await openCodeEntry(page);
   await page.keyboard.type(DEMO.workspaceCode);
 
@@ -38,17 +33,22 @@ test('a fresh browser pairs with the nursery station by hand and keeps the pairi
 
   await accessCode.fill('0000');
   await expect(pairButton).toBeEnabled();
+  const refused = page.waitForResponse(isPairing);
   await pairButton.click();
+  expect((await refused).ok()).toBe(false);
   await expect(page.getByRole('alert')).toHaveText('That access code is not right.');
-  expect(issuedToken).toBe('');
 
   // Enter on a hardware keyboard pairs like the button.
   await accessCode.fill(DEMO.nurseryAccessCode);
+  const paired = page.waitForResponse(isPairing);
   await accessCode.press('Enter');
+  const answer = await paired;
+  expect(answer.ok()).toBe(true);
+  const issuedToken = ((await answer.json()) as { device_token: string }).device_token;
+  expect(issuedToken).not.toBe('');
 
   // No printer chosen yet on this device: the printer set-up comes first.
   await expect(page.getByText('PrinterSettings', { exact: true })).toBeVisible();
-  expect(issuedToken).not.toBe('');
 
   await page.reload();
   await expect(page.getByText('Welcome to Nursery Door')).toBeVisible();
@@ -67,6 +67,44 @@ for (const name of [DEMO.stations.lobby, DEMO.stations.youth]) {
     await expect(page.getByText('PrinterSettings', { exact: true })).toBeVisible();
   });
 }
+
+test('two quick clicks on a station card open its pairing once', async ({ page }) => {
+  await openCodeEntry(page);
+  await page.keyboard.type(DEMO.workspaceCode);
+  // Both clicks reach the card before the app redraws, as taps can on Android.
+  await page
+    .getByRole('button', { name: DEMO.stations.lobby, exact: true })
+    .evaluate((card: HTMLElement) => {
+      card.click();
+      card.click();
+    });
+
+  await expect(page.getByRole('heading', { name: DEMO.stations.lobby, exact: true })).toBeVisible();
+  // One pairing screen, over the picker: "Back" returns to the picker.
+  await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+  await expect(page.getByText('Choose a station', { exact: true })).toBeVisible();
+});
+
+test('a page without WebCrypto says what to do and registers no device', async ({ page }) => {
+  // As on plain http from a LAN address: no crypto.subtle before the app's script runs.
+  await page.addInitScript(() => {
+    Object.defineProperty(Crypto.prototype, 'subtle', { get: () => undefined });
+  });
+  const pairings: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().endsWith('/checkin/pair')) pairings.push(request.url());
+  });
+
+  await openCodeEntry(page);
+  await page.keyboard.type(DEMO.workspaceCode);
+  await page.getByRole('button', { name: DEMO.stations.lobby, exact: true }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'This page cannot keep the pairing safe. Open the kiosk at an https:// address, or at localhost on this computer, and pair there.',
+  );
+  await expect(page.getByRole('button', { name: 'Pair Device' })).toBeDisabled();
+  await page.getByRole('button', { name: 'Pair Device' }).click({ force: true });
+  expect(pairings).toEqual([]);
+});
 
 test('a code of no workspace shows the service’s message and empties the boxes', async ({
   page,

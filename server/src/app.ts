@@ -4,6 +4,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 
 import { installErrorHandling } from './errors';
 import type { ServerContext } from './routes/context';
+import { installFaults } from './routes/faults';
 import { labelRoutes } from './routes/labels';
 import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
@@ -22,6 +23,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock, so tests can move to another day. */
   now?: () => Date;
+  /** Browser tests only: the fault switch at PUT /test/faults. */
+  testFaults?: boolean;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -63,6 +66,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  if (options.testFaults) installFaults(app, API_PREFIX);
 
   await app.register(cors, {
     origin: (origin, callback) =>

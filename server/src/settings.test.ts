@@ -11,6 +11,7 @@ describe('readSettings', () => {
       rateLimit: 10,
       corsOrigins: [],
       tls: null,
+      testFaults: false,
     });
   });
 

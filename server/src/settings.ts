@@ -7,6 +7,8 @@ export interface Settings {
   rateLimit: number;
   corsOrigins: string[];
   tls: { cert: Buffer; key: Buffer } | null;
+  /** Browser tests only: the fault switch. */
+  testFaults: boolean;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -39,5 +41,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       certFile && keyFile
         ? { cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile) }
         : null,
+    testFaults: env.CHECKIN_TEST_FAULTS === '1',
   };
 }

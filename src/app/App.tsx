@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StatusBar } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultDeviceState, loadDeviceState, type DeviceState } from '../device';
 import { MessageBoxHost } from '../platform';
 import { labelPrinter } from '../printing';
-import { colors } from '../ui';
+import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { BrandLoading } from './BrandLoading';
 import { initialRouteFor } from './repairing';
+import { StatusBarStrip } from './StatusBarStrip';
 
 // An unreadable record must not leave a family looking at a blank screen:
 // start as a new device; the next pairing writes a sound record.
@@ -22,24 +23,41 @@ async function loadStartState(): Promise<DeviceState> {
   return state;
 }
 
+type Start = { route: 'Kiosk' | 'Lookup'; run: number };
+
 export function App() {
-  const [initialRoute, setInitialRoute] = useState<'Kiosk' | 'Lookup' | null>(null);
+  const [start, setStart] = useState<Start | null>(null);
 
   useEffect(() => {
     let open = true;
     void loadStartState().then((state) => {
-      if (open) setInitialRoute(initialRouteFor(state));
+      if (open) setStart({ route: initialRouteFor(state), run: 0 });
     });
     return () => {
       open = false;
     };
   }, []);
 
-  if (!initialRoute) return <BrandLoading />;
+  // After a screen failed to draw: a fresh stack, from the record as it is now.
+  const restart = useCallback(() => {
+    void loadDeviceState()
+      .catch(() => defaultDeviceState())
+      .then((state) =>
+        setStart((current) => ({ route: initialRouteFor(state), run: (current?.run ?? 0) + 1 })),
+      );
+  }, []);
+
+  if (!start) return <BrandLoading />;
   return (
-    <SafeAreaProvider>
-      <StatusBar barStyle="dark-content" backgroundColor={colors.gray50} />
-      <AppNavigator initialRoute={initialRoute} />
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <StatusBar barStyle="dark-content" />
+      <StatusBarStrip />
+      {/* Screens measure their safe area from below the strip, so none draws under it. */}
+      <SafeAreaProvider>
+        <AppErrorBoundary key={start.run} onRestart={restart}>
+          <AppNavigator initialRoute={start.route} />
+        </AppErrorBoundary>
+      </SafeAreaProvider>
       <MessageBoxHost />
     </SafeAreaProvider>
   );

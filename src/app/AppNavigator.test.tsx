@@ -78,6 +78,17 @@ describe('AppNavigator', () => {
     }
   });
 
+  it('a covered screen opens nothing', async () => {
+    render(<AppNavigator initialRoute="Kiosk" />);
+    await screen.findByText('Kiosk screen');
+    act(() => handles.Kiosk?.navigate('Checkout'));
+    act(() => handles.Kiosk?.navigate('Register'));
+    expect(stack()).toEqual([
+      { name: 'Kiosk', params: undefined },
+      { name: 'Checkout', params: undefined },
+    ]);
+  });
+
   it('goes back, and resets to exactly the routes given', async () => {
     render(<AppNavigator initialRoute="Lookup" />);
     await screen.findByText('Lookup screen');
@@ -121,10 +132,17 @@ describe('AppNavigator', () => {
   });
 
   it('stops listening for rejected tokens once it closes', async () => {
-    const view = render(<AppNavigator initialRoute="Kiosk" />);
+    await saveDeviceState(record({ workspace, station }));
+    const closed = render(<AppNavigator initialRoute="Kiosk" />);
     await screen.findByText('Kiosk screen');
-    view.unmount();
+    closed.unmount();
+
+    render(<AppNavigator initialRoute="Kiosk" />);
+    await screen.findByText('Kiosk screen');
+    const reset = jest.spyOn(navigationRef, 'reset');
     await act(async () => notifyDeviceUnauthorized());
-    expect(navigationRef.isReady()).toBe(false);
+    // Only the open navigator answers: the closed one's listener is gone.
+    expect(reset).toHaveBeenCalledTimes(1);
+    reset.mockRestore();
   });
 });

@@ -49,27 +49,37 @@ export interface AppNavigation {
 // The route name and its parameters are checked by AppNavigation's signature.
 type UntypedStack = { popTo(name: string): void; push(name: string, params?: object): void };
 
+/**
+ * Goes back to a route open at or beneath the sending screen, else pushes it.
+ * popTo only looks at and below its sender (a route above it would be replaced by
+ * a bare one), and a screen already covered pushes nothing: a second tap that lands
+ * before the redraw must not open the next screen twice.
+ */
 export function navigateWithin(
   navigation: StackNavigation,
+  senderKey: string,
   name: RouteName,
   params?: object,
 ): void {
-  const open = navigation.getState().routes.some((route) => route.name === name);
+  const { routes } = navigation.getState();
+  const sender = routes.findIndex((route) => route.key === senderKey);
+  const beneath = routes.slice(0, sender + 1).some((route) => route.name === name);
   const stack = navigation as unknown as UntypedStack;
-  if (open) stack.popTo(name);
-  else stack.push(name, params);
+  if (beneath) stack.popTo(name);
+  else if (navigation.isFocused()) stack.push(name, params);
 }
 
 export function useAppNavigation(): AppNavigation {
   const navigation = useNavigation<StackNavigation>();
+  const { key } = useRoute();
   return useMemo(
     () => ({
-      navigate: (name, params) => navigateWithin(navigation, name, params),
+      navigate: (name, params) => navigateWithin(navigation, key, name, params),
       goBack: () => navigation.goBack(),
       canGoBack: () => navigation.canGoBack(),
       reset: (...routes) => navigation.reset(resetState(routes)),
     }),
-    [navigation],
+    [navigation, key],
   );
 }
 

@@ -126,6 +126,17 @@ describe('useDeviceStore', () => {
     expect(result.current).toMatchObject({ device_token: 'tok', station, isPaired: true });
   });
 
+  it('keeps a record saved while its first load was on the way', async () => {
+    await saveDeviceState(paired);
+    const { result } = renderHook(() => useDeviceStore());
+    const moved = { ...paired, station: { id: 6, name: 'Nursery Door' } };
+    act(() => {
+      void saveDeviceState(moved);
+    });
+    await waitFor(() => expect(result.current.loading).toBe(false));
+    expect(result.current.station).toEqual(moved.station);
+  });
+
   it('merges a partial save into the stored record and reaches every binding at once', async () => {
     await saveDeviceState(paired);
     const a = renderHook(() => useDeviceStore());

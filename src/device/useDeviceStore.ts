@@ -21,13 +21,17 @@ export function useDeviceStore(): DeviceStoreBinding {
 
   useEffect(() => {
     let open = true;
+    // The first load completes later even from the cache: a record that a listener
+    // delivered meanwhile is newer than what it brings.
+    let delivered = false;
     const removeListener = addDeviceStateListener((next) => {
+      delivered = true;
       if (open) setState(next);
     });
     loadDeviceState().then(
       (loaded) => {
         if (!open) return;
-        setState(loaded);
+        if (!delivered) setState(loaded);
         setLoading(false);
       },
       // An unreadable record shows as the empty one; the next save repairs it.

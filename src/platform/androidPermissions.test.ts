@@ -2,10 +2,20 @@ import { PermissionsAndroid, Platform } from 'react-native';
 
 import { androidApiLevel, requestAndroidPermissions } from './androidPermissions';
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('androidPermissions', () => {
-  it('reads the API level as a number on Android', () => {
-    expect(Platform.OS).toBe('android');
-    expect(androidApiLevel()).toBe(Number(Platform.Version));
+  it.each([
+    ['a number', 31, 31],
+    ['a numeric text', '33', 33],
+  ])('reads an API level reported as %s as a number', (_case, reported, level) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(reported as number);
+    expect(androidApiLevel()).toBe(level);
+  });
+
+  it('gives no API level off Android', () => {
+    jest.replaceProperty(Platform, 'OS', 'ios');
+    expect(androidApiLevel()).toBeUndefined();
   });
 
   it('asks for the permissions together by their Android names', async () => {

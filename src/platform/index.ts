@@ -13,5 +13,12 @@ export {
 } from './androidPermissions';
 export type { AndroidPermissionName, AndroidPermissions } from './androidPermissionsTypes';
 export { lookupNativeModule } from './nativeModules';
+export { camera, CodeCamera } from './camera';
+export type {
+  CameraAccess,
+  CameraAccessApi,
+  CameraUnavailableReason,
+  CodeCameraProps,
+} from './cameraTypes';
 export { keepAwake } from './keepAwake';
 export type { KeepAwake } from './keepAwakeTypes';

@@ -34,6 +34,17 @@ Object.assign(globalThis, {
 beforeEach(() => page.clear());
 
 describe('web credential storage', () => {
+  it('is unavailable where the page has no WebCrypto, as outside a secure context', () => {
+    expect(secureStorage.isAvailable()).toBe(true);
+    Object.defineProperty(globalThis.crypto, 'subtle', { value: undefined, configurable: true });
+    try {
+      expect(secureStorage.isAvailable()).toBe(false);
+    } finally {
+      delete (globalThis.crypto as { subtle?: unknown }).subtle;
+    }
+    expect(secureStorage.isAvailable()).toBe(true);
+  });
+
   it('keeps only ciphertext in the page storage and reads the value back', async () => {
     await secureStorage.setItem('device', 'tok-secret');
     expect([...page.values()].join()).not.toContain('tok-secret');

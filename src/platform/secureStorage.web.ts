@@ -96,6 +96,11 @@ function inOrder<T>(run: () => Promise<T>): Promise<T> {
 }
 
 export const secureStorage = {
+  // Browsers offer WebCrypto only in a secure context (https, or localhost).
+  isAvailable: () =>
+    typeof crypto !== 'undefined' &&
+    crypto.subtle !== undefined &&
+    typeof indexedDB !== 'undefined',
   getItem: (key) => inOrder(() => read(key)),
   setItem: (key, value) => inOrder(() => write(key, value)),
   deleteItem: (key) =>

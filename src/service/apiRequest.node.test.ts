@@ -2,7 +2,7 @@ import { settings } from '../config';
 import { loadDeviceState, saveDeviceState, defaultDeviceState } from '../device';
 import { resetDeviceStoreForTests } from '../device/deviceStore';
 import { reply, stall, startTestServer, type TestServer } from '../test/httpServer';
-import { secureEntries } from '../test/memorySecureStore';
+import { memorySecureStore, secureEntries } from '../test/memorySecureStore';
 import {
   ApiError,
   apiRequest,
@@ -213,6 +213,28 @@ describe('rejected device token', () => {
     expect(error.status).toBe(0);
     expect(listener).toHaveBeenCalledTimes(1);
     expect((await loadDeviceState()).device_token).toBe('');
+  });
+
+  it('waits for a credential write that never completes no longer than the time-out', async () => {
+    memorySecureStore.deleteItemAsync.mockReturnValueOnce(new Promise<void>(() => undefined));
+    const listener = jest.fn();
+    const remove = onDeviceUnauthorized(listener);
+    try {
+      const stalled = await failure('/401', 'tok-1', 300);
+      expect(stalled).toMatchObject({
+        status: 0,
+        message: 'The request timed out. Please try again.',
+      });
+      expect(listener).toHaveBeenCalledTimes(1);
+
+      // The next rejection is not held behind the stalled write.
+      await saveDeviceState({ ...defaultDeviceState(), device_token: 'tok-2', station: STATION });
+      const next = await failure('/401', 'tok-2', 300);
+      expect(next.message).toBe('This device needs to be paired again.');
+      expect(listener).toHaveBeenCalledTimes(2);
+    } finally {
+      remove();
+    }
   });
 
   it('clears once and calls each listener once when several requests are rejected together', async () => {

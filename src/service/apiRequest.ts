@@ -18,13 +18,29 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
+/**
+ * Waits for the work, but not past the request's own time-out: a storage write
+ * that never completes must not hold the request, or the rejections after it.
+ */
+function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const stop = () => reject(signal.reason);
+    if (signal.aborted) stop();
+    signal.addEventListener('abort', stop, { once: true });
+    work.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+  });
+}
+
 // Only the request that still finds its own token stored clears it, so a burst of
 // rejected requests resets the kiosk once.
-async function clearIfStored(token: string): Promise<void> {
+async function clearIfStored(token: string, signal: AbortSignal): Promise<void> {
   const state = await loadDeviceState();
   if (state.device_token !== token) return;
+  // The in-memory record is emptied at once; only the write may take its time.
+  const saving = saveDeviceState({ ...state, device_token: '' });
+  saving.catch(() => undefined);
   try {
-    await saveDeviceState({ ...state, device_token: '' });
+    await untilAborted(saving, signal);
   } finally {
     notifyDeviceUnauthorized();
   }
@@ -34,9 +50,12 @@ async function clearIfStored(token: string): Promise<void> {
 // the record before the first one empties it, and each reset the kiosk.
 let clearing: Promise<void> = Promise.resolve();
 
-function clearMatchingToken(token: string | undefined): Promise<void> {
+function clearMatchingToken(token: string | undefined, signal: AbortSignal): Promise<void> {
   if (!token) return Promise.resolve();
-  const run = clearing.then(() => clearIfStored(token));
+  const run = untilAborted(
+    clearing.then(() => clearIfStored(token, signal)),
+    signal,
+  );
   clearing = run.catch(() => undefined);
   return run;
 }
@@ -74,7 +93,7 @@ export async function apiRequest<T = unknown>(
       signal: controller.signal,
     });
     const { status } = response;
-    if (status === 401) await clearMatchingToken(token);
+    if (status === 401) await clearMatchingToken(token, controller.signal);
 
     let parsed: unknown;
     try {
@@ -85,7 +104,7 @@ export async function apiRequest<T = unknown>(
 
     const needsPairing =
       status === 401 || (status === 403 && isObject(parsed) && parsed.needs_pairing === true);
-    if (status === 403 && needsPairing) await clearMatchingToken(token);
+    if (status === 403 && needsPairing) await clearMatchingToken(token, controller.signal);
     if (status >= 200 && status < 300) return parsed as T;
     throw new ApiError(failureMessage(status, parsed, needsPairing), status, parsed);
   } catch (error) {

@@ -1,5 +1,5 @@
 export * from './types';
-export { ApiError } from './ApiError';
+export { ApiError, MESSAGES } from './ApiError';
 export { apiRequest, type ApiRequestOptions } from './apiRequest';
 export { onDeviceUnauthorized } from './unauthorized';
 export {

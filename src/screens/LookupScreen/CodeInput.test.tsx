@@ -75,6 +75,15 @@ describe('CodeInput', () => {
     expect(onChange).toHaveBeenCalledWith(reported);
   });
 
+  it.each([
+    ['a digit typed onto it', '2468107'],
+    ['a paste onto it', '246810 135791'],
+  ])('a full code takes no further digits: %s is not reported', (_case, typed) => {
+    const { field, onChange } = renderInput({ value: '246810' });
+    fireEvent.changeText(field, typed);
+    expect(onChange).not.toHaveBeenCalled();
+  });
+
   it('asks for the number pad and focus on showing, with room for a pasted code', () => {
     const { field } = renderInput();
     expect(field.props).toMatchObject({

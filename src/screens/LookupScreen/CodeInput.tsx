@@ -75,7 +75,13 @@ export function CodeInput({
         ref={ref}
         style={[StyleSheet.absoluteFill, styles.field]}
         value={value}
-        onChangeText={(text) => onChange(toCodeDigits(text))}
+        onChangeText={(text) => {
+          const digits = toCodeDigits(text);
+          // A full code takes no further digits: typed onto it, the same code
+          // would otherwise be reported (and submitted) again.
+          if (value.length === CODE_LENGTH && digits === value) return;
+          onChange(digits);
+        }}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onSubmitEditing={onSubmit}

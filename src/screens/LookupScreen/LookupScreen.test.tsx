@@ -20,6 +20,7 @@ const stations = [
 ];
 const found: LookupResult = { workspace, stations };
 
+const hidden = { includeHiddenElements: true } as const;
 const field = () => screen.getByLabelText('Workspace check-in code');
 const unlock = () => screen.getByRole('button', { name: /^Unlock/ });
 const boxDigits = () =>
@@ -73,6 +74,17 @@ describe('entering the code', () => {
     expect(lookupMock).not.toHaveBeenCalled();
   });
 
+  it('takes no seventh digit, so a full code is not looked up again', async () => {
+    await showLookup();
+    fireEvent.changeText(field(), '246810');
+    await screen.findByText('Choose a station');
+    // The field beneath the picker may still have the keyboard.
+    fireEvent.changeText(screen.getByLabelText('Workspace check-in code', hidden), '2468107');
+    await act(async () => undefined);
+    expect(lookupMock).toHaveBeenCalledTimes(1);
+    expect(currentStack().map((r) => r.name)).toEqual(['Lookup', 'StationPicker']);
+  });
+
   it('keeps the code when coming back, so "Unlock" and Enter look it up again', async () => {
     await showLookup();
     fireEvent.changeText(field(), '246810');
@@ -122,6 +134,20 @@ describe('a rejected code', () => {
     fireEvent.changeText(field(), '1');
     expect(screen.queryByRole('alert')).toBeNull();
   });
+});
+
+it.each([
+  ['no workspace', { stations }],
+  ['a workspace that is no record', { workspace: 'Riverside', stations }],
+  ['no body to speak of', null],
+])('an answer with %s shows a failure and stays', async (_case, answer) => {
+  lookupMock.mockResolvedValue(answer as unknown as LookupResult);
+  await showLookup();
+  fireEvent.changeText(field(), '246810');
+  expect(await screen.findByRole('alert')).toHaveTextContent(
+    'The server could not respond. Please try again.',
+  );
+  expect(currentStack().map((r) => r.name)).toEqual(['Lookup']);
 });
 
 describe('one lookup at a time', () => {

@@ -2,7 +2,7 @@ import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
 import { useAppNavigation, useFocusEffect } from '../../app/navigation';
-import { lookup } from '../../service';
+import { lookup, MESSAGES } from '../../service';
 import {
   borderRadius,
   Card,
@@ -12,6 +12,7 @@ import {
   KeyboardSafeScroll,
   spacing,
 } from '../../ui';
+import { readLookupResult } from '../StationPicker/pairingRecords';
 import { isCompleteCode } from './checkInCode';
 import { CodeInput } from './CodeInput';
 import { LegalLinks } from './LegalLinks';
@@ -41,8 +42,9 @@ export function LookupScreen() {
     setError('');
     setBusy(true);
     try {
-      const { workspace, stations } = await lookup(candidate);
-      navigation.navigate('StationPicker', { workspace, stations, code: candidate });
+      const found = readLookupResult(await lookup(candidate));
+      if (!found) throw new Error(MESSAGES.unreadable);
+      navigation.navigate('StationPicker', { ...found, code: candidate });
     } catch (failure) {
       setError(failure instanceof Error && failure.message ? failure.message : NO_MATCH);
       setCode('');

@@ -184,6 +184,22 @@ describe('a failed pairing', () => {
     expect(await loadDeviceState()).toMatchObject({ ...before, stations: null });
   });
 
+  it.each([
+    ['no token', { station: lobby }],
+    ['an empty token', { device_token: '', station: lobby }],
+    ['no station', { device_token: 'tok' }],
+  ])('shows an answer with %s as a failure and stores nothing', async (_case, answer) => {
+    pairMock.mockResolvedValue(answer as unknown as PairResult);
+    await showPair([pairRoute(lobby, { code: '246810', stations })], before);
+    fireEvent.press(pairButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'The server could not respond. Please try again.',
+    );
+    expect(currentStack().map((r) => r.name)).toEqual(['Pair']);
+    resetDeviceStoreForTests();
+    expect(await loadDeviceState()).toMatchObject({ ...before, stations: null });
+  });
+
   it('shows a failed save of the record and stays', async () => {
     memorySecureStore.setItemAsync.mockRejectedValueOnce(
       new Error('Credential storage is locked.'),
@@ -210,18 +226,41 @@ describe('a failed pairing', () => {
 });
 
 describe('one pairing at a time', () => {
-  it('ignores presses while the first pairing runs', async () => {
+  it('pairs once when the button and Enter land in the same tick', async () => {
     const pending = deferred<PairResult>();
     pairMock.mockReturnValueOnce(pending.promise);
-    await showPair([pairRoute(lobby, { code: '246810', stations })]);
+    await showPair([pairRoute(nursery, { code: '246810', stations })]);
+    fireEvent.changeText(accessField(), '1357');
 
-    fireEvent.press(pairButton());
-    await waitFor(() => expect(pairButton()).toBeDisabled());
-    fireEvent.press(pairButton());
+    // Both before the busy state renders: only the synchronous guard stops the second.
+    act(() => {
+      fireEvent.press(pairButton());
+      fireEvent(accessField(), 'submitEditing');
+    });
     expect(pairMock).toHaveBeenCalledTimes(1);
 
-    await act(async () => pending.resolve({ device_token: 't', station: lobby }));
+    await act(async () => pending.resolve({ device_token: 't', station: nursery }));
     await waitFor(() => expect(currentStack()[0]?.name).toBe('PrinterSettings'));
+  });
+
+  it('keeps "Back" disabled while pairing, so the result never lands for a station left behind', async () => {
+    const pending = deferred<PairResult>();
+    pairMock.mockReturnValueOnce(pending.promise);
+    const picker: AppRoute = {
+      name: 'StationPicker',
+      params: { workspace, stations, code: '246810' },
+    };
+    await showPair([picker, pairRoute(lobby, { code: '246810', stations })]);
+    fireEvent.press(pairButton());
+
+    const back = screen.getByRole('button', { name: 'Back' });
+    await waitFor(() => expect(back).toBeDisabled());
+    fireEvent.press(back);
+    expect(currentStack().map((r) => r.name)).toEqual(['StationPicker', 'Pair']);
+
+    await act(async () => pending.reject(new ApiError('Nope.', 403)));
+    await screen.findByRole('alert');
+    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
   });
 });
 

@@ -14,6 +14,7 @@ import {
   KeyboardSafeScroll,
 } from '../../ui';
 import { CODE_FIELD_MAX_LENGTH, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
+import { textOf } from '../StationPicker/pairingRecords';
 import { stationAccent } from '../StationPicker/stationAccent';
 import { usePairing } from './usePairing';
 
@@ -27,10 +28,11 @@ export function PairScreen() {
 
   const [checkInCode, setCheckInCode] = useState(params.code ?? '');
   const [accessCode, setAccessCode] = useState('');
-  const { busy, error, setError, handlePair } = usePairing(params);
+  const { busy, blocked, error, setError, handlePair } = usePairing(params);
   const accessField = useRef<TextInput>(null);
 
-  const canPair = !busy && isCompleteCode(checkInCode) && (!requiresCode || accessCode !== '');
+  const canPair =
+    !busy && !blocked && isCompleteCode(checkInCode) && (!requiresCode || accessCode !== '');
   const submit = () => {
     if (canPair) void handlePair(checkInCode, accessCode);
   };
@@ -47,7 +49,7 @@ export function PairScreen() {
       <Card style={styles.card}>
         <View style={[styles.dot, { backgroundColor: accent }]} testID="pair-accent-dot" />
         <Text style={styles.stationName} accessibilityRole="header">
-          {station.name}
+          {textOf(station.name)}
         </Text>
         <Text style={styles.lead}>Pair this device to this station</Text>
 
@@ -116,6 +118,8 @@ export function PairScreen() {
           variant="ghost"
           color={colors.gray500}
           size="md"
+          // Leaving mid-pairing would store the token for a station the leader left.
+          disabled={busy}
           onPress={goBack}
           style={styles.wide}
         />

@@ -2,11 +2,15 @@ import { useRef, useState } from 'react';
 
 import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
 import { loadDeviceState, useDeviceStore } from '../../device';
-import { pair } from '../../service';
+import { secureStorage } from '../../platform';
+import { MESSAGES, pair } from '../../service';
 import { isCompleteCode } from '../LookupScreen/checkInCode';
+import { readPairResult } from '../StationPicker/pairingRecords';
 
 export const DEVICE_LABEL = 'android Kiosk';
 const PAIR_FAILED = 'Failed to pair. Please try again.';
+export const INSECURE_PAGE =
+  'This page cannot keep the pairing safe. Open the kiosk at an https:// address, or at localhost on this computer, and pair there.';
 
 type PairParams = RootStackParamList['Pair'];
 
@@ -18,19 +22,26 @@ export function usePairing({ workspace, station, stations }: PairParams) {
   const [error, setError] = useState('');
   // A second press can arrive before the busy state has rendered.
   const busyRef = useRef(false);
+  // Outside a secure context a browser has no WebCrypto: the token could not be
+  // kept, and every try would register one more device with the service.
+  const blocked = !secureStorage.isAvailable();
 
   const handlePair = async (checkInCode: string, accessCode: string) => {
-    if (busyRef.current || !isCompleteCode(checkInCode)) return;
+    if (blocked || busyRef.current || !isCompleteCode(checkInCode)) return;
     busyRef.current = true;
     setError('');
     setBusy(true);
     try {
-      const result = await pair(
-        station.id,
-        checkInCode,
-        station.requires_code === true ? accessCode : null,
-        DEVICE_LABEL,
+      const result = readPairResult(
+        await pair(
+          station.id,
+          checkInCode,
+          station.requires_code === true ? accessCode : null,
+          DEVICE_LABEL,
+        ),
       );
+      // Without a token and a station there is nothing to store: the record stays.
+      if (!result) throw new Error(MESSAGES.unreadable);
       await save({
         device_token: result.device_token,
         station: result.station,
@@ -49,5 +60,5 @@ export function usePairing({ workspace, station, stations }: PairParams) {
     }
   };
 
-  return { busy, error, setError, handlePair };
+  return { busy, blocked, error: blocked ? INSECURE_PAGE : error, setError, handlePair };
 }

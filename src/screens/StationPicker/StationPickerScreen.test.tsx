@@ -72,6 +72,32 @@ describe('StationPickerScreen', () => {
     expect(dotColor(7)).toBe(shown);
   });
 
+  it('shows what it can read of odd records and leaves out stations without an id', async () => {
+    const odd = [
+      { id: 7, name: 42 },
+      { name: 'No id' },
+      'Gym',
+      null,
+      { id: 'hall', name: 'Hall', accent_color: 5 },
+    ];
+    await showPicker([
+      picker({
+        workspace: {
+          id: 1,
+          name: { en: 'R' },
+          logo_url: 3,
+          accent_color: '#7c3aed',
+        } as unknown as Workspace,
+        stations: odd as unknown as Station[],
+      }),
+    ]);
+    expect(screen.queryByRole('image')).toBeNull();
+    expect(screen.getByTestId('station-dot-7')).toBeTruthy();
+    expect(dotColor('hall')).toBe('#7c3aed');
+    expect(screen.getByRole('button', { name: 'Hall' })).toBeTruthy();
+    expect(screen.queryByText('No id')).toBeNull();
+  });
+
   it('opens pairing for the tapped station with the whole list and the code', async () => {
     await showPicker([{ name: 'Lookup' }, picker()]);
     fireEvent.press(screen.getByRole('button', { name: 'Main Lobby' }));
@@ -80,6 +106,19 @@ describe('StationPickerScreen', () => {
       name: 'Pair',
       params: { workspace, station: stations[1], stations, code },
     });
+  });
+
+  it('opens pairing once when a card is tapped twice before the redraw', async () => {
+    await showPicker([{ name: 'Lookup' }, picker()]);
+    const card = screen.getByRole('button', { name: 'Main Lobby' });
+    fireEvent.press(card);
+    fireEvent.press(card);
+    await screen.findByText('Pair this device to this station');
+    expect(currentStack()).toEqual([
+      { name: 'Lookup', params: undefined },
+      picker(),
+      { name: 'Pair', params: { workspace, station: stations[1], stations, code } },
+    ]);
   });
 
   it('offers "Back" only with a screen beneath, and it goes back', async () => {

@@ -11,6 +11,7 @@ import {
   SettingsIcon,
   spacing,
 } from '../../ui';
+import { readStations, textOf } from './pairingRecords';
 import { stationAccent } from './stationAccent';
 
 // The row's chevron is lighter than any grey of the palette.
@@ -18,7 +19,11 @@ const CHEVRON_COLOR = '#c3ccd8';
 
 export function StationPickerScreen() {
   const navigation = useAppNavigation();
-  const { workspace, stations, code } = useRouteParams<'StationPicker'>();
+  const params = useRouteParams<'StationPicker'>();
+  const { workspace, code } = params;
+  const stations = readStations(params.stations);
+  const workspaceName = textOf(workspace.name);
+  const logoUrl = textOf(workspace.logo_url);
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
@@ -34,14 +39,14 @@ export function StationPickerScreen() {
               <ChevronLeftIcon size={24} color={colors.gray700} />
             </Pressable>
           )}
-          {workspace.logo_url ? (
+          {logoUrl !== '' ? (
             <Image
-              source={{ uri: workspace.logo_url }}
+              source={{ uri: logoUrl }}
               style={styles.logo}
               resizeMode="cover"
               accessible
               accessibilityRole="image"
-              accessibilityLabel={`${workspace.name} logo`}
+              accessibilityLabel={`${workspaceName} logo`}
             />
           ) : null}
           <View style={styles.titles}>
@@ -49,7 +54,7 @@ export function StationPickerScreen() {
               Check-In
             </Text>
             <Text style={styles.workspaceName} numberOfLines={1}>
-              {workspace.name}
+              {workspaceName}
             </Text>
           </View>
         </View>
@@ -76,7 +81,7 @@ export function StationPickerScreen() {
           renderItem={({ item: station }) => (
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel={station.name}
+              accessibilityLabel={textOf(station.name)}
               onPress={() => navigation.navigate('Pair', { workspace, station, stations, code })}
               style={({ pressed }) => [styles.card, pressed && styles.pressed]}
             >
@@ -84,7 +89,7 @@ export function StationPickerScreen() {
                 testID={`station-dot-${String(station.id)}`}
                 style={[styles.dot, { backgroundColor: stationAccent(station, workspace) }]}
               />
-              <Text style={styles.stationName}>{station.name}</Text>
+              <Text style={styles.stationName}>{textOf(station.name)}</Text>
               <Text style={styles.chevron}>›</Text>
             </Pressable>
           )}

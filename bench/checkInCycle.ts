@@ -1,0 +1,171 @@
+// One check-in as a family does it at Main Lobby (search, open, tick, check in, labels
+// to a desktop-host stub, back home), timed inside the page, and the same service
+// calls made with plain fetch from the same page. Shared by bench:kiosk and soak.
+//
+// In-page code is given as strings: tsx wraps a function's inner names in helpers
+// that the page does not have.
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const FAMILY = { phone: '555-0100', lastName: 'Smith', children: ['Emma', 'Noah'] };
+const WORKSPACE_CODE = '246810';
+const STATION = 'Main Lobby';
+
+/** Installed before the app's script: times fetches, the family card and the host print. */
+const INSTRUMENTS = `{
+  const marks = { fetches: [], printedAt: [], cardAt: [], clickAt: [] };
+  window.__bench = marks;
+  const plainFetch = window.fetch.bind(window);
+  window.__plainFetch = plainFetch;
+  window.fetch = (input, init) => {
+    const url = typeof input === 'string' ? input : input.url;
+    const entry = { url, start: performance.now(), end: 0 };
+    marks.fetches.push(entry);
+    return plainFetch(input, init).then((response) => {
+      entry.end = performance.now();
+      return response;
+    });
+  };
+  window.TolvaneDesktopHost = {
+    listPrinters: async () => [{ name: 'bench', displayName: 'Bench Labels', isDefault: true }],
+    printHtml: async (html) => {
+      marks.printedAt.push({ at: performance.now(), size: html.length });
+      return { ok: true };
+    },
+  };
+  new MutationObserver(() => {
+    const card = document.querySelector('[aria-label^="${FAMILY.lastName} Family, "]');
+    if (card && !card.__seen) {
+      card.__seen = true;
+      marks.cardAt.push(performance.now());
+    }
+  }).observe(document, { childList: true, subtree: true });
+  document.addEventListener('pointerdown', (event) => {
+    const label = event.target.closest && event.target.closest('[aria-label]');
+    if (label && /^Check In /.test(label.getAttribute('aria-label'))) marks.clickAt.push(performance.now());
+  }, true);
+}`;
+
+export interface Kiosk {
+  context: BrowserContext;
+  page: Page;
+  token: string;
+  stationId: unknown;
+}
+
+/** A fresh profile paired to Main Lobby through the pairing screens. */
+export async function openPairedKiosk(
+  browser: Browser,
+  kioskUrl: string,
+  extraInitScript = '',
+): Promise<Kiosk> {
+  const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  await context.addInitScript(INSTRUMENTS + extraInitScript);
+  const page = await context.newPage();
+  await page.goto(kioskUrl);
+  await page.getByText('Access Code').waitFor();
+  const paired = page.waitForResponse((r) => r.url().endsWith('/checkin/pair') && r.ok());
+  await page.keyboard.type(WORKSPACE_CODE);
+  await page.getByText(STATION, { exact: true }).click();
+  await page.getByRole('button', { name: 'Pair Device' }).click();
+  const body = (await (await paired).json()) as { device_token: string; station: { id: unknown } };
+  // Set-up mode after pairing: go on to the kiosk with the system printer.
+  await page.getByRole('button', { name: /^(Continue|Skip)/ }).first().click();
+  await page.getByLabel('Search families').waitFor();
+  return { context, page, token: body.device_token, stationId: body.station.id };
+}
+
+async function checkOut(kiosk: Kiosk, serviceUrl: string): Promise<void> {
+  const call = async (path: string, body: object) => {
+    const response = await fetch(`${serviceUrl}/api/v1/checkin/stations/${kiosk.stationId}${path}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${kiosk.token}`,
+      },
+      body: JSON.stringify(body),
+    });
+    return (await response.json()) as {
+      found?: boolean;
+      mode?: string;
+      security_code?: string;
+      children?: { check_in_id?: unknown; id: unknown }[];
+      matches?: { security_code: string; children: { check_in_id?: unknown; id: unknown }[] }[];
+    };
+  };
+  const found = await call('/checkout', { query: FAMILY.phone });
+  if (!found.found) return;
+  const matches =
+    found.mode === 'single'
+      ? [{ security_code: found.security_code ?? '', children: found.children ?? [] }]
+      : (found.matches ?? []);
+  for (const match of matches)
+    await call('/checkout/confirm', {
+      security_code: match.security_code,
+      check_in_ids: match.children.map((child) => child.check_in_id ?? child.id),
+    });
+}
+
+interface Marks {
+  fetches: { url: string; start: number; end: number }[];
+  printedAt: { at: number; size: number }[];
+  cardAt: number[];
+  clickAt: number[];
+}
+
+const readMarks = (page: Page) => page.evaluate('window.__bench') as Promise<Marks>;
+
+/**
+ * One check-in through the screens. Gives the machine time from the search request
+ * (the end of the search pause) to the family card drawn, and from the "Check In"
+ * press to the label document handed to the host.
+ */
+export async function kioskCycle(kiosk: Kiosk, serviceUrl: string) {
+  const { page } = kiosk;
+  await checkOut(kiosk, serviceUrl);
+  await page.evaluate(
+    '(() => { const m = window.__bench; m.fetches.length = 0; m.printedAt.length = 0; m.cardAt.length = 0; m.clickAt.length = 0; })()',
+  );
+  const field = page.getByLabel('Search families');
+  await field.fill(FAMILY.phone);
+  const card = page.getByRole('button', { name: new RegExp(`^${FAMILY.lastName} Family, `) });
+  await card.click();
+  for (const child of FAMILY.children)
+    await page.getByRole('checkbox', { name: `${child} ${FAMILY.lastName}` }).click();
+  await page.getByRole('button', { name: /^Check In \d/ }).click();
+  await page.waitForFunction('window.__bench.printedAt.length > 0');
+  await page.getByRole('button', { name: 'Return to kiosk' }).click();
+  await field.waitFor();
+  const marks = await readMarks(page);
+  const search = marks.fetches.find((f) => f.url.endsWith('/search'));
+  if (!search || marks.cardAt[0] === undefined || marks.clickAt[0] === undefined)
+    throw new Error('A mark of the cycle is missing.');
+  return {
+    search: marks.cardAt[0] - search.start,
+    checkIn: (marks.printedAt[0]?.at ?? 0) - marks.clickAt[0],
+  };
+}
+
+/** The same calls with plain fetch from the same page: search; check-in and its labels. */
+export async function rawCycle(kiosk: Kiosk, serviceUrl: string) {
+  await checkOut(kiosk, serviceUrl);
+  const script = `(async () => {
+    const base = ${JSON.stringify(`${serviceUrl}/api/v1/checkin`)};
+    const station = ${JSON.stringify(kiosk.stationId)};
+    const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + ${JSON.stringify(kiosk.token)} };
+    const post = (path, body) => window.__plainFetch(base + '/stations/' + station + path, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json());
+    let t = performance.now();
+    const found = await post('/search', { query: ${JSON.stringify(FAMILY.phone)} });
+    const search = performance.now() - t;
+    const family = found.families[0];
+    t = performance.now();
+    const result = await post('/checkin', {
+      guardian_id: family.parent.id,
+      children: family.children.map((c) => ({ person_id: c.id, location_id: c.location.id, notes: null })),
+      is_guest: false,
+    });
+    await window.__plainFetch(base + '/labels/' + result.labels_token, { headers }).then((r) => r.json());
+    return { search, checkIn: performance.now() - t };
+  })()`;
+  return (await kiosk.page.evaluate(script)) as { search: number; checkIn: number };
+}

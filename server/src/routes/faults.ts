@@ -1,0 +1,103 @@
+// A fault switch for browser tests: answers chosen calls slowly, with 500, with a
+// body that is not JSON, or as if the device were unpaired. Registered only when the
+// test-only setting turns it on, and only loopback callers may set it.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const FAULT_KINDS = [
+  'delay',
+  'error500',
+  'notJson',
+  'unauthorized',
+  'needsPairing',
+] as const;
+export type FaultKind = (typeof FAULT_KINDS)[number];
+
+export interface Fault {
+  kind: FaultKind;
+  /** The call's path below the API prefix ends with this text, e.g. "/search". */
+  pathEndsWith: string;
+  method?: 'GET' | 'POST';
+  /** How many calls it answers; none: every call until cleared. */
+  times?: number;
+  /** For "delay": how long the answer is held (default 16 s, past the kiosk's 15 s). */
+  delayMs?: number;
+}
+
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/;
+
+const faultSchema = {
+  type: 'object',
+  required: ['faults'],
+  additionalProperties: false,
+  properties: {
+    faults: {
+      type: 'array',
+      maxItems: 50,
+      items: {
+        type: 'object',
+        required: ['kind', 'pathEndsWith'],
+        additionalProperties: false,
+        properties: {
+          kind: { enum: [...FAULT_KINDS] },
+          pathEndsWith: { type: 'string', minLength: 1, maxLength: 200 },
+          method: { enum: ['GET', 'POST'] },
+          times: { type: 'integer', minimum: 1, maximum: 10_000 },
+          delayMs: { type: 'integer', minimum: 0, maximum: 120_000 },
+        },
+      },
+    },
+  },
+} as const;
+
+/** Answers the call as the fault says; a delay holds it and lets it go on. */
+async function answer(fault: Fault, reply: FastifyReply): Promise<FastifyReply | undefined> {
+  switch (fault.kind) {
+    case 'delay':
+      await new Promise((resolve) => setTimeout(resolve, fault.delayMs ?? 16_000));
+      return undefined;
+    case 'error500':
+      return reply.code(500).send({ error: 'Injected failure.' });
+    case 'notJson':
+      return reply.code(200).type('text/html').send('<html><body>Gateway</body></html>');
+    case 'unauthorized':
+      return reply.code(401).send({ error: 'This device is not paired.' });
+    case 'needsPairing':
+      return reply
+        .code(403)
+        .send({ error: 'This device must be paired again.', needs_pairing: true });
+  }
+}
+
+/** On the root instance, so its hook sees every call of the API. */
+export function installFaults(app: FastifyInstance, apiPrefix: string): void {
+  let faults: Fault[] = [];
+  const remaining = new Map<Fault, number>();
+
+  app.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.split('?')[0] ?? '';
+    if (!path.startsWith(apiPrefix)) return;
+    const fault = faults.find(
+      (f) =>
+        path.endsWith(f.pathEndsWith) &&
+        (!f.method || f.method === request.method) &&
+        (remaining.get(f) ?? 1) > 0,
+    );
+    if (!fault) return;
+    if (fault.times !== undefined) remaining.set(fault, (remaining.get(fault) ?? 0) - 1);
+    return answer(fault, reply);
+  });
+
+  app.put(
+    '/test/faults',
+    { schema: { body: faultSchema } },
+    async (request: FastifyRequest<{ Body: { faults: Fault[] } }>, reply) => {
+      if (!LOOPBACK.test(request.socket.remoteAddress ?? '')) {
+        return reply.code(403).send({ error: 'Faults are set from this machine only.' });
+      }
+      faults = request.body.faults;
+      remaining.clear();
+      for (const fault of faults) if (fault.times !== undefined) remaining.set(fault, fault.times);
+      return { ok: true, faults: faults.length };
+    },
+  );
+}
