@@ -120,7 +120,15 @@ test('at Main Lobby a new family registers two children, is found by its phone a
   for (const name of ['Kemi Okafor', 'Tobi Okafor']) await childRow(page, name).click();
   await expect(childRow(page, 'Kemi Okafor')).toContainText('Kindergarten');
   await page.getByRole('button', { name: 'Check In 2 Children' }).click();
-  await expect(page.getByText('Success', { exact: true })).toBeVisible();
+  await expect(page.getByText('Checked In!')).toBeVisible();
+  // Each child is placed by the birthdate and grade it was registered with.
+  for (const [name, room] of [
+    ['Kemi Okafor', 'Elementary'],
+    ['Tobi Okafor', 'Preschool'],
+  ] as const) {
+    await expect(page.getByText(name, { exact: true })).toBeVisible();
+    await expect(page.getByText(room, { exact: true })).toBeVisible();
+  }
 
   await checkOutThroughService(device, phone);
 });
