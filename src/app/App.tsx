@@ -4,11 +4,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { defaultDeviceState, loadDeviceState, type DeviceState } from '../device';
 import { MessageBoxHost } from '../platform';
-import { labelPrinter } from '../printing';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { BrandLoading } from './BrandLoading';
 import { initialRouteFor } from './repairing';
+import { restorePrinter } from './restorePrinter';
 import { StatusBarStrip } from './StatusBarStrip';
 
 // An unreadable record must not leave a family looking at a blank screen:
@@ -16,7 +16,7 @@ import { StatusBarStrip } from './StatusBarStrip';
 async function loadStartState(): Promise<DeviceState> {
   const state = await loadDeviceState().catch(() => defaultDeviceState());
   try {
-    if (state.printer) labelPrinter.restore(state.printer);
+    if (state.printer) await restorePrinter(state.printer);
   } catch {
     // A printer that cannot be restored is reconnected in the settings.
   }
