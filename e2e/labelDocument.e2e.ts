@@ -103,6 +103,30 @@ test.describe('label document in Chromium', () => {
   });
 });
 
+test('a family in three rooms gets every room on its receipt, inside the label', async ({
+  page,
+}, info) => {
+  const rooms = ['Elementary', 'Preschool', 'Nursery and Toddlers Room'];
+  const job = labelJob({
+    children: rooms.map((room, n) => labelChild({ first_name: `Child ${n}`, location_name: room })),
+  });
+  await page.setContent(buildLabelHtml(job));
+  await page.emulateMedia({ media: 'print' });
+  const line = await page.$eval('.label--receipt .label-nameline', (nameline) => ({
+    overflow: nameline.scrollWidth - nameline.clientWidth,
+    titleHeight: (nameline.firstElementChild as HTMLElement).offsetHeight,
+    roomsHeight: (nameline.lastElementChild as HTMLElement).offsetHeight,
+  }));
+  expect(line.overflow).toBeLessThanOrEqual(0);
+  // the rooms take a second line; "Parent Receipt" keeps one
+  expect(line.roomsHeight).toBeGreaterThan(line.titleHeight);
+
+  const file = info.outputPath('three-rooms.pdf');
+  await renderPdf(page, job, file);
+  const receipt = pdfPageText(file, 4).replace(/\s+/g, ' ');
+  for (const room of rooms) expect(receipt).toContain(room);
+});
+
 /** The browser variant of the print wrapper, compiled for a plain script tag. */
 function webPrintServiceScript(): string {
   const source = readFileSync(path.join(ROOT, 'src/platform/printService.web.ts'), 'utf8');
@@ -112,15 +136,29 @@ function webPrintServiceScript(): string {
   return `window.printService = {}; (function (exports) {\n${outputText}\n})(window.printService);`;
 }
 
+interface PrintedFrame {
+  html: string;
+  size: number[];
+  hidden: string | null;
+  pageRule?: string;
+}
+
 test.describe('System Printer in a browser', () => {
-  test('prints the label document from a hidden frame that takes its @page size', async ({
-    page,
-  }) => {
+  test.beforeEach(async ({ page }) => {
     // Every frame records what it was asked to print, instead of opening a dialog.
     await page.addInitScript(() => {
       window.print = () => {
-        const top = window.top as Window & { printed?: string[] };
-        (top.printed ??= []).push(document.documentElement.outerHTML);
+        const top = window.top as Window & { printed?: PrintedFrame[] };
+        const frame = window.frameElement;
+        const box = frame?.getBoundingClientRect();
+        (top.printed ??= []).push({
+          html: document.documentElement.outerHTML,
+          size: box ? [box.width, box.height] : [],
+          hidden: frame?.getAttribute('aria-hidden') ?? null,
+          pageRule: Array.from(document.styleSheets)
+            .flatMap((sheet) => Array.from(sheet.cssRules))
+            .find((rule) => rule.cssText.startsWith('@page'))?.cssText,
+        });
       };
     });
     await page.route('http://kiosk.test/', (route) =>
@@ -131,41 +169,60 @@ test.describe('System Printer in a browser', () => {
     );
     await page.goto('http://kiosk.test/');
     await page.addScriptTag({ content: webPrintServiceScript() });
+  });
 
-    const html = buildLabelHtml(labelJob());
-    const frame = await page.evaluate(async (document) => {
+  /** Starts a print of each job at once, and waits for all of them. */
+  function printAll(page: Page, jobs: LabelJob[]) {
+    return page.evaluate(async (documents) => {
       const { printService } = window as unknown as {
         printService: typeof import('../src/platform/printService.web');
       };
-      const { uri } = await printService.renderPdf({ html: document, width: 176, height: 297 });
-      await printService.printFile({ uri });
-      const element = window.document.querySelector('iframe');
-      const box = element?.getBoundingClientRect();
-      return {
-        uri,
-        size: box ? [box.width, box.height] : null,
-        hidden: element?.getAttribute('aria-hidden'),
-        pageRule: Array.from(element?.contentDocument?.styleSheets ?? [])
-          .flatMap((sheet) => Array.from(sheet.cssRules))
-          .find((rule) => rule.cssText.startsWith('@page'))?.cssText,
-      };
-    }, html);
+      const uris = await Promise.all(
+        documents.map((html) => printService.renderPdf({ html, width: 176, height: 297 })),
+      );
+      await Promise.all(uris.map(({ uri }) => printService.printFile({ uri })));
+      return uris.map(({ uri }) => uri);
+    }, jobs.map(buildLabelHtml));
+  }
 
-    expect(frame.uri).toMatch(/^blob:/);
-    expect(frame.size).toEqual([0, 0]);
-    expect(frame.hidden).toBe('true');
-    expect(frame.pageRule).toContain('size: 62mm 104.6mm');
-    const printed = await page.evaluate(() => (window as Window & { printed?: string[] }).printed);
-    expect(printed).toHaveLength(1);
-    expect(printed?.[0]).toContain('<div class="label-first">Grace</div>');
-    expect(printed?.[0]).toContain('Parent Receipt');
+  const printed = (page: Page) =>
+    page.evaluate(() => (window as Window & { printed?: PrintedFrame[] }).printed ?? []);
 
-    // The frame goes once the print dialog has closed.
-    await page.evaluate(() =>
-      window.document
-        .querySelector('iframe')
-        ?.contentWindow?.dispatchEvent(new Event('afterprint')),
+  test('prints the label document from a hidden frame that takes its @page size, then removes it', async ({
+    page,
+  }) => {
+    const [uri] = await printAll(page, [labelJob()]);
+    expect(uri).toMatch(/^blob:/);
+
+    const [frame, ...more] = await printed(page);
+    expect(more).toEqual([]);
+    expect(frame?.size).toEqual([0, 0]);
+    expect(frame?.hidden).toBe('true');
+    expect(frame?.pageRule).toContain('size: 62mm 104.6mm');
+    expect(frame?.html).toContain('<div class="label-first">Grace</div>');
+    expect(frame?.html).toContain('Parent Receipt');
+
+    // Nothing of the family stays in the page, though no dialog reported closing.
+    await expect(page.locator('iframe')).toHaveCount(0);
+    const revoked = await page.evaluate(
+      (address) =>
+        fetch(address).then(
+          () => false,
+          () => true,
+        ),
+      uri ?? '',
     );
+    expect(revoked).toBe(true);
+  });
+
+  test('prints two jobs started together, both, in the order asked', async ({ page }) => {
+    const codes = ['AAA1', 'BBB2'];
+    await printAll(
+      page,
+      codes.map((security_code) => labelJob({ security_code })),
+    );
+    const frames = await printed(page);
+    expect(frames.map((frame) => /label-code">(\w+)</.exec(frame.html)?.[1])).toEqual(codes);
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 });

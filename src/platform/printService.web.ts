@@ -4,25 +4,23 @@
 // document's own @page rule.
 import type { PrintFileOptions, PrintService, RenderPdfOptions } from './printServiceTypes';
 
-const FRAME_ID = 'label-print-frame';
+const OPEN_FAILED = 'The label document could not be opened for printing.';
 
 async function renderPdf({ html }: RenderPdfOptions): Promise<{ uri: string }> {
   const blob = new Blob([html], { type: 'text/html;charset=utf-8' });
   return { uri: URL.createObjectURL(blob) };
 }
 
-function removeFrame(frame: HTMLIFrameElement | null, uri?: string): void {
-  frame?.remove();
-  if (uri?.startsWith('blob:')) URL.revokeObjectURL(uri);
+function removeFrame(frame: HTMLIFrameElement, uri: string): void {
+  frame.remove();
+  if (uri.startsWith('blob:')) URL.revokeObjectURL(uri);
 }
 
-function printFile({ uri }: PrintFileOptions): Promise<void> {
-  // A frame left from an earlier print whose dialog never reported back.
-  removeFrame(document.getElementById(FRAME_ID) as HTMLIFrameElement | null);
-
+// The frame holds a family's names, allergies and code: it goes as soon as its
+// print call returns, whether or not the browser reports the dialog closed.
+function printInFrame(uri: string): Promise<void> {
   return new Promise((resolve, reject) => {
     const frame = document.createElement('iframe');
-    frame.id = FRAME_ID;
     frame.setAttribute('aria-hidden', 'true');
     frame.tabIndex = -1;
     // Not display:none: some browsers print an undisplayed frame blank.
@@ -30,28 +28,33 @@ function printFile({ uri }: PrintFileOptions): Promise<void> {
       'position:fixed;right:0;bottom:0;width:0;height:0;border:0;opacity:0;pointer-events:none';
     frame.onload = () => {
       const view = frame.contentWindow;
-      if (!view) {
-        removeFrame(frame, uri);
-        reject(new Error('The label document could not be opened for printing.'));
-        return;
-      }
-      view.addEventListener('afterprint', () => removeFrame(frame, uri), { once: true });
       try {
+        if (!view) throw new Error(OPEN_FAILED);
         view.focus();
         view.print();
         resolve();
       } catch (error) {
-        removeFrame(frame, uri);
         reject(error instanceof Error ? error : new Error(String(error)));
+      } finally {
+        removeFrame(frame, uri);
       }
     };
     frame.onerror = () => {
       removeFrame(frame, uri);
-      reject(new Error('The label document could not be opened for printing.'));
+      reject(new Error(OPEN_FAILED));
     };
     frame.src = uri;
     document.body.appendChild(frame);
   });
+}
+
+// One job at a time: a second print never takes the page from one still loading.
+let queue: Promise<unknown> = Promise.resolve();
+
+function printFile({ uri }: PrintFileOptions): Promise<void> {
+  const printing = queue.then(() => printInFrame(uri));
+  queue = printing.catch(() => undefined);
+  return printing;
 }
 
 export const printService = { renderPdf, printFile } satisfies PrintService;

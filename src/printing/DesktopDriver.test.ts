@@ -142,9 +142,21 @@ describe('DesktopDriver printing', () => {
     [{ ok: false, error: 'Printer is paused' }, 'Printer is paused'],
     [{ ok: false, error: '' }, DESKTOP_REJECTED_MESSAGE],
     [{ ok: false }, DESKTOP_REJECTED_MESSAGE],
+    [{ ok: false, error: { code: 'EPAUSED' } }, DESKTOP_REJECTED_MESSAGE],
+    [null, DESKTOP_REJECTED_MESSAGE],
   ])('fails on the host result %j', async (result, message) => {
-    withHost(fakeDesktopHost([], { printHtml: jest.fn(async () => result) }));
-    await expect(new DesktopDriver().printLabels(labelJob())).rejects.toThrow(message);
+    withHost(fakeDesktopHost([], { printHtml: jest.fn(async () => result as never) }));
+    await expect(new DesktopDriver().printLabels(labelJob())).rejects.toThrow(new Error(message));
+  });
+
+  it.each([
+    [{ ok: true }, true],
+    [{ ok: false, error: 'Printer is paused' }, 'Printer is paused'],
+  ])('takes a host answer %j given as a plain value', async (result, outcome) => {
+    withHost(fakeDesktopHost([], { printHtml: jest.fn(() => result as never) }));
+    const printing = new DesktopDriver().printLabels(labelJob());
+    if (outcome === true) await expect(printing).resolves.toBe(true);
+    else await expect(printing).rejects.toThrow(new Error(String(outcome)));
   });
 
   it('passes a failure of printHtml on unchanged', async () => {
@@ -169,8 +181,11 @@ describe('DesktopDriver.restore', () => {
     [{ id: 'desktop:front', url: 'back office' }, 'back office'],
     [{ id: 'system-default', url: undefined }, null],
   ])('from %j prints on %j', async (saved, deviceName) => {
+    const host = withHost();
     const driver = new DesktopDriver();
     driver.restore({ name: 'Saved', brand: 'system', transport: 'system', ...saved });
+    expect(await driver.printLabels(labelJob())).toBe(true);
+    expect(host.printHtml.mock.calls[0]?.[1]).toMatchObject({ deviceName });
     expect(driver.persistUrl()).toBe(deviceName);
   });
 });

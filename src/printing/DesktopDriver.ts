@@ -83,19 +83,16 @@ export class DesktopDriver implements PrinterDriver {
     const host = getDesktop();
     if (!host) return false;
     const { pageW, pageH } = labelPageSize(job);
+    const options = { deviceName: this.deviceName, widthMm: pageW, heightMm: pageH };
+    // A host may answer with a plain value rather than a promise.
+    const answer = Promise.resolve(host.printHtml(buildLabelHtml(job), options));
     // The host lies outside the app like a native module: a print it never
     // answers must not leave the confirmation screen on "Printing…".
-    const result = await withTimeout(
-      host.printHtml(buildLabelHtml(job), {
-        deviceName: this.deviceName,
-        widthMm: pageW,
-        heightMm: pageH,
-      }),
-      this.timeouts.printMs,
-      PRINTER_TIMEOUT_MESSAGE,
-    );
+    const result = await withTimeout(answer, this.timeouts.printMs, PRINTER_TIMEOUT_MESSAGE);
     if (result?.ok === true) return true;
-    throw new Error(result?.error ? result.error : DESKTOP_REJECTED_MESSAGE);
+    // Only a text of the host's own explains itself; anything else gets ours.
+    const error: unknown = result?.error;
+    throw new Error(typeof error === 'string' && error !== '' ? error : DESKTOP_REJECTED_MESSAGE);
   }
 
   async status(): Promise<PrinterStatus> {

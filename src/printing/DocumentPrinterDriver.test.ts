@@ -2,6 +2,7 @@ import { NativeModules } from 'react-native';
 
 import type { DocumentPrinterModule } from './DocumentPrinterDriver';
 import { DymoDriver, DYMO_MODULE_NAME } from './DymoDriver';
+import { deferred } from '../test/deferred';
 import { fakeDocumentModule, never } from './testing/fakePrinters';
 import { labelJob } from './testing/fixtures';
 import type { PrinterInfo } from './types';
@@ -14,6 +15,9 @@ const brands = [
   { brand: 'dymo', moduleName: DYMO_MODULE_NAME, Driver: DymoDriver, testEvent: 'DYMO Test' },
   { brand: 'zebra', moduleName: ZEBRA_MODULE_NAME, Driver: ZebraDriver, testEvent: 'Zebra Test' },
 ] as const;
+
+/** Lets queued promise callbacks run. */
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function printerOf(brand: string, id = 'P-1'): PrinterInfo {
   return { id, name: 'Label printer', brand, transport: 'usb', status: 'ready' };
@@ -138,45 +142,72 @@ describe.each(brands)('$Driver.name', ({ brand, moduleName, Driver, testEvent })
     expect(native.status).toHaveBeenCalledTimes(1);
   });
 
+  it('prints one job at a time, in the order asked', async () => {
+    const first = deferred<boolean>();
+    native.print.mockReturnValueOnce(first.promise);
+    const driver = driverWithModule();
+    const printing = [driver.printLabels(labelJob()), driver.printTest()];
+    await flush();
+    expect(native.print).toHaveBeenCalledTimes(1);
+    first.resolve(true);
+    expect(await Promise.all(printing)).toEqual([true, true]);
+    expect(native.print.mock.calls[1]?.[0]).toContain(`${testEvent} &middot; </div>`);
+  });
+
   describe('after a restart', () => {
     const saved = { id: 'P-7', name: 'Saved', brand, transport: 'usb' };
 
-    it('connects the saved printer once, before the first print of the run', async () => {
+    it('connects the saved printer before the first print, however many are waiting', async () => {
+      const reconnect = deferred<boolean>();
+      native.connect.mockReturnValueOnce(reconnect.promise);
       const driver = driverWithModule();
       driver.restore(saved);
       expect(native.connect).not.toHaveBeenCalled();
+      expect(await driver.status()).toBe('offline');
 
-      await driver.printLabels(labelJob());
-      await driver.printTest();
-      expect(native.connect).toHaveBeenCalledTimes(1);
-      expect(native.connect).toHaveBeenCalledWith('P-7');
-      expect(native.connect.mock.invocationCallOrder[0]).toBeLessThan(
-        native.print.mock.invocationCallOrder[0] ?? 0,
-      );
-      expect(native.print).toHaveBeenCalledTimes(2);
+      const printing = [driver.printLabels(labelJob()), driver.printTest()];
+      await flush();
+      expect(native.print).not.toHaveBeenCalled();
+      reconnect.resolve(true);
+      expect(await Promise.all(printing)).toEqual([true, true]);
+
+      expect(native.connect.mock.calls).toEqual([['P-7']]);
+      // the labels first, then the test job asked for after them
+      expect(native.print.mock.calls[0]?.[0]).toContain('Grace');
+      expect(native.print.mock.calls[1]?.[0]).toContain(`${testEvent} &middot; </div>`);
+      expect(await driver.status()).toBe('ready');
+      expect(native.status).toHaveBeenCalledWith('P-7');
     });
 
     it.each([
       ['refuses', () => Promise.resolve(false)],
       ['fails', () => Promise.reject(new Error('not found'))],
-    ])('still prints when the module %s the reconnect', async (_case, answer) => {
-      native.connect.mockImplementationOnce(answer);
+    ])(
+      'still prints when the module %s the reconnect, reads offline, and tries again',
+      async (_case, answer) => {
+        native.connect.mockImplementationOnce(answer);
+        const driver = driverWithModule();
+        driver.restore(saved);
+        expect(await driver.printLabels(labelJob())).toBe(true);
+        expect(await driver.status()).toBe('offline');
+        expect(native.status).not.toHaveBeenCalled();
+
+        await driver.printLabels(labelJob());
+        expect(native.connect.mock.calls).toEqual([['P-7'], ['P-7']]);
+        expect(await driver.status()).toBe('ready');
+        await driver.printLabels(labelJob());
+        expect(native.connect).toHaveBeenCalledTimes(2);
+      },
+    );
+
+    it('skips the reconnect after a new connect', async () => {
       const driver = driverWithModule();
       driver.restore(saved);
-      expect(await driver.printLabels(labelJob())).toBe(true);
-      await driver.printLabels(labelJob());
-      expect(native.connect).toHaveBeenCalledTimes(1);
-    });
-
-    it('reads status for the saved printer and skips the reconnect after a new connect', async () => {
-      const driver = driverWithModule();
-      driver.restore(saved);
-      await driver.status();
-      expect(native.status).toHaveBeenCalledWith('P-7');
-
       await driver.connect(printerOf(brand, 'P-8'));
       await driver.printLabels(labelJob());
       expect(native.connect.mock.calls).toEqual([['P-8']]);
+      await driver.status();
+      expect(native.status).toHaveBeenCalledWith('P-8');
     });
 
     it('gives up on a reconnect that never answers', async () => {

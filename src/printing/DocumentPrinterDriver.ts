@@ -36,9 +36,12 @@ interface DocumentPrinterConfig {
 
 export class DocumentPrinterDriver implements PrinterDriver {
   readonly brand: string;
+  /** The printer the module was told about in this run. */
   private connectedId: string | null = null;
-  /** Set by `restore`: the module still has to be told the printer in this run. */
+  /** Set by `restore`: the saved printer, until the module accepts it in this run. */
   private reconnectId: string | null = null;
+  // One print at a time: a reconnect and the job behind it are never overtaken.
+  private queue: Promise<unknown> = Promise.resolve();
   private readonly native: DocumentPrinterModule | null;
   private readonly testJob: LabelJob;
   private readonly timeouts: PrintTimeouts;
@@ -73,9 +76,9 @@ export class DocumentPrinterDriver implements PrinterDriver {
     return accepted;
   }
 
-  /** After a restart: connect the saved printer once, before the first print. */
+  /** After a restart: the saved printer is connected before the next print. */
   restore(saved: SavedPrinter): void {
-    this.connectedId = saved.id;
+    this.connectedId = null;
     this.reconnectId = saved.id;
   }
 
@@ -87,26 +90,31 @@ export class DocumentPrinterDriver implements PrinterDriver {
     return this.print(this.testJob);
   }
 
-  private async print(job: LabelJob): Promise<boolean> {
+  private print(job: LabelJob): Promise<boolean> {
     const native = this.native;
-    if (!native) return false;
+    if (!native) return Promise.resolve(false);
     const html = buildLabelHtml(job);
-    const printed = await withTimeout(
-      this.reconnectOnce(native).then(() => native.print(html)),
-      this.timeouts.printMs,
-      PRINTER_TIMEOUT_MESSAGE,
+    const printing = this.queue.then(() =>
+      withTimeout(
+        this.reconnect(native).then(() => native.print(html)),
+        this.timeouts.printMs,
+        PRINTER_TIMEOUT_MESSAGE,
+      ),
     );
-    return printed === true;
+    this.queue = printing.catch(() => undefined);
+    return printing.then((printed) => printed === true);
   }
 
   // The print's own answer decides; a refused or failed reconnect leaves the
-  // module on its own choice of printer, as before any connect.
-  private async reconnectOnce(native: DocumentPrinterModule): Promise<void> {
+  // module on its own choice of printer, and is tried again at the next print.
+  private async reconnect(native: DocumentPrinterModule): Promise<void> {
     const printerId = this.reconnectId;
     if (!printerId) return;
-    this.reconnectId = null;
     try {
-      await native.connect(printerId);
+      if ((await native.connect(printerId)) === true && this.reconnectId === printerId) {
+        this.connectedId = printerId;
+        this.reconnectId = null;
+      }
     } catch {
       // see above
     }

@@ -8,6 +8,9 @@ function pages(html: string): string[] {
   return body.split(/(?=<div class="page">)/).filter(Boolean);
 }
 
+// The receipt's room list may take a second line; a child's room stays on one.
+const RECEIPT_ROOMS = '<span class="label-room" style="white-space:normal;flex:1">';
+
 function styleOf(html: string): string {
   return html.slice(html.indexOf('<style>') + 7, html.indexOf('</style>'));
 }
@@ -37,7 +40,7 @@ describe('buildLabelHtml', () => {
       '<div class="page"><div class="label label--receipt">' +
         '<div class="label-nameline">' +
         '<span style="font-size:16px;font-weight:700">Parent Receipt</span>' +
-        '<span class="label-room">Blue Room, Green Room</span></div>' +
+        `${RECEIPT_ROOMS}Blue Room, Green Room</span></div>` +
         '<hr class="label-divider">' +
         '<div style="text-align:center;margin:4px 0">' +
         '<div class="label-code" style="font-size:48px">K7Q2</div></div>' +
@@ -159,7 +162,7 @@ describe('buildLabelHtml', () => {
       }),
     );
     const receipt = pages(html).at(-1) ?? '';
-    expect(receipt).toContain('<span class="label-room">Blue Room, Red</span>');
+    expect(receipt).toContain(`${RECEIPT_ROOMS}Blue Room, Red</span>`);
     expect(receipt).toContain('<div class="receipt-kids">Ada L., Bo, Cy Young, Di</div>');
   });
 
@@ -176,9 +179,21 @@ describe('buildLabelHtml', () => {
     );
     const all = pages(html);
     expect(all).toHaveLength(1);
-    expect(all[0]).toContain('<span class="label-room"></span>');
+    expect(all[0]).toContain(`${RECEIPT_ROOMS}</span>`);
     expect(all[0]).toContain('<div class="receipt-kids"></div>');
     expect(all[0]).toContain('margin:0"> &middot; </div>');
+  });
+
+  it.each([
+    ['a null job', 1, null],
+    ['null entries among the children', 2, labelJob({ children: [null, labelChild()] as never })],
+  ])('prints %s as absent, on %i page(s)', (_case, pageCount, job) => {
+    const html = buildLabelHtml(job);
+    const all = pages(html);
+    expect(all).toHaveLength(pageCount);
+    expect(all.at(-1)).toContain('Parent Receipt');
+    expect(html).toContain('@page{size:62mm 104.6mm;margin:0}');
+    expect(labelPageSize(job)).toEqual({ pageW: 62, pageH: 104.6 });
   });
 
   it.each([
@@ -192,7 +207,7 @@ describe('buildLabelHtml', () => {
     expect(label).toContain('<span class="label-room">Sample Room</span>');
     expect(label).not.toContain('label-allergies');
     expect(label).toContain(eventLine);
-    expect(receipt).toContain('<span class="label-room">Sample Room</span>');
+    expect(receipt).toContain(`${RECEIPT_ROOMS}Sample Room</span>`);
     expect(receipt).toContain('<div class="receipt-kids">Test Label</div>');
     expect(receipt).toContain('>TEST</div>');
   });

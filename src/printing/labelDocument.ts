@@ -21,14 +21,17 @@ export function escapeHtml(value: unknown): string {
     .replace(/"/g, '&quot;');
 }
 
-function tapeWidth(job: LabelJob): number {
-  const width: unknown = job.paper?.width_mm;
+/** The document never fails: an absent job prints as an empty one. */
+type AnyJob = LabelJob | null | undefined;
+
+function tapeWidth(job: AnyJob): number {
+  const width: unknown = job?.paper?.width_mm;
   return typeof width === 'number' && Number.isFinite(width) && width > 0
     ? width
     : DEFAULT_TAPE_WIDTH_MM;
 }
 
-export function labelPageSize(job: LabelJob): LabelPageSize {
+export function labelPageSize(job: AnyJob): LabelPageSize {
   return { pageW: tapeWidth(job), pageH: PRINTED_PAGE_HEIGHT_MM };
 }
 
@@ -98,11 +101,11 @@ export function hasAllergyNote(allergies: unknown): allergies is string {
   );
 }
 
-function eventLine(job: LabelJob): string {
-  return `${escapeHtml(job.event_name)} &middot; ${escapeHtml(job.event_time)}`;
+function eventLine(job: AnyJob): string {
+  return `${escapeHtml(job?.event_name)} &middot; ${escapeHtml(job?.event_time)}`;
 }
 
-function childLabel(job: LabelJob, child: LabelChild): string {
+function childLabel(job: AnyJob, child: LabelChild): string {
   const allergies = hasAllergyNote(child.allergies)
     ? `<div class="label-allergies label-allergies--alert">${escapeHtml(child.allergies)}</div>`
     : '';
@@ -114,7 +117,7 @@ function childLabel(job: LabelJob, child: LabelChild): string {
     `<span class="label-room">${escapeHtml(child.location_name)}</span>` +
     '</div>' +
     '<hr class="label-divider">' +
-    `<div class="label-middle"><div class="label-code">${escapeHtml(job.security_code)}</div>${allergies}</div>` +
+    `<div class="label-middle"><div class="label-code">${escapeHtml(job?.security_code)}</div>${allergies}</div>` +
     `<div class="label-bottom">${eventLine(job)}</div>` +
     '</div></div>'
   );
@@ -144,16 +147,17 @@ export function receiptNames(children: readonly LabelChild[]): string {
   return names.join(', ');
 }
 
-function receipt(job: LabelJob, children: readonly LabelChild[]): string {
+function receipt(job: AnyJob, children: readonly LabelChild[]): string {
   return (
     '<div class="page"><div class="label label--receipt">' +
     '<div class="label-nameline">' +
     '<span style="font-size:16px;font-weight:700">Parent Receipt</span>' +
-    `<span class="label-room">${escapeHtml(receiptRooms(children))}</span>` +
+    // Unlike a child's one room, a family's rooms may need a second line.
+    `<span class="label-room" style="white-space:normal;flex:1">${escapeHtml(receiptRooms(children))}</span>` +
     '</div>' +
     '<hr class="label-divider">' +
     '<div style="text-align:center;margin:4px 0">' +
-    `<div class="label-code" style="font-size:48px">${escapeHtml(job.security_code)}</div>` +
+    `<div class="label-code" style="font-size:48px">${escapeHtml(job?.security_code)}</div>` +
     '</div>' +
     `<div class="receipt-kids">${escapeHtml(receiptNames(children))}</div>` +
     `<div class="label-bottom" style="border:none;padding:0;margin:0">${eventLine(job)}</div>` +
@@ -162,8 +166,17 @@ function receipt(job: LabelJob, children: readonly LabelChild[]): string {
   );
 }
 
-export function buildLabelHtml(job: LabelJob): string {
-  const children = Array.isArray(job.children) ? job.children : [];
+// A missing entry is no child rather than a reason to print nothing.
+function childrenOf(job: AnyJob): LabelChild[] {
+  const children: unknown = job?.children;
+  if (!Array.isArray(children)) return [];
+  return children.filter(
+    (child): child is LabelChild => typeof child === 'object' && child !== null,
+  );
+}
+
+export function buildLabelHtml(job: AnyJob): string {
+  const children = childrenOf(job);
   const style = styleRules(tapeWidth(job))
     .map(([selector, declarations]) => `${selector}{${declarations}}`)
     .join('\n');

@@ -143,7 +143,8 @@ function SearchBox({
 }) {
   const [isSearchFocused, setSearchFocused] = useState(false);
   const field = useRef<TextInput>(null);
-  // The field has the focus whenever the home view shows, also on return from a screen above.
+  // The field takes the focus whenever the home view shows, also on return from a screen
+  // above; not while covered (a reset beneath "Success" must not raise the keyboard there).
   useFocusEffect(useCallback(() => field.current?.focus(), []));
 
   const highlighted = isSearchFocused || queryText !== '';
@@ -162,7 +163,6 @@ function SearchBox({
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="off"
-        autoFocus
         returnKeyType="search"
         accessibilityLabel="Search families"
       />

@@ -118,11 +118,7 @@ export function kioskReducer(state: KioskState, action: KioskAction): KioskState
     case 'checkingIn':
       return { ...state, isCheckingIn: action.busy };
     case 'reset':
-      return {
-        ...initialKioskState,
-        isCheckingIn: state.isCheckingIn,
-        selection: new Map(),
-      };
+      return { ...initialKioskState, isCheckingIn: state.isCheckingIn };
   }
 }
 

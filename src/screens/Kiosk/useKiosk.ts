@@ -20,7 +20,7 @@ import { useLatest } from './useLatest';
 const SEARCH_PAUSE_MS = 300;
 const DEFAULT_TIMEOUT_SECONDS = 60;
 
-/** Seconds of inactivity before the reset: 60 when absent or 0; zero or less turns it off. */
+/** Seconds of inactivity before the reset: 60 when absent or 0; a negative value turns it off. */
 export function inactivitySeconds(station: Station | null): number {
   const timeout = station?.inactivity_timeout;
   return typeof timeout === 'number' && Number.isFinite(timeout) && timeout !== 0
@@ -192,7 +192,7 @@ export function useKiosk() {
     if (mode === 'checkout') navigation.navigate('Checkout');
   };
 
-  const familyId = state.selectedFamily?.parent.id;
+  const parent = state.selectedFamily?.parent;
   const actions = {
     handleQueryChange,
     handleScanned,
@@ -215,18 +215,18 @@ export function useKiosk() {
     signUp: () => leaveFor(() => navigation.navigate('Register', {})),
     addChild: () =>
       leaveFor(() => {
-        if (!state.selectedFamily) return;
+        if (!parent) return;
         resetInactivityTimer();
         navigation.navigate('Register', {
-          guardian_id: state.selectedFamily.parent.id,
-          family_last_name: state.selectedFamily.parent.last_name ?? undefined,
+          guardian_id: parent.id,
+          family_last_name: parent.last_name ?? undefined,
         });
       }),
     addFriend: () =>
       leaveFor(() => {
-        if (familyId === undefined) return;
+        if (!parent) return;
         resetInactivityTimer();
-        navigation.navigate('Register', { guardian_id: familyId, as_friend: true });
+        navigation.navigate('Register', { guardian_id: parent.id, as_friend: true });
       }),
     openSettings: (focus: SettingsFocus) =>
       leaveFor(() => navigation.navigate('PrinterSettings', { focus })),

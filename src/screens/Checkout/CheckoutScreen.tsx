@@ -1,0 +1,271 @@
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useRouteParams } from '../../app/navigation';
+import {
+  borderRadius,
+  Button,
+  Card,
+  CheckIcon,
+  colors,
+  fontSize,
+  fontWeight,
+  getAccentColor,
+  KeyboardSafeScroll,
+  noWebOutline,
+  spacing,
+  tint,
+} from '../../ui';
+import { childLabel } from './pickup';
+import { SearchInput } from './SearchInput';
+import { useCheckout } from './useCheckout';
+
+export function CheckoutScreen() {
+  const params = useRouteParams<'Checkout'>();
+  const checkout = useCheckout(params?.initialQuery ?? '');
+  const accent = getAccentColor(checkout.accentColor);
+
+  if (checkout.noStation) {
+    return (
+      <View style={[styles.root, styles.centred]}>
+        <Text style={styles.title} accessibilityRole="header">
+          Pick a station
+        </Text>
+        <Button title="Pick a station" color={accent} onPress={checkout.pickStation} />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.root}>
+      <SafeAreaView edges={['top', 'left', 'right']} style={styles.header}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={12}
+          onPress={checkout.close}
+          style={styles.headerSide}
+        >
+          <Text style={[styles.back, { color: accent }]}>‹ Back</Text>
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Check Out
+        </Text>
+        <View style={styles.headerSide} />
+      </SafeAreaView>
+
+      <KeyboardSafeScroll contentContainerStyle={styles.content}>
+        <View style={styles.body}>
+          {checkout.step === 'search' && <SearchStep checkout={checkout} accent={accent} />}
+          {checkout.step === 'select' && <SelectStep checkout={checkout} />}
+          {checkout.step === 'confirm' && checkout.match && (
+            <ConfirmStep checkout={checkout} accent={accent} />
+          )}
+          {checkout.step === 'done' && <DoneStep checkout={checkout} accent={accent} />}
+        </View>
+      </KeyboardSafeScroll>
+    </View>
+  );
+}
+
+type Checkout = ReturnType<typeof useCheckout>;
+
+function SearchStep({ checkout, accent }: { checkout: Checkout; accent: string }) {
+  return (
+    <View style={styles.step}>
+      <Text style={styles.instruction}>Enter a security code, phone number, or last name</Text>
+      <SearchInput
+        value={checkout.searchText}
+        onChangeText={checkout.changeSearchText}
+        onSearch={(query) => void checkout.search(query)}
+        placeholder="Security code, phone, or name..."
+        accentColor={accent}
+      />
+      {checkout.searchError !== '' && (
+        <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {checkout.searchError}
+        </Text>
+      )}
+    </View>
+  );
+}
+
+function SelectStep({ checkout }: { checkout: Checkout }) {
+  return (
+    <View style={styles.step}>
+      <Text style={styles.instruction}>Select the family to check out</Text>
+      {checkout.matches.map((match) => (
+        <Pressable
+          key={String(match.session_id)}
+          accessibilityRole="button"
+          accessibilityLabel={match.guardian_name}
+          onPress={() => checkout.selectMatch(match)}
+          style={({ pressed }) => pressed && styles.pressed}
+        >
+          <Card style={styles.matchCard}>
+            <Text style={styles.guardian}>{match.guardian_name}</Text>
+            <Text style={styles.childList}>{match.children.map(childLabel).join(', ')}</Text>
+          </Card>
+        </Pressable>
+      ))}
+      <Button
+        title="Back to Search"
+        variant="ghost"
+        color={colors.gray500}
+        size="md"
+        disabled={checkout.confirming}
+        onPress={checkout.backToSearch}
+      />
+    </View>
+  );
+}
+
+function ConfirmStep({ checkout, accent }: { checkout: Checkout; accent: string }) {
+  const match = checkout.match;
+  if (!match) return null;
+  const codeBorder = checkout.codeError !== '' ? colors.red600 : accent;
+  return (
+    <Card style={styles.confirmCard}>
+      <Text style={styles.cardTitle} accessibilityRole="header">
+        Confirm Check Out
+      </Text>
+      {checkout.codeEntry ? (
+        <View style={styles.codeBlock}>
+          <Text style={styles.codeLabel}>Enter the code from your pickup receipt</Text>
+          <TextInput
+            style={[styles.codeField, { borderColor: codeBorder }, noWebOutline]}
+            value={checkout.typedCode}
+            onChangeText={checkout.changeTypedCode}
+            onSubmitEditing={() => void checkout.handleConfirm()}
+            autoCapitalize="characters"
+            autoCorrect={false}
+            autoComplete="off"
+            maxLength={10}
+            returnKeyType="done"
+            accessibilityLabel="Pickup code"
+          />
+          {checkout.codeError !== '' && (
+            <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+              {checkout.codeError}
+            </Text>
+          )}
+          <Text style={styles.hint}>Lost your receipt? Please see a check-in leader.</Text>
+        </View>
+      ) : (
+        <View style={[styles.badge, { backgroundColor: tint(accent, '15') }]}>
+          <Text style={[styles.badgeCode, { color: accent }]} testID="checkout-code">
+            {match.security_code}
+          </Text>
+        </View>
+      )}
+      <Text style={styles.guardian}>{match.guardian_name}</Text>
+      {match.children.map((child, index) => (
+        <Text key={index} style={styles.childLine}>
+          {childLabel(child)}
+        </Text>
+      ))}
+      <Button
+        title="Check Out"
+        color={accent}
+        loading={checkout.confirming}
+        disabled={!checkout.canConfirm}
+        onPress={() => void checkout.handleConfirm()}
+        style={styles.wide}
+      />
+      <Button
+        title="Cancel"
+        variant="ghost"
+        color={colors.gray500}
+        size="md"
+        disabled={checkout.confirming}
+        onPress={checkout.cancel}
+      />
+    </Card>
+  );
+}
+
+function DoneStep({ checkout, accent }: { checkout: Checkout; accent: string }) {
+  return (
+    <Card style={styles.doneCard}>
+      <View style={styles.doneTick}>
+        <CheckIcon size={40} color={colors.white} strokeWidth={2.5} />
+      </View>
+      <Text style={styles.doneTitle} accessibilityRole="header">
+        Checked Out!
+      </Text>
+      <Button title="Done" color={accent} onPress={checkout.close} style={styles.wide} />
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.gray50 },
+  centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.lg },
+  content: { flexGrow: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray200,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+  },
+  headerSide: { width: 60 },
+  back: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },
+  body: {
+    width: '100%',
+    maxWidth: 560,
+    alignSelf: 'center',
+    padding: spacing.lg,
+  },
+  step: { gap: spacing.md },
+  instruction: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
+  error: { color: colors.red600, fontSize: fontSize.md, textAlign: 'center' },
+  pressed: { opacity: 0.7 },
+  matchCard: { gap: spacing.xs },
+  guardian: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.black },
+  childList: { fontSize: fontSize.md, color: colors.gray500 },
+  confirmCard: { alignItems: 'center', gap: spacing.md },
+  cardTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },
+  codeBlock: { alignSelf: 'stretch', gap: spacing.sm },
+  codeLabel: { fontSize: fontSize.md, color: colors.gray600, textAlign: 'center' },
+  codeField: {
+    borderWidth: 2,
+    borderRadius: borderRadius.lg,
+    backgroundColor: colors.white,
+    paddingVertical: spacing.md,
+    fontSize: 28,
+    fontWeight: fontWeight.bold,
+    letterSpacing: 6,
+    textAlign: 'center',
+    color: colors.black,
+  },
+  hint: { fontSize: fontSize.sm, color: colors.gray500, textAlign: 'center' },
+  badge: {
+    borderRadius: borderRadius.lg,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+  },
+  badgeCode: { fontSize: fontSize.title, fontWeight: fontWeight.extrabold, letterSpacing: 6 },
+  childLine: { fontSize: fontSize.body, color: colors.gray600 },
+  wide: { alignSelf: 'stretch' },
+  doneCard: {
+    width: '100%',
+    maxWidth: 380,
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: spacing.md,
+  },
+  doneTick: {
+    width: 64,
+    height: 64,
+    borderRadius: borderRadius.full,
+    backgroundColor: colors.green500,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  doneTitle: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.black },
+});

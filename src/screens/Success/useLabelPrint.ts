@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useAppNavigation } from '../../app/navigation';
+import { useDeviceStore } from '../../device';
+import { labelPrinter } from '../../printing';
+import { getLabels } from '../../service';
+import { useInactivityTimer } from '../Kiosk/useInactivityTimer';
+import { idleReturnSeconds } from './idleReturn';
+
+export const NOT_PRINTED = 'The labels were not printed. Check the printer and tap Reprint.';
+export const PRINT_FAILED = 'Could not load or print the labels. Tap Reprint to try again.';
+
+const SECONDS_WHILE_PRINTING = 20;
+const SECONDS_WITHOUT_PRINTING = 8;
+const SECONDS_AFTER_PRINT = 6;
+
+function messageOf(failure: unknown): string {
+  return failure instanceof Error ? failure.message : '';
+}
+
+/** Fetches and prints the check-in's labels, then counts down to the kiosk. */
+export function useLabelPrint(labelsToken: string) {
+  const navigation = useAppNavigation();
+  const { loading, station } = useDeviceStore();
+  const printEnabled = station?.print_labels === true;
+
+  const [hasPrinted, setHasPrinted] = useState(false);
+  const [isPrinting, setIsPrinting] = useState(false);
+  const [printError, setPrintError] = useState('');
+  const [secondsLeft, setSecondsLeft] = useState(SECONDS_WHILE_PRINTING);
+  // The automatic print and a press can meet before the busy state renders.
+  const printingRef = useRef(false);
+
+  const runPrint = useCallback(async () => {
+    if (!printEnabled || printingRef.current) return;
+    printingRef.current = true;
+    setIsPrinting(true);
+    setPrintError('');
+    try {
+      const job = await getLabels(labelsToken);
+      if (!(await labelPrinter.printLabels(job))) throw new Error(NOT_PRINTED);
+      setHasPrinted(true);
+      setSecondsLeft(SECONDS_AFTER_PRINT);
+    } catch (failure) {
+      setPrintError(messageOf(failure) || PRINT_FAILED);
+    } finally {
+      printingRef.current = false;
+      setIsPrinting(false);
+    }
+  }, [printEnabled, labelsToken]);
+
+  // The count starts over whenever the record arrives or what it prints changes.
+  useEffect(() => {
+    if (loading) return;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setSecondsLeft(printEnabled ? SECONDS_WHILE_PRINTING : SECONDS_WITHOUT_PRINTING);
+    if (printEnabled) void runPrint();
+  }, [loading, printEnabled, runPrint]);
+
+  const counting = !loading && !isPrinting && printError === '';
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => setSecondsLeft((left) => Math.max(0, left - 1)), 1000);
+    return () => clearInterval(timer);
+  }, [counting]);
+
+  const returnToKiosk = useCallback(() => navigation.navigate('Kiosk'), [navigation]);
+  useEffect(() => {
+    if (secondsLeft === 0 && !isPrinting && printError === '') returnToKiosk();
+  }, [secondsLeft, isPrinting, printError, returnToKiosk]);
+
+  useInactivityTimer(idleReturnSeconds(station), returnToKiosk, printError !== '' && !isPrinting);
+
+  return {
+    printEnabled,
+    hasPrinted,
+    isPrinting,
+    printError,
+    secondsLeft,
+    accentColor: station?.accent_color,
+    runPrint,
+    returnToKiosk,
+  };
+}
