@@ -7,4 +7,4 @@ export { KioskScreen } from './Kiosk/KioskScreen';
 export { SuccessScreen } from './Success/SuccessScreen';
 export { CheckoutScreen } from './Checkout/CheckoutScreen';
 export const RegisterScreen = routePlaceholder('Register');
-export const PrinterSettingsScreen = routePlaceholder('PrinterSettings');
+export { PrinterSettingsScreen } from './PrinterSettings/PrinterSettingsScreen';

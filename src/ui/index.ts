@@ -20,3 +20,4 @@ export {
   PrinterIcon,
   type IconProps,
 } from './icons';
+export { ModalSheet, type ModalSheetProps } from './ModalSheet';
