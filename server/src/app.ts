@@ -8,6 +8,7 @@ import { labelRoutes } from './routes/labels';
 import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
 import { stationRoutes } from './routes/station';
+import { webRoutes } from './routes/web';
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 64 * 1024;
@@ -22,6 +23,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock, so tests can move to another day. */
   now?: () => Date;
+  /** The kiosk's web build, served at `/`; none given serves no app. */
+  webDir?: string;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -83,5 +86,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: API_PREFIX },
   );
   await app.register(pageRoutes);
+  if (options.webDir)
+    await app.register(webRoutes({ webDir: options.webDir, apiPrefix: API_PREFIX }));
   return app;
 }

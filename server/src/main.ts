@@ -21,6 +21,7 @@ async function main() {
     rateLimit: settings.rateLimit,
     corsOrigins: settings.corsOrigins,
     tls: settings.tls ?? undefined,
+    webDir: settings.webDir,
     logger: { level: 'warn' },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });

@@ -11,6 +11,7 @@ describe('readSettings', () => {
       rateLimit: 10,
       corsOrigins: [],
       tls: null,
+      webDir: 'dist',
     });
   });
 
@@ -23,6 +24,7 @@ describe('readSettings', () => {
           CHECKIN_DATA: '/tmp/x.sqlite',
           CHECKIN_RATE_LIMIT: '1000',
           CHECKIN_CORS_ORIGINS: 'https://a.example, https://b.example',
+          CHECKIN_WEB_DIR: '/srv/kiosk',
         }),
       ),
     ).toMatchObject({
@@ -31,6 +33,7 @@ describe('readSettings', () => {
       dataFile: '/tmp/x.sqlite',
       rateLimit: 1000,
       corsOrigins: ['https://a.example', 'https://b.example'],
+      webDir: '/srv/kiosk',
     });
   });
 

@@ -7,6 +7,7 @@ export interface Settings {
   rateLimit: number;
   corsOrigins: string[];
   tls: { cert: Buffer; key: Buffer } | null;
+  webDir: string;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -39,5 +40,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       certFile && keyFile
         ? { cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile) }
         : null,
+    webDir: env.CHECKIN_WEB_DIR?.trim() || 'dist',
   };
 }
