@@ -1,5 +1,6 @@
 import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -93,12 +94,16 @@ afterEach(() => {
  */
 async function start(
   command: 'npm' | 'node',
-  { webDir = currentBuild, waitFor = /Open the kiosk at\s+(\S+)/ } = {},
+  {
+    webDir = currentBuild,
+    waitFor = /Open the kiosk at\s+(\S+)/,
+    env: extraEnv = {} as Record<string, string>,
+  } = {},
 ): Promise<Started> {
   const args = command === 'npm' ? ['start'] : ['scripts/start.mjs'];
   const child = spawn(command === 'npm' ? 'npm' : process.execPath, args, {
     cwd: ROOT,
-    env: { ...env, CHECKIN_WEB_DIR: webDir },
+    env: { ...env, ...extraEnv, CHECKIN_WEB_DIR: webDir },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   launched.push(child.pid!);
@@ -140,6 +145,52 @@ describe('npm start', () => {
       expect(output).not.toMatch(/listening on|Building|Expo Router|bundler/);
       // The launcher, the service's wrapper and the service itself.
       expect(started.processes.length).toBeGreaterThanOrEqual(3);
+    } finally {
+      started.child.kill('SIGINT');
+      await expectAllStopped(started);
+    }
+  });
+
+  it('with CHECKIN_HOST=0.0.0.0 and a certificate, prints the HTTPS addresses of the LAN too', async () => {
+    const [keyFile, certFile] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '1',
+        '-subj',
+        '/CN=127.0.0.1',
+      ].concat(['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', keyFile, '-out', certFile]),
+      { stdio: 'ignore' },
+    );
+    const started = await start('node', {
+      env: { CHECKIN_HOST: '0.0.0.0', CHECKIN_TLS_CERT: certFile, CHECKIN_TLS_KEY: keyFile },
+    });
+    try {
+      expect(started.address).toMatch(/^https:\/\/127\.0\.0\.1:\d+$/);
+      const port = new URL(started.address).port;
+      const lan = Object.values(os.networkInterfaces())
+        .flat()
+        .filter((address) => address && address.family === 'IPv4' && !address.internal)
+        .map((address) => `https://${address!.address}:${port}`);
+      for (const address of lan)
+        expect(started.output()).toContain(`On the LAN         ${address}`);
+      expect(started.output()).not.toMatch(/need HTTPS/);
+      const page = await new Promise<string>((resolve, reject) => {
+        https
+          .get(`${started.address}/`, { ca: fs.readFileSync(certFile) }, (response) => {
+            let body = '';
+            response.on('data', (chunk) => (body += chunk));
+            response.on('end', () => resolve(body));
+          })
+          .on('error', reject);
+      });
+      expect(page).toBe(INDEX);
     } finally {
       started.child.kill('SIGINT');
       await expectAllStopped(started);

@@ -10,16 +10,18 @@ import { buildReason, buildWeb, DEFAULT_WEB_DIR, sourceStamp } from './webBuild.
 const webDir = path.resolve(process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR);
 const supervisor = createSupervisor();
 
-/** The addresses a browser can open, for the address the service listens on. */
-function kioskAddresses(listening, interfaces = os.networkInterfaces()) {
+/**
+ * The addresses a browser can open. The service names one loopback address even when it
+ * listens on every interface; then the LAN addresses are listed too.
+ */
+function kioskAddresses(listening, host = process.env.CHECKIN_HOST?.trim() ?? '') {
   const url = new URL(listening);
-  const anyAddress = url.hostname === '0.0.0.0' || url.hostname === '[::]';
-  if (!anyAddress) return { local: url.origin, lan: [] };
-  const lan = Object.values(interfaces)
+  if (!['0.0.0.0', '::', '[::]'].includes(host)) return { local: url.origin, lan: [] };
+  const lan = Object.values(os.networkInterfaces())
     .flat()
     .filter((address) => address && address.family === 'IPv4' && !address.internal)
     .map((address) => `${url.protocol}//${address.address}:${url.port}`);
-  return { local: `${url.protocol}//localhost:${url.port}`, lan };
+  return { local: url.origin, lan };
 }
 
 function announce(listening) {
