@@ -1,4 +1,4 @@
-import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -43,12 +43,22 @@ const isRunning = (pid: number) => {
   }
 };
 
-// `ps` ends with 1 when there are none.
-const childrenOf = (pid: number): number[] =>
-  spawnSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-    .stdout.split('\n')
-    .map((line) => Number(line.trim()))
-    .filter((child) => child > 0);
+// From /proc, as a minimal machine may have no `ps`.
+function childrenOf(pid: number): number[] {
+  const children: number[] = [];
+  for (const entry of fs.readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = fs.readFileSync(`/proc/${entry}/stat`, 'utf8');
+      // "pid (name) state ppid …"; the name may hold spaces and parentheses.
+      const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      if (ppid === pid) children.push(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return children;
+}
 
 /** Every process below `pid`, children first. */
 const descendantsOf = (pid: number): number[] =>
@@ -123,8 +133,13 @@ async function start(
   return { child, address, output: () => output, processes };
 }
 
-const isLauncher = (pid: number) =>
-  fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('scripts/start.mjs');
+function isLauncher(pid: number): boolean {
+  try {
+    return fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('scripts/start.mjs');
+  } catch {
+    return false;
+  }
+}
 
 async function expectAllStopped(started: Started) {
   await until(() => started.processes.every((pid) => !isRunning(pid)), 'every process to stop');
