@@ -12,7 +12,7 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const DEFAULT_WEB_DIR = 'dist';
 const STAMP = '.build-stamp';
 
-// What the bundle is made of; tests never reach it.
+// What goes into the bundle; test files are left out, as they never reach it.
 const INPUTS = [
   'index.ts',
   'app.config.ts',
