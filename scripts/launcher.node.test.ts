@@ -4,6 +4,8 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
+import { makeCertificate } from '../server/src/test/certificate';
+
 const ROOT = path.resolve(__dirname, '..');
 const INDEX = '<!doctype html><title>Check-in Kiosk</title>';
 
@@ -167,22 +169,7 @@ describe('npm start', () => {
   });
 
   it('with CHECKIN_HOST=0.0.0.0 and a certificate, prints the HTTPS addresses of the LAN too', async () => {
-    const [keyFile, certFile] = [path.join(dir, 'key.pem'), path.join(dir, 'cert.pem')];
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '1',
-        '-subj',
-        '/CN=127.0.0.1',
-      ].concat(['-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', keyFile, '-out', certFile]),
-      { stdio: 'ignore' },
-    );
+    const { certFile, keyFile } = makeCertificate(dir);
     const started = await start('node', {
       env: { CHECKIN_HOST: '0.0.0.0', CHECKIN_TLS_CERT: certFile, CHECKIN_TLS_KEY: keyFile },
     });

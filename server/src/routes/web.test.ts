@@ -1,10 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
+import { makeCertificate } from '../test/certificate';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -199,15 +199,7 @@ describe('the web build over HTTPS', () => {
 
   beforeAll(async () => {
     build = makeBuild();
-    const [keyFile, certFile] = [path.join(build.dir, 'key.pem'), path.join(build.dir, 'cert.pem')];
-    // The self-signed certificate the README's site set-up makes, for this address.
-    execFileSync(
-      'openssl',
-      ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1']
-        .concat(['-addext', 'subjectAltName=IP:127.0.0.1'])
-        .concat(['-keyout', keyFile, '-out', certFile]),
-      { stdio: 'ignore' },
-    );
+    const { certFile, keyFile } = makeCertificate(build.dir);
     cert = fs.readFileSync(certFile);
     server = await startTestServer({
       webDir: build.webDir,
