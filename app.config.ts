@@ -35,9 +35,14 @@ const config: ExpoConfig = {
     ],
   ],
   extra: {
-    apiBaseUrl: process.env.EXPO_PUBLIC_CHECKIN_API_URL ?? 'http://localhost:4000/api/v1',
-    privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL ?? 'http://localhost:4000/privacy',
-    supportUrl: process.env.EXPO_PUBLIC_SUPPORT_URL ?? 'http://localhost:4000/support',
+    // Expo looks for an Expo Router folder and announces src/app as one on every start;
+    // naming it keeps that quiet (the app uses React Navigation, not Expo Router).
+    router: { root: 'src/app' },
+    // Native builds read the settings from here (their defaults are in src/config.ts);
+    // a web build reads only the EXPO_PUBLIC_* variables.
+    apiBaseUrl: process.env.EXPO_PUBLIC_CHECKIN_API_URL,
+    privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,
+    supportUrl: process.env.EXPO_PUBLIC_SUPPORT_URL,
   },
 };
 

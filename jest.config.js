@@ -1,7 +1,11 @@
 // Two projects: screens and logic under the Android preset, and real-HTTP tests
 // (service client, reference service) under plain Node, where fetch and
 // AbortController behave as in production.
-const nodeTests = ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/server/**/*.test.ts'];
+const nodeTests = [
+  '<rootDir>/src/**/*.node.test.ts',
+  '<rootDir>/scripts/**/*.node.test.ts',
+  '<rootDir>/server/**/*.test.ts',
+];
 
 module.exports = {
   projects: [

@@ -69,22 +69,28 @@ export async function openPairedKiosk(
   await page.getByRole('button', { name: 'Pair Device' }).click();
   const body = (await (await paired).json()) as { device_token: string; station: { id: unknown } };
   // Set-up mode after pairing: go on to the kiosk with the system printer.
-  await page.getByRole('button', { name: /^(Continue|Skip)/ }).first().click();
+  await page
+    .getByRole('button', { name: /^(Continue|Skip)/ })
+    .first()
+    .click();
   await page.getByLabel('Search families').waitFor();
   return { context, page, token: body.device_token, stationId: body.station.id };
 }
 
 async function checkOut(kiosk: Kiosk, serviceUrl: string): Promise<void> {
   const call = async (path: string, body: object) => {
-    const response = await fetch(`${serviceUrl}/api/v1/checkin/stations/${kiosk.stationId}${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${kiosk.token}`,
+    const response = await fetch(
+      `${serviceUrl}/api/v1/checkin/stations/${kiosk.stationId}${path}`,
+      {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          Accept: 'application/json',
+          Authorization: `Bearer ${kiosk.token}`,
+        },
+        body: JSON.stringify(body),
       },
-      body: JSON.stringify(body),
-    });
+    );
     return (await response.json()) as {
       found?: boolean;
       mode?: string;

@@ -1,74 +1,16 @@
 // `npm run bench:kiosk`: the kiosk's web build beside a bare-stack app built in the
 // same run (bench/bare): first-load JavaScript and cold start, and the machine time
 // of a check-in beside the raw service round trips. A measurement, not a test.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
-import { serveStatic } from '../e2e/support/staticServer';
+import { FAMILY, kioskCycle, openPairedKiosk, rawCycle } from './checkInCycle';
+import { median, ms, openBenchSite, ROOT } from './site';
 
-const ROOT = path.resolve(__dirname, '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 7);
-const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 4590);
-const KIOSK_PORT = SERVICE_PORT + 1;
-const BARE_PORT = SERVICE_PORT + 2;
-const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
-const ms = (value: number) => `${value.toFixed(1)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-
-function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}) {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
-    cwd,
-    env: { ...process.env, ...env, CI: '1' },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
-}
-
-async function startService(dataFile: string): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CHECKIN_PORT: String(SERVICE_PORT),
-        CHECKIN_DATA: dataFile,
-        CHECKIN_RATE_LIMIT: '1000000',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${SERVICE_URL}/privacy`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  child.kill();
-  throw new Error('The reference service did not start.');
-}
 
 interface App {
   name: string;
@@ -142,44 +84,46 @@ async function compareStarts(browser: Browser, kiosk: App, bare: App) {
   return rows;
 }
 
-async function main() {
-  const work = mkdtempSync(path.join(tmpdir(), 'kiosk-bench-'));
-  const servers: Server[] = [];
-  let service: ChildProcess | undefined;
-  let browser: Browser | undefined;
+/** Check-ins through the screens beside the same calls with plain fetch, alternating. */
+async function compareCheckIns(browser: Browser, kioskUrl: string, serviceUrl: string) {
+  const kiosk = await openPairedKiosk(browser, kioskUrl);
+  const screens = { search: [] as number[], checkIn: [] as number[] };
+  const raw = { search: [] as number[], checkIn: [] as number[] };
   try {
-    const kioskDir = path.join(work, 'kiosk');
-    const bareDir = path.join(work, 'bare');
-    exportWeb(ROOT, kioskDir, {
-      EXPO_PUBLIC_CHECKIN_API_URL: `${SERVICE_URL}/api/v1`,
-      EXPO_PUBLIC_PRIVACY_URL: `${SERVICE_URL}/privacy`,
-      EXPO_PUBLIC_SUPPORT_URL: `${SERVICE_URL}/support`,
-    });
-    exportWeb(path.join(ROOT, 'bench/bare'), bareDir);
-    servers.push(await serveStatic(kioskDir, KIOSK_PORT), await serveStatic(bareDir, BARE_PORT));
-    service = await startService(path.join(work, 'checkin.sqlite'));
-    browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-      ],
-    });
-    const kiosk = { name: 'kiosk', url: `http://127.0.0.1:${KIOSK_PORT}/`, ready: 'Access Code' };
-    const bare = { name: 'bare stack', url: `http://127.0.0.1:${BARE_PORT}/`, ready: 'Ready' };
+    await kioskCycle(kiosk, serviceUrl); // warm-up: the screens' code is loaded once
+    for (let round = 0; round < ROUNDS; round += 1) {
+      const a = await kioskCycle(kiosk, serviceUrl);
+      const b = await rawCycle(kiosk, serviceUrl);
+      screens.search.push(a.search);
+      screens.checkIn.push(a.checkIn);
+      raw.search.push(b.search);
+      raw.checkIn.push(b.checkIn);
+    }
+  } finally {
+    await kiosk.context.close();
+  }
+  const row = (name: string, kioskMs: number, rawMs: number) =>
+    `| ${name} | ${ms(kioskMs)} | ${ms(rawMs)} | ${(kioskMs / rawMs).toFixed(2)}× (target ≤ ${ms(1.15 * rawMs + 16)}) |`;
+  return [
+    row(`search "${FAMILY.phone}" to results drawn`, median(screens.search), median(raw.search)),
+    row('"Check In" to labels at the printer', median(screens.checkIn), median(raw.checkIn)),
+  ];
+}
 
+async function main() {
+  const site = await openBenchSite();
+  try {
+    const bareUrl = await site.serveApp(path.join(ROOT, 'bench/bare'));
+    const kiosk = { name: 'kiosk', url: site.kioskUrl, ready: 'Access Code' };
+    const bare = { name: 'bare stack', url: bareUrl, ready: 'Ready' };
     const lines = ['| measure | kiosk | baseline | ratio |', '| --- | --- | --- | --- |'];
-    lines.push(...(await compareStarts(browser, kiosk, bare)));
+    lines.push(...(await compareStarts(site.browser, kiosk, bare)));
+    lines.push(...(await compareCheckIns(site.browser, site.kioskUrl, site.serviceUrl)));
     process.stdout.write(
-      `${lines.join('\n')}\n(${ROUNDS} rounds each, medians; baseline of cold start and JS: the bare stack; of check-in: plain fetch of the same calls)\n`,
+      `${lines.join('\n')}\n(${ROUNDS} rounds each, medians. Baselines: the bare stack for JS and start; plain fetch of the same calls for check-in.)\n`,
     );
   } finally {
-    await browser?.close();
-    for (const server of servers) server.close();
-    service?.kill();
-    rmSync(work, { recursive: true, force: true });
+    await site.close();
   }
 }
 

@@ -48,7 +48,7 @@ test('a fresh browser pairs with the nursery station by hand and keeps the pairi
   expect(issuedToken).not.toBe('');
 
   // No printer chosen yet on this device: the printer set-up comes first.
-  await expect(page.getByText('PrinterSettings', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Set Up Printer' })).toBeVisible();
 
   await page.reload();
   await expect(page.getByText('Welcome to Nursery Door')).toBeVisible();
@@ -64,7 +64,7 @@ for (const name of [DEMO.stations.lobby, DEMO.stations.youth]) {
     await expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
     await expect(page.getByLabel('Station access code')).toHaveCount(0);
     await page.getByRole('button', { name: 'Pair Device' }).click();
-    await expect(page.getByText('PrinterSettings', { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Set Up Printer' })).toBeVisible();
   });
 }
 

@@ -1,93 +1,55 @@
-// `npm start`: the reference check-in service and the kiosk web app together.
-// Ctrl-C stops both; if either one stops, the other is stopped too.
-import { spawn } from 'node:child_process';
+// `npm start`: what a site runs. Builds the kiosk web app when it has changed, then
+// starts the check-in service serving it, and prints the one address to open.
+import os from 'node:os';
+import path from 'node:path';
 
-const servicePort = process.env.CHECKIN_PORT || '4000';
-const kioskPort = process.env.KIOSK_PORT || '8081';
-// The service speaks HTTPS when given a certificate; the kiosk must be pointed at that.
-const serviceScheme = process.env.CHECKIN_TLS_CERT?.trim() ? 'https' : 'http';
-const serviceUrl = `${serviceScheme}://localhost:${servicePort}`;
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+import { startService } from './service.mjs';
+import { createSupervisor } from './supervise.mjs';
+import { buildReason, buildWeb, DEFAULT_WEB_DIR, sourceStamp } from './webBuild.mjs';
 
-const children = [];
-let stopping = false;
+const webDir = path.resolve(process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR);
+const supervisor = createSupervisor();
 
-function start(name, args, env) {
-  // Own process group, so that stopping reaches the tools they start in turn.
-  const child = spawn(npx, args, {
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: { ...process.env, ...env },
-    detached: process.platform !== 'win32',
-  });
-  child.name = name;
-  child.stdout.on('data', (chunk) => {
-    process.stdout.write(chunk);
-    // After the service's own lines (address and demo codes).
-    if (name === 'service' && chunk.toString().includes('listening')) setTimeout(announce, 300);
-  });
-  child.on('exit', (code, signal) => {
-    if (!stopping) {
-      console.log(`\n${name} stopped (${signal ?? code}); stopping the rest.`);
-      stop(code ?? 1);
-    } else if (children.every((c) => c.exitCode !== null || c.signalCode !== null)) {
-      process.exit(process.exitCode ?? 0);
-    }
-  });
-  children.push(child);
-  return child;
+/**
+ * The addresses a browser can open. The service names one loopback address even when it
+ * listens on every interface; then the LAN addresses are listed too.
+ */
+function kioskAddresses(listening, host = process.env.CHECKIN_HOST?.trim() ?? '') {
+  const url = new URL(listening);
+  if (!['0.0.0.0', '::', '[::]'].includes(host)) return { local: url.origin, lan: [] };
+  const lan = Object.values(os.networkInterfaces())
+    .flat()
+    .filter((address) => address && address.family === 'IPv4' && !address.internal)
+    .map((address) => `${url.protocol}//${address.address}:${url.port}`);
+  return { local: url.origin, lan };
 }
 
-let announced = false;
-function announce() {
-  if (announced) return;
-  announced = true;
-  console.log(
-    [
-      '',
-      `  Check-in service  ${serviceUrl}/api/v1`,
-      `  Kiosk web app     http://localhost:${kioskPort}   (opens once the bundler is ready)`,
-      '  Pair the kiosk with the check-in code 246810. Press Ctrl-C to stop both.',
-      '',
-    ].join('\n'),
-  );
-}
-
-function stop(code = 0) {
-  if (stopping) return;
-  stopping = true;
-  process.exitCode = code;
-  for (const child of children) {
-    if (child.exitCode !== null || child.signalCode !== null) continue;
-    try {
-      if (process.platform === 'win32') child.kill();
-      else process.kill(-child.pid, 'SIGTERM');
-    } catch {
-      // already gone
-    }
+function announce(listening) {
+  const { local, lan } = kioskAddresses(listening);
+  const lines = ['', `  Open the kiosk at  ${local}`];
+  for (const address of lan) lines.push(`  On the LAN         ${address}`);
+  if (lan.length > 0 && local.startsWith('http:')) {
+    lines.push(
+      '  Tablets on the LAN need HTTPS to keep their pairing: set CHECKIN_TLS_CERT and',
+      '  CHECKIN_TLS_KEY (README, "Setting up a site").',
+    );
   }
-  // Whatever ignores SIGTERM is ended after a grace period.
-  setTimeout(() => {
-    for (const child of children) {
-      if (child.exitCode === null && child.signalCode === null) {
-        try {
-          process.kill(-child.pid, 'SIGKILL');
-        } catch {
-          // already gone
-        }
-      }
-    }
-    process.exit(code);
-  }, 5000).unref();
+  lines.push('  Press Ctrl-C to stop.', '');
+  console.log(lines.join('\n'));
 }
 
-process.on('SIGINT', () => stop(0));
-process.on('SIGTERM', () => stop(0));
+async function main() {
+  const reason = buildReason(webDir, sourceStamp());
+  if (reason) {
+    const started = Date.now();
+    console.log(`Building the kiosk web app: ${reason}…`);
+    if (!(await buildWeb(supervisor, webDir))) return;
+    console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+  }
+  startService(supervisor, { env: { CHECKIN_WEB_DIR: webDir }, onListening: announce });
+}
 
-start('service', ['tsx', 'server/src/main.ts'], { CHECKIN_PORT: servicePort });
-start('kiosk', ['expo', 'start', '--web', '--port', kioskPort], {
-  // Expo would otherwise rewrite tsconfig.json on every start.
-  EXPO_NO_TYPESCRIPT_SETUP: '1',
-  EXPO_PUBLIC_CHECKIN_API_URL: process.env.EXPO_PUBLIC_CHECKIN_API_URL || `${serviceUrl}/api/v1`,
-  EXPO_PUBLIC_PRIVACY_URL: process.env.EXPO_PUBLIC_PRIVACY_URL || `${serviceUrl}/privacy`,
-  EXPO_PUBLIC_SUPPORT_URL: process.env.EXPO_PUBLIC_SUPPORT_URL || `${serviceUrl}/support`,
+main().catch((error) => {
+  console.error(error.message);
+  supervisor.stop(1);
 });

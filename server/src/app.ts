@@ -9,6 +9,7 @@ import { labelRoutes } from './routes/labels';
 import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
 import { stationRoutes } from './routes/station';
+import { webRoutes } from './routes/web';
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 64 * 1024;
@@ -25,6 +26,8 @@ export interface ServerOptions {
   now?: () => Date;
   /** Browser tests only: the fault switch at PUT /test/faults. */
   testFaults?: boolean;
+  /** The kiosk's web build, served at `/`; none given serves no app. */
+  webDir?: string;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -88,5 +91,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     { prefix: API_PREFIX },
   );
   await app.register(pageRoutes);
+  if (options.webDir)
+    await app.register(webRoutes({ webDir: options.webDir, apiPrefix: API_PREFIX }));
   return app;
 }

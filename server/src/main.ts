@@ -22,6 +22,7 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     tls: settings.tls ?? undefined,
     testFaults: settings.testFaults,
+    webDir: settings.webDir,
     logger: { level: 'warn' },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });

@@ -12,6 +12,7 @@ describe('readSettings', () => {
       corsOrigins: [],
       tls: null,
       testFaults: false,
+      webDir: 'dist',
     });
   });
 
@@ -24,6 +25,7 @@ describe('readSettings', () => {
           CHECKIN_DATA: '/tmp/x.sqlite',
           CHECKIN_RATE_LIMIT: '1000',
           CHECKIN_CORS_ORIGINS: 'https://a.example, https://b.example',
+          CHECKIN_WEB_DIR: '/srv/kiosk',
         }),
       ),
     ).toMatchObject({
@@ -32,6 +34,7 @@ describe('readSettings', () => {
       dataFile: '/tmp/x.sqlite',
       rateLimit: 1000,
       corsOrigins: ['https://a.example', 'https://b.example'],
+      webDir: '/srv/kiosk',
     });
   });
 

@@ -9,6 +9,7 @@ export interface Settings {
   tls: { cert: Buffer; key: Buffer } | null;
   /** Browser tests only: the fault switch. */
   testFaults: boolean;
+  webDir: string;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -42,5 +43,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         ? { cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile) }
         : null,
     testFaults: env.CHECKIN_TEST_FAULTS === '1',
+    webDir: env.CHECKIN_WEB_DIR?.trim() || 'dist',
   };
 }

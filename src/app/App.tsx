@@ -3,12 +3,15 @@ import { StatusBar } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultDeviceState, loadDeviceState, type DeviceState } from '../device';
-import { MessageBoxHost } from '../platform';
-import { labelPrinter } from '../printing';
+// By file, not the platform index: the first load stays free of the camera and the
+// other device wrappers that only later screens use.
+import { MessageBoxHost } from '../platform/MessageBoxHost';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { BrandLoading } from './BrandLoading';
 import { initialRouteFor } from './repairing';
+import { restorePrinter } from './restorePrinter';
+import { preloadScreens } from './screens';
 import { StatusBarStrip } from './StatusBarStrip';
 
 // An unreadable record must not leave a family looking at a blank screen:
@@ -16,7 +19,7 @@ import { StatusBarStrip } from './StatusBarStrip';
 async function loadStartState(): Promise<DeviceState> {
   const state = await loadDeviceState().catch(() => defaultDeviceState());
   try {
-    if (state.printer) labelPrinter.restore(state.printer);
+    if (state.printer) await restorePrinter(state.printer);
   } catch {
     // A printer that cannot be restored is reconnected in the settings.
   }
@@ -46,6 +49,14 @@ export function App() {
         setStart((current) => ({ route: initialRouteFor(state), run: (current?.run ?? 0) + 1 })),
       );
   }, []);
+
+  // Once the first screen is up, fetch the rest in the background.
+  const started = start !== null;
+  useEffect(() => {
+    if (!started) return undefined;
+    const timer = setTimeout(preloadScreens, 1000);
+    return () => clearTimeout(timer);
+  }, [started]);
 
   if (!start) return <BrandLoading />;
   return (

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Card, colors, fontSize, fontWeight, spacing } from '../ui';
+import { Button, Card, colors, fontSize, fontWeight, spacing } from '../ui/core';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;

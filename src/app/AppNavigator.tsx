@@ -4,7 +4,7 @@ import { useEffect } from 'react';
 import { BackHandler } from 'react-native';
 
 import { loadDeviceState } from '../device';
-import { onDeviceUnauthorized } from '../service';
+import { onDeviceUnauthorized } from '../service/unauthorized';
 import { navigationRef, resetState, type RootStackParamList } from './navigation';
 import { repairingRoute } from './repairing';
 import { ROUTES } from './routes';

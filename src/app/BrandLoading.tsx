@@ -1,22 +1,17 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { Image, StyleSheet } from 'react-native';
+
+import { BrandBackground } from './BrandBackground';
 
 export function BrandLoading() {
   return (
-    <LinearGradient
-      colors={['#1264FF', '#7112FF']}
-      start={{ x: 0, y: 0 }}
-      end={{ x: 1, y: 1 }}
-      style={styles.root}
-      testID="brand-loading"
-    >
+    <BrandBackground style={styles.root}>
       <Image
         source={require('../../assets/logo-white.png')}
         style={styles.logo}
         resizeMode="contain"
         accessibilityIgnoresInvertColors
       />
-    </LinearGradient>
+    </BrandBackground>
   );
 }
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '../ui';
+import { colors } from '../ui/core';
 
 // Edge to edge, Android draws the app beneath the status bar and ignores its
 // colour: the strip under it is ours to paint.

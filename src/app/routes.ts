@@ -1,16 +1,7 @@
 import type { ComponentType } from 'react';
 
-import {
-  CheckoutScreen,
-  KioskScreen,
-  LookupScreen,
-  PairScreen,
-  PrinterSettingsScreen,
-  RegisterScreen,
-  StationPickerScreen,
-  SuccessScreen,
-} from '../screens';
 import type { RouteName } from './navigation';
+import { SCREENS } from './screens';
 
 export interface RouteEntry {
   name: RouteName;
@@ -20,12 +11,12 @@ export interface RouteEntry {
 
 // In registration order. Only the confirmation fades in; every other screen slides.
 export const ROUTES: readonly RouteEntry[] = [
-  { name: 'Lookup', component: LookupScreen, animation: 'slide_from_right' },
-  { name: 'StationPicker', component: StationPickerScreen, animation: 'slide_from_right' },
-  { name: 'Pair', component: PairScreen, animation: 'slide_from_right' },
-  { name: 'Kiosk', component: KioskScreen, animation: 'slide_from_right' },
-  { name: 'Success', component: SuccessScreen, animation: 'fade' },
-  { name: 'Checkout', component: CheckoutScreen, animation: 'slide_from_right' },
-  { name: 'Register', component: RegisterScreen, animation: 'slide_from_right' },
-  { name: 'PrinterSettings', component: PrinterSettingsScreen, animation: 'slide_from_right' },
+  { name: 'Lookup', component: SCREENS.Lookup, animation: 'slide_from_right' },
+  { name: 'StationPicker', component: SCREENS.StationPicker, animation: 'slide_from_right' },
+  { name: 'Pair', component: SCREENS.Pair, animation: 'slide_from_right' },
+  { name: 'Kiosk', component: SCREENS.Kiosk, animation: 'slide_from_right' },
+  { name: 'Success', component: SCREENS.Success, animation: 'fade' },
+  { name: 'Checkout', component: SCREENS.Checkout, animation: 'slide_from_right' },
+  { name: 'Register', component: SCREENS.Register, animation: 'slide_from_right' },
+  { name: 'PrinterSettings', component: SCREENS.PrinterSettings, animation: 'slide_from_right' },
 ];

@@ -108,6 +108,42 @@ describe('saving and clearing', () => {
     expect(secureEntries.has(DEVICE_STATE_KEY)).toBe(false);
   });
 
+  it.each([
+    ['the credential entry', () => memorySecureStore.deleteItemAsync, paired],
+    [
+      'the stored text',
+      () => jest.mocked(AsyncStorage.removeItem),
+      { ...paired, device_token: '' },
+    ],
+  ])(
+    'a clear that fails to remove %s shows what storage still holds',
+    async (_case, remove, left) => {
+      await saveDeviceState(paired);
+      const seen: (string | undefined)[] = [];
+      addDeviceStateListener((state) => seen.push(state.station?.name));
+      remove().mockRejectedValueOnce(new Error('storage locked'));
+      await expect(clearDeviceState()).rejects.toThrow('storage locked');
+      expect(seen).toEqual([undefined, 'Main Lobby']);
+      await expect(loadDeviceState()).resolves.toEqual(left);
+      resetDeviceStoreForTests();
+      await expect(loadDeviceState()).resolves.toEqual(left);
+    },
+  );
+
+  it('a failed clear leaves a save made meanwhile in place', async () => {
+    await saveDeviceState(paired);
+    let failRemoval: (failure: Error) => void = () => {};
+    memorySecureStore.deleteItemAsync.mockImplementationOnce(
+      () => new Promise((_, reject) => (failRemoval = reject)),
+    );
+    const clearing = clearDeviceState();
+    const saving = saveDeviceState({ ...paired, printer: null });
+    failRemoval(new Error('storage locked'));
+    await expect(clearing).rejects.toThrow('storage locked');
+    await saving;
+    await expect(loadDeviceState()).resolves.toEqual({ ...paired, printer: null });
+  });
+
   it('clear empties every field and removes both stored entries', async () => {
     await saveDeviceState(paired);
     await clearDeviceState();

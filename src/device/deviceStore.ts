@@ -65,9 +65,23 @@ export async function saveDeviceState(state: DeviceState): Promise<void> {
 }
 
 export async function clearDeviceState(): Promise<void> {
-  publish(defaultDeviceState());
-  await secureStorage.deleteItem(DEVICE_STATE_KEY);
-  await keyValueStore.removeItem(DEVICE_STATE_KEY);
+  const previous = cache;
+  const cleared = defaultDeviceState();
+  publish(cleared);
+  let tokenDeleted = false;
+  try {
+    await secureStorage.deleteItem(DEVICE_STATE_KEY);
+    tokenDeleted = true;
+    await keyValueStore.removeItem(DEVICE_STATE_KEY);
+  } catch (failure) {
+    // Storage still holds the record: show it again (without the token once that
+    // is gone), unless a save made meanwhile has already replaced the cleared one.
+    if (cache === cleared) {
+      if (previous) publish(tokenDeleted ? { ...previous, device_token: '' } : previous);
+      else cache = null;
+    }
+    throw failure;
+  }
 }
 
 /** Merges a partial record into the stored one, never into a screen's copy. */

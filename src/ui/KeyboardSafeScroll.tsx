@@ -14,6 +14,8 @@ export interface KeyboardSafeScrollProps {
   /** The screen's own frame, such as its background. */
   style?: StyleProp<ViewStyle>;
   contentContainerStyle?: StyleProp<ViewStyle>;
+  /** A top bar that stays in place above the scrolling part. */
+  header?: ReactNode;
 }
 
 /**
@@ -24,9 +26,11 @@ export function KeyboardSafeScroll({
   children,
   style,
   contentContainerStyle,
+  header,
 }: KeyboardSafeScrollProps) {
   return (
     <SafeAreaView style={[styles.fill, style]}>
+      {header}
       <KeyboardAvoidingView
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : 'height'}

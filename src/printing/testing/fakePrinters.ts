@@ -4,6 +4,7 @@ import type { BrotherNativeModule } from '../BrotherDriver';
 import type { DesktopHost, DesktopHostPrinter } from '../desktopHost';
 import type { DocumentPrinterModule } from '../DocumentPrinterDriver';
 import { DESKTOP_HOST_GLOBAL } from '../desktopHost';
+import type { PrinterDriver, PrinterInfo } from '../types';
 
 export function fakeBrotherModule(
   overrides: Partial<BrotherNativeModule> = {},
@@ -53,4 +54,34 @@ export function installDesktopHost(host: DesktopHost): () => void {
 /** A promise that never settles: a render or print that hangs. */
 export function never<T>(): Promise<T> {
   return new Promise<T>(() => {});
+}
+
+/** A printer as a driver of that brand would list it. */
+export function fakePrinter(brand: string, overrides: Partial<PrinterInfo> = {}): PrinterInfo {
+  return {
+    id: `${brand}-1`,
+    name: `${brand} printer`,
+    brand,
+    transport: 'wifi',
+    status: 'ready',
+    ...overrides,
+  };
+}
+
+/** A whole driver whose answers a test sets: it lists `printers` and accepts every call. */
+export function fakeDriver(
+  brand: string,
+  printers: PrinterInfo[] = [fakePrinter(brand)],
+  overrides: Partial<PrinterDriver> = {},
+): jest.Mocked<PrinterDriver> {
+  return {
+    brand,
+    discover: jest.fn(async () => printers),
+    connect: jest.fn(async () => true),
+    printLabels: jest.fn(async () => true),
+    printTest: jest.fn(async () => true),
+    status: jest.fn(async () => 'ready' as const),
+    disconnect: jest.fn(async () => undefined),
+    ...overrides,
+  } as jest.Mocked<PrinterDriver>;
 }

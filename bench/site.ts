@@ -1,0 +1,122 @@
+// What bench:kiosk and soak share: the kiosk's web build served on loopback beside a
+// reference service on a fresh demo database, and the system Chromium.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { serveStatic } from '../e2e/support/staticServer';
+
+export const ROOT = path.resolve(__dirname, '..');
+const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 4590);
+
+export interface BenchSite {
+  serviceUrl: string;
+  kioskUrl: string;
+  browser: Browser;
+  /** Builds another app folder (e.g. bench/bare) and serves it on the next port. */
+  serveApp(appDir: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export function exportWeb(cwd: string, outDir: string, env: Record<string, string> = {}) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd,
+    env: { ...process.env, ...env, CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
+    encoding: 'utf8',
+  }).trim();
+}
+
+async function startService(serviceUrl: string, dataFile: string): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
+    {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CHECKIN_PORT: String(SERVICE_PORT),
+        CHECKIN_DATA: dataFile,
+        CHECKIN_RATE_LIMIT: '1000000',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${serviceUrl}/privacy`)).ok) return child;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  child.kill();
+  throw new Error('The reference service did not start.');
+}
+
+export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchSite> {
+  const work = mkdtempSync(path.join(tmpdir(), 'kiosk-bench-'));
+  const serviceUrl = `http://127.0.0.1:${SERVICE_PORT}`;
+  const servers: Server[] = [];
+  let nextPort = SERVICE_PORT + 1;
+  let service: ChildProcess | undefined;
+  let browser: Browser | undefined;
+  const serve = async (dir: string) => {
+    const port = nextPort++;
+    servers.push(await serveStatic(dir, port));
+    return `http://127.0.0.1:${port}/`;
+  };
+  const close = async () => {
+    await browser?.close();
+    for (const server of servers) server.close();
+    service?.kill();
+    rmSync(work, { recursive: true, force: true });
+  };
+  try {
+    const kioskDir = path.join(work, 'kiosk');
+    exportWeb(ROOT, kioskDir, {
+      EXPO_PUBLIC_CHECKIN_API_URL: `${serviceUrl}/api/v1`,
+      EXPO_PUBLIC_PRIVACY_URL: `${serviceUrl}/privacy`,
+      EXPO_PUBLIC_SUPPORT_URL: `${serviceUrl}/support`,
+    });
+    const kioskUrl = await serve(kioskDir);
+    service = await startService(serviceUrl, path.join(work, 'checkin.sqlite'));
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        ...chromiumArgs,
+      ],
+    });
+    const serveApp = async (appDir: string) => {
+      const out = path.join(work, path.basename(appDir));
+      exportWeb(appDir, out);
+      return serve(out);
+    };
+    return { serviceUrl, kioskUrl, browser, serveApp, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+export const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+export const ms = (value: number) => `${value.toFixed(1)} ms`;

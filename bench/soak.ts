@@ -1,0 +1,90 @@
+// `npm run soak`: a long day in one browser session. SOAK_CYCLES check-ins (1,000 by
+// default) through the screens against the reference service, labels to a
+// desktop-host stub; then heap growth after a forced collection, the timers and
+// event listeners still live, and the time per cycle at the start and at the end.
+import { kioskCycle, openPairedKiosk } from './checkInCycle';
+import { ms, openBenchSite } from './site';
+
+const CYCLES = Number(process.env.SOAK_CYCLES ?? 1000);
+const WINDOW = Math.max(1, Math.min(50, Math.floor(CYCLES / 10)));
+
+/** Counts the page's pending timers and attached listeners as the app leaves them. */
+const LIVE_COUNTS = `{
+  const timers = new Set();
+  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window;
+  window.setTimeout = function (fn, delay, ...args) {
+    const id = st(function () { timers.delete(id); return typeof fn === 'function' ? fn(...args) : undefined; }, delay);
+    timers.add(id);
+    return id;
+  };
+  window.clearTimeout = function (id) { timers.delete(id); return ct(id); };
+  window.setInterval = function (fn, delay, ...args) { const id = si(fn, delay, ...args); timers.add(id); return id; };
+  window.clearInterval = function (id) { timers.delete(id); return ci(id); };
+  let listeners = 0;
+  const seen = new WeakMap();
+  const add = EventTarget.prototype.addEventListener;
+  const remove = EventTarget.prototype.removeEventListener;
+  const key = (type, listener, options) => type + ':' + Boolean(typeof options === 'object' ? options && options.capture : options);
+  EventTarget.prototype.addEventListener = function (type, listener, options) {
+    if (listener) {
+      let keys = seen.get(listener);
+      if (!keys) seen.set(listener, (keys = new Set()));
+      const k = key(type, listener, options);
+      if (!keys.has(k)) { keys.add(k); listeners += 1; }
+    }
+    return add.call(this, type, listener, options);
+  };
+  EventTarget.prototype.removeEventListener = function (type, listener, options) {
+    const keys = listener && seen.get(listener);
+    const k = key(type, listener, options);
+    if (keys && keys.delete(k)) listeners -= 1;
+    return remove.call(this, type, listener, options);
+  };
+  window.__live = () => ({ timers: timers.size, listeners });
+}`;
+
+async function main() {
+  const site = await openBenchSite(['--js-flags=--expose-gc']);
+  try {
+    const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, LIVE_COUNTS);
+    const cdp = await kiosk.context.newCDPSession(kiosk.page);
+    const settle = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const heap = await cdp.send('Runtime.getHeapUsage');
+      const live = (await kiosk.page.evaluate('window.__live()')) as {
+        timers: number;
+        listeners: number;
+      };
+      return { heap: heap.usedSize, ...live };
+    };
+    const durations: number[] = [];
+    await kioskCycle(kiosk, site.serviceUrl);
+    const before = await settle();
+    for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
+      const started = performance.now();
+      await kioskCycle(kiosk, site.serviceUrl);
+      durations.push(performance.now() - started);
+      if (cycle % 100 === 0) process.stdout.write(`  ${cycle} cycles\n`);
+    }
+    const after = await settle();
+    const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+    const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+    process.stdout.write(
+      [
+        `| after | JS heap (after GC) | live timers | event listeners | time per cycle (mean of ${WINDOW}) |`,
+        '| --- | --- | --- | --- | --- |',
+        `| 1 cycle | ${mb(before.heap)} | ${before.timers} | ${before.listeners} | ${ms(mean(durations.slice(0, WINDOW)))} |`,
+        `| ${CYCLES + 1} cycles | ${mb(after.heap)} | ${after.timers} | ${after.listeners} | ${ms(mean(durations.slice(-WINDOW)))} |`,
+        `heap growth ${mb(after.heap - before.heap)} (target < 5 MB); timers ${after.timers - before.timers >= 0 ? '+' : ''}${after.timers - before.timers}, listeners ${after.listeners - before.listeners >= 0 ? '+' : ''}${after.listeners - before.listeners}`,
+      ].join('\n') + '\n',
+    );
+    await kiosk.context.close();
+  } finally {
+    await site.close();
+  }
+}
+
+void main().catch((error: unknown) => {
+  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,124 @@
+// The kiosk's static web build, made again only when what goes into it has changed.
+// `npm run build:web` builds unconditionally; `npm start` builds when needed.
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createSupervisor } from './supervise.mjs';
+
+export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const DEFAULT_WEB_DIR = 'dist';
+const STAMP = '.build-stamp';
+
+// What goes into the bundle; test files are left out, as they never reach it.
+const INPUTS = [
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  'tsconfig.json',
+  'package.json',
+  'package-lock.json',
+  'src',
+  'assets',
+  'public',
+];
+const isTestFile = (relative) =>
+  /\.test\.[jt]sx?$/.test(relative) || relative.startsWith('src/test/');
+// Inlined into the bundle when it is made.
+const BUILD_SETTINGS = [
+  'EXPO_PUBLIC_CHECKIN_API_URL',
+  'EXPO_PUBLIC_PRIVACY_URL',
+  'EXPO_PUBLIC_SUPPORT_URL',
+];
+
+function filesUnder(relative) {
+  const full = path.join(ROOT, relative);
+  if (!fs.existsSync(full)) return [];
+  if (!fs.statSync(full).isDirectory()) return [relative];
+  return fs
+    .readdirSync(full)
+    .sort()
+    .flatMap((name) => filesUnder(path.posix.join(relative, name)));
+}
+
+/** A digest of the build's sources and settings: a different one means build again. */
+export function sourceStamp(env = process.env) {
+  const hash = createHash('sha256');
+  for (const name of BUILD_SETTINGS) hash.update(`${name}=${env[name] ?? ''}\0`);
+  for (const file of INPUTS.flatMap(filesUnder).filter((file) => !isTestFile(file))) {
+    hash
+      .update(`${file}\0`)
+      .update(fs.readFileSync(path.join(ROOT, file)))
+      .update('\0');
+  }
+  return hash.digest('hex');
+}
+
+const readStamp = (webDir) => {
+  try {
+    return fs.readFileSync(path.join(webDir, STAMP), 'utf8').trim();
+  } catch {
+    return null;
+  }
+};
+
+/** Why the folder needs a build, or null when its build is current. */
+export function buildReason(webDir, stamp) {
+  if (!fs.existsSync(path.join(webDir, 'index.html'))) return 'there is no build yet';
+  if (readStamp(webDir) !== stamp) return 'its sources have changed since the last build';
+  return null;
+}
+
+// `expo export` empties its output folder first: never point it at one that holds
+// anything but a web build.
+function assertBuildFolder(webDir) {
+  const entries = fs.existsSync(webDir) ? fs.readdirSync(webDir) : [];
+  if (entries.length > 0 && !entries.includes('index.html')) {
+    throw new Error(
+      `${webDir} holds other files: the web app is built only into an empty folder or over an earlier build.`,
+    );
+  }
+}
+
+/**
+ * Builds the web app into `webDir`, stopping with the supervisor; resolves with false
+ * when a stop came first. A failed build throws with the bundler's output.
+ */
+export async function buildWeb(supervisor, webDir, env = process.env) {
+  assertBuildFolder(webDir);
+  const stamp = sourceStamp(env);
+  const expo = createRequire(import.meta.url).resolve('expo/bin/cli');
+  const { code, output } = await supervisor.run(
+    process.execPath,
+    [expo, 'export', '--platform', 'web', '--output-dir', path.resolve(webDir)],
+    {
+      cwd: ROOT,
+      // Non-interactive, and no rewriting of tsconfig.json.
+      env: { ...env, CI: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' },
+    },
+  );
+  if (supervisor.stopping) return false;
+  if (code !== 0) throw new Error(`The web build failed:\n${output}`);
+  fs.writeFileSync(path.join(webDir, STAMP), `${stamp}\n`);
+  return true;
+}
+
+// `npm run build:web`
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const webDir = process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR;
+  const supervisor = createSupervisor();
+  const started = Date.now();
+  console.log(`Building the kiosk web app into ${webDir}/…`);
+  buildWeb(supervisor, webDir)
+    .then((built) => {
+      if (built) console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
+      process.exit(built ? 0 : 1);
+    })
+    .catch((error) => {
+      console.error(error.message);
+      process.exit(1);
+    });
+}

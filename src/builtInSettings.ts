@@ -1,0 +1,6 @@
+import Constants from 'expo-constants';
+
+import type { Settings } from './config';
+
+// A native build carries the settings in its Expo config too (app.config.ts).
+export const builtInSettings = (Constants.expoConfig?.extra ?? {}) as Partial<Settings>;

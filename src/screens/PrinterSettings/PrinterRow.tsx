@@ -1,0 +1,89 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { PrinterInfo } from '../../printing';
+import {
+  borderRadius,
+  CheckIcon,
+  colors,
+  fontSize,
+  fontWeight,
+  PrinterIcon,
+  spacing,
+} from '../../ui';
+import { printerDescription } from './printerDescription';
+
+export interface PrinterRowProps {
+  printer: PrinterInfo;
+  accent: string;
+  first: boolean;
+  connecting: boolean;
+  active: boolean;
+  onPress: (printer: PrinterInfo) => void;
+}
+
+export function PrinterRow({
+  printer,
+  accent,
+  first,
+  connecting,
+  active,
+  onPress,
+}: PrinterRowProps) {
+  const description = printerDescription(printer);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${printer.name}, ${description}`}
+      accessibilityState={{ disabled: connecting || active, selected: active, busy: connecting }}
+      disabled={connecting || active}
+      onPress={() => onPress(printer)}
+      style={({ pressed }) => [styles.row, !first && styles.divided, pressed && styles.pressed]}
+    >
+      <PrinterIcon size={20} color={colors.gray400} />
+      <View style={styles.texts}>
+        <Text style={styles.name} numberOfLines={1}>
+          {printer.name}
+        </Text>
+        <Text style={styles.description}>{description}</Text>
+      </View>
+      {connecting ? (
+        <ActivityIndicator size="small" color={accent} testID="printer-connecting" />
+      ) : active ? (
+        <View style={[styles.check, { backgroundColor: accent }]} testID="printer-active">
+          <CheckIcon size={14} />
+        </View>
+      ) : (
+        <View
+          testID="printer-status"
+          style={[
+            styles.dot,
+            { backgroundColor: printer.status === 'ready' ? colors.green500 : colors.gray300 },
+          ]}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.gray200 },
+  pressed: { opacity: 0.7 },
+  texts: { flex: 1, gap: 2 },
+  name: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.black },
+  description: { fontSize: fontSize.sm, color: colors.gray500 },
+  check: {
+    width: 24,
+    height: 24,
+    borderRadius: borderRadius.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dot: { width: 10, height: 10, borderRadius: borderRadius.full },
+});

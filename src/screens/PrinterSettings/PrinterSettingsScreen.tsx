@@ -1,0 +1,329 @@
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { settings } from '../../config';
+import { useDeviceStore } from '../../device';
+import { openUrl } from '../../platform';
+import {
+  borderRadius,
+  Button,
+  Card,
+  ChevronLeftIcon,
+  ChevronRightIcon,
+  colors,
+  fontSize,
+  fontWeight,
+  getAccentColor,
+  spacing,
+} from '../../ui';
+import { PrinterCard } from './PrinterCard';
+import { PrinterRow } from './PrinterRow';
+import { SwitchStationDialog } from './SwitchStationDialog';
+import { usePrinterActions } from './usePrinterActions';
+import { useStationSwitch } from './useStationSwitch';
+
+const ABOUT_LINKS = [
+  { label: 'Privacy Policy', url: () => settings.privacyUrl },
+  { label: 'Help & Support', url: () => settings.supportUrl },
+] as const;
+
+export function PrinterSettingsScreen() {
+  const navigation = useAppNavigation();
+  const params = useRouteParams<'PrinterSettings'>();
+  const setup = params?.setup === true;
+  const { station, workspace, save, clear } = useDeviceStore();
+  const accent = getAccentColor(station?.accent_color);
+  const printers = usePrinterActions(save);
+  const switcher = useStationSwitch(params?.focus === 'station', clear);
+  const active = printers.activePrinter;
+
+  const leave = () => {
+    if (setup) navigation.reset({ name: 'Kiosk' });
+    else if (navigation.canGoBack()) navigation.goBack();
+    else navigation.reset({ name: 'Lookup' });
+  };
+
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
+      <View style={styles.header}>
+        <View style={styles.side}>
+          {!setup && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              hitSlop={8}
+              onPress={leave}
+              style={styles.back}
+            >
+              <ChevronLeftIcon color={colors.gray700} />
+              <Text style={styles.backText}>Back</Text>
+            </Pressable>
+          )}
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {setup ? 'Set Up Printer' : 'Settings'}
+        </Text>
+        <View style={[styles.side, styles.sideRight]}>
+          {setup && (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Skip"
+              hitSlop={8}
+              onPress={leave}
+            >
+              <Text style={styles.skip}>Skip</Text>
+            </Pressable>
+          )}
+        </View>
+      </View>
+
+      {setup && (
+        <Text style={styles.hint}>
+          Connect a printer to print check-in labels, or skip to use AirPrint.
+        </Text>
+      )}
+
+      <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
+        {station && (
+          <Section label="STATION">
+            <Card style={styles.stationCard}>
+              <View style={[styles.dot, { backgroundColor: accent }]} testID="station-accent-dot" />
+              <View style={styles.texts}>
+                <Text style={styles.stationName}>{station.name}</Text>
+                {workspace?.name ? <Text style={styles.subtle}>{workspace.name}</Text> : null}
+              </View>
+              <LinkText label="Switch" color={accent} onPress={switcher.showSwitch} />
+            </Card>
+          </Section>
+        )}
+
+        <Section label="PRINTER">
+          <PrinterCard
+            printer={active}
+            accent={accent}
+            testPrinting={printers.isTestPrinting}
+            onTestPrint={() => void printers.testPrint()}
+            onDisconnect={() => void printers.disconnect()}
+          />
+        </Section>
+
+        <Section
+          label="AVAILABLE PRINTERS"
+          action={
+            <LinkText
+              label="Refresh"
+              color={accent}
+              busy={printers.isDiscovering}
+              onPress={() => void printers.discover()}
+            />
+          }
+        >
+          {printers.printerList.length === 0 ? (
+            printers.isDiscovering ? (
+              <View style={styles.searching}>
+                <ActivityIndicator color={accent} />
+                <Text style={styles.subtle}>Searching for printers…</Text>
+              </View>
+            ) : (
+              <Card>
+                <Text style={styles.empty}>
+                  No printers found. Make sure it’s powered on and tap Refresh.
+                </Text>
+              </Card>
+            )
+          ) : (
+            <Card style={styles.listCard}>
+              {printers.printerList.map((printer, index) => (
+                <PrinterRow
+                  key={printer.id}
+                  printer={printer}
+                  accent={accent}
+                  first={index === 0}
+                  connecting={printers.connectingId === printer.id}
+                  active={active?.id === printer.id}
+                  onPress={(chosen) => void printers.connectPrinter(chosen)}
+                />
+              ))}
+            </Card>
+          )}
+        </Section>
+
+        <Section label="ABOUT">
+          <Card style={styles.listCard}>
+            {ABOUT_LINKS.map(({ label, url }, index) => (
+              <Pressable
+                key={label}
+                accessibilityRole="link"
+                accessibilityLabel={label}
+                // Nothing useful to show when no browser can open it.
+                onPress={() => void openUrl(url()).catch(() => undefined)}
+                style={({ pressed }) => [
+                  styles.aboutRow,
+                  index > 0 && styles.divided,
+                  pressed && styles.pressed,
+                ]}
+              >
+                <Text style={styles.aboutText}>{label}</Text>
+                <ChevronRightIcon size={18} />
+              </Pressable>
+            ))}
+          </Card>
+        </Section>
+      </ScrollView>
+
+      {setup && (
+        <View style={styles.footer}>
+          <Button
+            title={active ? 'Continue to Check-In' : 'Continue with AirPrint'}
+            color={accent}
+            onPress={leave}
+            textStyle={styles.continueText}
+          />
+        </View>
+      )}
+
+      <SwitchStationDialog
+        visible={switcher.isSwitchVisible}
+        accent={accent}
+        code={switcher.switchCode}
+        error={switcher.switchError}
+        verifying={switcher.isVerifying}
+        onChangeCode={switcher.changeSwitchCode}
+        onVerify={() => void switcher.switchStation()}
+        onCancel={switcher.hideSwitch}
+      />
+    </SafeAreaView>
+  );
+}
+
+function Section({
+  label,
+  action,
+  children,
+}: {
+  label: string;
+  action?: ReactNode;
+  children: ReactNode;
+}) {
+  return (
+    <View style={styles.section}>
+      <View style={styles.sectionHead}>
+        <Text style={styles.sectionLabel}>{label}</Text>
+        {action}
+      </View>
+      {children}
+    </View>
+  );
+}
+
+function LinkText({
+  label,
+  color,
+  busy = false,
+  onPress,
+}: {
+  label: string;
+  color: string;
+  busy?: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy, disabled: busy }}
+      disabled={busy}
+      hitSlop={8}
+      onPress={onPress}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={color} />
+      ) : (
+        <Text style={[styles.link, { color }]}>{label}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const SIDE_WIDTH = 80;
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: colors.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.md,
+    backgroundColor: colors.white,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.gray200,
+  },
+  side: { width: SIDE_WIDTH },
+  sideRight: { alignItems: 'flex-end' },
+  back: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  backText: { fontSize: fontSize.body, color: colors.gray700 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+    color: colors.black,
+  },
+  skip: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'right' },
+  hint: {
+    fontSize: fontSize.md,
+    color: colors.gray500,
+    textAlign: 'center',
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.md,
+  },
+  content: {
+    padding: spacing.md,
+    gap: spacing.lg,
+    width: '100%',
+    maxWidth: 620,
+    alignSelf: 'center',
+  },
+  section: { gap: spacing.sm },
+  sectionHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: spacing.xs,
+    minHeight: 20,
+  },
+  sectionLabel: {
+    fontSize: fontSize.xs,
+    fontWeight: fontWeight.semibold,
+    color: colors.gray500,
+    letterSpacing: 0.5,
+  },
+  link: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
+  stationCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
+  dot: { width: 12, height: 12, borderRadius: borderRadius.full },
+  texts: { flex: 1, gap: 2 },
+  stationName: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },
+  subtle: { fontSize: fontSize.sm, color: colors.gray500 },
+  searching: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
+  empty: { fontSize: fontSize.md, color: colors.gray500, textAlign: 'center' },
+  listCard: { padding: 0, overflow: 'hidden' },
+  aboutRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.md,
+  },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.gray200 },
+  pressed: { opacity: 0.7 },
+  aboutText: { fontSize: fontSize.body, color: colors.black },
+  footer: {
+    padding: spacing.md,
+    backgroundColor: colors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.gray200,
+  },
+  continueText: { fontWeight: fontWeight.bold },
+});

@@ -1,0 +1,17 @@
+import { useEffect, useRef } from 'react';
+
+/** True while the screen is on the stack: a result that lands later shows nothing. */
+export function useOpenRef() {
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  return open;
+}
+
+export function failureText(failure: unknown, fallback: string): string {
+  return failure instanceof Error && failure.message ? failure.message : fallback;
+}

@@ -1,0 +1,89 @@
+import { useRef, useState } from 'react';
+
+import { useAppNavigation } from '../../app/navigation';
+import { loadDeviceState, type DeviceStoreBinding } from '../../device';
+import { labelPrinter } from '../../printing';
+import { lookup } from '../../service';
+import { isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
+import { failureText, useOpenRef } from './useOpenRef';
+
+export const WRONG_WORKSPACE = 'Enter the check-in code for this workspace.';
+const NOT_VERIFIED = 'Could not verify the code. Please try again.';
+
+/**
+ * The switch-station dialog: checks a workspace code, then unpairs this device
+ * and opens the station picker for the same workspace.
+ */
+export function useStationSwitch(initiallyVisible: boolean, clear: DeviceStoreBinding['clear']) {
+  const navigation = useAppNavigation();
+  const open = useOpenRef();
+  const [isSwitchVisible, setSwitchVisible] = useState(initiallyVisible);
+  const [switchCode, setSwitchCode] = useState('');
+  const [switchError, setSwitchError] = useState('');
+  const [isVerifying, setVerifying] = useState(false);
+  // Read synchronously: a press or an edit can come before the redraw.
+  const verifying = useRef(false);
+  const code = useRef('');
+
+  const showSwitch = () => {
+    code.current = '';
+    setSwitchCode('');
+    setSwitchError('');
+    setSwitchVisible(true);
+  };
+
+  const hideSwitch = () => {
+    if (!verifying.current) setSwitchVisible(false);
+  };
+
+  const changeSwitchCode = (text: string) => {
+    code.current = toCodeDigits(text);
+    setSwitchCode(code.current);
+  };
+
+  const switchStation = async () => {
+    const typed = code.current;
+    if (verifying.current || !isCompleteCode(typed)) return;
+    verifying.current = true;
+    setVerifying(true);
+    setSwitchError('');
+    try {
+      const found = await lookup(typed);
+      // Something else replaced the stack meanwhile: leave the pairing alone.
+      if (!open.current) return;
+      const { workspace } = await loadDeviceState();
+      if (!workspace || found.workspace.id !== workspace.id) {
+        setSwitchError(WRONG_WORKSPACE);
+        return;
+      }
+      const printer = labelPrinter.getPersistable();
+      await labelPrinter.disconnect();
+      try {
+        await clear();
+      } catch (failure) {
+        // The store kept the pairing; keep its printer as well.
+        if (printer) labelPrinter.restore(printer);
+        throw failure;
+      }
+      if (!open.current) return;
+      setSwitchVisible(false);
+      navigation.reset({ name: 'StationPicker', params: { ...found, code: typed } });
+    } catch (failure) {
+      setSwitchError(failureText(failure, NOT_VERIFIED));
+    } finally {
+      verifying.current = false;
+      setVerifying(false);
+    }
+  };
+
+  return {
+    isSwitchVisible,
+    switchCode,
+    switchError,
+    isVerifying,
+    showSwitch,
+    hideSwitch,
+    changeSwitchCode,
+    switchStation,
+  };
+}
