@@ -57,8 +57,12 @@ async function expectStanding(page: Page, errors: string[], step: string, rewrit
   const replay = `after ${step}; rewritten answers:\n${rewrites.join('\n')}`;
   expect(errors, `page errors ${replay}`).toEqual([]);
   await expect(page.getByText('Something went wrong'), `boundary ${replay}`).toHaveCount(0);
-  const text = await page.evaluate(() => document.body.innerText.trim());
-  expect(text, `blank page after ${step}`).not.toBe('');
+  // The brand screen shows no text for a moment; a page that stays blank has failed.
+  await expect
+    .poll(() => page.evaluate(() => document.body.innerText.trim()), {
+      message: `blank page ${replay}`,
+    })
+    .not.toBe('');
   expect(await page.evaluate(() => 'fuzzInjected' in window || '__fuzzInjected' in window)).toBe(
     false,
   );

@@ -12,7 +12,6 @@ import {
   fontWeight,
   getAccentColor,
   KeyboardSafeScroll,
-  noWebOutline,
   spacing,
   tint,
 } from '../../ui';
@@ -137,7 +136,8 @@ function ConfirmStep({ checkout, accent }: { checkout: Checkout; accent: string 
         <View style={styles.codeBlock}>
           <Text style={styles.codeLabel}>Enter the code from your pickup receipt</Text>
           <TextInput
-            style={[styles.codeField, { borderColor: codeBorder }, noWebOutline]}
+            // The border keeps its colour, so the browser's own focus ring shows the focus.
+            style={[styles.codeField, { borderColor: codeBorder }]}
             value={checkout.typedCode}
             onChangeText={checkout.changeTypedCode}
             onSubmitEditing={() => void checkout.handleConfirm()}

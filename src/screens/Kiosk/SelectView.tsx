@@ -107,6 +107,18 @@ function detailParts(child: Child, status: string | null): { text: string; statu
   ].filter((part) => part.text !== '');
 }
 
+// A checkbox ticks with Space, as a browser's own does; react-native-web gives
+// Space only to buttons.
+function tickedBySpace(onPress: () => void): object {
+  return {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== ' ') return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
+}
+
 function ChildRow({
   child,
   ticked,
@@ -131,6 +143,7 @@ function ChildRow({
       aria-disabled={!tickable}
       disabled={!tickable}
       onPress={onPress}
+      {...tickedBySpace(onPress)}
       style={({ pressed }) => [
         styles.row,
         ticked && { borderColor: accent, backgroundColor: tint(accent, '08') },
