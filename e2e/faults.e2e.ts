@@ -15,11 +15,13 @@ import {
   checkInFamily,
   checkoutSearchField,
   familyCard,
+  fillNewFamily,
   messageBox,
   openCheckout,
   openFamily,
   searchField,
   tickAll,
+  uniquePhone,
 } from './support/screens';
 
 const { smith, lee, johnsonSarah } = DEMO.families;
@@ -47,12 +49,15 @@ async function provoke(
   kind: FaultKind,
   pathEndsWith: string,
   send: () => Promise<unknown>,
+  { pageClock = true } = {},
 ): Promise<void> {
-  await setFaults([{ kind, pathEndsWith, ...(kind === 'delay' ? { delayMs: HELD_MS } : {}) }]);
+  // Without the page's clock (a sheet's animation needs real frames) the delay is real.
+  const delayMs = pageClock ? HELD_MS : 16_000;
+  await setFaults([{ kind, pathEndsWith, ...(kind === 'delay' ? { delayMs } : {}) }]);
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(pathEndsWith));
   await send();
   await sent;
-  if (kind === 'delay') await page.clock.fastForward(16_000);
+  if (kind === 'delay' && pageClock) await page.clock.fastForward(16_000);
 }
 
 /** No spinner is left on screen: every wait has ended. */
@@ -343,6 +348,80 @@ test.describe('a rejected token', () => {
       await page.goto(E2E.webUrl);
       await searchField(page).fill(smith.phone);
       await expect(familyCard(page, smith.lastName)).toBeVisible();
+    });
+  }
+});
+
+test.describe('registration under faults', () => {
+  for (const { kind, message } of SERVICE_FAULTS) {
+    test(`registering shows "${message}" for ${kind} in a message box, and the next press registers`, async ({
+      page,
+    }) => {
+      await page.clock.install();
+      await openKiosk(page, DEMO.stations.lobby);
+      await page.getByRole('button', { name: 'New Family? Sign Up Here' }).click();
+      await fillNewFamily(page, uniquePhone());
+      const register = page.getByRole('button', { name: 'Register Family', exact: true });
+      await provoke(page, kind, '/register', () => register.click());
+      await expect(messageBox(page)).toContainText(message);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expectNothingSpinning(page);
+      await expect(register).toBeEnabled();
+
+      await clearFaults();
+      await letHeldCallsLand(page, kind);
+      await register.click();
+      await expect(messageBox(page)).toContainText('Family Added');
+    });
+  }
+});
+
+test.describe('settings under faults', () => {
+  const HOST_FAILURES: { failure: HostPrintFailure; message: string }[] = [
+    { failure: 'notOk', message: 'The printer did not accept the labels.' },
+    { failure: 'throw', message: HOST_PRINT_ERROR },
+  ];
+  for (const { failure, message } of HOST_FAILURES) {
+    test(`a test print on a host that ${failure === 'throw' ? 'throws' : 'refuses'} says "${message}"`, async ({
+      page,
+    }) => {
+      await installDesktopHost(page, undefined, failure);
+      await openKiosk(page, DEMO.stations.lobby);
+      await page.getByRole('link', { name: 'Printer' }).click();
+      await page.getByRole('button', { name: /^Front Desk Labels, / }).click();
+      await page.getByRole('button', { name: 'Test Print' }).click();
+      await expect(messageBox(page)).toContainText(message);
+      await page.getByRole('button', { name: 'OK' }).click();
+      await expectNothingSpinning(page);
+      await setHostPrintFailure(page, null);
+      await page.getByRole('button', { name: 'Test Print' }).click();
+      await expect(messageBox(page)).toContainText('Sent to the printer.');
+    });
+  }
+
+  for (const { kind, message } of SERVICE_FAULTS) {
+    test(`switching station shows "${message}" for ${kind} and keeps the pairing`, async ({
+      page,
+    }) => {
+      await openKiosk(page, DEMO.stations.lobby);
+      // Opened for the station, the settings show the switch dialog at once.
+      await page.getByRole('link', { name: 'Stations' }).click();
+      await expect(page.getByRole('dialog', { name: 'Switch station' })).toBeVisible();
+      const code = page.getByLabel('Workspace check-in code').filter({ visible: true });
+      await code.fill(DEMO.workspaceCode);
+      await provoke(
+        page,
+        kind,
+        '/checkin/lookup',
+        () => page.getByRole('button', { name: 'Verify and switch' }).click(),
+        { pageClock: false },
+      );
+      await expect(page.getByText(message)).toBeVisible({ timeout: 20_000 });
+      await expectNothingSpinning(page);
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Switch station')).toHaveCount(0);
+      await page.goto(E2E.webUrl);
+      await expect(searchField(page)).toBeVisible();
     });
   }
 });

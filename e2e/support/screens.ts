@@ -45,3 +45,24 @@ export async function openCheckout(page: Page): Promise<void> {
 }
 
 export const checkoutSearchField = (page: Page) => page.getByLabel('Search', { exact: true });
+
+/** On the registration screen: opens a picker field and takes one of its entries. */
+export async function choose(page: Page, field: string, entry: string): Promise<void> {
+  await page.getByRole('button', { name: `${field}, ` }).click();
+  await page.getByRole('radio', { name: entry, exact: true }).click();
+  await expect(page.getByRole('radio')).toHaveCount(0);
+}
+
+/** On "New Family": a parent with the phone and one child of about six. */
+export async function fillNewFamily(page: Page, phone: string, lastName = 'Okafor') {
+  await page.getByLabel('Parent first name').fill('Ada');
+  await page.getByLabel('Parent last name').fill(lastName);
+  await page.getByLabel('Phone (optional)').fill(phone);
+  await page.getByLabel('Child 1 first name').fill('Kemi');
+  await choose(page, 'Child 1 birthdate month', 'Mar');
+  await choose(page, 'Child 1 birthdate day', '14');
+  await choose(page, 'Child 1 birthdate year', String(new Date().getFullYear() - 6));
+}
+
+/** A phone number of this run only: the database is shared by every test. */
+export const uniquePhone = () => `555${Date.now().toString().slice(-7)}`;
