@@ -9,11 +9,13 @@ import {
   checkInButton,
   checkInFamily,
   checkoutSearchField,
+  fillNewFamily,
   messageBox,
   openCheckout,
   openFamily,
   searchField,
   tickAll,
+  uniquePhone,
 } from './support/screens';
 
 const { smith } = DEMO.families;
@@ -141,4 +143,59 @@ test('checkout: search, families to choose from, the code asked for, a wrong cod
   await page.getByRole('button', { name: 'Check Out', exact: true }).click();
   await expect(page.getByText('Checked Out!')).toBeVisible();
   await expectAccessible(page, 'checkout done');
+});
+
+test('registration: the form, a problem, the pickers, a failure', async ({ page }) => {
+  await openKiosk(page, DEMO.stations.lobby);
+  await page.getByRole('button', { name: 'New Family? Sign Up Here' }).click();
+  await expect(page.getByRole('heading', { name: 'New Family' })).toBeVisible();
+  await expectAccessible(page, 'registration, empty');
+
+  await page.getByRole('button', { name: 'Register Family', exact: true }).click();
+  await expect(messageBox(page)).toBeVisible();
+  await expectAccessible(page, 'registration, a problem with the form');
+  await page.keyboard.press('Escape');
+  await expect(messageBox(page)).toHaveCount(0);
+
+  for (const [field, title] of [
+    ['Child 1 birthdate month', 'Month'],
+    ['Child 1 grade', 'Select grade'],
+  ] as const) {
+    await page.getByRole('button', { name: `${field}, ` }).click();
+    // The sheet takes its role once it has slid in.
+    await expect(page.getByRole('dialog', { name: title })).toBeVisible();
+    await expectAccessible(page, `registration, ${field} picker`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('radiogroup')).toHaveCount(0);
+  }
+
+  await fillNewFamily(page, uniquePhone());
+  await expectAccessible(page, 'registration, filled in');
+  await setFaults([{ kind: 'error500', pathEndsWith: '/register', times: 1 }]);
+  await page.getByRole('button', { name: 'Register Family', exact: true }).click();
+  await expect(messageBox(page)).toContainText('Injected failure.');
+  await expectAccessible(page, 'registration failed message box');
+});
+
+test('settings: the printers, a printer chosen, the switch dialog and its error', async ({
+  page,
+}) => {
+  await installDesktopHost(page);
+  await openKiosk(page, DEMO.stations.lobby);
+  await page.getByRole('link', { name: 'Printer' }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Front Desk Labels, / })).toBeVisible();
+  await expectAccessible(page, 'settings, printers listed');
+  await page.getByRole('button', { name: /^Front Desk Labels, / }).click();
+  await expect(page.getByRole('button', { name: 'Test Print' })).toBeVisible();
+  await expectAccessible(page, 'settings, printer connected');
+
+  await page.getByRole('button', { name: 'Switch', exact: true }).click();
+  const dialog = page.getByRole('dialog', { name: 'Switch station' });
+  await expect(dialog).toBeVisible();
+  await expectAccessible(page, 'switch dialog');
+  await dialog.getByLabel('Workspace check-in code').fill('111111');
+  await page.getByRole('button', { name: 'Verify and switch' }).click();
+  await expect(dialog.getByRole('alert')).toBeVisible();
+  await expectAccessible(page, 'switch dialog, wrong code');
 });

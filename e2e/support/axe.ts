@@ -19,6 +19,8 @@ export const FIXED_COLOUR_PAIRS = [
     ratio: 4.27,
     what: 'gray500 on a ticked child row (Main Lobby accent "08")',
   },
+  { fg: '#9ca3af', bg: '#ffffff', ratio: 2.53, what: 'gray400 placeholders and hints on white' },
+  { fg: '#ef4444', bg: '#ffffff', ratio: 3.76, what: 'red500 destructive text buttons on white' },
   { fg: '#ffffff', bg: '#059669', ratio: 3.76, what: 'white on green600 (the print button)' },
 ] as const;
 

@@ -41,8 +41,9 @@ export function PrinterRow({
     >
       <PrinterIcon size={20} color={colors.gray400} />
       <View style={styles.texts}>
+        {/* The space keeps the two lines two words apart where the row's text is read as one run. */}
         <Text style={styles.name} numberOfLines={1}>
-          {printer.name}
+          {`${printer.name} `}
         </Text>
         <Text style={styles.description}>{description}</Text>
       </View>

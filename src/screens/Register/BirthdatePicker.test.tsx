@@ -60,7 +60,7 @@ describe('BirthdatePicker', () => {
     expect(within(field('year')).getByText('Year')).toBeTruthy();
     expect(
       (['month', 'day', 'year'] as const).map((part) => field(part).props.accessibilityLabel),
-    ).toEqual(['Birthdate month, Dec', 'Birthdate day, 7', 'Birthdate year, not chosen']);
+    ).toEqual(['Birthdate month, Dec', 'Birthdate day, 7', 'Birthdate year, Year (not chosen)']);
     expect(StyleSheet.flatten(within(field('year')).getByText('Year').props.style).color).toBe(
       '#9ca3af',
     );

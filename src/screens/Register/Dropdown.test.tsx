@@ -34,7 +34,7 @@ describe('Dropdown', () => {
     renderDropdown(value);
     expect(within(field()).getByText(shown)).toBeTruthy();
     expect(field().props.accessibilityLabel).toBe(
-      `Select grade, ${highlighted.length > 0 ? shown : 'not chosen'}`,
+      `Select grade, ${highlighted.length > 0 ? shown : 'Select grade (not chosen)'}`,
     );
     fireEvent.press(field());
     expect(screen.getAllByRole('radio')).toHaveLength(16);

@@ -30,7 +30,8 @@ export function PickerField({
       onPress={onPress}
       accessibilityRole="button"
       // The choice is part of the name: a browser's screen reader reads no value of a button.
-      accessibilityLabel={`${accessibilityLabel}, ${chosen ? text : 'not chosen'}`}
+      // Unchosen, the name holds the placeholder too, so it contains every word shown.
+      accessibilityLabel={`${accessibilityLabel}, ${chosen ? text : `${placeholder} (not chosen)`}`}
       aria-expanded={open}
       style={({ pressed }) => [
         styles.field,
