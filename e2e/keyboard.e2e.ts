@@ -5,7 +5,7 @@ import { E2E } from './support/env';
 import { clearFaults, setFaults } from './support/faults';
 import { expectFocusVisible, focused, tabTo } from './support/keyboard';
 import { checkOutThroughService, DEMO, openKiosk } from './support/kiosk';
-import { checkInFamily, messageBox, searchField } from './support/screens';
+import { checkInFamily, messageBox, searchField, uniquePhone } from './support/screens';
 
 const { smith } = DEMO.families;
 
@@ -80,4 +80,58 @@ test('a family checks out by keyboard alone, proving the pick-up with its code',
   await page.keyboard.press('Enter');
   await expect(searchField(page)).toBeVisible();
   expect((await focused(page)).role).not.toBe('');
+});
+
+test('a new family registers by keyboard alone; Escape closes a picker', async ({ page }) => {
+  await openKiosk(page, DEMO.stations.lobby);
+  await tabTo(page, /^New Family\? Sign Up Here$/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'New Family' })).toBeVisible();
+
+  const phone = uniquePhone();
+  for (const [field, text] of [
+    ['Parent first name', 'Ada'],
+    ['Parent last name', 'Okafor'],
+    ['Phone \\(optional\\)', phone],
+    ['Child 1 first name', 'Kemi'],
+  ] as const) {
+    await tabTo(page, new RegExp(`^${field}$`));
+    await page.keyboard.type(text);
+  }
+
+  // Each part of the birthdate from its own list; Escape leaves a list unchosen.
+  const year = String(new Date().getFullYear() - 6);
+  for (const [part, title, entry] of [
+    ['month', 'Month', 'Mar'],
+    ['day', 'Day', '14'],
+    ['year', 'Year', year],
+  ] as const) {
+    await tabTo(page, new RegExp(`^Child 1 birthdate ${part}, `));
+    await page.keyboard.press('Enter');
+    const sheet = page.getByRole('dialog', { name: title });
+    await expect(sheet).toBeVisible();
+    if (part === 'month') {
+      await page.keyboard.press('Escape');
+      await expect(sheet).toHaveCount(0);
+      await expectFocusVisible(page);
+      await page.keyboard.press('Enter');
+      await expect(sheet).toBeVisible();
+    }
+    await tabTo(page, new RegExp(`^${entry}$`));
+    await page.keyboard.press('Space');
+    await expect(sheet).toHaveCount(0);
+  }
+
+  // One step too far, and back.
+  await tabTo(page, /^Register Family$/);
+  await page.keyboard.press('Tab');
+  await tabTo(page, /^Register Family$/, { backwards: true });
+  await page.keyboard.press('Enter');
+  await expect(messageBox(page)).toContainText('Family Added');
+  await tabTo(page, /^OK$/);
+  await page.keyboard.press('Enter');
+  await expect(searchField(page)).toBeVisible();
+
+  await searchField(page).fill(phone);
+  await expect(page.getByRole('button', { name: /^Okafor Family, / })).toBeVisible();
 });

@@ -10,7 +10,7 @@ interface Focused {
 
 // The focus shows as the browser's outline, or, where a field draws its own, as a
 // border (of the field or the box around it) that changes colour with the focus.
-function readFocus(): Focused {
+async function readFocus(): Promise<Focused> {
   const el = document.activeElement as HTMLElement | null;
   if (!el || el === document.body) return { role: '', name: '', visible: false };
   const role = el.getAttribute('role') ?? el.tagName.toLowerCase();
@@ -25,10 +25,14 @@ function readFocus(): Focused {
     chain.push(node);
   }
   const borders = () => chain.map((node) => getComputedStyle(node).borderColor).join('|');
+  // The field redraws its border after the focus event, not within it.
+  const redrawn = () => new Promise((resolve) => setTimeout(resolve, 50));
   const focusedBorders = borders();
   el.blur();
+  await redrawn();
   const blurredBorders = borders();
   el.focus();
+  await redrawn();
   return { role, name, visible: focusedBorders !== blurredBorders };
 }
 

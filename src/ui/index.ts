@@ -15,3 +15,4 @@ export {
   type IconProps,
 } from './icons';
 export { ModalSheet, type ModalSheetProps } from './ModalSheet';
+export { spaceActivates } from './spaceActivates';

@@ -10,6 +10,7 @@ import {
   colors,
   fontSize,
   fontWeight,
+  spaceActivates,
   spacing,
   tint,
 } from '../../ui';
@@ -107,18 +108,6 @@ function detailParts(child: Child, status: string | null): { text: string; statu
   ].filter((part) => part.text !== '');
 }
 
-// A checkbox ticks with Space, as a browser's own does; react-native-web gives
-// Space only to buttons.
-function tickedBySpace(onPress: () => void): object {
-  return {
-    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
-      if (event.key !== ' ') return;
-      event.preventDefault?.();
-      onPress();
-    },
-  };
-}
-
 function ChildRow({
   child,
   ticked,
@@ -143,7 +132,7 @@ function ChildRow({
       aria-disabled={!tickable}
       disabled={!tickable}
       onPress={onPress}
-      {...tickedBySpace(onPress)}
+      {...spaceActivates(onPress)}
       style={({ pressed }) => [
         styles.row,
         ticked && { borderColor: accent, backgroundColor: tint(accent, '08') },

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, fontSize, fontWeight, ModalSheet, spacing, tint } from '../../ui';
+import { colors, fontSize, fontWeight, ModalSheet, spaceActivates, spacing, tint } from '../../ui';
 
 export interface OptionSheetEntry {
   key: string;
@@ -50,6 +50,7 @@ export function OptionSheet({
             <Pressable
               key={entry.key}
               onPress={() => onChoose(entry.value)}
+              {...spaceActivates(() => onChoose(entry.value))}
               accessibilityRole="radio"
               accessibilityLabel={entry.label}
               aria-checked={selected}
