@@ -255,3 +255,25 @@ describe('a check-in answer in the wrong form', () => {
     onKiosk();
   });
 });
+
+describe('what a screen reader hears', () => {
+  it('announces the countdown once as it starts, not on every second', async () => {
+    await showSuccess(lobby({ print_labels: false }));
+    expect(screen.getByText('Returning to home screen in 8 seconds')).toBeTruthy();
+    await seconds(3);
+    expect(screen.getByText('Returning to home screen in 5s')).toBeTruthy();
+    expect(screen.getByText('Returning to home screen in 8 seconds')).toBeTruthy();
+    expect(screen.queryByText('Returning to home screen in 5 seconds')).toBeNull();
+  });
+
+  it('announces the countdown after the print, from 6', async () => {
+    const job = deferred<LabelJob>();
+    getLabelsMock.mockReturnValueOnce(job.promise);
+    await showSuccess();
+    expect(screen.queryByText(/seconds$/)).toBeNull();
+    job.resolve(labelJob({ security_code: 'K7Q2' }));
+    await settle();
+    await settle();
+    expect(screen.getByText('Returning to home screen in 6 seconds')).toBeTruthy();
+  });
+});

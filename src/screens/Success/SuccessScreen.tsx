@@ -14,7 +14,8 @@ import {
   tint,
 } from '../../ui';
 import { readCheckedInChildren, readSecurityCode } from './checkInRecord';
-import { useLabelPrint } from './useLabelPrint';
+import { useDeviceStore } from '../../device';
+import { SECONDS_AFTER_PRINT, SECONDS_WITHOUT_PRINTING, useLabelPrint } from './useLabelPrint';
 
 export function SuccessScreen() {
   const params = useRouteParams<'Success'>();
@@ -22,6 +23,15 @@ export function SuccessScreen() {
   const children = readCheckedInChildren(params.children);
   const print = useLabelPrint(typeof params.labels_token === 'string' ? params.labels_token : '');
   const accent = getAccentColor(print.accentColor);
+  const { loading } = useDeviceStore();
+  // The countdown is told once, from where it starts, not on every second.
+  const counting =
+    !loading &&
+    !print.isPrinting &&
+    print.printError === '' &&
+    (!print.printEnabled || print.hasPrinted);
+  const startsAt = print.hasPrinted ? SECONDS_AFTER_PRINT : SECONDS_WITHOUT_PRINTING;
+  const announcement = counting ? `Returning to home screen in ${startsAt} seconds` : '';
 
   const printLabel = print.isPrinting
     ? 'Printing…'
@@ -99,12 +109,16 @@ export function SuccessScreen() {
               <Text style={[styles.returnLabel, { color: accent }]}>Return to kiosk</Text>
             </Pressable>
           ) : (
+            // Not a live region: it changes every second; the announcement below speaks once.
             <Text style={styles.countdown}>
               {print.isPrinting
                 ? 'Sending labels to the printer…'
                 : `Returning to home screen in ${print.secondsLeft}s`}
             </Text>
           )}
+          <Text style={styles.spokenOnly} accessibilityLiveRegion="polite">
+            {announcement}
+          </Text>
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -180,4 +194,6 @@ const styles = StyleSheet.create({
   returnButton: { minHeight: 56, justifyContent: 'center', paddingHorizontal: spacing.lg },
   returnLabel: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
   countdown: { fontSize: fontSize.sm, color: colors.gray400 },
+  // Heard, not seen.
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

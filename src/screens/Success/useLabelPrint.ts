@@ -11,8 +11,8 @@ export const NOT_PRINTED = 'The labels were not printed. Check the printer and t
 export const PRINT_FAILED = 'Could not load or print the labels. Tap Reprint to try again.';
 
 const SECONDS_WHILE_PRINTING = 20;
-const SECONDS_WITHOUT_PRINTING = 8;
-const SECONDS_AFTER_PRINT = 6;
+export const SECONDS_WITHOUT_PRINTING = 8;
+export const SECONDS_AFTER_PRINT = 6;
 
 function messageOf(failure: unknown): string {
   return failure instanceof Error ? failure.message : '';
