@@ -1,5 +1,5 @@
 // Bad data: the service's answers are rewritten at random while a family goes through
-// search, selection, check-in, the confirmation and checkout. No round may end in a
+// search, selection, check-in, the confirmation, checkout and registration. No round may end in a
 // page error, a blank page or the app's "Something went wrong" boundary: each screen
 // must cope with what it gets.
 //   FUZZ_ROUNDS  rounds to run (CI runs a short round; `npm run fuzz` runs 500)
@@ -16,7 +16,7 @@ import {
   pairThroughService,
   seedDeviceRecord,
 } from './support/kiosk';
-import { checkoutSearchField, searchField } from './support/screens';
+import { checkoutSearchField, fillNewFamily, searchField, uniquePhone } from './support/screens';
 
 const ROUNDS = Number(process.env.FUZZ_ROUNDS ?? 8);
 const SEED = Number(process.env.FUZZ_SEED ?? 20261223);
@@ -90,6 +90,16 @@ async function checkInSteps(page: Page, query: string) {
   }
 }
 
+async function registrationSteps(page: Page) {
+  const signUp = page.getByRole('button', { name: 'New Family? Sign Up Here' });
+  if (!(await shows(signUp))) return;
+  await signUp.click({ timeout: 2000 }).catch(() => undefined);
+  if (!(await shows(page.getByLabel('Parent first name')))) return;
+  await fillNewFamily(page, uniquePhone(), 'Fuzzbury').catch(() => undefined);
+  await pressIfEnabled(page.getByRole('button', { name: 'Register Family', exact: true }));
+  await pressIfEnabled(page.getByRole('button', { name: 'OK' }));
+}
+
 async function checkoutSteps(page: Page) {
   const tab = page.getByRole('tab', { name: 'Check Out' });
   if (!(await shows(tab))) return;
@@ -161,6 +171,10 @@ for (const round of rounds) {
     await page.goto(E2E.webUrl);
     await checkoutSteps(page);
     await expectStanding(page, errors, 'checkout', rewrites);
+
+    await page.goto(E2E.webUrl);
+    await registrationSteps(page);
+    await expectStanding(page, errors, 'registration', rewrites);
 
     await page.unrouteAll({ behavior: 'ignoreErrors' });
     await checkOutThroughService(device, smith.phone);
