@@ -2,7 +2,15 @@ import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { installErrorHandling } from './errors';
+import {
+  capConnections,
+  CONNECTION_LIMITS,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connections';
+import { clientErrorHandler, installErrorHandling } from './errors';
+import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './guards';
+import { installRequestChecks } from './requestChecks';
 import type { ServerContext } from './routes/context';
 import { labelRoutes } from './routes/labels';
 import { pageRoutes } from './routes/pages';
@@ -22,6 +30,10 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** The clock, so tests can move to another day. */
   now?: () => Date;
+  /** The address kiosks reach this service at; the listening address when not given. */
+  publicUrl?: string;
+  connectionLimits?: Partial<ConnectionLimits>;
+  guards?: Partial<GuardLimits>;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -47,22 +59,43 @@ function withRedaction(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
+/** `http://127.0.0.1:4000` for the address the server listens on. */
+function listeningOrigin(app: FastifyInstance, tls: boolean): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return '';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `${tls ? 'https' : 'http'}://${host}:${address.port}`;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+  const guards = { ...GUARD_LIMITS, ...options.guards };
+  const { node: nodeTimeouts, ...timeouts } = serverTimeouts(limits);
+  const app = Fastify({
+    logger: withRedaction(options.logger),
+    bodyLimit: BODY_LIMIT,
+    ...timeouts,
+    ...(options.tls
+      ? { https: { ...options.tls, ...nodeTimeouts, handshakeTimeout: limits.headersTimeoutMs } }
+      : { http: nodeTimeouts }),
+    clientErrorHandler,
+    // Bodies are taken as sent: "5" is not the id 5, "true" not a boolean.
+    ajv: { customOptions: { coerceTypes: false } },
+  } as FastifyServerOptions) as unknown as FastifyInstance;
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const context: ServerContext = {
     db: options.db,
     now: options.now ?? (() => new Date()),
     rateLimit: options.rateLimit ?? 10,
+    guards,
+    checkoutGuard: new CheckoutGuard(options.db, guards),
+    publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
   };
-  const app = Fastify({
-    logger: withRedaction(options.logger),
-    bodyLimit: BODY_LIMIT,
-    ...(options.tls ? { https: options.tls } : {}),
-    // Bodies are taken as sent: "5" is not the id 5, "true" not a boolean.
-    ajv: { customOptions: { coerceTypes: false } },
-  } as FastifyServerOptions) as unknown as FastifyInstance;
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
+  installRequestChecks(app, isRefused);
 
   await app.register(cors, {
     origin: (origin, callback) =>

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
-import { sql } from '../db/statements';
+import { LOCK_WAIT_MS } from '../db/database';
+import { isBusy, sql } from '../db/statements';
 import { forbidden, HttpError } from '../errors';
 import { randomToken, sha256 } from '../security';
 import { findStation, findWorkspace, type StationRow, type WorkspaceRow } from './stations';
@@ -24,6 +25,32 @@ export function createDevice(db: Database, station: StationRow, label: string, n
      VALUES (?, ?, ?, ?, ?)`,
   ).run(station.workspace_id, station.id, label, sha256(token), now.toISOString());
   return token;
+}
+
+const SEEN_EVERY_MS = 60_000;
+const lastSeenWrites = new WeakMap<Database, Map<number, number>>();
+
+/**
+ * `last_seen_at`, at most once a minute per device and best-effort: it never
+ * waits for another connection's lock, and never fails the call it rides on.
+ */
+function noteSeen(db: Database, deviceId: number, now: Date): void {
+  let written = lastSeenWrites.get(db);
+  if (!written) lastSeenWrites.set(db, (written = new Map()));
+  const last = written.get(deviceId);
+  if (last !== undefined && now.getTime() - last < SEEN_EVERY_MS) return;
+  written.set(deviceId, now.getTime());
+  db.pragma('busy_timeout = 0');
+  try {
+    sql(
+      db,
+      'UPDATE devices SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at < ?)',
+    ).run(now.toISOString(), deviceId, new Date(now.getTime() - SEEN_EVERY_MS).toISOString());
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  } finally {
+    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
+  }
 }
 
 export const NOT_PAIRED = 'This device is not paired. Please pair it with a station.';
@@ -57,11 +84,7 @@ export function authorizeStation(
   if (String(device.station_id) !== stationIdText) {
     throw forbidden('This device is paired with another station.');
   }
-  // At most one write a minute per device, not one per request.
-  sql(
-    db,
-    'UPDATE devices SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at < ?)',
-  ).run(now.toISOString(), device.id, new Date(now.getTime() - 60_000).toISOString());
+  noteSeen(db, device.id, now);
   return { device, station, workspace };
 }
 

@@ -54,8 +54,9 @@ const TEXT_END = '\u{10FFFF}';
 
 // With a date, only families with a check-in of that day still open: checkout
 // must find them even when more families share the name than a search lists.
-const OPEN_ON = `AND (@openOn IS NULL OR family_id IN (
-    SELECT s.family_id FROM sessions s WHERE s.workspace_id = @workspaceId AND s.service_date = @openOn
+// Looked up per matching guardian, so the cost follows the matches, not the day.
+const OPEN_ON = `AND (@openOn IS NULL OR EXISTS (
+    SELECT 1 FROM sessions s WHERE s.family_id = guardians.family_id AND s.service_date = @openOn
     AND EXISTS (SELECT 1 FROM check_ins ci WHERE ci.session_id = s.id AND ci.checked_out_at IS NULL)))`;
 
 /** Families whose guardians match, in last-name order, at most `limit`. */

@@ -44,11 +44,10 @@ export function stationRooms(db: Database, stationId: number): Room[] {
 export function occupancy(db: Database, roomIds: number[], date: string): Map<number, number> {
   const rows = sql(
     db,
-    `SELECT room_id, count(*) AS n FROM check_ins
-     WHERE room_id IN (SELECT value FROM json_each(?)) AND service_date = ? AND checked_out_at IS NULL
-     GROUP BY room_id`,
-  ).all(idList(roomIds), date) as { room_id: number; n: number }[];
-  return new Map(rows.map((row) => [row.room_id, row.n]));
+    `SELECT room_id, open_count FROM room_occupancy
+     WHERE room_id IN (SELECT value FROM json_each(?)) AND service_date = ?`,
+  ).all(idList(roomIds), date) as { room_id: number; open_count: number }[];
+  return new Map(rows.map((row) => [row.room_id, row.open_count]));
 }
 
 export const isFull = (room: Room, taken: number) =>

@@ -19,3 +19,9 @@ export function sql(db: Database, text: string): Statement {
 
 /** Binds a list of ids as one JSON parameter, read back with json_each. */
 export const idList = (ids: readonly number[]) => JSON.stringify(ids);
+
+/** SQLite gave up waiting for another connection's lock. */
+export const isBusy = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY');

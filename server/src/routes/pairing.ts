@@ -10,16 +10,19 @@ import {
   workspaceRecord,
 } from '../checkin/stations';
 import { forbidden, HttpError, notFound, TOO_MANY_ATTEMPTS } from '../errors';
+import { attemptBudget } from '../guards';
 import { verifyAccessCode } from '../security';
+import { cleanText } from '../text';
 import type { ServerContext } from './context';
-import { requestOrigin } from './origin';
 import { lookupBody, pairBody } from './schemas';
 
 const NO_WORKSPACE = 'That code didn’t match a workspace.';
 
 /**
  * `lookup` and `pair` take no token, only the 6-digit workspace code: both
- * share one attempt budget per client address so the code cannot be guessed.
+ * share one attempt budget per client address, and wrong workspace codes (in
+ * all) and wrong access codes (per station) have budgets of their own, kept in
+ * the database, that no change of address escapes.
  */
 export const pairingRoutes =
   (context: ServerContext): FastifyPluginAsync =>
@@ -36,11 +39,26 @@ export const pairingRoutes =
         }),
     });
 
+    const { guards } = context;
+    const budget = (key: string, failures: number) =>
+      attemptBudget(db, key, {
+        failures,
+        windowMs: guards.pairingWindowMs,
+        lockoutMs: guards.pairingLockoutMs,
+      });
+    const workspaceCodes = budget('workspace_code', guards.workspaceCodeFailures);
+    const accessCodes = (stationId: number) =>
+      budget(`access_code:${stationId}`, guards.accessCodeFailures);
+
     const workspaceFor = (code: string) => {
+      workspaceCodes.check(now());
       const workspace = /^\d{6}$/.test(code.trim())
         ? findWorkspaceByCode(db, code.trim())
         : undefined;
-      if (!workspace) throw notFound(NO_WORKSPACE);
+      if (!workspace) {
+        workspaceCodes.fail(now());
+        throw notFound(NO_WORKSPACE);
+      }
       return workspace;
     };
 
@@ -49,7 +67,7 @@ export const pairingRoutes =
       { schema: { body: lookupBody } },
       async (request) => {
         const workspace = workspaceFor(request.body.code);
-        const origin = requestOrigin(request);
+        const origin = context.publicOrigin();
         return {
           workspace: workspaceRecord(workspace, origin),
           stations: listStations(db, workspace.id).map((station) => stationRecord(station, origin)),
@@ -73,12 +91,15 @@ export const pairingRoutes =
       }
       if (station.access_code_hash !== null) {
         if (!access_code) throw forbidden('This station needs its access code.');
+        const budget = accessCodes(station.id);
+        budget.check(now());
         if (!(await verifyAccessCode(access_code, station.access_code_hash))) {
+          budget.fail(now());
           throw forbidden('That access code is not right.');
         }
       }
-      const label = device_label?.trim() || 'Kiosk';
+      const label = cleanText(device_label ?? '') || 'Kiosk';
       const token = createDevice(db, station, label, now());
-      return { device_token: token, station: stationRecord(station, requestOrigin(request)) };
+      return { device_token: token, station: stationRecord(station, context.publicOrigin()) };
     });
   };

@@ -135,17 +135,34 @@ describe('registerFamily', () => {
     expect(server.db.prepare('SELECT count(*) AS n FROM children').get()).toEqual(before);
   });
 
+  const long = (length: number) => 'a'.repeat(length + 1);
   it.each([
-    ['no children', { children: [] }],
-    ['an id given as text', { existing_parent_id: '1' }],
-    ['a missing member', { as_friend: undefined }],
-  ])('refuses a body with %s', async (_case, fields) => {
+    ['Parent first name can be at most 100 characters.', { parent_first_name: long(100) }],
+    ['Parent last name can be at most 100 characters.', { parent_last_name: long(100) }],
+    ['Phone can be at most 40 characters.', { parent_phone: long(40) }],
+    ['Email can be at most 200 characters.', { parent_email: long(200) }],
+    ['First name can be at most 100 characters.', { children: [child({ first_name: long(100) })] }],
+    ['Last name can be at most 100 characters.', { children: [child({ last_name: long(100) })] }],
+    ['Birthdate can be at most 10 characters.', { children: [child({ birthdate: long(10) })] }],
+    ['Grade can be at most 20 characters.', { children: [child({ grade: long(20) })] }],
+    ['Allergies can be at most 500 characters.', { children: [child({ allergies: long(500) })] }],
+    ['Add at least one child.', { children: [] }],
+    [
+      'At most 20 children can be sent at once.',
+      { children: Array.from({ length: 21 }, () => child()) },
+    ],
+    ['The family is not valid.', { existing_parent_id: '1' }],
+    ['The friend choice is missing.', { as_friend: undefined }],
+    ['Birthdate is missing.', { children: [child({ birthdate: undefined })] }],
+    ['Allergies is not valid.', { children: [child({ allergies: 5 as unknown as string })] }],
+  ])('refuses a body that breaks its schema: %s', async (message, fields) => {
+    const before = server.db.prepare('SELECT count(*) AS n FROM children').get();
     const response = await server.raw('POST', `/checkin/stations/${lobby}/register`, {
       token,
       body: { ...newFamily(), ...fields },
     });
-    expect(response.status).toBe(400);
-    expect(response.body.error).toMatch(/^The request is not valid/);
+    expect(response).toMatchObject({ status: 400, body: { error: message } });
+    expect(server.db.prepare('SELECT count(*) AS n FROM children').get()).toEqual(before);
   });
 
   it('takes new families only where guest registration is on, but always adds to a family', async () => {

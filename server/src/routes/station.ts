@@ -10,7 +10,6 @@ import { stationRecord } from '../checkin/stations';
 import { forbidden } from '../errors';
 import { localDate } from '../time';
 import type { ServerContext } from './context';
-import { requestOrigin } from './origin';
 import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
 
 declare module 'fastify' {
@@ -57,7 +56,7 @@ export const stationRoutes =
         localDate(now()),
       );
       return {
-        station: stationRecord(station, requestOrigin(request)),
+        station: stationRecord(station, context.publicOrigin()),
         rooms: rooms.map((room) => ({
           id: room.id,
           name: room.name,
@@ -88,6 +87,7 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
+        context.checkoutGuard.search(access.device.id, access.station.id, now());
         return checkoutSearch(db, access.station, request.body.query, now());
       },
     );
@@ -98,7 +98,7 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
-        return checkoutConfirm(db, access.station, request.body, now());
+        return checkoutConfirm(db, access, context.checkoutGuard, request.body, now());
       },
     );
 
