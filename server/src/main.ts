@@ -20,6 +20,7 @@ async function main() {
     db,
     rateLimit: settings.rateLimit,
     corsOrigins: settings.corsOrigins,
+    publicUrl: settings.publicUrl ?? undefined,
     tls: settings.tls ?? undefined,
     logger: { level: 'warn' },
   });
