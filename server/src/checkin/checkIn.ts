@@ -4,6 +4,7 @@ import { sql } from '../db/statements';
 import { badRequest, conflict, HttpError, notFound } from '../errors';
 import { randomCode } from '../security';
 import { localDate } from '../time';
+import { recheckDevice, type DeviceRow } from './devices';
 import { checkedInChildIds, familyChildren } from './families';
 import { createLabelJob } from './labels';
 import { isFull, occupancy, stationRooms } from './rooms';
@@ -44,13 +45,20 @@ function freeSecurityCode(db: Database, workspaceId: number, today: string): str
  */
 export function checkIn(
   db: Database,
-  context: { station: StationRow; workspace: WorkspaceRow; deviceId: number | null; now: Date },
+  context: {
+    station: StationRow;
+    workspace: WorkspaceRow;
+    /** The kiosk that checks in; none for the demo's own check-ins. */
+    device: Pick<DeviceRow, 'id' | 'token_hash'> | null;
+    now: Date;
+  },
   body: CheckInBody,
 ) {
-  const { station, workspace, deviceId, now } = context;
+  const { station, workspace, device, now } = context;
   const today = localDate(now);
 
   const run = db.transaction(() => {
+    if (device) recheckDevice(db, device);
     const guardian = sql(
       db,
       'SELECT id, family_id, first_name, last_name FROM guardians WHERE id = ? AND workspace_id = ?',
@@ -116,7 +124,7 @@ export function checkIn(
       station.id,
       guardian.family_id,
       guardian.id,
-      deviceId,
+      device?.id ?? null,
       preCheckInId,
       securityCode,
       today,

@@ -5,6 +5,7 @@ import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { localDate } from '../time';
 import { classifyQuery, matchingFamilyIds } from './families';
 import type { CheckoutGuard } from '../guards';
+import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';
 
 const MAX_MATCHES = 20;
@@ -93,7 +94,7 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
  */
 export function checkoutConfirm(
   db: Database,
-  access: { device: { id: number }; station: StationRow },
+  access: { device: Pick<DeviceRow, 'id' | 'token_hash'>; station: StationRow },
   guard: CheckoutGuard,
   body: { security_code: string; check_in_ids: number[] },
   now: Date,
@@ -104,6 +105,7 @@ export function checkoutConfirm(
     throw badRequest('Each child can be checked out only once.');
   const code = body.security_code.trim().toUpperCase();
   const run = db.transaction(() => {
+    recheckDevice(db, device);
     const rows = sql(
       db,
       `SELECT ci.id, ci.session_id, ci.checked_out_at, c.first_name, s.security_code

@@ -11,6 +11,7 @@ export interface DeviceRow {
   workspace_id: number;
   station_id: number;
   label: string;
+  token_hash: string;
   paired_at: string;
   last_seen_at: string | null;
   unpaired_at: string | null;
@@ -54,6 +55,7 @@ function noteSeen(db: Database, deviceId: number, now: Date): void {
 }
 
 export const NOT_PAIRED = 'This device is not paired. Please pair it with a station.';
+const UNPAIRED = 'This device was unpaired. Please pair it again.';
 
 export interface StationAccess {
   device: DeviceRow;
@@ -79,13 +81,27 @@ export function authorizeStation(
   const station = findStation(db, device.station_id);
   const workspace = station && findWorkspace(db, station.workspace_id);
   if (device.unpaired_at !== null || !station || !workspace) {
-    throw forbidden('This device was unpaired. Please pair it again.', { needs_pairing: true });
+    throw forbidden(UNPAIRED, { needs_pairing: true });
   }
   if (String(device.station_id) !== stationIdText) {
     throw forbidden('This device is paired with another station.');
   }
   noteSeen(db, device.id, now);
   return { device, station, workspace };
+}
+
+/**
+ * Inside a write transaction: the device is still the one the request was
+ * authorised as. The admin command may have unpaired it, or reset the
+ * database, while the request's body was arriving.
+ */
+export function recheckDevice(db: Database, device: Pick<DeviceRow, 'id' | 'token_hash'>): void {
+  const row = sql(db, 'SELECT unpaired_at FROM devices WHERE id = ? AND token_hash = ?').get(
+    device.id,
+    device.token_hash,
+  ) as { unpaired_at: string | null } | undefined;
+  if (!row) throw new HttpError(401, NOT_PAIRED);
+  if (row.unpaired_at !== null) throw forbidden(UNPAIRED, { needs_pairing: true });
 }
 
 export function listDevices(db: Database) {

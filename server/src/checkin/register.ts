@@ -6,6 +6,7 @@ import { REGISTRATION_GRADES } from '../grades';
 import { cleanText, isVisible } from '../text';
 import { isRealDate, localDate } from '../time';
 import { emailKey, nameKey, reverseDigits } from './families';
+import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';
 
 export interface RegistrationBody {
@@ -61,14 +62,16 @@ function validateChildren(body: RegistrationBody, now: Date) {
 /** A new family, children joining a family, or friends a family brings along. */
 export function registerFamily(
   db: Database,
-  station: StationRow,
+  access: { station: StationRow; device: Pick<DeviceRow, 'id' | 'token_hash'> },
   body: RegistrationBody,
   now: Date,
 ) {
+  const { station, device } = access;
   const children = validateChildren(body, now);
   const stamp = now.toISOString();
 
   const run = db.transaction(() => {
+    recheckDevice(db, device);
     let familyId: number;
     let guardianId: number;
     if (body.existing_parent_id === null) {

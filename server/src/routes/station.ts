@@ -77,7 +77,7 @@ export const stationRoutes =
       { schema: { body: checkInBody } },
       async (request) => {
         const { station, workspace, device } = accessOf(request);
-        return checkIn(db, { station, workspace, deviceId: device.id, now: now() }, request.body);
+        return checkIn(db, { station, workspace, device, now: now() }, request.body);
       },
     );
 
@@ -106,7 +106,7 @@ export const stationRoutes =
       '/checkin/stations/:stationId/register',
       { schema: { body: registrationBody } },
       async (request, reply) => {
-        const result = registerFamily(db, accessOf(request).station, request.body, now());
+        const result = registerFamily(db, accessOf(request), request.body, now());
         return reply.code(201).send(result);
       },
     );
