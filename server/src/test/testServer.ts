@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -87,6 +88,37 @@ export async function startTestServer(
     return { status: response.status, headers: response.headers, body };
   }
 
+  /** A JSON POST from another loopback address, as a client behind another IP would send it. */
+  function postFrom(localAddress: string, route: string, body: unknown): Promise<RawResponse> {
+    const text = JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${baseUrl}${route}`,
+        {
+          method: 'POST',
+          localAddress,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(text),
+          },
+        },
+        (response) => {
+          let data = '';
+          response.on('data', (chunk) => (data += chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: new Headers(response.headers as Record<string, string>),
+              body: JSON.parse(data),
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(text);
+    });
+  }
+
   /** Pairs a device with a demo station the way the kiosk does; returns its token. */
   async function pairAt(name: string, accessCode: string | null = null): Promise<string> {
     const response = await raw('POST', '/checkin/pair', {
@@ -111,6 +143,7 @@ export async function startTestServer(
     origin,
     baseUrl,
     raw,
+    postFrom,
     pairAt,
     stationId,
     guardianId,
