@@ -191,6 +191,37 @@ describe('checkIn', () => {
     });
   });
 
+  it('counts the places the same check-in takes: two children, one place left', async () => {
+    await registerFamily(token, lobby, {
+      parent_first_name: 'Rosa',
+      parent_last_name: 'Ortiz',
+      parent_phone: '555-0190',
+      parent_email: null,
+      existing_parent_id: null,
+      as_friend: false,
+      children: ['Ana', 'Luis'].map((first_name) => ({
+        first_name,
+        last_name: '',
+        birthdate: '2018-05-01',
+        grade: '2',
+        allergies: null,
+      })),
+    });
+    server.db.exec("UPDATE rooms SET capacity = 1 WHERE name = 'Elementary'");
+    const ortiz = await family('555-0190');
+    const before = [count('sessions'), count('check_ins'), count('label_jobs')];
+    expect(
+      await failure(
+        checkIn(token, lobby, {
+          guardian_id: ortiz.parent.id,
+          children: ortiz.children.map(entry),
+          is_guest: false,
+        }),
+      ),
+    ).toMatchObject({ status: 409, message: 'Elementary is full. Please see a leader.' });
+    expect([count('sessions'), count('check_ins'), count('label_jobs')]).toEqual(before);
+  });
+
   it('refuses a room this station does not serve', async () => {
     const nguyen = await family('Nguyen');
     const youthRoom = (
