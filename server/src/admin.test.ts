@@ -42,14 +42,13 @@ function inZone(iso: string) {
 describe('admin command', () => {
   let server: TestServer;
   let lobby: number;
-  let token: string;
   beforeAll(async () => {
     server = await startTestServer();
     lobby = server.stationId('Main Lobby');
-    token = await server.pairAt('Main Lobby');
   });
   afterAll(() => server.close());
 
+  // The device a test paired last.
   const device = () =>
     server.db.prepare('SELECT id, last_seen_at FROM devices ORDER BY id DESC LIMIT 1').get() as {
       id: number;
@@ -57,7 +56,7 @@ describe('admin command', () => {
     };
 
   it('shows when each device was last seen, in local time', async () => {
-    await getStation(token, lobby);
+    await getStation(await server.pairAt('Main Lobby'), lobby);
     const { id, last_seen_at } = device();
     expect(last_seen_at).not.toBeNull();
     const { code, out } = await admin(server.dataFile, 'devices');
@@ -68,6 +67,7 @@ describe('admin command', () => {
   });
 
   it('lists today’s check-ins with local times', async () => {
+    const token = await server.pairAt('Main Lobby');
     const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
     const { security_code } = await checkIn(token, lobby, {
       guardian_id: smith.parent.id,
@@ -112,6 +112,7 @@ describe('admin command', () => {
   });
 
   it('unpairs a device once', async () => {
+    await server.pairAt('Main Lobby');
     const { id } = device();
     expect(await admin(server.dataFile, 'unpair', String(id))).toEqual({
       code: 0,

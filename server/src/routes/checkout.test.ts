@@ -138,6 +138,21 @@ describe('checkout', () => {
     });
   });
 
+  it('keeps each room’s count of children in step with check-ins and pick-ups', async () => {
+    const rooms = async () =>
+      Object.fromEntries(
+        (await server.raw('GET', `/checkin/stations/${lobby}`, { token })).body.rooms.map(
+          (room: { name: string; checked_in: number }) => [room.name, room.checked_in],
+        ),
+      );
+    expect(await rooms()).toMatchObject({ Elementary: 2, Preschool: 1, Nursery: 1 });
+    const match = (await checkoutSearch(token, lobby, codes.michael!)) as CheckoutMatch;
+    await checkoutConfirm(token, lobby, match.security_code, [match.children[0]!.check_in_id!]);
+    expect(await rooms()).toMatchObject({ Elementary: 1, Preschool: 1, Nursery: 1 });
+    await checkInFamily('555-0110');
+    expect(await rooms()).toMatchObject({ Elementary: 2, Preschool: 1, Nursery: 1 });
+  });
+
   it('refuses unknown check-in ids', async () => {
     expect((await failure(checkoutConfirm(token, lobby, codes.sarah!, [99999]))).status).toBe(404);
   });

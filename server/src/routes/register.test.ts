@@ -135,6 +135,53 @@ describe('registerFamily', () => {
     expect(server.db.prepare('SELECT count(*) AS n FROM children').get()).toEqual(before);
   });
 
+  it.each([
+    ['control characters', '\u0007\u0008'],
+    ['zero-width characters', '\u200B\u2060\uFEFF'],
+    ['direction overrides', '\u202E\u2066'],
+    ['blanks and invisible format characters', ' \u200D\u00AD '],
+  ])('refuses names made only of %s', async (_case, name) => {
+    expect(
+      await failure(
+        registerFamily(token, lobby, newFamily({ children: [child({ first_name: name })] })),
+      ),
+    ).toMatchObject({ status: 400, message: 'Every child needs a first name.' });
+    expect(
+      await failure(registerFamily(token, lobby, newFamily({ parent_first_name: name }))),
+    ).toMatchObject({ status: 400, message: 'Parent first and last name are required.' });
+  });
+
+  it('drops control and direction-override characters from what it stores', async () => {
+    await registerFamily(
+      token,
+      lobby,
+      newFamily({
+        parent_first_name: 'Rosa\u0000',
+        parent_phone: '555-0198',
+        parent_email: null,
+        children: [
+          child({
+            first_name: '\u202EAva\u202C',
+            last_name: 'Ri\u200Bvera',
+            allergies: 'Nuts,\nEggs\u0007',
+          }),
+        ],
+      }),
+    );
+    const row = server.db
+      .prepare(
+        `SELECT g.first_name AS parent, c.first_name, c.last_name, c.allergies FROM guardians g
+         JOIN children c ON c.family_id = g.family_id WHERE g.phone = '555-0198'`,
+      )
+      .get();
+    expect(row).toEqual({
+      parent: 'Rosa',
+      first_name: 'Ava',
+      last_name: 'Rivera',
+      allergies: 'Nuts, Eggs',
+    });
+  });
+
   const long = (length: number) => 'a'.repeat(length + 1);
   it.each([
     ['Parent first name can be at most 100 characters.', { parent_first_name: long(100) }],
