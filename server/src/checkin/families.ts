@@ -6,6 +6,8 @@ import { isFull, occupancy, placeChild, stationRooms } from './rooms';
 
 export const MAX_FAMILIES = 20;
 const MIN_PHONE_DIGITS = 4;
+// A literal, not a bound LIMIT: with a bound one SQLite sorts several times slower.
+const FETCH = MAX_FAMILIES * 3;
 
 export interface ChildRow {
   id: number;
@@ -64,13 +66,12 @@ export function matchingFamilyIds(
   db: Database,
   workspaceId: number,
   search: SearchKind,
-  options: { limit?: number; openOn?: string } = {},
+  options: { openOn?: string } = {},
 ): number[] {
-  const limit = options.limit ?? MAX_FAMILIES;
   // INDEXED BY: without statistics SQLite may walk the last-name index for the
-  // ORDER BY instead of looking the phone or e-mail up. Over-fetch guardians:
-  // two guardians of one family count once.
-  const common = { workspaceId, openOn: options.openOn ?? null, fetch: limit * 3 };
+  // ORDER BY instead of looking the phone or e-mail up. Over-fetch guardians
+  // (FETCH): two guardians of one family count once.
+  const common = { workspaceId, openOn: options.openOn ?? null };
   let rows: { family_id: number }[];
   switch (search.kind) {
     case 'phone':
@@ -79,7 +80,7 @@ export function matchingFamilyIds(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = @workspaceId
          AND phone_digits_reversed >= @from AND phone_digits_reversed < @to ${OPEN_ON}
-         ORDER BY last_name_key, id LIMIT @fetch`,
+         ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, from: search.reversed, to: search.reversed + PHONE_END }) as typeof rows;
       break;
     case 'email':
@@ -87,7 +88,7 @@ export function matchingFamilyIds(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_email
          WHERE workspace_id = @workspaceId AND email_key = @key ${OPEN_ON}
-         ORDER BY last_name_key, id LIMIT @fetch`,
+         ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, key: search.key }) as typeof rows;
       break;
     case 'last_name':
@@ -95,13 +96,13 @@ export function matchingFamilyIds(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_last_name WHERE workspace_id = @workspaceId
          AND last_name_key >= @from AND last_name_key < @to ${OPEN_ON}
-         ORDER BY last_name_key, id LIMIT @fetch`,
+         ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, from: search.key, to: search.key + TEXT_END }) as typeof rows;
       break;
     case 'none':
       return [];
   }
-  return [...new Set(rows.map((row) => row.family_id))].slice(0, limit);
+  return [...new Set(rows.map((row) => row.family_id))].slice(0, MAX_FAMILIES);
 }
 
 /** Own children first, then friends the family registered, each in registration order. */
