@@ -91,6 +91,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     checkoutGuard: new CheckoutGuard(options.db, guards),
     publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
   };
+  // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
+  options.db.pragma('busy_timeout = 0');
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);

@@ -1,6 +1,5 @@
 import type { Database } from 'better-sqlite3';
 
-import { LOCK_WAIT_MS } from '../db/database';
 import { isBusy, sql } from '../db/statements';
 import { forbidden, HttpError } from '../errors';
 import { randomToken, sha256 } from '../security';
@@ -41,7 +40,6 @@ function noteSeen(db: Database, deviceId: number, now: Date): void {
   const last = written.get(deviceId);
   if (last !== undefined && now.getTime() - last < SEEN_EVERY_MS) return;
   written.set(deviceId, now.getTime());
-  db.pragma('busy_timeout = 0');
   try {
     sql(
       db,
@@ -49,8 +47,6 @@ function noteSeen(db: Database, deviceId: number, now: Date): void {
     ).run(now.toISOString(), deviceId, new Date(now.getTime() - SEEN_EVERY_MS).toISOString());
   } catch (error) {
     if (!isBusy(error)) throw error;
-  } finally {
-    db.pragma(`busy_timeout = ${LOCK_WAIT_MS}`);
   }
 }
 

@@ -8,9 +8,8 @@ import { migrate } from './migrations';
 export type { Database };
 
 /**
- * How long a call waits for another connection's write lock (the admin
- * command's). The calls are synchronous, so this stalls the whole service:
- * short, and far inside the kiosk's 15 s.
+ * How long a write waits for another connection's write lock: far inside the
+ * kiosk's 15 s. The service itself waits outside SQLite (`whenUnlocked`).
  */
 export const LOCK_WAIT_MS = 2000;
 

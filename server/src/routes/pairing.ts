@@ -9,6 +9,7 @@ import {
   stationRecord,
   workspaceRecord,
 } from '../checkin/stations';
+import { whenUnlocked } from '../db/statements';
 import { forbidden, HttpError, notFound, TOO_MANY_ATTEMPTS } from '../errors';
 import { attemptBudget } from '../guards';
 import { verifyAccessCode } from '../security';
@@ -50,13 +51,13 @@ export const pairingRoutes =
     const accessCodes = (stationId: number) =>
       budget(`access_code:${stationId}`, guards.accessCodeFailures);
 
-    const workspaceFor = (code: string) => {
+    const workspaceFor = async (code: string) => {
       workspaceCodes.check(now());
       const workspace = /^\d{6}$/.test(code.trim())
         ? findWorkspaceByCode(db, code.trim())
         : undefined;
       if (!workspace) {
-        workspaceCodes.fail(now());
+        await whenUnlocked(() => workspaceCodes.fail(now()));
         throw notFound(NO_WORKSPACE);
       }
       return workspace;
@@ -66,7 +67,7 @@ export const pairingRoutes =
       '/checkin/lookup',
       { schema: { body: lookupBody } },
       async (request) => {
-        const workspace = workspaceFor(request.body.code);
+        const workspace = await workspaceFor(request.body.code);
         const origin = context.publicOrigin();
         return {
           workspace: workspaceRecord(workspace, origin),
@@ -84,7 +85,7 @@ export const pairingRoutes =
       };
     }>('/checkin/pair', { schema: { body: pairBody } }, async (request) => {
       const { station_id, code, access_code, device_label } = request.body;
-      const workspace = workspaceFor(code);
+      const workspace = await workspaceFor(code);
       const station = findStation(db, station_id);
       if (!station || station.workspace_id !== workspace.id) {
         throw notFound('That station is not part of this workspace.');
@@ -94,12 +95,12 @@ export const pairingRoutes =
         const budget = accessCodes(station.id);
         budget.check(now());
         if (!(await verifyAccessCode(access_code, station.access_code_hash))) {
-          budget.fail(now());
+          await whenUnlocked(() => budget.fail(now()));
           throw forbidden('That access code is not right.');
         }
       }
       const label = cleanText(device_label ?? '') || 'Kiosk';
-      const token = createDevice(db, station, label, now());
+      const token = await whenUnlocked(() => createDevice(db, station, label, now()));
       return { device_token: token, station: stationRecord(station, context.publicOrigin()) };
     });
   };

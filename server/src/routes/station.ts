@@ -7,6 +7,7 @@ import { searchFamilies } from '../checkin/families';
 import { registerFamily, type RegistrationBody } from '../checkin/register';
 import { occupancy, stationRooms } from '../checkin/rooms';
 import { stationRecord } from '../checkin/stations';
+import { whenUnlocked } from '../db/statements';
 import { forbidden } from '../errors';
 import { localDate } from '../time';
 import type { ServerContext } from './context';
@@ -77,7 +78,9 @@ export const stationRoutes =
       { schema: { body: checkInBody } },
       async (request) => {
         const { station, workspace, device } = accessOf(request);
-        return checkIn(db, { station, workspace, device, now: now() }, request.body);
+        return whenUnlocked(() =>
+          checkIn(db, { station, workspace, device, now: now() }, request.body),
+        );
       },
     );
 
@@ -98,7 +101,9 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
-        return checkoutConfirm(db, access, context.checkoutGuard, request.body, now());
+        return whenUnlocked(() =>
+          checkoutConfirm(db, access, context.checkoutGuard, request.body, now()),
+        );
       },
     );
 
@@ -106,7 +111,9 @@ export const stationRoutes =
       '/checkin/stations/:stationId/register',
       { schema: { body: registrationBody } },
       async (request, reply) => {
-        const result = registerFamily(db, accessOf(request), request.body, now());
+        const result = await whenUnlocked(() =>
+          registerFamily(db, accessOf(request), request.body, now()),
+        );
         return reply.code(201).send(result);
       },
     );
