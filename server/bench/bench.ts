@@ -223,7 +223,7 @@ async function main() {
       if (note) console.log(`  ${note}`);
     };
     const port = Number(new URL(origin).port);
-    await mixed(`${SLOW_CLIENTS} slow clients`, async () => slowClients(port, SLOW_CLIENTS));
+    await mixed(`${SLOW_CLIENTS} slow clients`, () => slowClients(port, SLOW_CLIENTS));
     await mixed('admin reset', async () => {
       const reset = adminReset(dataFile);
       return async () => reset;
@@ -310,13 +310,22 @@ function slowClients(port: number, count: number) {
         'Content-Length: 100\r\n\r\n{"code":',
     );
   };
-  for (let n = 0; n < count; n += 1) open(n);
-  return async () => {
+  // Opened over a second, as an attacker's would arrive, then held.
+  return new Promise<() => Promise<string>>((resolve) => {
+    let n = 0;
+    const opening = setInterval(() => {
+      for (let k = 0; k < count / 100 && n < count; k += 1) open(n++);
+      if (n < count) return;
+      clearInterval(opening);
+      resolve(stop);
+    }, 10);
+  });
+  async function stop() {
     active = false;
     const held = sockets.size;
     for (const socket of sockets) socket.destroy();
     return `${held} slow connections were held open at the end`;
-  };
+  }
 }
 
 /** `npm run admin -- reset` on the running service's database, a second into the load. */
