@@ -116,7 +116,7 @@ async function main() {
   console.log(`  seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // Check-in bodies for distinct families, worked out before the clock starts.
-  const rooms = stationRooms(db, stationId);
+  const rooms = stationRooms(db, stationId, localDate(now));
   const children = db
     .prepare(
       'SELECT c.id, c.family_id, c.grade, c.birthdate, g.id AS guardian_id FROM children c JOIN guardians g ON g.family_id = c.family_id ORDER BY c.family_id',

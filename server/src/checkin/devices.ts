@@ -3,7 +3,7 @@ import type { Database } from 'better-sqlite3';
 import { isBusy, sql } from '../db/statements';
 import { forbidden, HttpError } from '../errors';
 import { randomToken, sha256 } from '../security';
-import { findStation, findWorkspace, type StationRow, type WorkspaceRow } from './stations';
+import { findStationAndWorkspace, type StationRow, type WorkspaceRow } from './stations';
 
 export interface DeviceRow {
   id: number;
@@ -74,11 +74,9 @@ export function authorizeStation(
   const device = sql(db, 'SELECT * FROM devices WHERE token_hash = ?').get(sha256(match[1])) as
     DeviceRow | undefined;
   if (!device) throw new HttpError(401, NOT_PAIRED);
-  const station = findStation(db, device.station_id);
-  const workspace = station && findWorkspace(db, station.workspace_id);
-  if (device.unpaired_at !== null || !station || !workspace) {
-    throw forbidden(UNPAIRED, { needs_pairing: true });
-  }
+  const found = findStationAndWorkspace(db, device.station_id);
+  if (device.unpaired_at !== null || !found) throw forbidden(UNPAIRED, { needs_pairing: true });
+  const { station, workspace } = found;
   if (String(device.station_id) !== stationIdText) {
     throw forbidden('This device is paired with another station.');
   }

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
 import { ageInMonths, ageLabel, localDate } from '../time';
-import { isFull, occupancy, placeChild, stationRooms } from './rooms';
+import { isFull, placeChild, stationRooms } from './rooms';
 
 export const MAX_FAMILIES = 20;
 const MIN_PHONE_DIGITS = 4;
@@ -17,6 +17,8 @@ export interface ChildRow {
   birthdate: string | null;
   grade: string | null;
   allergies: string | null;
+  /** 1 while a check-in of the day asked for is open. */
+  checked_in: number;
 }
 
 interface GuardianRow {
@@ -24,6 +26,7 @@ interface GuardianRow {
   family_id: number;
   first_name: string;
   last_name: string;
+  parents_label: string | null;
 }
 
 export type SearchKind =
@@ -105,11 +108,19 @@ export function matchingFamilyIds(
   return [...new Set(rows.map((row) => row.family_id))].slice(0, MAX_FAMILIES);
 }
 
-/** Own children first, then friends the family registered, each in registration order. */
-export function familyChildren(db: Database, familyIds: number[]): Map<number, ChildRow[]> {
+/**
+ * Own children first, then friends the family registered, each in
+ * registration order; whether each is checked in on `date`.
+ */
+export function familyChildren(
+  db: Database,
+  familyIds: number[],
+  date: string,
+): Map<number, ChildRow[]> {
   const rows = sql(
     db,
-    `SELECT c.*, x.owner AS owner FROM (
+    `SELECT c.*, x.owner AS owner, EXISTS (SELECT 1 FROM check_ins ci WHERE ci.child_id = c.id
+       AND ci.service_date = @date AND ci.checked_out_at IS NULL) AS checked_in FROM (
        SELECT id AS child_id, family_id AS owner, 0 AS friend FROM children
          WHERE family_id IN (SELECT value FROM json_each(@ids))
        UNION ALL
@@ -117,7 +128,7 @@ export function familyChildren(db: Database, familyIds: number[]): Map<number, C
          WHERE family_id IN (SELECT value FROM json_each(@ids))
      ) x JOIN children c ON c.id = x.child_id
      ORDER BY x.owner, x.friend, c.id`,
-  ).all({ ids: idList(familyIds) }) as (ChildRow & { owner: number })[];
+  ).all({ ids: idList(familyIds), date }) as (ChildRow & { owner: number })[];
   const byFamily = new Map<number, ChildRow[]>(familyIds.map((id) => [id, []]));
   for (const { owner, ...child } of rows) byFamily.get(owner)?.push(child);
   return byFamily;
@@ -133,11 +144,13 @@ export function checkedInChildIds(db: Database, childIds: number[], date: string
   return new Set(rows.map((row) => row.child_id));
 }
 
+/** The families' guardians, with their family's own label for them. */
 function guardiansOf(db: Database, familyIds: number[]): Map<number, GuardianRow[]> {
   const rows = sql(
     db,
-    `SELECT id, family_id, first_name, last_name FROM guardians
-     WHERE family_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    `SELECT g.id, g.family_id, g.first_name, g.last_name, f.parents_label
+     FROM guardians g JOIN families f ON f.id = g.family_id
+     WHERE g.family_id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
   ).all(idList(familyIds)) as GuardianRow[];
   const byFamily = new Map<number, GuardianRow[]>();
   for (const row of rows)
@@ -149,24 +162,9 @@ function guardiansOf(db: Database, familyIds: number[]): Map<number, GuardianRow
 export function familyRecords(db: Database, stationId: number, familyIds: number[], now: Date) {
   if (familyIds.length === 0) return [];
   const today = localDate(now);
-  const rooms = stationRooms(db, stationId);
-  const taken = occupancy(
-    db,
-    rooms.map((room) => room.id),
-    today,
-  );
+  const rooms = stationRooms(db, stationId, today);
   const guardians = guardiansOf(db, familyIds);
-  const labels = new Map(
-    (
-      sql(
-        db,
-        'SELECT id, parents_label FROM families WHERE id IN (SELECT value FROM json_each(?))',
-      ).all(idList(familyIds)) as { id: number; parents_label: string | null }[]
-    ).map((row) => [row.id, row.parents_label]),
-  );
-  const children = familyChildren(db, familyIds);
-  const allChildIds = [...children.values()].flat().map((child) => child.id);
-  const checkedIn = checkedInChildIds(db, allChildIds, today);
+  const children = familyChildren(db, familyIds, today);
 
   return familyIds.flatMap((familyId) => {
     const parents = guardians.get(familyId) ?? [];
@@ -177,7 +175,7 @@ export function familyRecords(db: Database, stationId: number, familyIds: number
       {
         parent: { id: parent.id, first_name: parent.first_name, last_name: parent.last_name },
         parents_label:
-          labels.get(familyId) ??
+          parent.parents_label ??
           (parents.length > 1 ? parents.map((p) => p.first_name).join(' & ') : null),
         has_children: kids.length > 0,
         children: kids.map((child) => {
@@ -188,10 +186,8 @@ export function familyRecords(db: Database, stationId: number, familyIds: number
             last_name: child.last_name,
             age_label: child.birthdate ? ageLabel(ageInMonths(child.birthdate, now)) : null,
             grade: child.grade,
-            already_checked_in: checkedIn.has(child.id),
-            location: room
-              ? { id: room.id, name: room.name, full: isFull(room, taken.get(room.id) ?? 0) }
-              : null,
+            already_checked_in: child.checked_in === 1,
+            location: room ? { id: room.id, name: room.name, full: isFull(room) } : null,
           };
         }),
       },

@@ -5,7 +5,7 @@ import { checkoutConfirm, checkoutSearch } from '../checkin/checkout';
 import { authorizeStation, type StationAccess } from '../checkin/devices';
 import { searchFamilies } from '../checkin/families';
 import { registerFamily, type RegistrationBody } from '../checkin/register';
-import { occupancy, stationRooms } from '../checkin/rooms';
+import { stationRooms } from '../checkin/rooms';
 import { stationRecord } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { forbidden } from '../errors';
@@ -50,19 +50,14 @@ export const stationRoutes =
 
     app.get('/checkin/stations/:stationId', async (request) => {
       const { station } = accessOf(request);
-      const rooms = stationRooms(db, station.id);
-      const taken = occupancy(
-        db,
-        rooms.map((room) => room.id),
-        localDate(now()),
-      );
+      const rooms = stationRooms(db, station.id, localDate(now()));
       return {
         station: stationRecord(station, context.publicOrigin()),
         rooms: rooms.map((room) => ({
           id: room.id,
           name: room.name,
           capacity: room.capacity,
-          checked_in: taken.get(room.id) ?? 0,
+          checked_in: room.taken,
         })),
       };
     });

@@ -188,7 +188,7 @@ export function refreshDemo(db: Database, now: Date): void {
   const workspace = station && findWorkspace(db, station.workspace_id);
   if (!station || !workspace) return;
   const today = localDate(now);
-  const rooms = stationRooms(db, station.id);
+  const rooms = stationRooms(db, station.id, today);
   for (const guardianId of JSON.parse(meta('demo_filler_guardians') ?? '[]') as number[]) {
     const children = sql(
       db,
