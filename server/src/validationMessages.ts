@@ -15,7 +15,7 @@ const FIELDS: Record<string, Field> = {
   parent_email: { label: 'Email' },
   existing_parent_id: { label: 'The family' },
   as_friend: { label: 'The friend choice' },
-  children: { label: 'Children', entry: ['child', 'children'] },
+  children: { label: 'The list of children', entry: ['child', 'children'] },
   first_name: { label: 'First name' },
   last_name: { label: 'Last name' },
   birthdate: { label: 'Birthdate' },
@@ -33,7 +33,7 @@ const FIELDS: Record<string, Field> = {
   is_guest: { label: 'The guest choice' },
   pre_check_in_token: { label: 'The pre-check-in' },
   security_code: { label: 'The pickup code' },
-  check_in_ids: { label: 'The children to pick up', entry: ['child', 'children'] },
+  check_in_ids: { label: 'The list of children to pick up', entry: ['child', 'children'] },
 };
 
 /** What Fastify's validator reports, the parts read here. */

@@ -81,6 +81,26 @@ describe('HTTP behaviour', () => {
     expect(JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4))).toEqual({ error });
   });
 
+  it.each([
+    ['/search', { query: 'a'.repeat(201) }, 'The search can be at most 200 characters.'],
+    [
+      '/checkin',
+      { guardian_id: 1, children: [{ person_id: 1, location_id: 1, notes: 'a'.repeat(501) }] },
+      'Notes can be at most 500 characters.',
+    ],
+    ['/checkin', { guardian_id: 1, children: [] }, 'Add at least one child.'],
+    ['/checkin', { guardian_id: 0, children: [] }, 'The family is not valid.'],
+    [
+      '/checkout/confirm',
+      { security_code: 'a'.repeat(33), check_in_ids: [1] },
+      'The pickup code can be at most 32 characters.',
+    ],
+    ['/checkout/confirm', { security_code: 'CDFG' }, 'The list of children to pick up is missing.'],
+  ])('answers a station call to %s that breaks its schema in words', async (call, body, error) => {
+    const response = await server.raw('POST', `/checkin/stations/${lobby}${call}`, { token, body });
+    expect(response).toMatchObject({ status: 400, body: { error } });
+  });
+
   it('keeps ids as sent: the text "1" is not the id 1', async () => {
     const response = await server.raw('POST', `/checkin/stations/${lobby}/checkin`, {
       token,
