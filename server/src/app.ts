@@ -8,6 +8,7 @@ import {
   serverTimeouts,
   type ConnectionLimits,
 } from './connections';
+import { WriteBatch } from './db/writeBatch';
 import { clientErrorHandler, installErrorHandling } from './errors';
 import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './guards';
 import { installRequestChecks } from './requestChecks';
@@ -87,6 +88,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db: options.db,
     now: options.now ?? (() => new Date()),
     rateLimit: options.rateLimit ?? 10,
+    writes: new WriteBatch(options.db),
     guards,
     checkoutGuard: new CheckoutGuard(options.db, guards),
     publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),

@@ -222,6 +222,23 @@ describe('checkIn', () => {
     expect([count('sessions'), count('check_ins'), count('label_jobs')]).toEqual(before);
   });
 
+  it('answers check-ins sent at once each on its own: a refusal undoes only itself', async () => {
+    const [smith, garcia, sarah] = await Promise.all(['Smith', 'Garcia', '555-0111'].map(family));
+    const body = (found: Family) => ({
+      guardian_id: found.parent.id,
+      children: found.children.map(entry),
+      is_guest: false,
+    });
+    const before = count('sessions');
+    const outcomes = await Promise.allSettled(
+      [smith!, garcia!, sarah!, smith!].map((found) => checkIn(token, lobby, body(found))),
+    );
+    expect(
+      outcomes.map((o) => (o.status === 'fulfilled' ? o.value.children.length : o.reason.message)),
+    ).toEqual([2, 'Toddlers is full. Please see a leader.', 1, 'Emma is already checked in.']);
+    expect(count('sessions')).toBe(before + 2);
+  });
+
   it('refuses a room this station does not serve', async () => {
     const nguyen = await family('Nguyen');
     const youthRoom = (

@@ -1,11 +1,14 @@
 import type { Database } from 'better-sqlite3';
 
+import type { WriteBatch } from '../db/writeBatch';
 import type { CheckoutGuard, GuardLimits } from '../guards';
 
 export interface ServerContext {
   db: Database;
   now: () => Date;
   rateLimit: number;
+  /** Check-ins and registrations arriving together, committed together. */
+  writes: WriteBatch;
   guards: GuardLimits;
   checkoutGuard: CheckoutGuard;
   /** This service's public address, for the logo addresses it hands out. */

@@ -73,7 +73,7 @@ export const stationRoutes =
       { schema: { body: checkInBody } },
       async (request) => {
         const { station, workspace, device } = accessOf(request);
-        return whenUnlocked(() =>
+        return context.writes.run(() =>
           checkIn(db, { station, workspace, device, now: now() }, request.body),
         );
       },
@@ -106,7 +106,7 @@ export const stationRoutes =
       '/checkin/stations/:stationId/register',
       { schema: { body: registrationBody } },
       async (request, reply) => {
-        const result = await whenUnlocked(() =>
+        const result = await context.writes.run(() =>
           registerFamily(db, accessOf(request), request.body, now()),
         );
         return reply.code(201).send(result);
