@@ -34,7 +34,7 @@ export const isBusy = (error: unknown) =>
  */
 export async function whenUnlocked<T>(write: () => T, waitMs = 2_000): Promise<T> {
   const deadline = Date.now() + waitMs;
-  for (let pause = 2; ; pause = Math.min(pause * 2, 50)) {
+  for (let pause = 1; ; pause = Math.min(pause * 2, 8)) {
     try {
       return write();
     } catch (error) {
