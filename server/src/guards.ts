@@ -117,7 +117,10 @@ export function attemptBudget(
 
 /** Per device, in memory: pick-up code lockouts and the checkout search rate. */
 export class CheckoutGuard {
-  private readonly confirms = new Map<string, { failures: number; lockedUntil: number }>();
+  private readonly confirms = new Map<
+    string,
+    { failures: number; lastFailure: number; lockedUntil: number }
+  >();
   private readonly searches = new Map<number, { windowStart: number; count: number }>();
 
   constructor(
@@ -156,21 +159,29 @@ export class CheckoutGuard {
 
   failConfirm(deviceId: number, stationId: number, sessionIds: readonly number[], now: Date): void {
     const at = now.getTime();
-    this.sweep(this.confirms, (entry) => entry.failures === 0 && entry.lockedUntil <= at);
+    const window = this.limits.confirmLockoutMs;
+    this.sweep(
+      this.confirms,
+      (entry) => entry.lockedUntil <= at && at - entry.lastFailure > window,
+    );
     for (const sessionId of new Set(sessionIds)) {
       const key = `${deviceId}:${sessionId}`;
-      const entry = this.confirms.get(key) ?? { failures: 0, lockedUntil: 0 };
-      entry.failures += 1;
-      if (entry.failures >= this.limits.confirmFailures) {
-        entry.failures = 0;
-        entry.lockedUntil = at + this.limits.confirmLockoutMs;
+      const entry = this.confirms.get(key);
+      // Wrong codes count within one lockout's length of each other.
+      const failures = entry && at - entry.lastFailure <= window ? entry.failures + 1 : 1;
+      const locked = failures >= this.limits.confirmFailures;
+      this.confirms.set(key, {
+        failures: locked ? 0 : failures,
+        lastFailure: at,
+        lockedUntil: locked ? at + window : (entry?.lockedUntil ?? 0),
+      });
+      if (locked) {
         recordRefusal(
           this.db,
           { kind: 'pick-up code lockout', deviceId, stationId, detail: `session ${sessionId}` },
           now,
         );
       }
-      this.confirms.set(key, entry);
     }
   }
 

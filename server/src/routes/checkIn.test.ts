@@ -227,7 +227,7 @@ describe('checkIn', () => {
     const body = (found: Family) => ({
       guardian_id: found.parent.id,
       children: found.children.map(entry),
-      is_guest: false,
+      is_guest: false as const,
     });
     const before = count('sessions');
     const outcomes = await Promise.allSettled(
