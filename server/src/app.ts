@@ -12,6 +12,7 @@ import { WriteBatch } from './db/writeBatch';
 import { clientErrorHandler, installErrorHandling } from './errors';
 import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './guards';
 import { installRequestChecks } from './requestChecks';
+import { SearchPool } from './search/searchPool';
 import type { ServerContext } from './routes/context';
 import { labelRoutes } from './routes/labels';
 import { pageRoutes } from './routes/pages';
@@ -35,6 +36,8 @@ export interface ServerOptions {
   publicUrl?: string;
   connectionLimits?: Partial<ConnectionLimits>;
   guards?: Partial<GuardLimits>;
+  /** Threads for family searches (0: on the main thread). Needs a database file. */
+  searchThreads?: number;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -89,6 +92,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now: options.now ?? (() => new Date()),
     rateLimit: options.rateLimit ?? 10,
     writes: new WriteBatch(options.db),
+    searches:
+      options.searchThreads && !options.db.memory
+        ? new SearchPool(options.db.name, options.searchThreads)
+        : null,
     guards,
     checkoutGuard: new CheckoutGuard(options.db, guards),
     publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
@@ -98,6 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  app.addHook('onClose', async () => context.searches?.close());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
   installRequestChecks(app, isRefused);
 

@@ -65,7 +65,16 @@ export const stationRoutes =
     app.post<{ Body: { query: string } }>(
       '/checkin/stations/:stationId/search',
       { schema: { body: queryBody } },
-      async (request) => searchFamilies(db, accessOf(request).station, request.body.query, now()),
+      async (request, reply) => {
+        const { station } = accessOf(request);
+        if (!context.searches) return searchFamilies(db, station, request.body.query, now());
+        const json = await context.searches.search({
+          station: { id: station.id, workspace_id: station.workspace_id },
+          query: request.body.query,
+          now: now().getTime(),
+        });
+        return reply.type('application/json; charset=utf-8').send(json);
+      },
     );
 
     app.post<{ Body: CheckInBody }>(
