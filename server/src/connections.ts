@@ -16,7 +16,8 @@ export interface ConnectionLimits {
   keepAliveTimeoutMs: number;
   /** A connection on which nothing moves at all, in either direction. */
   idleTimeoutMs: number;
-  /** How often the request and header limits are checked. */
+  /** How often the request and header limits are checked: often, so that connections
+   * opened together are closed a few at a time, not in one long stall. */
   checkEveryMs: number;
   perAddress: number;
   total: number;
@@ -27,7 +28,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   requestTimeoutMs: 10_000,
   keepAliveTimeoutMs: 5_000,
   idleTimeoutMs: 30_000,
-  checkEveryMs: 1_000,
+  checkEveryMs: 250,
   perAddress: 64,
   total: 2_000,
 };

@@ -187,7 +187,7 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       -- The child's index serves "checked in today" too; rooms count in room_occupancy.
       DROP INDEX check_ins_open_child;
       DROP INDEX check_ins_open_room;
-      CREATE INDEX check_ins_child ON check_ins(child_id, service_date);
+      CREATE INDEX check_ins_child ON check_ins(child_id, service_date, checked_out_at);
       CREATE INDEX check_ins_room ON check_ins(room_id);
       CREATE INDEX check_ins_out_station ON check_ins(checked_out_station_id);
       CREATE INDEX label_jobs_session ON label_jobs(session_id);
