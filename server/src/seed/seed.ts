@@ -221,11 +221,16 @@ export function refreshDemo(db: Database, now: Date): void {
  * Drops every table and builds the schema and the demo again, in one
  * transaction. Dropping frees pages wholesale, so the write lock is held for
  * a moment whatever the history, where deleting rows cascaded through every table.
+ * The devices go first, on their own: from then on kiosks' calls are refused
+ * at their token, without waiting for that lock.
  */
 export async function resetDemo(db: Database, now: Date): Promise<void> {
   const accessHashes = await demoAccessHashes();
   db.pragma('foreign_keys = OFF');
   try {
+    db.exec('DELETE FROM devices');
+    // Calls already past their token check write (and are refused) meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 200));
     db.transaction(() => {
       const tables = db
         .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
