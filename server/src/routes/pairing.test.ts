@@ -210,8 +210,8 @@ describe('pairing budgets that no change of address escapes', () => {
       });
       expect(again).toMatchObject(locked);
     } finally {
-      await restarted.app.close();
-      restarted.db.close();
+      // Removes only its own temporary folder; the database file is the first server's.
+      await restarted.close();
     }
 
     // Other stations pair meanwhile, and the lockout ends.
