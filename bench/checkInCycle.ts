@@ -142,9 +142,9 @@ export async function kioskCycle(kiosk: Kiosk, serviceUrl: string) {
     await page.getByRole('checkbox', { name: `${child} ${FAMILY.lastName}` }).click();
   await page.getByRole('button', { name: /^Check In \d/ }).click();
   await page.waitForFunction('window.__bench.printedAt.length > 0');
-  // The confirmation goes back by itself 6 s after the print: skip the wait.
+  // The confirmation counts down 6 s (1 s steps) after the print: run through it.
   await page.getByText('Checked In!').waitFor();
-  await page.clock.fastForward(7000);
+  await page.clock.runFor(7000);
   await page.getByText('Checked In!').waitFor({ state: 'detached' });
   await field.waitFor();
   const marks = await readMarks(page);
