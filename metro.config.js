@@ -17,3 +17,9 @@ config.cacheVersion = [
 config.resolver.assetExts.push('wasm');
 
 module.exports = config;
+
+// Production web builds drop the exports nothing uses (Expo's tree shaking), which keeps
+// the first load small. Set here, so every build (npm start, the tests, benchmarks)
+// gets it; a development server is unaffected.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';

@@ -59,6 +59,8 @@ export async function openPairedKiosk(
   extraInitScript = '',
 ): Promise<Kiosk> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
+  // Time runs as usual; the confirmation's countdown is skipped with fastForward.
+  await context.clock.install();
   await context.addInitScript(INSTRUMENTS + extraInitScript);
   const page = await context.newPage();
   await page.goto(kioskUrl);
@@ -140,7 +142,10 @@ export async function kioskCycle(kiosk: Kiosk, serviceUrl: string) {
     await page.getByRole('checkbox', { name: `${child} ${FAMILY.lastName}` }).click();
   await page.getByRole('button', { name: /^Check In \d/ }).click();
   await page.waitForFunction('window.__bench.printedAt.length > 0');
-  await page.getByRole('button', { name: 'Return to kiosk' }).click();
+  // The confirmation counts down 6 s (1 s steps) after the print: run through it.
+  await page.getByText('Checked In!').waitFor();
+  await page.clock.runFor(7000);
+  await page.getByText('Checked In!').waitFor({ state: 'detached' });
   await field.waitFor();
   const marks = await readMarks(page);
   const search = marks.fetches.find((f) => f.url.endsWith('/search'));

@@ -8,6 +8,7 @@ import path from 'node:path';
 
 import { chromium, type Browser } from 'playwright-core';
 
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
 import { serveStatic } from '../e2e/support/staticServer';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -28,13 +29,6 @@ export function exportWeb(cwd: string, outDir: string, env: Record<string, strin
     env: { ...process.env, ...env, CI: '1' },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
-}
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], {
-    encoding: 'utf8',
-  }).trim();
 }
 
 async function startService(serviceUrl: string, dataFile: string): Promise<ChildProcess> {
@@ -94,13 +88,7 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
     service = await startService(serviceUrl, path.join(work, 'checkin.sqlite'));
     browser = await chromium.launch({
       executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        ...chromiumArgs,
-      ],
+      args: [...CHROMIUM_ARGS, ...chromiumArgs],
     });
     const serveApp = async (appDir: string) => {
       const out = path.join(work, path.basename(appDir));

@@ -2,13 +2,18 @@
 // check-in against 100,000 families, over loopback. A measurement, not a test.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import autocannon from 'autocannon';
+import BetterSqlite3 from 'better-sqlite3';
 
+import type { CheckInBody } from '../src/checkin/checkIn';
 import { placeChild, stationRooms } from '../src/checkin/rooms';
 import { openDatabase } from '../src/db/database';
+import { SECURITY_CODE_ALPHABET } from '../src/security';
+import { localDate } from '../src/time';
 import {
   BENCH_CODE,
   benchEmail,
@@ -19,6 +24,8 @@ import {
 } from './bulkSeed';
 
 const FAMILIES = 100_000;
+const BUSY_DAY_CHECK_INS = 100_000;
+const SLOW_CLIENTS = 1_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 10;
 
@@ -54,17 +61,21 @@ interface Scenario {
   body: (i: number) => unknown;
 }
 
-async function measure(origin: string, token: string, scenario: Scenario) {
+async function measure(
+  origin: string,
+  token: string,
+  scenario: Scenario,
+  { connections = CONNECTIONS, seconds = SECONDS } = {},
+) {
   let i = 0;
   const times: number[] = [];
   let failures = 0;
-  let instance: autocannon.Instance;
   const result = await new Promise<autocannon.Result>((resolve, reject) => {
-    instance = autocannon(
+    const instance = autocannon(
       {
         url: origin,
-        connections: CONNECTIONS,
-        duration: SECONDS,
+        connections,
+        duration: seconds,
         requests: [
           {
             method: 'POST',
@@ -88,6 +99,7 @@ async function measure(origin: string, token: string, scenario: Scenario) {
     p50: round(percentile(times, 50)),
     p95: round(percentile(times, 95)),
     p99: round(percentile(times, 99)),
+    max: round(times[times.length - 1] ?? 0),
     requests: times.length,
     failures,
   };
@@ -104,7 +116,7 @@ async function main() {
   console.log(`  seeded in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 
   // Check-in bodies for distinct families, worked out before the clock starts.
-  const rooms = stationRooms(db, stationId);
+  const rooms = stationRooms(db, stationId, localDate(now));
   const children = db
     .prepare(
       'SELECT c.id, c.family_id, c.grade, c.birthdate, g.id AS guardian_id FROM children c JOIN guardians g ON g.family_id = c.family_id ORDER BY c.family_id',
@@ -116,10 +128,7 @@ async function main() {
     birthdate: string;
     guardian_id: number;
   }[];
-  const checkIns = new Map<
-    number,
-    { guardian_id: number; children: unknown[]; is_guest: boolean }
-  >();
+  const checkIns = new Map<number, CheckInBody>();
   for (const child of children) {
     const room = placeChild(rooms, child, now);
     if (!room) continue;
@@ -149,7 +158,7 @@ async function main() {
     const { device_token: token } = (await paired.json()) as { device_token: string };
     const station = `/api/v1/checkin/stations/${stationId}`;
     const spread = (i: number) => 1 + ((i * 7919) % FAMILIES);
-    const scenarios: Scenario[] = [
+    const searches: Scenario[] = [
       {
         name: 'search: phone',
         path: `${station}/search`,
@@ -170,40 +179,187 @@ async function main() {
         path: `${station}/search`,
         body: (i) => ({ query: benchPreCheckIn(100 * (1 + (i % (FAMILIES / 100)))) }),
       },
-      {
-        name: 'check-in',
-        path: `${station}/checkin`,
-        body: (i) => checkInBodies[i % checkInBodies.length],
-      },
     ];
-    // Warm up the server's code paths and SQLite's page cache.
-    await measure(origin, token, { ...scenarios[0]!, name: 'warm-up' });
-
-    const rows = [];
-    for (const scenario of scenarios) {
-      const row = await measure(origin, token, scenario);
+    // Families are checked in from the front of the list; the busy day's
+    // open check-ins take families from its end.
+    let nextFamily = 0;
+    const checkIn = (name: string): Scenario => ({
+      name,
+      path: `${station}/checkin`,
+      body: () => checkInBodies[nextFamily++ % checkInBodies.length],
+    });
+    const rows: Row[] = [];
+    const run = async (scenario: Scenario, label = scenario.name) => {
+      const row = { ...(await measure(origin, token, scenario)), name: label };
       rows.push(row);
       console.log(
-        `  ${row.name}: ${row.rps} req/s, p50 ${row.p50} ms, p95 ${row.p95} ms, p99 ${row.p99} ms`,
+        `  ${row.name}: ${row.rps} req/s, p50 ${row.p50} ms, p99 ${row.p99} ms, max ${row.max} ms`,
       );
-    }
+    };
+
+    // Warm up the server's code paths and SQLite's page cache.
+    await measure(origin, token, { ...searches[0]!, name: 'warm-up' });
+    for (const scenario of searches) await run(scenario);
+    await run(checkIn('check-in'));
+
+    console.log(`Opening ${BUSY_DAY_CHECK_INS.toLocaleString('en-US')} check-ins for today …`);
+    fillBusyDay(dataFile, checkInBodies, now);
+    for (const scenario of searches) await run(scenario, `busy day: ${scenario.name}`);
+    await run(checkIn('check-in'), 'busy day: check-in');
+
+    // Searches and check-ins side by side, while something else goes on.
+    const mixed = async (label: string, during: () => Promise<() => Promise<string>>) => {
+      const stop = await during();
+      const results = await Promise.all(
+        [searches[0]!, checkIn('check-in')].map((scenario) =>
+          measure(origin, token, scenario, { connections: CONNECTIONS / 2 }),
+        ),
+      );
+      const note = await stop();
+      for (const row of results) {
+        rows.push({ ...row, name: `${label}: ${row.name}` });
+        console.log(`  ${label}: ${row.name}: max ${row.max} ms, ${row.failures} non-2xx`);
+      }
+      if (note) console.log(`  ${note}`);
+    };
+    const port = Number(new URL(origin).port);
+    await mixed(`${SLOW_CLIENTS} slow clients`, () => slowClients(port, SLOW_CLIENTS));
+    await mixed('admin reset', async () => {
+      const reset = adminReset(dataFile);
+      return async () => reset;
+    });
+    const fsync = commitCost(dir);
+
     console.log(
       [
         '',
-        `${FAMILIES.toLocaleString('en-US')} families, ${CONNECTIONS} connections, ${SECONDS} s per row, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}`,
+        `${FAMILIES.toLocaleString('en-US')} families, ${CONNECTIONS} connections, ${SECONDS} s per row, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}, load average ${os.loadavg()[0]?.toFixed(1)}`,
         '',
-        '| call | requests/s | p50 ms | p95 ms | p99 ms | requests | non-2xx |',
-        '|---|---:|---:|---:|---:|---:|---:|',
+        '| call | requests/s | p50 ms | p95 ms | p99 ms | max ms | requests | non-2xx |',
+        '|---|---:|---:|---:|---:|---:|---:|---:|',
         ...rows.map(
           (r) =>
-            `| ${r.name} | ${r.rps} | ${r.p50} | ${r.p95} | ${r.p99} | ${r.requests} | ${r.failures} |`,
+            `| ${r.name} | ${r.rps} | ${r.p50} | ${r.p95} | ${r.p99} | ${r.max} | ${r.requests} | ${r.failures} |`,
         ),
+        '',
+        `Durability (synchronous=FULL): ${fsync}`,
       ].join('\n'),
     );
   } finally {
     child.kill('SIGTERM');
     fs.rmSync(dir, { recursive: true, force: true });
   }
+}
+
+type Row = Awaited<ReturnType<typeof measure>>;
+
+/**
+ * Opens today's check-ins for families from the end of the list, through a
+ * connection of its own, as if the morning had already happened.
+ */
+function fillBusyDay(dataFile: string, bodies: CheckInBody[], now: Date) {
+  const db = openDatabase(dataFile);
+  const today = localDate(now);
+  const stamp = now.toISOString();
+  const session = db.prepare(
+    `INSERT INTO sessions (workspace_id, station_id, family_id, guardian_id, security_code,
+       service_date, created_at)
+     SELECT g.workspace_id, s.id, g.family_id, g.id, ?, ?, ? FROM guardians g, stations s
+     WHERE g.id = ? AND s.workspace_id = g.workspace_id`,
+  );
+  const checkIn = db.prepare(
+    `INSERT INTO check_ins (session_id, child_id, room_id, service_date, position, checked_in_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  const code = (n: number) =>
+    Array.from({ length: 4 }, (_, k) =>
+      SECURITY_CODE_ALPHABET.charAt(Math.floor(n / SECURITY_CODE_ALPHABET.length ** k) % 20),
+    ).join('');
+  db.transaction(() => {
+    let open = 0;
+    for (let k = bodies.length - 1; open < BUSY_DAY_CHECK_INS && k >= 0; k -= 1) {
+      const body = bodies[k]!;
+      const id = Number(session.run(code(k), today, stamp, body.guardian_id).lastInsertRowid);
+      body.children.forEach((child, position) => {
+        checkIn.run(id, child.person_id, child.location_id, today, position, stamp);
+        open += 1;
+      });
+    }
+  })();
+  db.close();
+}
+
+/** Connections that send headers and half a body, then nothing; reopened as the service closes them. */
+function slowClients(port: number, count: number) {
+  let active = true;
+  const sockets = new Set<net.Socket>();
+  const open = (n: number) => {
+    const socket = net.connect({
+      port,
+      host: '127.0.0.1',
+      localAddress: `127.0.6.${1 + (n % 32)}`,
+    });
+    sockets.add(socket);
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      sockets.delete(socket);
+      if (active) open(n);
+    });
+    socket.write(
+      'POST /api/v1/checkin/lookup HTTP/1.1\r\nHost: bench\r\nContent-Type: application/json\r\n' +
+        'Content-Length: 100\r\n\r\n{"code":',
+    );
+  };
+  // Opened over a second, as an attacker's would arrive, then held.
+  return new Promise<() => Promise<string>>((resolve) => {
+    let n = 0;
+    const opening = setInterval(() => {
+      for (let k = 0; k < count / 100 && n < count; k += 1) open(n++);
+      if (n < count) return;
+      clearInterval(opening);
+      resolve(stop);
+    }, 10);
+  });
+  async function stop() {
+    active = false;
+    const held = sockets.size;
+    for (const socket of sockets) socket.destroy();
+    return `${held} slow connections were held open at the end`;
+  }
+}
+
+/** `npm run admin -- reset` on the running service's database, a second into the load. */
+async function adminReset(dataFile: string): Promise<string> {
+  await new Promise((resolve) => setTimeout(resolve, 1_000));
+  const started = Date.now();
+  const code = await new Promise<number | null>((resolve) => {
+    const reset = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'reset'], {
+      env: { ...process.env, CHECKIN_DATA: dataFile },
+      stdio: 'ignore',
+    });
+    reset.on('exit', resolve);
+  });
+  return `admin reset exited ${code} after ${((Date.now() - started) / 1000).toFixed(1)} s (start-up included); calls after it get 401, the bench's device being gone`;
+}
+
+/** What syncing each commit to disk costs here: one-row commits a second, FULL against NORMAL. */
+function commitCost(dir: string): string {
+  const rate = (mode: string) => {
+    const db = new BetterSqlite3(path.join(dir, `sync-${mode}.sqlite`));
+    db.pragma('journal_mode = WAL');
+    db.pragma(`synchronous = ${mode}`);
+    db.exec('CREATE TABLE t (id INTEGER PRIMARY KEY, v TEXT)');
+    const insert = db.prepare('INSERT INTO t (v) VALUES (?)');
+    const count = 2_000;
+    const started = process.hrtime.bigint();
+    for (let i = 0; i < count; i += 1) insert.run('x'.repeat(200));
+    const seconds = Number(process.hrtime.bigint() - started) / 1e9;
+    db.close();
+    return Math.round(count / seconds);
+  };
+  const full = rate('FULL');
+  const normal = rate('NORMAL');
+  return `${full.toLocaleString('en-US')} commits/s against ${normal.toLocaleString('en-US')} with NORMAL (${Math.round(1e6 / full - 1e6 / normal)} µs more per commit)`;
 }
 
 main().catch((error: unknown) => {

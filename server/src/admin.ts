@@ -10,7 +10,7 @@ import { openDatabase, type Database } from './db/database';
 import { resetDemo } from './seed/seed';
 import { demoSummary } from './seed/summary';
 import { readSettings } from './settings';
-import { localDate } from './time';
+import { localDate, localTime } from './time';
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -18,6 +18,7 @@ const USAGE = `Usage: npm run admin -- <command>
   devices                        list paired devices
   unpair <device id> | --all     unpair a device (the kiosk returns to pairing)
   sessions                       today's check-ins and who is still to be picked up
+  refusals                       the latest lockouts and limits that refused a caller
   precheck <phone | last name | e-mail> [--guardian <id>] [--days <n>] [--out <file.png>]
                                  make a pre-check-in code for a family, as text and QR PNG
 
@@ -43,17 +44,23 @@ function table(rows: Record<string, unknown>[]): string {
 }
 
 function sessions(db: Database, now: Date): string {
-  const rows = db
-    .prepare(
-      `SELECT s.security_code AS code, st.name AS station, g.first_name || ' ' || g.last_name AS guardian,
+  const rows = (
+    db
+      .prepare(
+        `SELECT s.security_code AS code, st.name AS station, g.first_name || ' ' || g.last_name AS guardian,
               c.first_name || ' ' || c.last_name AS child, r.name AS room,
-              substr(ci.checked_in_at, 12, 5) AS in_utc, substr(ci.checked_out_at, 12, 5) AS out_utc
+              ci.checked_in_at AS checked_in, ci.checked_out_at AS checked_out
        FROM sessions s JOIN stations st ON st.id = s.station_id JOIN guardians g ON g.id = s.guardian_id
        JOIN check_ins ci ON ci.session_id = s.id JOIN children c ON c.id = ci.child_id
        JOIN rooms r ON r.id = ci.room_id
        WHERE s.service_date = ? ORDER BY s.id, ci.position`,
-    )
-    .all(localDate(now)) as Record<string, unknown>[];
+      )
+      .all(localDate(now)) as Record<string, string | null>[]
+  ).map(({ checked_in, checked_out, ...row }) => ({
+    ...row,
+    in: localTime(checked_in ?? null, false),
+    out: localTime(checked_out ?? null, false),
+  }));
   return `Sessions of ${localDate(now)}:\n${table(rows)}`;
 }
 
@@ -92,11 +99,17 @@ async function precheck(db: Database, args: string[], now: Date): Promise<string
     familyId = ids[0] ?? 0;
   }
   const { code, childIds } = createPreCheckIn(db, familyId, { days, now });
+  const names = db
+    .prepare(
+      `SELECT c.first_name || ' ' || c.last_name AS name FROM json_each(?) j
+       JOIN children c ON c.id = j.value ORDER BY j.key`,
+    )
+    .all(JSON.stringify(childIds)) as { name: string }[];
   const file = path.resolve(
     out ?? path.join(path.dirname(readSettings().dataFile), `precheck-${code}.png`),
   );
   await QRCode.toFile(file, code, { width: 480, margin: 2 });
-  return `Pre-check-in code: ${code}\n  children: ${childIds.join(', ')}\n  valid for ${days} days\n  QR code: ${file}`;
+  return `Pre-check-in code: ${code}\n  children: ${names.map((child) => child.name.trim()).join(', ')}\n  valid for ${days} days\n  QR code: ${file}`;
 }
 
 async function run(argv: string[]): Promise<string> {
@@ -115,22 +128,38 @@ async function run(argv: string[]): Promise<string> {
             id: d.id,
             station: d.station_name,
             label: d.label,
-            paired: d.paired_at,
-            last_seen: d.last_seen_at,
+            paired: localTime(d.paired_at),
+            last_seen: localTime(d.last_seen_at),
             status: d.unpaired_at ? 'unpaired' : 'paired',
           })),
         )}`;
       case 'unpair': {
         const target = args[0];
         if (!target) throw new Error('Give a device id (see "devices") or --all.');
-        const count =
-          target === '--all' ? unpairDevices(db, now) : unpairDevices(db, now, Number(target));
-        return `Unpaired ${count} device${count === 1 ? '' : 's'}.`;
+        if (target === '--all') {
+          const count = unpairDevices(db, now);
+          return `Unpaired ${count} device${count === 1 ? '' : 's'}.`;
+        }
+        if (!/^\d+$/.test(target) || unpairDevices(db, now, Number(target)) === 0) {
+          throw new Error(`There is no paired device ${target} (see "devices").`);
+        }
+        return `Unpaired device ${target}.`;
       }
       case 'sessions':
         return sessions(db, now);
       case 'precheck':
         return await precheck(db, args, now);
+      case 'refusals':
+        return `Refusals (latest first):\n${table(
+          (
+            db
+              .prepare(
+                `SELECT r.at, r.kind, r.device_id, st.name AS station, r.detail FROM refusals r
+                 LEFT JOIN stations st ON st.id = r.station_id ORDER BY r.id DESC LIMIT 50`,
+              )
+              .all() as Record<string, string | null>[]
+          ).map(({ at, ...row }) => ({ at: localTime(at ?? null), ...row })),
+        )}`;
       default:
         throw new Error(`Unknown command "${command}".\n\n${USAGE}`);
     }

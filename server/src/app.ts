@@ -2,7 +2,17 @@ import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { installErrorHandling } from './errors';
+import {
+  capConnections,
+  CONNECTION_LIMITS,
+  serverTimeouts,
+  type ConnectionLimits,
+} from './connections';
+import { WriteBatch } from './db/writeBatch';
+import { clientErrorHandler, installErrorHandling } from './errors';
+import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './guards';
+import { installRequestChecks } from './requestChecks';
+import { SearchPool } from './search/searchPool';
 import type { ServerContext } from './routes/context';
 import { installFaults } from './routes/faults';
 import { labelRoutes } from './routes/labels';
@@ -28,6 +38,12 @@ export interface ServerOptions {
   testFaults?: boolean;
   /** The kiosk's web build, served at `/`; none given serves no app. */
   webDir?: string;
+  /** The address kiosks reach this service at; the listening address when not given. */
+  publicUrl?: string;
+  connectionLimits?: Partial<ConnectionLimits>;
+  guards?: Partial<GuardLimits>;
+  /** Threads for family searches (0: on the main thread). Needs a database file. */
+  searchThreads?: number;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -53,22 +69,51 @@ function withRedaction(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
+/** `http://127.0.0.1:4000` for the address the server listens on. */
+function listeningOrigin(app: FastifyInstance, tls: boolean): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return '';
+  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
+  return `${tls ? 'https' : 'http'}://${host}:${address.port}`;
+}
+
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const limits = { ...CONNECTION_LIMITS, ...options.connectionLimits };
+  const guards = { ...GUARD_LIMITS, ...options.guards };
+  const { node: nodeTimeouts, ...timeouts } = serverTimeouts(limits);
+  const app = Fastify({
+    logger: withRedaction(options.logger),
+    bodyLimit: BODY_LIMIT,
+    ...timeouts,
+    ...(options.tls
+      ? { https: { ...options.tls, ...nodeTimeouts, handshakeTimeout: limits.headersTimeoutMs } }
+      : { http: nodeTimeouts }),
+    clientErrorHandler,
+    // Bodies are taken as sent: "5" is not the id 5, "true" not a boolean.
+    ajv: { customOptions: { coerceTypes: false } },
+  } as FastifyServerOptions) as unknown as FastifyInstance;
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
   const context: ServerContext = {
     db: options.db,
     now: options.now ?? (() => new Date()),
     rateLimit: options.rateLimit ?? 10,
+    writes: new WriteBatch(options.db),
+    searches:
+      options.searchThreads && !options.db.memory
+        ? new SearchPool(options.db.name, options.searchThreads)
+        : null,
+    guards,
+    checkoutGuard: new CheckoutGuard(options.db, guards),
+    publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
   };
-  const app = Fastify({
-    logger: withRedaction(options.logger),
-    bodyLimit: BODY_LIMIT,
-    ...(options.tls ? { https: options.tls } : {}),
-    // Bodies are taken as sent: "5" is not the id 5, "true" not a boolean.
-    ajv: { customOptions: { coerceTypes: false } },
-  } as FastifyServerOptions) as unknown as FastifyInstance;
+  // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
+  options.db.pragma('busy_timeout = 0');
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  app.addHook('onClose', async () => context.searches?.close());
+  const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
+  installRequestChecks(app, isRefused);
 
   await app.register(cors, {
     origin: (origin, callback) =>

@@ -1,4 +1,6 @@
 // `npm run server`: the reference check-in service on a local SQLite file.
+import os from 'node:os';
+
 import { buildServer, API_PREFIX } from './app';
 import { openDatabase } from './db/database';
 import { isDemo, isEmpty, refreshDemo, seedDemo } from './seed/seed';
@@ -20,6 +22,9 @@ async function main() {
     db,
     rateLimit: settings.rateLimit,
     corsOrigins: settings.corsOrigins,
+    publicUrl: settings.publicUrl ?? undefined,
+    // Searches on spare cores; the main thread keeps HTTP and the writes.
+    searchThreads: Math.min(4, Math.max(0, os.availableParallelism() - 2)),
     tls: settings.tls ?? undefined,
     testFaults: settings.testFaults,
     webDir: settings.webDir,

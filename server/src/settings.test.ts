@@ -1,8 +1,20 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
 import { readSettings } from './settings';
 
 const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
 
 describe('readSettings', () => {
+  let dir: string;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkin-settings-'));
+    fs.writeFileSync(path.join(dir, 'cert.pem'), 'the certificate');
+    fs.writeFileSync(path.join(dir, 'key.pem'), 'the key');
+  });
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
   it('has local defaults and no secrets', () => {
     expect(readSettings(env({}))).toEqual({
       port: 4000,
@@ -10,6 +22,7 @@ describe('readSettings', () => {
       dataFile: '.data/checkin.sqlite',
       rateLimit: 10,
       corsOrigins: [],
+      publicUrl: null,
       tls: null,
       testFaults: false,
       webDir: 'dist',
@@ -17,24 +30,32 @@ describe('readSettings', () => {
   });
 
   it('reads every setting from the environment', () => {
-    expect(
-      readSettings(
-        env({
-          CHECKIN_PORT: '4100',
-          CHECKIN_HOST: '0.0.0.0',
-          CHECKIN_DATA: '/tmp/x.sqlite',
-          CHECKIN_RATE_LIMIT: '1000',
-          CHECKIN_CORS_ORIGINS: 'https://a.example, https://b.example',
-          CHECKIN_WEB_DIR: '/srv/kiosk',
-        }),
-      ),
-    ).toMatchObject({
+    const settings = readSettings(
+      env({
+        CHECKIN_PORT: '4100',
+        CHECKIN_HOST: '0.0.0.0',
+        CHECKIN_DATA: '/tmp/x.sqlite',
+        CHECKIN_RATE_LIMIT: '1000',
+        CHECKIN_CORS_ORIGINS: 'https://a.example, https://b.example',
+        CHECKIN_PUBLIC_URL: 'https://checkin.example.org/',
+        CHECKIN_WEB_DIR: '/srv/kiosk',
+        CHECKIN_TLS_CERT: path.join(dir, 'cert.pem'),
+        CHECKIN_TLS_KEY: ` ${path.join(dir, 'key.pem')} `,
+      }),
+    );
+    expect({
+      ...settings,
+      tls: settings.tls && { cert: String(settings.tls.cert), key: String(settings.tls.key) },
+    }).toEqual({
       port: 4100,
       host: '0.0.0.0',
       dataFile: '/tmp/x.sqlite',
       rateLimit: 1000,
       corsOrigins: ['https://a.example', 'https://b.example'],
       webDir: '/srv/kiosk',
+      testFaults: false,
+      publicUrl: 'https://checkin.example.org',
+      tls: { cert: 'the certificate', key: 'the key' },
     });
   });
 
@@ -43,6 +64,8 @@ describe('readSettings', () => {
     [{ CHECKIN_PORT: '70000' }, /CHECKIN_PORT/],
     [{ CHECKIN_RATE_LIMIT: '0' }, /CHECKIN_RATE_LIMIT/],
     [{ CHECKIN_TLS_CERT: '/tmp/cert.pem' }, /both CHECKIN_TLS_CERT and CHECKIN_TLS_KEY/],
+    [{ CHECKIN_PUBLIC_URL: 'checkin.example.org' }, /CHECKIN_PUBLIC_URL/],
+    [{ CHECKIN_PUBLIC_URL: 'ftp://checkin.example.org' }, /CHECKIN_PUBLIC_URL/],
   ])('refuses %p', (values: Record<string, string>, message) => {
     expect(() => readSettings(env(values))).toThrow(message);
   });

@@ -6,6 +6,8 @@ export interface Settings {
   dataFile: string;
   rateLimit: number;
   corsOrigins: string[];
+  /** The address kiosks reach the service at, for logo addresses; none: the listening address. */
+  publicUrl: string | null;
   tls: { cert: Buffer; key: Buffer } | null;
   /** Browser tests only: the fault switch. */
   testFaults: boolean;
@@ -20,6 +22,16 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
     throw new Error(`${name} must be a whole number from ${min} to ${max}, not "${raw}".`);
   }
   return value;
+}
+
+function publicUrl(env: NodeJS.ProcessEnv): string | null {
+  const raw = env.CHECKIN_PUBLIC_URL?.trim();
+  if (!raw) return null;
+  const url = URL.canParse(raw) ? new URL(raw) : null;
+  if (!url || !['http:', 'https:'].includes(url.protocol) || url.search || url.hash) {
+    throw new Error(`CHECKIN_PUBLIC_URL must be an http or https address, not "${raw}".`);
+  }
+  return url.href.replace(/\/+$/, '');
 }
 
 /** Everything configurable, from the environment. There are no built-in secrets. */
@@ -38,6 +50,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       .split(',')
       .map((origin: string) => origin.trim())
       .filter(Boolean),
+    publicUrl: publicUrl(env),
     tls:
       certFile && keyFile
         ? { cert: fs.readFileSync(certFile), key: fs.readFileSync(keyFile) }

@@ -5,6 +5,14 @@ export function localDate(date: Date): string {
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
+/** A stored ISO time as this machine's local time: "2026-06-01 09:30" (or just "09:30"). */
+export function localTime(iso: string | null, withDate = true): string {
+  if (!iso) return '';
+  const date = new Date(iso);
+  const clock = `${String(date.getHours()).padStart(2, '0')}:${String(date.getMinutes()).padStart(2, '0')}`;
+  return withDate ? `${localDate(date)} ${clock}` : clock;
+}
+
 const ISO_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** A YYYY-MM-DD text naming a day that exists (no 2023-02-30). */

@@ -11,7 +11,7 @@ import { AppNavigator } from './AppNavigator';
 import { BrandLoading } from './BrandLoading';
 import { initialRouteFor } from './repairing';
 import { restorePrinter } from './restorePrinter';
-import { preloadScreens } from './screens';
+import { prepareScreen, preloadScreens } from './screens';
 import { StatusBarStrip } from './StatusBarStrip';
 
 // An unreadable record must not leave a family looking at a blank screen:
@@ -33,8 +33,10 @@ export function App() {
 
   useEffect(() => {
     let open = true;
-    void loadStartState().then((state) => {
-      if (open) setStart({ route: initialRouteFor(state), run: 0 });
+    void loadStartState().then(async (state) => {
+      const route = initialRouteFor(state);
+      await prepareScreen(route);
+      if (open) setStart({ route, run: 0 });
     });
     return () => {
       open = false;

@@ -1,7 +1,7 @@
 import type { SavedPrinter } from '../printing';
 
-// In a browser printing loads only where a printer is saved (the screens that
-// print load it too), so the first screen does not wait for it.
+// In a browser printing loads only where a printer is saved, with the two screens that
+// print (one file), so the first screen does not wait for it.
 export async function restorePrinter(printer: SavedPrinter): Promise<void> {
-  (await import('../printing')).labelPrinter.restore(printer);
+  (await import('../screens/printingScreens')).labelPrinter.restore(printer);
 }

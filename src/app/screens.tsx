@@ -25,4 +25,7 @@ export const SCREENS: Record<RouteName, ComponentType> = {
 };
 
 /** Nothing to fetch on a device. */
+export async function prepareScreen(_name: RouteName): Promise<unknown> {
+  return undefined;
+}
 export function preloadScreens(): void {}

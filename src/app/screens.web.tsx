@@ -1,44 +1,65 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import { colors } from '../ui/core';
 import type { RouteName } from './navigation';
 
-// In a browser each route's screen is its own file, fetched when first needed, so the
-// first load carries only the first screen. The others are fetched once it shows.
+// In a browser the screens come in three files, fetched when first needed: pairing,
+// the family screens, and the two that print (with the printing code). The first
+// load carries none of them; once the first screen shows, the rest follow.
+const pairing = () => import('../screens/pairingScreens');
+const family = () => import('../screens/familyScreens');
+const printing = () => import('../screens/printingScreens');
+
 const LOADERS: Record<RouteName, () => Promise<ComponentType>> = {
-  Lookup: () => import('../screens/LookupScreen/LookupScreen').then((m) => m.LookupScreen),
-  StationPicker: () =>
-    import('../screens/StationPicker/StationPickerScreen').then((m) => m.StationPickerScreen),
-  Pair: () => import('../screens/Pair/PairScreen').then((m) => m.PairScreen),
-  Kiosk: () => import('../screens/Kiosk/KioskScreen').then((m) => m.KioskScreen),
-  Success: () => import('../screens/Success/SuccessScreen').then((m) => m.SuccessScreen),
-  Checkout: () => import('../screens/Checkout/CheckoutScreen').then((m) => m.CheckoutScreen),
-  Register: () => import('../screens/Register/RegisterScreen').then((m) => m.RegisterScreen),
-  PrinterSettings: () =>
-    import('../screens/PrinterSettings/PrinterSettingsScreen').then((m) => m.PrinterSettingsScreen),
+  Lookup: () => pairing().then((m) => m.LookupScreen),
+  StationPicker: () => pairing().then((m) => m.StationPickerScreen),
+  Pair: () => pairing().then((m) => m.PairScreen),
+  Kiosk: () => family().then((m) => m.KioskScreen),
+  Checkout: () => family().then((m) => m.CheckoutScreen),
+  Register: () => family().then((m) => m.RegisterScreen),
+  Success: () => printing().then((m) => m.SuccessScreen),
+  PrinterSettings: () => printing().then((m) => m.PrinterSettingsScreen),
 };
 
 // A fetch that failed once (a network blip) is tried again before the screen gives up.
-const loaded = new Map<RouteName, Promise<ComponentType>>();
+const loading = new Map<RouteName, Promise<ComponentType>>();
+const ready = new Map<RouteName, ComponentType>();
 function load(name: RouteName): Promise<ComponentType> {
-  let screen = loaded.get(name);
+  let screen = loading.get(name);
   if (!screen) {
-    screen = LOADERS[name]().catch(() => LOADERS[name]());
-    screen.catch(() => loaded.delete(name));
-    loaded.set(name, screen);
+    screen = LOADERS[name]()
+      .catch(() => LOADERS[name]())
+      .then((component) => {
+        ready.set(name, component);
+        return component;
+      });
+    screen.catch(() => loading.delete(name));
+    loading.set(name, screen);
   }
   return screen;
 }
 
+// Not React.lazy: a screen already fetched draws at once, where Suspense would hold
+// its reveal back for a moment.
 function lazyScreen(name: RouteName): ComponentType {
-  const Screen = lazy(() => load(name).then((component) => ({ default: component })));
   function LazyScreen() {
-    return (
-      <Suspense fallback={<View style={{ flex: 1, backgroundColor: colors.gray50 }} />}>
-        <Screen />
-      </Suspense>
-    );
+    const [Screen, setScreen] = useState<ComponentType | undefined>(() => ready.get(name));
+    const [failure, setFailure] = useState<unknown>(null);
+    useEffect(() => {
+      if (Screen) return undefined;
+      let open = true;
+      load(name).then(
+        (component) => open && setScreen(() => component),
+        (error: unknown) => open && setFailure(error ?? new Error('The screen could not load.')),
+      );
+      return () => {
+        open = false;
+      };
+    }, [Screen]);
+    // The app's error boundary offers the way back.
+    if (failure) throw failure;
+    return Screen ? <Screen /> : <View style={{ flex: 1, backgroundColor: colors.gray50 }} />;
   }
   LazyScreen.displayName = `Lazy${name}`;
   return LazyScreen;
@@ -48,7 +69,12 @@ export const SCREENS = Object.fromEntries(
   (Object.keys(LOADERS) as RouteName[]).map((name) => [name, lazyScreen(name)]),
 ) as Record<RouteName, ComponentType>;
 
+/** Fetches one screen, so the first one draws as soon as the app does. */
+export function prepareScreen(name: RouteName): Promise<unknown> {
+  return load(name).catch(() => undefined);
+}
+
 /** Fetches every screen in the background, so no family waits for one later. */
 export function preloadScreens(): void {
-  for (const name of Object.keys(LOADERS) as RouteName[]) void load(name).catch(() => undefined);
+  for (const name of Object.keys(LOADERS) as RouteName[]) void prepareScreen(name);
 }

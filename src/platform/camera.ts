@@ -16,4 +16,4 @@ export const camera = {
   requestAccess: async () => accessOf(await Camera.requestCameraPermissionsAsync()),
 } satisfies CameraAccessApi;
 
-export { CodeCamera } from './CodeCamera';
+export { CodeCamera } from './CodeCameraView';

@@ -1,8 +1,6 @@
 import type { CameraAccess } from './cameraTypes';
 import { camera } from './camera.web';
 
-jest.mock('./barcodeReaderWasm', () => ({ serveReaderWasmFromBuild: jest.fn() }));
-
 type Browser = {
   secure?: boolean;
   devices?: { kind: string }[] | null;

@@ -2,10 +2,7 @@
 // missing camera or an http page from a refusal, and always say the browser may ask
 // again; a kiosk must instead say plainly why there is no camera. So the access is
 // read here from the browser itself. There is no torch.
-import { serveReaderWasmFromBuild } from './barcodeReaderWasm';
 import type { CameraAccess, CameraAccessApi, CameraUnavailableReason } from './cameraTypes';
-
-serveReaderWasmFromBuild();
 
 const GRANTED: CameraAccess = { status: 'granted' };
 const unavailable = (reason: CameraUnavailableReason): CameraAccess => ({
@@ -68,4 +65,4 @@ async function requestAccess(): Promise<CameraAccess> {
 
 export const camera = { hasTorch: false, readAccess, requestAccess } satisfies CameraAccessApi;
 
-export { CodeCamera } from './CodeCamera';
+export { CodeCamera } from './CodeCameraOnDemand';

@@ -4,9 +4,10 @@ import { sql } from '../db/statements';
 import { badRequest, conflict, HttpError, notFound } from '../errors';
 import { randomCode } from '../security';
 import { localDate } from '../time';
-import { checkedInChildIds, familyChildren } from './families';
+import { recheckDevice, type DeviceRow } from './devices';
+import { familyChildren } from './families';
 import { createLabelJob } from './labels';
-import { isFull, occupancy, stationRooms } from './rooms';
+import { isFull, stationRooms } from './rooms';
 import type { StationRow, WorkspaceRow } from './stations';
 
 export interface CheckInBody {
@@ -44,13 +45,20 @@ function freeSecurityCode(db: Database, workspaceId: number, today: string): str
  */
 export function checkIn(
   db: Database,
-  context: { station: StationRow; workspace: WorkspaceRow; deviceId: number | null; now: Date },
+  context: {
+    station: StationRow;
+    workspace: WorkspaceRow;
+    /** The kiosk that checks in; none for the demo's own check-ins. */
+    device: Pick<DeviceRow, 'id' | 'token_hash'> | null;
+    now: Date;
+  },
   body: CheckInBody,
 ) {
-  const { station, workspace, deviceId, now } = context;
+  const { station, workspace, device, now } = context;
   const today = localDate(now);
 
   const run = db.transaction(() => {
+    if (device) recheckDevice(db, device);
     const guardian = sql(
       db,
       'SELECT id, family_id, first_name, last_name FROM guardians WHERE id = ? AND workspace_id = ?',
@@ -63,18 +71,17 @@ export function checkIn(
       throw badRequest('Each child can be checked in only once.');
 
     const members = new Map(
-      (familyChildren(db, [guardian.family_id]).get(guardian.family_id) ?? []).map((c) => [
+      (familyChildren(db, [guardian.family_id], today).get(guardian.family_id) ?? []).map((c) => [
         c.id,
         c,
       ]),
     );
-    const rooms = new Map(stationRooms(db, station.id).map((room) => [room.id, room]));
-    const already = checkedInChildIds(db, ids, today);
+    const rooms = new Map(stationRooms(db, station.id, today).map((room) => [room.id, room]));
     const planned = body.children.map((entry) => {
       const child = members.get(entry.person_id);
       if (!child)
         throw conflict('One of these children is not part of this family. Please see a leader.');
-      if (already.has(child.id)) throw conflict(`${child.first_name} is already checked in.`);
+      if (child.checked_in === 1) throw conflict(`${child.first_name} is already checked in.`);
       const room = rooms.get(entry.location_id);
       if (!room)
         throw conflict(
@@ -83,7 +90,8 @@ export function checkIn(
       return { entry, child, room };
     });
 
-    const taken = occupancy(db, [...rooms.keys()], today);
+    // The places this check-in takes count too.
+    const taken = new Map([...rooms.values()].map((room) => [room.id, room.taken]));
     for (const { room } of planned) {
       if (isFull(room, taken.get(room.id) ?? 0))
         throw conflict(`${room.name} is full. Please see a leader.`);
@@ -116,7 +124,7 @@ export function checkIn(
       station.id,
       guardian.family_id,
       guardian.id,
-      deviceId,
+      device?.id ?? null,
       preCheckInId,
       securityCode,
       today,

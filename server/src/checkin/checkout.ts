@@ -4,6 +4,8 @@ import { idList, sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
 import { localDate } from '../time';
 import { classifyQuery, matchingFamilyIds } from './families';
+import type { CheckoutGuard } from '../guards';
+import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';
 
 const MAX_MATCHES = 20;
@@ -86,34 +88,43 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
   return matches.length === 0 ? { found: false } : { found: true, mode: 'select', matches };
 }
 
+/**
+ * Every id must be a check-in of the session the code belongs to. A device
+ * that keeps sending wrong codes for a session is locked out of it for a while.
+ */
 export function checkoutConfirm(
   db: Database,
-  station: StationRow,
+  access: { device: Pick<DeviceRow, 'id' | 'token_hash'>; station: StationRow },
+  guard: CheckoutGuard,
   body: { security_code: string; check_in_ids: number[] },
   now: Date,
 ) {
+  const { device, station } = access;
   const ids = body.check_in_ids;
   if (new Set(ids).size !== ids.length)
     throw badRequest('Each child can be checked out only once.');
   const code = body.security_code.trim().toUpperCase();
-
   const run = db.transaction(() => {
+    recheckDevice(db, device);
     const rows = sql(
       db,
-      `SELECT ci.id, ci.checked_out_at, c.first_name, s.security_code
+      `SELECT ci.id, ci.session_id, ci.checked_out_at, c.first_name, s.security_code
        FROM check_ins ci JOIN sessions s ON s.id = ci.session_id JOIN children c ON c.id = ci.child_id
        WHERE ci.id IN (SELECT value FROM json_each(?)) AND s.workspace_id = ?`,
     ).all(idList(ids), station.workspace_id) as {
       id: number;
+      session_id: number;
       checked_out_at: string | null;
       first_name: string;
       security_code: string;
     }[];
     if (rows.length !== ids.length)
       throw notFound('That check-in was not found. Please search again.');
-    if (rows.some((row) => row.security_code !== code)) {
-      throw forbidden('That code doesn’t match this check-in. Check your pickup receipt.');
-    }
+    const sessions = rows.map((row) => row.session_id);
+    guard.checkConfirm(device.id, sessions, now);
+    // Counted after the transaction, so the refusal it may record is kept.
+    if (rows.some((row) => row.security_code !== code))
+      return { checked_out: 0, wrongCodeFor: sessions };
     const done = rows.find((row) => row.checked_out_at !== null);
     if (done) throw conflict(`${done.first_name} is already checked out.`);
     const update = sql(
@@ -121,7 +132,12 @@ export function checkoutConfirm(
       'UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = ? WHERE id = ?',
     );
     for (const row of rows) update.run(now.toISOString(), station.id, row.id);
-    return { checked_out: rows.length };
+    return { checked_out: rows.length, wrongCodeFor: null };
   });
-  return run.immediate();
+  const result = run.immediate();
+  if (result.wrongCodeFor) {
+    guard.failConfirm(device.id, station.id, result.wrongCodeFor, now);
+    throw forbidden('That code doesn’t match this check-in. Check your pickup receipt.');
+  }
+  return { checked_out: result.checked_out };
 }

@@ -1,15 +1,16 @@
 import type { Database } from 'better-sqlite3';
 
-import { sql } from '../db/statements';
+import { isBusy, sql } from '../db/statements';
 import { forbidden, HttpError } from '../errors';
 import { randomToken, sha256 } from '../security';
-import { findStation, findWorkspace, type StationRow, type WorkspaceRow } from './stations';
+import { findStationAndWorkspace, type StationRow, type WorkspaceRow } from './stations';
 
 export interface DeviceRow {
   id: number;
   workspace_id: number;
   station_id: number;
   label: string;
+  token_hash: string;
   paired_at: string;
   last_seen_at: string | null;
   unpaired_at: string | null;
@@ -26,7 +27,31 @@ export function createDevice(db: Database, station: StationRow, label: string, n
   return token;
 }
 
+const SEEN_EVERY_MS = 60_000;
+const lastSeenWrites = new WeakMap<Database, Map<number, number>>();
+
+/**
+ * `last_seen_at`, at most once a minute per device and best-effort: it never
+ * waits for another connection's lock, and never fails the call it rides on.
+ */
+function noteSeen(db: Database, deviceId: number, now: Date): void {
+  let written = lastSeenWrites.get(db);
+  if (!written) lastSeenWrites.set(db, (written = new Map()));
+  const last = written.get(deviceId);
+  if (last !== undefined && now.getTime() - last < SEEN_EVERY_MS) return;
+  written.set(deviceId, now.getTime());
+  try {
+    sql(
+      db,
+      'UPDATE devices SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at < ?)',
+    ).run(now.toISOString(), deviceId, new Date(now.getTime() - SEEN_EVERY_MS).toISOString());
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  }
+}
+
 export const NOT_PAIRED = 'This device is not paired. Please pair it with a station.';
+const UNPAIRED = 'This device was unpaired. Please pair it again.';
 
 export interface StationAccess {
   device: DeviceRow;
@@ -49,20 +74,28 @@ export function authorizeStation(
   const device = sql(db, 'SELECT * FROM devices WHERE token_hash = ?').get(sha256(match[1])) as
     DeviceRow | undefined;
   if (!device) throw new HttpError(401, NOT_PAIRED);
-  const station = findStation(db, device.station_id);
-  const workspace = station && findWorkspace(db, station.workspace_id);
-  if (device.unpaired_at !== null || !station || !workspace) {
-    throw forbidden('This device was unpaired. Please pair it again.', { needs_pairing: true });
-  }
+  const found = findStationAndWorkspace(db, device.station_id);
+  if (device.unpaired_at !== null || !found) throw forbidden(UNPAIRED, { needs_pairing: true });
+  const { station, workspace } = found;
   if (String(device.station_id) !== stationIdText) {
     throw forbidden('This device is paired with another station.');
   }
-  // At most one write a minute per device, not one per request.
-  sql(
-    db,
-    'UPDATE devices SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at < ?)',
-  ).run(now.toISOString(), device.id, new Date(now.getTime() - 60_000).toISOString());
+  noteSeen(db, device.id, now);
   return { device, station, workspace };
+}
+
+/**
+ * Inside a write transaction: the device is still the one the request was
+ * authorised as. The admin command may have unpaired it, or reset the
+ * database, while the request's body was arriving.
+ */
+export function recheckDevice(db: Database, device: Pick<DeviceRow, 'id' | 'token_hash'>): void {
+  const row = sql(db, 'SELECT unpaired_at FROM devices WHERE id = ? AND token_hash = ?').get(
+    device.id,
+    device.token_hash,
+  ) as { unpaired_at: string | null } | undefined;
+  if (!row) throw new HttpError(401, NOT_PAIRED);
+  if (row.unpaired_at !== null) throw forbidden(UNPAIRED, { needs_pairing: true });
 }
 
 export function listDevices(db: Database) {

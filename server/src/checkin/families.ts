@@ -2,10 +2,12 @@ import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
 import { ageInMonths, ageLabel, localDate } from '../time';
-import { isFull, occupancy, placeChild, stationRooms } from './rooms';
+import { isFull, placeChild, stationRooms } from './rooms';
 
 export const MAX_FAMILIES = 20;
 const MIN_PHONE_DIGITS = 4;
+// A literal, not a bound LIMIT: with a bound one SQLite sorts several times slower.
+const FETCH = MAX_FAMILIES * 3;
 
 export interface ChildRow {
   id: number;
@@ -15,6 +17,8 @@ export interface ChildRow {
   birthdate: string | null;
   grade: string | null;
   allergies: string | null;
+  /** 1 while a check-in of the day asked for is open. */
+  checked_in: number;
 }
 
 interface GuardianRow {
@@ -22,6 +26,7 @@ interface GuardianRow {
   family_id: number;
   first_name: string;
   last_name: string;
+  parents_label: string | null;
 }
 
 export type SearchKind =
@@ -54,8 +59,9 @@ const TEXT_END = '\u{10FFFF}';
 
 // With a date, only families with a check-in of that day still open: checkout
 // must find them even when more families share the name than a search lists.
-const OPEN_ON = `AND (@openOn IS NULL OR family_id IN (
-    SELECT s.family_id FROM sessions s WHERE s.workspace_id = @workspaceId AND s.service_date = @openOn
+// Looked up per matching guardian, so the cost follows the matches, not the day.
+const OPEN_ON = `AND (@openOn IS NULL OR EXISTS (
+    SELECT 1 FROM sessions s WHERE s.family_id = guardians.family_id AND s.service_date = @openOn
     AND EXISTS (SELECT 1 FROM check_ins ci WHERE ci.session_id = s.id AND ci.checked_out_at IS NULL)))`;
 
 /** Families whose guardians match, in last-name order, at most `limit`. */
@@ -63,13 +69,12 @@ export function matchingFamilyIds(
   db: Database,
   workspaceId: number,
   search: SearchKind,
-  options: { limit?: number; openOn?: string } = {},
+  options: { openOn?: string } = {},
 ): number[] {
-  const limit = options.limit ?? MAX_FAMILIES;
   // INDEXED BY: without statistics SQLite may walk the last-name index for the
-  // ORDER BY instead of looking the phone or e-mail up. Over-fetch guardians:
-  // two guardians of one family count once.
-  const common = { workspaceId, openOn: options.openOn ?? null, fetch: limit * 3 };
+  // ORDER BY instead of looking the phone or e-mail up. Over-fetch guardians
+  // (FETCH): two guardians of one family count once.
+  const common = { workspaceId, openOn: options.openOn ?? null };
   let rows: { family_id: number }[];
   switch (search.kind) {
     case 'phone':
@@ -78,7 +83,7 @@ export function matchingFamilyIds(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = @workspaceId
          AND phone_digits_reversed >= @from AND phone_digits_reversed < @to ${OPEN_ON}
-         ORDER BY last_name_key, id LIMIT @fetch`,
+         ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, from: search.reversed, to: search.reversed + PHONE_END }) as typeof rows;
       break;
     case 'email':
@@ -86,7 +91,7 @@ export function matchingFamilyIds(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_email
          WHERE workspace_id = @workspaceId AND email_key = @key ${OPEN_ON}
-         ORDER BY last_name_key, id LIMIT @fetch`,
+         ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, key: search.key }) as typeof rows;
       break;
     case 'last_name':
@@ -94,20 +99,28 @@ export function matchingFamilyIds(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_last_name WHERE workspace_id = @workspaceId
          AND last_name_key >= @from AND last_name_key < @to ${OPEN_ON}
-         ORDER BY last_name_key, id LIMIT @fetch`,
+         ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, from: search.key, to: search.key + TEXT_END }) as typeof rows;
       break;
     case 'none':
       return [];
   }
-  return [...new Set(rows.map((row) => row.family_id))].slice(0, limit);
+  return [...new Set(rows.map((row) => row.family_id))].slice(0, MAX_FAMILIES);
 }
 
-/** Own children first, then friends the family registered, each in registration order. */
-export function familyChildren(db: Database, familyIds: number[]): Map<number, ChildRow[]> {
+/**
+ * Own children first, then friends the family registered, each in
+ * registration order; whether each is checked in on `date`.
+ */
+export function familyChildren(
+  db: Database,
+  familyIds: number[],
+  date: string,
+): Map<number, ChildRow[]> {
   const rows = sql(
     db,
-    `SELECT c.*, x.owner AS owner FROM (
+    `SELECT c.*, x.owner AS owner, EXISTS (SELECT 1 FROM check_ins ci WHERE ci.child_id = c.id
+       AND ci.service_date = @date AND ci.checked_out_at IS NULL) AS checked_in FROM (
        SELECT id AS child_id, family_id AS owner, 0 AS friend FROM children
          WHERE family_id IN (SELECT value FROM json_each(@ids))
        UNION ALL
@@ -115,7 +128,7 @@ export function familyChildren(db: Database, familyIds: number[]): Map<number, C
          WHERE family_id IN (SELECT value FROM json_each(@ids))
      ) x JOIN children c ON c.id = x.child_id
      ORDER BY x.owner, x.friend, c.id`,
-  ).all({ ids: idList(familyIds) }) as (ChildRow & { owner: number })[];
+  ).all({ ids: idList(familyIds), date }) as (ChildRow & { owner: number })[];
   const byFamily = new Map<number, ChildRow[]>(familyIds.map((id) => [id, []]));
   for (const { owner, ...child } of rows) byFamily.get(owner)?.push(child);
   return byFamily;
@@ -131,11 +144,13 @@ export function checkedInChildIds(db: Database, childIds: number[], date: string
   return new Set(rows.map((row) => row.child_id));
 }
 
+/** The families' guardians, with their family's own label for them. */
 function guardiansOf(db: Database, familyIds: number[]): Map<number, GuardianRow[]> {
   const rows = sql(
     db,
-    `SELECT id, family_id, first_name, last_name FROM guardians
-     WHERE family_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+    `SELECT g.id, g.family_id, g.first_name, g.last_name, f.parents_label
+     FROM guardians g JOIN families f ON f.id = g.family_id
+     WHERE g.family_id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
   ).all(idList(familyIds)) as GuardianRow[];
   const byFamily = new Map<number, GuardianRow[]>();
   for (const row of rows)
@@ -147,24 +162,9 @@ function guardiansOf(db: Database, familyIds: number[]): Map<number, GuardianRow
 export function familyRecords(db: Database, stationId: number, familyIds: number[], now: Date) {
   if (familyIds.length === 0) return [];
   const today = localDate(now);
-  const rooms = stationRooms(db, stationId);
-  const taken = occupancy(
-    db,
-    rooms.map((room) => room.id),
-    today,
-  );
+  const rooms = stationRooms(db, stationId, today);
   const guardians = guardiansOf(db, familyIds);
-  const labels = new Map(
-    (
-      sql(
-        db,
-        'SELECT id, parents_label FROM families WHERE id IN (SELECT value FROM json_each(?))',
-      ).all(idList(familyIds)) as { id: number; parents_label: string | null }[]
-    ).map((row) => [row.id, row.parents_label]),
-  );
-  const children = familyChildren(db, familyIds);
-  const allChildIds = [...children.values()].flat().map((child) => child.id);
-  const checkedIn = checkedInChildIds(db, allChildIds, today);
+  const children = familyChildren(db, familyIds, today);
 
   return familyIds.flatMap((familyId) => {
     const parents = guardians.get(familyId) ?? [];
@@ -175,7 +175,7 @@ export function familyRecords(db: Database, stationId: number, familyIds: number
       {
         parent: { id: parent.id, first_name: parent.first_name, last_name: parent.last_name },
         parents_label:
-          labels.get(familyId) ??
+          parent.parents_label ??
           (parents.length > 1 ? parents.map((p) => p.first_name).join(' & ') : null),
         has_children: kids.length > 0,
         children: kids.map((child) => {
@@ -186,10 +186,8 @@ export function familyRecords(db: Database, stationId: number, familyIds: number
             last_name: child.last_name,
             age_label: child.birthdate ? ageLabel(ageInMonths(child.birthdate, now)) : null,
             grade: child.grade,
-            already_checked_in: checkedIn.has(child.id),
-            location: room
-              ? { id: room.id, name: room.name, full: isFull(room, taken.get(room.id) ?? 0) }
-              : null,
+            already_checked_in: child.checked_in === 1,
+            location: room ? { id: room.id, name: room.name, full: isFull(room) } : null,
           };
         }),
       },

@@ -3,8 +3,10 @@ import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements';
 import { badRequest, forbidden, notFound } from '../errors';
 import { REGISTRATION_GRADES } from '../grades';
+import { cleanText, isVisible } from '../text';
 import { isRealDate, localDate } from '../time';
 import { emailKey, nameKey, reverseDigits } from './families';
+import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';
 
 export interface RegistrationBody {
@@ -23,12 +25,21 @@ export interface RegistrationBody {
   }[];
 }
 
-const blankToNull = (text: string | null) => (text && text.trim() ? text.trim() : null);
+const blankToNull = (text: string | null) => {
+  const cleaned = text === null ? '' : cleanText(text);
+  return isVisible(cleaned) ? cleaned : null;
+};
+
+/** A name that shows on a label: invisible-only counts as blank. */
+const visibleName = (text: string) => {
+  const cleaned = cleanText(text);
+  return isVisible(cleaned) ? cleaned : '';
+};
 
 function validateChildren(body: RegistrationBody, now: Date) {
   const today = localDate(now);
   return body.children.map((child) => {
-    const firstName = child.first_name.trim();
+    const firstName = visibleName(child.first_name);
     if (!firstName) throw badRequest('Every child needs a first name.');
     const birthdate = child.birthdate.trim();
     if (!isRealDate(birthdate)) {
@@ -40,7 +51,7 @@ function validateChildren(body: RegistrationBody, now: Date) {
     }
     return {
       first_name: firstName,
-      last_name: child.last_name.trim(),
+      last_name: visibleName(child.last_name),
       birthdate,
       grade: child.grade,
       allergies: blankToNull(child.allergies),
@@ -51,14 +62,16 @@ function validateChildren(body: RegistrationBody, now: Date) {
 /** A new family, children joining a family, or friends a family brings along. */
 export function registerFamily(
   db: Database,
-  station: StationRow,
+  access: { station: StationRow; device: Pick<DeviceRow, 'id' | 'token_hash'> },
   body: RegistrationBody,
   now: Date,
 ) {
+  const { station, device } = access;
   const children = validateChildren(body, now);
   const stamp = now.toISOString();
 
   const run = db.transaction(() => {
+    recheckDevice(db, device);
     let familyId: number;
     let guardianId: number;
     if (body.existing_parent_id === null) {
@@ -67,8 +80,8 @@ export function registerFamily(
       if (station.allow_guest_registration !== 1) {
         throw forbidden('New families cannot sign up at this station. Please see a leader.');
       }
-      const first = body.parent_first_name.trim();
-      const last = body.parent_last_name.trim();
+      const first = visibleName(body.parent_first_name);
+      const last = visibleName(body.parent_last_name);
       if (!first || !last) throw badRequest('Parent first and last name are required.');
       const phone = blankToNull(body.parent_phone);
       const email = blankToNull(body.parent_email);

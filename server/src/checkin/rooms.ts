@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { idList, sql } from '../db/statements';
+import { sql } from '../db/statements';
 import { gradeKey } from '../grades';
 import { ageInMonths } from '../time';
 
@@ -11,6 +11,8 @@ export interface Room {
   minAgeMonths: number | null;
   maxAgeMonths: number | null;
   grades: Set<string>;
+  /** Children checked in and not yet out on the day asked for. */
+  taken: number;
 }
 
 interface RoomRow {
@@ -20,14 +22,18 @@ interface RoomRow {
   min_age_months: number | null;
   max_age_months: number | null;
   grades: string;
+  taken: number;
 }
 
-export function stationRooms(db: Database, stationId: number): Room[] {
+/** The station's rooms, in its order, with their occupancy on `date`. */
+export function stationRooms(db: Database, stationId: number, date: string): Room[] {
   const rows = sql(
     db,
-    `SELECT r.* FROM rooms r JOIN station_rooms sr ON sr.room_id = r.id
+    `SELECT r.*, coalesce(o.open_count, 0) AS taken FROM rooms r
+     JOIN station_rooms sr ON sr.room_id = r.id
+     LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = ?
      WHERE sr.station_id = ? ORDER BY r.sort_order, r.id`,
-  ).all(stationId) as RoomRow[];
+  ).all(date, stationId) as RoomRow[];
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -37,21 +43,11 @@ export function stationRooms(db: Database, stationId: number): Room[] {
     grades: new Set(
       (JSON.parse(row.grades) as string[]).map((g) => gradeKey(g)).filter((g) => g !== null),
     ),
+    taken: row.taken,
   }));
 }
 
-/** Children checked in and not yet out, per room, on the given day. */
-export function occupancy(db: Database, roomIds: number[], date: string): Map<number, number> {
-  const rows = sql(
-    db,
-    `SELECT room_id, count(*) AS n FROM check_ins
-     WHERE room_id IN (SELECT value FROM json_each(?)) AND service_date = ? AND checked_out_at IS NULL
-     GROUP BY room_id`,
-  ).all(idList(roomIds), date) as { room_id: number; n: number }[];
-  return new Map(rows.map((row) => [row.room_id, row.n]));
-}
-
-export const isFull = (room: Room, taken: number) =>
+export const isFull = (room: Room, taken = room.taken) =>
   room.capacity !== null && taken >= room.capacity;
 
 /**

@@ -76,3 +76,35 @@ export function listStations(db: Database, workspaceId: number): StationRow[] {
 export function findStation(db: Database, id: number): StationRow | undefined {
   return sql(db, 'SELECT * FROM stations WHERE id = ?').get(id) as StationRow | undefined;
 }
+
+/** A station and its workspace, read together (every station call needs both). */
+export function findStationAndWorkspace(
+  db: Database,
+  id: number,
+): { station: StationRow; workspace: WorkspaceRow } | undefined {
+  const row = sql(
+    db,
+    `SELECT s.*, w.name AS w_name, w.logo_url AS w_logo_url, w.accent_color AS w_accent_color,
+       w.checkin_code AS w_checkin_code
+     FROM stations s JOIN workspaces w ON w.id = s.workspace_id WHERE s.id = ?`,
+  ).get(id) as
+    | (StationRow & {
+        w_name: string;
+        w_logo_url: string | null;
+        w_accent_color: string | null;
+        w_checkin_code: string;
+      })
+    | undefined;
+  if (!row) return undefined;
+  const { w_name, w_logo_url, w_accent_color, w_checkin_code, ...station } = row;
+  return {
+    station,
+    workspace: {
+      id: station.workspace_id,
+      name: w_name,
+      logo_url: w_logo_url,
+      accent_color: w_accent_color,
+      checkin_code: w_checkin_code,
+    },
+  };
+}

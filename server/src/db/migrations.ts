@@ -179,6 +179,79 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 2,
+    name: 'foreign-key indexes, room occupancy, attempt budgets, refusals',
+    sql: `
+      -- Cascading deletes and joins look these up; unindexed, each scans a table.
+      -- The child's index serves "checked in today" too; rooms count in room_occupancy.
+      DROP INDEX check_ins_open_child;
+      DROP INDEX check_ins_open_room;
+      CREATE INDEX check_ins_child ON check_ins(child_id, service_date, checked_out_at);
+      CREATE INDEX check_ins_room ON check_ins(room_id);
+      CREATE INDEX check_ins_out_station ON check_ins(checked_out_station_id);
+      CREATE INDEX label_jobs_session ON label_jobs(session_id);
+      CREATE INDEX sessions_device ON sessions(device_id);
+      CREATE INDEX sessions_station ON sessions(station_id);
+      CREATE INDEX sessions_pre_check_in ON sessions(pre_check_in_id);
+      CREATE INDEX pre_check_in_children_child ON pre_check_in_children(child_id);
+      CREATE INDEX station_rooms_room ON station_rooms(room_id);
+      CREATE INDEX rooms_workspace ON rooms(workspace_id);
+      CREATE INDEX families_workspace ON families(workspace_id);
+      CREATE INDEX children_workspace ON children(workspace_id);
+      CREATE INDEX devices_station ON devices(station_id);
+      CREATE INDEX devices_workspace ON devices(workspace_id);
+      CREATE INDEX pre_check_ins_family ON pre_check_ins(family_id);
+
+      -- Open check-ins per room and day, kept by triggers in the transaction
+      -- that writes the check-in, so a count never grows with the day.
+      CREATE TABLE room_occupancy (
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        service_date TEXT NOT NULL,
+        open_count INTEGER NOT NULL,
+        PRIMARY KEY (room_id, service_date)
+      ) WITHOUT ROWID;
+      INSERT INTO room_occupancy (room_id, service_date, open_count)
+        SELECT room_id, service_date, count(*) FROM check_ins WHERE checked_out_at IS NULL
+        GROUP BY room_id, service_date;
+      CREATE TRIGGER check_ins_open AFTER INSERT ON check_ins WHEN NEW.checked_out_at IS NULL
+      BEGIN
+        INSERT INTO room_occupancy (room_id, service_date, open_count)
+          VALUES (NEW.room_id, NEW.service_date, 1)
+          ON CONFLICT (room_id, service_date) DO UPDATE SET open_count = open_count + 1;
+      END;
+      CREATE TRIGGER check_ins_close AFTER UPDATE OF checked_out_at ON check_ins
+        WHEN OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NOT NULL
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1
+          WHERE room_id = OLD.room_id AND service_date = OLD.service_date;
+      END;
+      CREATE TRIGGER check_ins_gone AFTER DELETE ON check_ins WHEN OLD.checked_out_at IS NULL
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1
+          WHERE room_id = OLD.room_id AND service_date = OLD.service_date;
+      END;
+
+      -- Failed pairing codes, counted per key ('workspace_code', 'access_code:<station id>')
+      -- whatever address they came from; times in epoch milliseconds.
+      CREATE TABLE attempt_budgets (
+        key TEXT PRIMARY KEY,
+        failures INTEGER NOT NULL,
+        window_started_at INTEGER NOT NULL,
+        locked_until INTEGER
+      );
+
+      -- Lockouts and limits that refused a caller, for the admin command.
+      CREATE TABLE refusals (
+        id INTEGER PRIMARY KEY,
+        at TEXT NOT NULL,
+        kind TEXT NOT NULL,
+        device_id INTEGER,
+        station_id INTEGER,
+        detail TEXT
+      );
+    `,
+  },
 ];
 
 export function migrate(db: Database): number {

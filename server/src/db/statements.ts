@@ -19,3 +19,27 @@ export function sql(db: Database, text: string): Statement {
 
 /** Binds a list of ids as one JSON parameter, read back with json_each. */
 export const idList = (ids: readonly number[]) => JSON.stringify(ids);
+
+/** SQLite gave up waiting for another connection's lock. */
+export const isBusy = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY');
+
+/**
+ * The service's writes when another connection (the admin command) holds the
+ * write lock: its own connection never waits inside SQLite, which would stall
+ * every other call, but retries here between other work, for up to `waitMs`.
+ * A write that failed on the lock changed nothing, so it can run again.
+ */
+export async function whenUnlocked<T>(write: () => T, waitMs = 2_000): Promise<T> {
+  const deadline = Date.now() + waitMs;
+  for (let pause = 1; ; pause = Math.min(pause * 2, 8)) {
+    try {
+      return write();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() + pause > deadline) throw error;
+    }
+    await new Promise((resolve) => setTimeout(resolve, pause));
+  }
+}

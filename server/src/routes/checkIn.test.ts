@@ -191,6 +191,54 @@ describe('checkIn', () => {
     });
   });
 
+  it('counts the places the same check-in takes: two children, one place left', async () => {
+    await registerFamily(token, lobby, {
+      parent_first_name: 'Rosa',
+      parent_last_name: 'Ortiz',
+      parent_phone: '555-0190',
+      parent_email: null,
+      existing_parent_id: null,
+      as_friend: false,
+      children: ['Ana', 'Luis'].map((first_name) => ({
+        first_name,
+        last_name: '',
+        birthdate: '2018-05-01',
+        grade: '2',
+        allergies: null,
+      })),
+    });
+    server.db.exec("UPDATE rooms SET capacity = 1 WHERE name = 'Elementary'");
+    const ortiz = await family('555-0190');
+    const before = [count('sessions'), count('check_ins'), count('label_jobs')];
+    expect(
+      await failure(
+        checkIn(token, lobby, {
+          guardian_id: ortiz.parent.id,
+          children: ortiz.children.map(entry),
+          is_guest: false,
+        }),
+      ),
+    ).toMatchObject({ status: 409, message: 'Elementary is full. Please see a leader.' });
+    expect([count('sessions'), count('check_ins'), count('label_jobs')]).toEqual(before);
+  });
+
+  it('answers check-ins sent at once each on its own: a refusal undoes only itself', async () => {
+    const [smith, garcia, sarah] = await Promise.all(['Smith', 'Garcia', '555-0111'].map(family));
+    const body = (found: Family) => ({
+      guardian_id: found.parent.id,
+      children: found.children.map(entry),
+      is_guest: false as const,
+    });
+    const before = count('sessions');
+    const outcomes = await Promise.allSettled(
+      [smith!, garcia!, sarah!, smith!].map((found) => checkIn(token, lobby, body(found))),
+    );
+    expect(
+      outcomes.map((o) => (o.status === 'fulfilled' ? o.value.children.length : o.reason.message)),
+    ).toEqual([2, 'Toddlers is full. Please see a leader.', 1, 'Emma is already checked in.']);
+    expect(count('sessions')).toBe(before + 2);
+  });
+
   it('refuses a room this station does not serve', async () => {
     const nguyen = await family('Nguyen');
     const youthRoom = (

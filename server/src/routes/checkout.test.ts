@@ -29,7 +29,8 @@ describe('checkout', () => {
     return result.security_code;
   };
 
-  beforeAll(async () => {
+  // Each test starts from the same three open check-ins, whatever ran before it.
+  beforeEach(async () => {
     server = await startTestServer();
     lobby = server.stationId('Main Lobby');
     token = await server.pairAt('Main Lobby');
@@ -37,7 +38,7 @@ describe('checkout', () => {
     codes.michael = await checkInFamily('555-0110');
     codes.sarah = await checkInFamily('555-0111');
   });
-  afterAll(() => server.close());
+  afterEach(() => server.close());
 
   it.each([
     ['as printed', (code: string) => code],
@@ -118,8 +119,38 @@ describe('checkout', () => {
   });
 
   it('lets a child be checked in again after pick-up', async () => {
-    const family = (await searchFamilies(token, lobby, '555-0110')).families![0]!;
-    expect(family.children[0]?.already_checked_in).toBe(false);
+    const match = (await checkoutSearch(token, lobby, codes.sarah!)) as CheckoutMatch;
+    await checkoutConfirm(
+      token,
+      lobby,
+      match.security_code,
+      match.children.map((c) => c.check_in_id!),
+    );
+    const family = (await searchFamilies(token, lobby, '555-0111')).families![0]!;
+    expect(family.children.map((c) => c.already_checked_in)).toEqual([false]);
+
+    const again = await checkInFamily('555-0111');
+    expect(await checkoutSearch(token, lobby, again)).toMatchObject({
+      found: true,
+      mode: 'single',
+      guardian_name: 'Sarah Johnson',
+      children: [{ first_name: 'Liam' }],
+    });
+  });
+
+  it('keeps each room’s count of children in step with check-ins and pick-ups', async () => {
+    const rooms = async () =>
+      Object.fromEntries(
+        (await server.raw('GET', `/checkin/stations/${lobby}`, { token })).body.rooms.map(
+          (room: { name: string; checked_in: number }) => [room.name, room.checked_in],
+        ),
+      );
+    expect(await rooms()).toMatchObject({ Elementary: 2, Preschool: 1, Nursery: 1 });
+    const match = (await checkoutSearch(token, lobby, codes.michael!)) as CheckoutMatch;
+    await checkoutConfirm(token, lobby, match.security_code, [match.children[0]!.check_in_id!]);
+    expect(await rooms()).toMatchObject({ Elementary: 1, Preschool: 1, Nursery: 1 });
+    await checkInFamily('555-0110');
+    expect(await rooms()).toMatchObject({ Elementary: 2, Preschool: 1, Nursery: 1 });
   });
 
   it('refuses unknown check-in ids', async () => {
@@ -163,5 +194,83 @@ describe('checkout', () => {
       status: 403,
       message: 'Checkout is not available at this station. Please see a leader.',
     });
+  });
+});
+
+describe('checkout limits per device', () => {
+  let server: TestServer;
+  let lobby: number;
+  beforeEach(async () => {
+    server = await startTestServer({
+      guards: { confirmFailures: 3, confirmLockoutMs: 600_000, checkoutSearchesPerMinute: 4 },
+    });
+    lobby = server.stationId('Main Lobby');
+  });
+  afterEach(() => server.close());
+
+  it('locks a device out of a check-in after wrong pick-up codes', async () => {
+    const token = await server.pairAt('Main Lobby');
+    const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
+    const { security_code } = await checkIn(token, lobby, {
+      guardian_id: smith.parent.id,
+      children: smith.children.map((c) => ({
+        person_id: c.id,
+        location_id: c.location!.id,
+        notes: null,
+      })),
+      is_guest: false,
+    });
+    const [match] = (
+      (await checkoutSearch(token, lobby, '555-0100')) as { matches: CheckoutMatch[] }
+    ).matches;
+    const ids = match!.children.map((c) => c.check_in_id!);
+    const wrong = ['CCCC', 'DDDD', 'FFFF', 'GGGG'].filter((code) => code !== security_code);
+    for (const code of wrong.slice(0, 3)) {
+      expect((await failure(checkoutConfirm(token, lobby, code, ids))).status).toBe(403);
+    }
+    const response = await server.raw('POST', `/checkin/stations/${lobby}/checkout/confirm`, {
+      token,
+      body: { security_code, check_in_ids: ids },
+    });
+    expect(response).toMatchObject({
+      status: 429,
+      body: {
+        error: 'Too many wrong codes for this check-in. Please wait 10 minutes or see a leader.',
+      },
+    });
+    expect(response.headers.get('retry-after')).toBe('600');
+    expect(server.db.prepare('SELECT kind, detail FROM refusals').all()).toEqual([
+      { kind: 'pick-up code lockout', detail: `session ${match!.session_id}` },
+    ]);
+
+    // A leader's other kiosk still checks the children out with the right code.
+    const other = await server.pairAt('Main Lobby');
+    await expect(checkoutConfirm(other, lobby, security_code, ids)).resolves.toEqual({
+      checked_out: 2,
+    });
+  });
+
+  it('limits checkout searches to what a person can type', async () => {
+    const token = await server.pairAt('Main Lobby');
+    for (const query of ['CCCC', 'CCCD', 'CCCF', 'CCCG']) {
+      expect(await checkoutSearch(token, lobby, query)).toEqual({ found: false });
+    }
+    const response = await server.raw('POST', `/checkin/stations/${lobby}/checkout`, {
+      token,
+      body: { query: 'CCCH' },
+    });
+    expect(response).toMatchObject({
+      status: 429,
+      body: { error: 'Too many searches. Please wait a moment and try again.' },
+    });
+    expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+    // Another device is not held back, and a minute later this one searches again.
+    await expect(checkoutSearch(await server.pairAt('Main Lobby'), lobby, 'CCCH')).resolves.toEqual(
+      {
+        found: false,
+      },
+    );
+    server.clock.now = new Date(server.clock.now.getTime() + 60_000);
+    await expect(checkoutSearch(token, lobby, 'CCCH')).resolves.toEqual({ found: false });
   });
 });

@@ -1,7 +1,19 @@
 import type { Database } from 'better-sqlite3';
 
+import type { WriteBatch } from '../db/writeBatch';
+import type { CheckoutGuard, GuardLimits } from '../guards';
+import type { SearchPool } from '../search/searchPool';
+
 export interface ServerContext {
   db: Database;
   now: () => Date;
   rateLimit: number;
+  /** Check-ins and registrations arriving together, committed together. */
+  writes: WriteBatch;
+  guards: GuardLimits;
+  checkoutGuard: CheckoutGuard;
+  /** Family searches on threads of their own; none: on the main thread. */
+  searches: SearchPool | null;
+  /** This service's public address, for the logo addresses it hands out. */
+  publicOrigin: () => string;
 }

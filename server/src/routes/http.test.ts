@@ -4,7 +4,7 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startTestServer, type TestServer } from '../test/testServer';
+import { exchange, startTestServer, type TestServer } from '../test/testServer';
 
 describe('HTTP behaviour', () => {
   let server: TestServer;
@@ -29,9 +29,24 @@ describe('HTTP behaviour', () => {
       'a number where text belongs',
       { body: { code: 246810 } },
       400,
-      expect.stringMatching(/^The request is not valid/),
+      'The check-in code is not valid.',
     ],
-    ['a missing member', { body: {} }, 400, expect.stringMatching(/^The request is not valid/)],
+    ['a missing member', { body: {} }, 400, 'The check-in code is missing.'],
+    [
+      'a body that is not an object',
+      { body: ['246810'] },
+      400,
+      'The request body must be a JSON object.',
+    ],
+    [
+      'a body in another charset',
+      {
+        rawBody: JSON.stringify({ code: '246810' }),
+        headers: { 'Content-Type': 'application/json; charset=latin1' },
+      },
+      415,
+      'Send the request body as JSON in UTF-8.',
+    ],
     [
       'a body that is not JSON',
       { rawBody: 'code=246810', headers: { 'Content-Type': 'text/plain' } },
@@ -42,6 +57,48 @@ describe('HTTP behaviour', () => {
     const response = await server.raw('POST', '/checkin/lookup', init);
     expect(response.status).toBe(status);
     expect(response.body).toEqual({ error });
+  });
+
+  it('reads a body declared as UTF-8 and drops members it does not know', async () => {
+    const response = await server.raw('POST', '/checkin/lookup', {
+      rawBody: JSON.stringify({ code: '246810', kiosk_version: '2.0' }),
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    });
+    expect(response.status).toBe(200);
+  });
+
+  it.each([
+    [
+      'headers over the size limit',
+      `GET /api/v1/health HTTP/1.1\r\nHost: x\r\nX-Big: ${'a'.repeat(20_000)}\r\n\r\n`,
+      431,
+      'The request headers are too large.',
+    ],
+    ['a request line that is not HTTP', 'HELLO\r\n\r\n', 400, 'The request could not be read.'],
+  ])('answers %s as JSON too', async (_case, text, status, error) => {
+    const response = await exchange(server.port, text);
+    expect(response.startsWith(`HTTP/1.1 ${status} `)).toBe(true);
+    expect(JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4))).toEqual({ error });
+  });
+
+  it.each([
+    ['/search', { query: 'a'.repeat(201) }, 'The search can be at most 200 characters.'],
+    [
+      '/checkin',
+      { guardian_id: 1, children: [{ person_id: 1, location_id: 1, notes: 'a'.repeat(501) }] },
+      'Notes can be at most 500 characters.',
+    ],
+    ['/checkin', { guardian_id: 1, children: [] }, 'Add at least one child.'],
+    ['/checkin', { guardian_id: 0, children: [] }, 'The family is not valid.'],
+    [
+      '/checkout/confirm',
+      { security_code: 'a'.repeat(33), check_in_ids: [1] },
+      'The pickup code can be at most 32 characters.',
+    ],
+    ['/checkout/confirm', { security_code: 'CDFG' }, 'The list of children to pick up is missing.'],
+  ])('answers a station call to %s that breaks its schema in words', async (call, body, error) => {
+    const response = await server.raw('POST', `/checkin/stations/${lobby}${call}`, { token, body });
+    expect(response).toMatchObject({ status: 400, body: { error } });
   });
 
   it('keeps ids as sent: the text "1" is not the id 1', async () => {
@@ -95,6 +152,31 @@ describe('HTTP behaviour', () => {
       expect(response.headers.get('access-control-allow-origin')).toBeNull();
     },
   );
+});
+
+describe('logo addresses', () => {
+  let servers: TestServer[] = [];
+  afterEach(async () => {
+    await Promise.all(servers.map((s) => s.close()));
+    servers = [];
+  });
+
+  it.each([
+    ['the public address setting', 'https://kiosk.example.org/', () => 'https://kiosk.example.org'],
+    ['the listening address by default', undefined, (s: TestServer) => s.origin],
+  ])('are built from %s, never from the Host header', async (_case, publicUrl, origin) => {
+    const server = await startTestServer({ publicUrl });
+    servers.push(server);
+    server.db.exec("UPDATE workspaces SET logo_url = '/logo.png'");
+    const body = '{"code":"246810"}';
+    const response = await exchange(
+      server.port,
+      `POST /api/v1/checkin/lookup HTTP/1.1\r\nHost: evil.example\r\nConnection: close\r\n` +
+        `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n${body}`,
+    );
+    const json = JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4));
+    expect(json.workspace.logo_url).toBe(`${origin(server)}/logo.png`);
+  });
 });
 
 describe('configured CORS origins', () => {

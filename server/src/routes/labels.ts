@@ -3,7 +3,6 @@ import type { FastifyPluginAsync } from 'fastify';
 import { getLabelJob } from '../checkin/labels';
 import { notFound } from '../errors';
 import type { ServerContext } from './context';
-import { requestOrigin } from './origin';
 
 /** No device token here: the random labels token itself is the key. */
 export const labelRoutes =
@@ -14,6 +13,6 @@ export const labelRoutes =
       if (!/^[A-Za-z0-9_-]{16,200}$/.test(token)) {
         throw notFound('These labels are no longer available. Please see a leader.');
       }
-      return getLabelJob(context.db, token, context.now(), requestOrigin(request));
+      return getLabelJob(context.db, token, context.now(), context.publicOrigin());
     });
   };

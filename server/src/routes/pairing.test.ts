@@ -74,10 +74,10 @@ describe('pairing', () => {
     [
       'another workspace’s code',
       'Main Lobby',
-      '135790',
+      '135791',
       null,
       404,
-      'That code didn’t match a workspace.',
+      'That station is not part of this workspace.',
     ],
     ['no access code', 'Nursery Door', '246810', null, 403, 'This station needs its access code.'],
     [
@@ -99,19 +99,12 @@ describe('pairing', () => {
     [
       'a station of another workspace',
       'Elsewhere',
-      '135790',
+      '246810',
       null,
       404,
       'That station is not part of this workspace.',
     ],
   ])('refuses %s', async (_case, stationName, code, accessCode, status, message) => {
-    if (stationName === 'Elsewhere') {
-      // A second workspace whose station is paired with the first workspace's code.
-      server.db
-        .exec(`INSERT OR IGNORE INTO workspaces (id, name, checkin_code) VALUES (90, 'Other', '135791');
-        INSERT OR IGNORE INTO stations (id, workspace_id, name) VALUES (90, 90, 'Elsewhere')`);
-      code = '246810';
-    }
     expect(
       await failure(pair(server.stationId(stationName), code, accessCode, 'android Kiosk')),
     ).toEqual({
@@ -159,5 +152,92 @@ describe('pairing rate limit', () => {
     for (let i = 0; i < 5; i += 1) {
       await expect(getStation(device_token, server.stationId('Main Lobby'))).resolves.toBeTruthy();
     }
+  });
+});
+
+describe('pairing budgets that no change of address escapes', () => {
+  const guards = {
+    accessCodeFailures: 3,
+    workspaceCodeFailures: 4,
+    pairingWindowMs: 60_000,
+    pairingLockoutMs: 120_000,
+  };
+  let server: TestServer;
+  let address = 10;
+  // Each attempt from a new loopback address, so the per-address limit never sees two.
+  const from = () => `127.0.3.${address++}`;
+  beforeEach(async () => {
+    server = await startTestServer({ rateLimit: 1, guards });
+  });
+  afterEach(() => server.close());
+
+  const pairNursery = (accessCode: string) =>
+    server.postFrom(from(), '/checkin/pair', {
+      station_id: server.stationId('Nursery Door'),
+      code: '246810',
+      access_code: accessCode,
+      device_label: 'android Kiosk',
+    });
+  const locked = {
+    status: 429,
+    body: {
+      error: 'Too many wrong codes were tried. Please wait 2 minutes and try again.',
+      retry_after_seconds: 120,
+    },
+  };
+
+  it('locks a station’s access code after wrong ones, across a restart, sparing paired kiosks', async () => {
+    const lobbyToken = await server.pairAt('Main Lobby');
+    for (const wrong of ['0001', '0002', '0003']) {
+      expect((await pairNursery(wrong)).status).toBe(403);
+    }
+    const refused = await pairNursery('1357');
+    expect(refused).toMatchObject(locked);
+    expect(refused.headers.get('retry-after')).toBe('120');
+    await expect(getStation(lobbyToken, server.stationId('Main Lobby'))).resolves.toBeTruthy();
+
+    const restarted = await startTestServer({
+      dataFile: server.dataFile,
+      start: server.clock.now,
+      rateLimit: 1,
+      guards,
+    });
+    try {
+      const again = await restarted.postFrom(from(), '/checkin/pair', {
+        station_id: restarted.stationId('Nursery Door'),
+        code: '246810',
+        access_code: '1357',
+      });
+      expect(again).toMatchObject(locked);
+    } finally {
+      // Removes only its own temporary folder; the database file is the first server's.
+      await restarted.close();
+    }
+
+    // Other stations pair meanwhile, and the lockout ends.
+    expect(
+      (
+        await server.postFrom(from(), '/checkin/pair', {
+          station_id: server.stationId('Youth Hall'),
+          code: '246810',
+          access_code: null,
+        })
+      ).status,
+    ).toBe(200);
+    server.clock.now = new Date(server.clock.now.getTime() + 120_000);
+    expect((await pairNursery('1357')).status).toBe(200);
+    expect(server.db.prepare('SELECT kind, detail FROM refusals').all()).toEqual([
+      { kind: 'pairing lockout', detail: `access_code:${server.stationId('Nursery Door')}` },
+    ]);
+  });
+
+  it('locks every workspace code after wrong ones from any addresses', async () => {
+    for (const wrong of ['100001', '100002', '100003', '100004']) {
+      expect((await server.postFrom(from(), '/checkin/lookup', { code: wrong })).status).toBe(404);
+    }
+    expect(await server.postFrom(from(), '/checkin/lookup', { code: '246810' })).toMatchObject(
+      locked,
+    );
+    expect((await pairNursery('1357')).status).toBe(429);
   });
 });

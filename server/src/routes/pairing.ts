@@ -9,17 +9,21 @@ import {
   stationRecord,
   workspaceRecord,
 } from '../checkin/stations';
+import { whenUnlocked } from '../db/statements';
 import { forbidden, HttpError, notFound, TOO_MANY_ATTEMPTS } from '../errors';
+import { attemptBudget } from '../guards';
 import { verifyAccessCode } from '../security';
+import { cleanText } from '../text';
 import type { ServerContext } from './context';
-import { requestOrigin } from './origin';
 import { lookupBody, pairBody } from './schemas';
 
 const NO_WORKSPACE = 'That code didn’t match a workspace.';
 
 /**
  * `lookup` and `pair` take no token, only the 6-digit workspace code: both
- * share one attempt budget per client address so the code cannot be guessed.
+ * share one attempt budget per client address, and wrong workspace codes (in
+ * all) and wrong access codes (per station) have budgets of their own, kept in
+ * the database, that no change of address escapes.
  */
 export const pairingRoutes =
   (context: ServerContext): FastifyPluginAsync =>
@@ -36,11 +40,26 @@ export const pairingRoutes =
         }),
     });
 
-    const workspaceFor = (code: string) => {
+    const { guards } = context;
+    const budget = (key: string, failures: number) =>
+      attemptBudget(db, key, {
+        failures,
+        windowMs: guards.pairingWindowMs,
+        lockoutMs: guards.pairingLockoutMs,
+      });
+    const workspaceCodes = budget('workspace_code', guards.workspaceCodeFailures);
+    const accessCodes = (stationId: number) =>
+      budget(`access_code:${stationId}`, guards.accessCodeFailures);
+
+    const workspaceFor = async (code: string) => {
+      workspaceCodes.check(now());
       const workspace = /^\d{6}$/.test(code.trim())
         ? findWorkspaceByCode(db, code.trim())
         : undefined;
-      if (!workspace) throw notFound(NO_WORKSPACE);
+      if (!workspace) {
+        await whenUnlocked(() => workspaceCodes.fail(now()));
+        throw notFound(NO_WORKSPACE);
+      }
       return workspace;
     };
 
@@ -48,8 +67,8 @@ export const pairingRoutes =
       '/checkin/lookup',
       { schema: { body: lookupBody } },
       async (request) => {
-        const workspace = workspaceFor(request.body.code);
-        const origin = requestOrigin(request);
+        const workspace = await workspaceFor(request.body.code);
+        const origin = context.publicOrigin();
         return {
           workspace: workspaceRecord(workspace, origin),
           stations: listStations(db, workspace.id).map((station) => stationRecord(station, origin)),
@@ -66,19 +85,22 @@ export const pairingRoutes =
       };
     }>('/checkin/pair', { schema: { body: pairBody } }, async (request) => {
       const { station_id, code, access_code, device_label } = request.body;
-      const workspace = workspaceFor(code);
+      const workspace = await workspaceFor(code);
       const station = findStation(db, station_id);
       if (!station || station.workspace_id !== workspace.id) {
         throw notFound('That station is not part of this workspace.');
       }
       if (station.access_code_hash !== null) {
         if (!access_code) throw forbidden('This station needs its access code.');
+        const budget = accessCodes(station.id);
+        budget.check(now());
         if (!(await verifyAccessCode(access_code, station.access_code_hash))) {
+          await whenUnlocked(() => budget.fail(now()));
           throw forbidden('That access code is not right.');
         }
       }
-      const label = device_label?.trim() || 'Kiosk';
-      const token = createDevice(db, station, label, now());
-      return { device_token: token, station: stationRecord(station, requestOrigin(request)) };
+      const label = cleanText(device_label ?? '') || 'Kiosk';
+      const token = await whenUnlocked(() => createDevice(db, station, label, now()));
+      return { device_token: token, station: stationRecord(station, context.publicOrigin()) };
     });
   };

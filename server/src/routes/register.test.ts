@@ -136,16 +136,80 @@ describe('registerFamily', () => {
   });
 
   it.each([
-    ['no children', { children: [] }],
-    ['an id given as text', { existing_parent_id: '1' }],
-    ['a missing member', { as_friend: undefined }],
-  ])('refuses a body with %s', async (_case, fields) => {
+    ['control characters', '\u0007\u0008'],
+    ['zero-width characters', '\u200B\u2060\uFEFF'],
+    ['direction overrides', '\u202E\u2066'],
+    ['blanks and invisible format characters', ' \u200D\u00AD '],
+  ])('refuses names made only of %s', async (_case, name) => {
+    expect(
+      await failure(
+        registerFamily(token, lobby, newFamily({ children: [child({ first_name: name })] })),
+      ),
+    ).toMatchObject({ status: 400, message: 'Every child needs a first name.' });
+    expect(
+      await failure(registerFamily(token, lobby, newFamily({ parent_first_name: name }))),
+    ).toMatchObject({ status: 400, message: 'Parent first and last name are required.' });
+  });
+
+  it('drops control and direction-override characters from what it stores', async () => {
+    await registerFamily(
+      token,
+      lobby,
+      newFamily({
+        parent_first_name: 'Rosa\u0000',
+        parent_phone: '555-0198',
+        parent_email: null,
+        children: [
+          child({
+            first_name: '\u202EAva\u202C',
+            last_name: 'Ri\u200Bvera',
+            allergies: 'Nuts,\nEggs\u0007',
+          }),
+        ],
+      }),
+    );
+    const row = server.db
+      .prepare(
+        `SELECT g.first_name AS parent, c.first_name, c.last_name, c.allergies FROM guardians g
+         JOIN children c ON c.family_id = g.family_id WHERE g.phone = '555-0198'`,
+      )
+      .get();
+    expect(row).toEqual({
+      parent: 'Rosa',
+      first_name: 'Ava',
+      last_name: 'Rivera',
+      allergies: 'Nuts, Eggs',
+    });
+  });
+
+  const long = (length: number) => 'a'.repeat(length + 1);
+  it.each([
+    ['Parent first name can be at most 100 characters.', { parent_first_name: long(100) }],
+    ['Parent last name can be at most 100 characters.', { parent_last_name: long(100) }],
+    ['Phone can be at most 40 characters.', { parent_phone: long(40) }],
+    ['Email can be at most 200 characters.', { parent_email: long(200) }],
+    ['First name can be at most 100 characters.', { children: [child({ first_name: long(100) })] }],
+    ['Last name can be at most 100 characters.', { children: [child({ last_name: long(100) })] }],
+    ['Birthdate can be at most 10 characters.', { children: [child({ birthdate: long(10) })] }],
+    ['Grade can be at most 20 characters.', { children: [child({ grade: long(20) })] }],
+    ['Allergies can be at most 500 characters.', { children: [child({ allergies: long(500) })] }],
+    ['Add at least one child.', { children: [] }],
+    [
+      'At most 20 children can be sent at once.',
+      { children: Array.from({ length: 21 }, () => child()) },
+    ],
+    ['The family is not valid.', { existing_parent_id: '1' }],
+    ['The friend choice is missing.', { as_friend: undefined }],
+    ['Birthdate is missing.', { children: [child({ birthdate: undefined })] }],
+    ['Allergies is not valid.', { children: [child({ allergies: 5 as unknown as string })] }],
+  ])('refuses a body that breaks its schema: %s', async (message, fields) => {
+    const before = server.db.prepare('SELECT count(*) AS n FROM children').get();
     const response = await server.raw('POST', `/checkin/stations/${lobby}/register`, {
       token,
       body: { ...newFamily(), ...fields },
     });
-    expect(response.status).toBe(400);
-    expect(response.body.error).toMatch(/^The request is not valid/);
+    expect(response).toMatchObject({ status: 400, body: { error: message } });
+    expect(server.db.prepare('SELECT count(*) AS n FROM children').get()).toEqual(before);
   });
 
   it('takes new families only where guest registration is on, but always adds to a family', async () => {

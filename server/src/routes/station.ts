@@ -5,12 +5,12 @@ import { checkoutConfirm, checkoutSearch } from '../checkin/checkout';
 import { authorizeStation, type StationAccess } from '../checkin/devices';
 import { searchFamilies } from '../checkin/families';
 import { registerFamily, type RegistrationBody } from '../checkin/register';
-import { occupancy, stationRooms } from '../checkin/rooms';
+import { stationRooms } from '../checkin/rooms';
 import { stationRecord } from '../checkin/stations';
+import { whenUnlocked } from '../db/statements';
 import { forbidden } from '../errors';
 import { localDate } from '../time';
 import type { ServerContext } from './context';
-import { requestOrigin } from './origin';
 import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
 
 declare module 'fastify' {
@@ -50,19 +50,14 @@ export const stationRoutes =
 
     app.get('/checkin/stations/:stationId', async (request) => {
       const { station } = accessOf(request);
-      const rooms = stationRooms(db, station.id);
-      const taken = occupancy(
-        db,
-        rooms.map((room) => room.id),
-        localDate(now()),
-      );
+      const rooms = stationRooms(db, station.id, localDate(now()));
       return {
-        station: stationRecord(station, requestOrigin(request)),
+        station: stationRecord(station, context.publicOrigin()),
         rooms: rooms.map((room) => ({
           id: room.id,
           name: room.name,
           capacity: room.capacity,
-          checked_in: taken.get(room.id) ?? 0,
+          checked_in: room.taken,
         })),
       };
     });
@@ -70,7 +65,16 @@ export const stationRoutes =
     app.post<{ Body: { query: string } }>(
       '/checkin/stations/:stationId/search',
       { schema: { body: queryBody } },
-      async (request) => searchFamilies(db, accessOf(request).station, request.body.query, now()),
+      async (request, reply) => {
+        const { station } = accessOf(request);
+        if (!context.searches) return searchFamilies(db, station, request.body.query, now());
+        const json = await context.searches.search({
+          station: { id: station.id, workspace_id: station.workspace_id },
+          query: request.body.query,
+          now: now().getTime(),
+        });
+        return reply.type('application/json; charset=utf-8').send(json);
+      },
     );
 
     app.post<{ Body: CheckInBody }>(
@@ -78,7 +82,9 @@ export const stationRoutes =
       { schema: { body: checkInBody } },
       async (request) => {
         const { station, workspace, device } = accessOf(request);
-        return checkIn(db, { station, workspace, deviceId: device.id, now: now() }, request.body);
+        return context.writes.run(() =>
+          checkIn(db, { station, workspace, device, now: now() }, request.body),
+        );
       },
     );
 
@@ -88,6 +94,7 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
+        context.checkoutGuard.search(access.device.id, access.station.id, now());
         return checkoutSearch(db, access.station, request.body.query, now());
       },
     );
@@ -98,7 +105,9 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
-        return checkoutConfirm(db, access.station, request.body, now());
+        return whenUnlocked(() =>
+          checkoutConfirm(db, access, context.checkoutGuard, request.body, now()),
+        );
       },
     );
 
@@ -106,7 +115,9 @@ export const stationRoutes =
       '/checkin/stations/:stationId/register',
       { schema: { body: registrationBody } },
       async (request, reply) => {
-        const result = registerFamily(db, accessOf(request).station, request.body, now());
+        const result = await context.writes.run(() =>
+          registerFamily(db, accessOf(request), request.body, now()),
+        );
         return reply.code(201).send(result);
       },
     );

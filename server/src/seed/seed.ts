@@ -4,6 +4,7 @@ import { checkIn } from '../checkin/checkIn';
 import { checkedInChildIds, emailKey, nameKey, reverseDigits } from '../checkin/families';
 import { placeChild, stationRooms } from '../checkin/rooms';
 import { findStation, findWorkspace } from '../checkin/stations';
+import { migrate } from '../db/migrations';
 import { sql } from '../db/statements';
 import { hashAccessCode, randomToken } from '../security';
 import { localDate, monthsAgo } from '../time';
@@ -58,13 +59,22 @@ export function insertGuardian(
   });
 }
 
+async function demoAccessHashes(): Promise<Map<string, string>> {
+  const hashes = new Map<string, string>();
+  for (const station of DEMO_STATIONS) {
+    if (station.access_code) hashes.set(station.key, await hashAccessCode(station.access_code));
+  }
+  return hashes;
+}
+
 /** Creates the demo workspace in an empty database. */
 export async function seedDemo(db: Database, now: Date): Promise<void> {
-  const accessHashes = new Map<string, string>();
-  for (const station of DEMO_STATIONS) {
-    if (station.access_code)
-      accessHashes.set(station.key, await hashAccessCode(station.access_code));
-  }
+  const accessHashes = await demoAccessHashes();
+  insertDemo(db, now, accessHashes);
+  refreshDemo(db, now);
+}
+
+function insertDemo(db: Database, now: Date, accessHashes: Map<string, string>): void {
   const stamp = now.toISOString();
   const insert = inserter(db);
 
@@ -157,7 +167,6 @@ export async function seedDemo(db: Database, now: Date): Promise<void> {
     insert('meta', { key: 'demo_child_ages', value: JSON.stringify(ages) });
     insert('meta', { key: META_DEMO, value: stamp });
   })();
-  refreshDemo(db, now);
 }
 
 /**
@@ -179,7 +188,7 @@ export function refreshDemo(db: Database, now: Date): void {
   const workspace = station && findWorkspace(db, station.workspace_id);
   if (!station || !workspace) return;
   const today = localDate(now);
-  const rooms = stationRooms(db, station.id);
+  const rooms = stationRooms(db, station.id, today);
   for (const guardianId of JSON.parse(meta('demo_filler_guardians') ?? '[]') as number[]) {
     const children = sql(
       db,
@@ -199,7 +208,7 @@ export function refreshDemo(db: Database, now: Date): void {
     try {
       checkIn(
         db,
-        { station, workspace, deviceId: null, now },
+        { station, workspace, device: null, now },
         { guardian_id: guardianId, children: entries, is_guest: false },
       );
     } catch {
@@ -208,10 +217,31 @@ export function refreshDemo(db: Database, now: Date): void {
   }
 }
 
-/** Drops everything (every table hangs off a workspace) and seeds the demo again. */
+/**
+ * Drops every table and builds the schema and the demo again, in one
+ * transaction. Dropping frees pages wholesale, so the write lock is held for
+ * a moment whatever the history, where deleting rows cascaded through every table.
+ * The devices go first, on their own: from then on kiosks' calls are refused
+ * at their token, without waiting for that lock.
+ */
 export async function resetDemo(db: Database, now: Date): Promise<void> {
-  db.transaction(() => {
-    db.exec('DELETE FROM workspaces; DELETE FROM meta;');
-  })();
-  await seedDemo(db, now);
+  const accessHashes = await demoAccessHashes();
+  db.pragma('foreign_keys = OFF');
+  try {
+    db.exec('DELETE FROM devices');
+    // Calls already past their token check write (and are refused) meanwhile.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    db.transaction(() => {
+      const tables = db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[];
+      for (const { name } of tables) db.exec(`DROP TABLE "${name.replace(/"/g, '""')}"`);
+      db.pragma('user_version = 0');
+      migrate(db);
+      insertDemo(db, now, accessHashes);
+      refreshDemo(db, now);
+    }).immediate();
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }

@@ -1,12 +1,29 @@
 import fs from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
 import { settings } from '../../../src/config';
 import { buildServer, type ServerOptions } from '../app';
 import { openDatabase } from '../db/database';
-import { seedDemo } from '../seed/seed';
+import { isEmpty, seedDemo } from '../seed/seed';
+
+/** Bytes sent as they are over one connection; what came back until it closed. */
+export function exchange(
+  port: number,
+  request: string,
+  options: { localAddress?: string } = {},
+): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect({ port, host: '127.0.0.1', localAddress: options.localAddress });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk.toString()));
+    socket.on('close', () => resolve(text));
+    socket.on('error', reject);
+    socket.write(request);
+  });
+}
 
 export interface RawResponse {
   status: number;
@@ -19,13 +36,16 @@ export interface RawResponse {
  * temporary folder; the kiosk's service calls are pointed at it.
  */
 export async function startTestServer(
-  options: Partial<Omit<ServerOptions, 'db' | 'now'>> & { start?: Date } = {},
+  options: Partial<Omit<ServerOptions, 'db' | 'now'>> & { start?: Date; dataFile?: string } = {},
 ) {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkin-test-'));
-  const db = openDatabase(path.join(dir, 'checkin.sqlite'));
+  // A database file given is seeded only when empty: a second start on it is a restart.
+  const dataFile = options.dataFile ?? path.join(dir, 'checkin.sqlite');
+  const db = openDatabase(dataFile);
   const clock = { now: options.start ?? new Date() };
-  await seedDemo(db, clock.now);
-  const app = await buildServer({ rateLimit: 1000, ...options, db, now: () => clock.now });
+  if (isEmpty(db)) await seedDemo(db, clock.now);
+  const { start: _start, dataFile: _file, ...serverOptions } = options;
+  const app = await buildServer({ rateLimit: 1000, ...serverOptions, db, now: () => clock.now });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;
   const origin = `${options.tls ? 'https' : 'http'}://127.0.0.1:${port}`;
@@ -68,6 +88,37 @@ export async function startTestServer(
     return { status: response.status, headers: response.headers, body };
   }
 
+  /** A JSON POST from another loopback address, as a client behind another IP would send it. */
+  function postFrom(localAddress: string, route: string, body: unknown): Promise<RawResponse> {
+    const text = JSON.stringify(body);
+    return new Promise((resolve, reject) => {
+      const request = http.request(
+        `${baseUrl}${route}`,
+        {
+          method: 'POST',
+          localAddress,
+          headers: {
+            'Content-Type': 'application/json',
+            'Content-Length': Buffer.byteLength(text),
+          },
+        },
+        (response) => {
+          let data = '';
+          response.on('data', (chunk) => (data += chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: new Headers(response.headers as Record<string, string>),
+              body: JSON.parse(data),
+            }),
+          );
+        },
+      );
+      request.on('error', reject);
+      request.end(text);
+    });
+  }
+
   /** Pairs a device with a demo station the way the kiosk does; returns its token. */
   async function pairAt(name: string, accessCode: string | null = null): Promise<string> {
     const response = await raw('POST', '/checkin/pair', {
@@ -86,10 +137,13 @@ export async function startTestServer(
   return {
     app,
     db,
+    dataFile,
     clock,
+    port,
     origin,
     baseUrl,
     raw,
+    postFrom,
     pairAt,
     stationId,
     guardianId,

@@ -1,0 +1,183 @@
+import { execFile } from 'node:child_process';
+import path from 'node:path';
+
+import { checkIn, getStation, searchFamilies } from '../../src/service';
+import { startTestServer, type TestServer } from './test/testServer';
+
+const ROOT = path.resolve(__dirname, '../..');
+
+// A zone whose calendar day is the test process's (UTC) day now, but whose clock is not UTC.
+const ZONE = new Date().getUTCHours() < 18 ? 'Asia/Kolkata' : 'America/New_York';
+
+function admin(dataFile: string, ...args: string[]) {
+  return new Promise<{ code: number; out: string }>((resolve) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/admin.ts', ...args],
+      { cwd: ROOT, env: { ...process.env, CHECKIN_DATA: dataFile, TZ: ZONE } },
+      (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
+    );
+  });
+}
+
+/** "2026-06-01 15:00" in ZONE, as the admin command should print it. */
+function inZone(iso: string) {
+  const parts = Object.fromEntries(
+    new Intl.DateTimeFormat('en-CA', {
+      timeZone: ZONE,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(new Date(iso))
+      .map((part) => [part.type, part.value]),
+  );
+  return `${parts.year}-${parts.month}-${parts.day} ${parts.hour}:${parts.minute}`;
+}
+
+describe('admin command', () => {
+  let server: TestServer;
+  let lobby: number;
+  beforeAll(async () => {
+    server = await startTestServer();
+    lobby = server.stationId('Main Lobby');
+  });
+  afterAll(() => server.close());
+
+  // The device a test paired last.
+  const device = () =>
+    server.db.prepare('SELECT id, last_seen_at FROM devices ORDER BY id DESC LIMIT 1').get() as {
+      id: number;
+      last_seen_at: string | null;
+    };
+
+  it('shows when each device was last seen, in local time', async () => {
+    await getStation(await server.pairAt('Main Lobby'), lobby);
+    const { id, last_seen_at } = device();
+    expect(last_seen_at).not.toBeNull();
+    const { code, out } = await admin(server.dataFile, 'devices');
+    expect(code).toBe(0);
+    expect(out).toMatch(
+      new RegExp(`^\\s+${id}\\s+Main Lobby .*${inZone(last_seen_at!)}\\s+paired`, 'm'),
+    );
+  });
+
+  it('lists today’s check-ins with local times', async () => {
+    const token = await server.pairAt('Main Lobby');
+    const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
+    const { security_code } = await checkIn(token, lobby, {
+      guardian_id: smith.parent.id,
+      children: smith.children.map((c) => ({
+        person_id: c.id,
+        location_id: c.location!.id,
+        notes: null,
+      })),
+      is_guest: false,
+    });
+    const { checked_in_at } = server.db
+      .prepare('SELECT checked_in_at FROM check_ins ORDER BY id DESC LIMIT 1')
+      .get() as { checked_in_at: string };
+    const { out } = await admin(server.dataFile, 'sessions');
+    expect(out).toMatch(
+      new RegExp(
+        `${security_code}\\s+Main Lobby\\s+Anna Smith\\s+Noah Smith\\s+Preschool\\s+${inZone(checked_in_at).slice(11)}`,
+      ),
+    );
+  });
+
+  it('names the children of a pre-check-in', async () => {
+    const { code, out } = await admin(
+      server.dataFile,
+      'precheck',
+      '555-0100',
+      '--out',
+      path.join(path.dirname(server.dataFile), 'qr.png'),
+    );
+    expect(code).toBe(0);
+    expect(out).toContain('children: Emma Smith, Noah Smith');
+  });
+
+  it.each([
+    ['an id no device has', '999'],
+    ['a text that is no id', 'first'],
+  ])('refuses to unpair %s, with exit code 1', async (_case, id) => {
+    expect(await admin(server.dataFile, 'unpair', id)).toEqual({
+      code: 1,
+      out: `There is no paired device ${id} (see "devices").\n`,
+    });
+  });
+
+  it('unpairs a device once', async () => {
+    await server.pairAt('Main Lobby');
+    const { id } = device();
+    expect(await admin(server.dataFile, 'unpair', String(id))).toEqual({
+      code: 0,
+      out: `Unpaired device ${id}.\n`,
+    });
+    expect((await admin(server.dataFile, 'unpair', String(id))).code).toBe(1);
+  });
+});
+
+describe('admin reset beside a running server under load', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+    // A long history: every cascade of the old reset had to walk it.
+    server.db.exec(`
+      WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000)
+      INSERT INTO sessions (workspace_id, station_id, family_id, guardian_id, security_code,
+        service_date, created_at)
+      SELECT g.workspace_id, 1, g.family_id, g.id, 'HIST', '2020-01-01', '2020-01-01T10:00:00Z'
+      FROM n JOIN guardians g ON g.id = 1 + n.i % 5;
+      INSERT INTO check_ins (session_id, child_id, room_id, service_date, position, checked_in_at)
+      SELECT s.id, c.id, 1, s.service_date, 0, s.created_at
+      FROM sessions s JOIN children c ON c.family_id = s.family_id WHERE s.security_code = 'HIST';`);
+  });
+  afterAll(() => server.close());
+
+  it('answers every call (none with a 5xx) and leaves the demo as new', async () => {
+    const lobby = server.stationId('Main Lobby');
+    const token = await server.pairAt('Main Lobby');
+    const smith = server.guardianId('555-0100');
+    const statuses: number[] = [];
+    let resetting = true;
+    const calls = [
+      () =>
+        server.raw('POST', `/checkin/stations/${lobby}/search`, {
+          token,
+          body: { query: 'Smith' },
+        }),
+      () => server.raw('GET', `/checkin/stations/${lobby}`, { token }),
+      () =>
+        server.raw('POST', `/checkin/stations/${lobby}/checkin`, {
+          token,
+          body: { guardian_id: smith, children: [{ person_id: 1, location_id: 4, notes: null }] },
+        }),
+      () => server.raw('POST', '/checkin/lookup', { body: { code: '246810' } }),
+    ];
+    const load = async (call: () => Promise<{ status: number }>) => {
+      while (resetting) statuses.push((await call()).status);
+    };
+    const workers = calls.map(load);
+    const reset = await admin(server.dataFile, 'reset');
+    resetting = false;
+    await Promise.all(workers);
+
+    expect(reset).toMatchObject({ code: 0 });
+    expect(statuses.length).toBeGreaterThan(20);
+    expect(statuses.filter((status) => status >= 500)).toEqual([]);
+    const count = (table: string) =>
+      (server.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect({ devices: count('devices'), sessions: count('sessions') }).toEqual({
+      devices: 0,
+      sessions: 2,
+    });
+    expect((await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } })).status).toBe(
+      200,
+    );
+  });
+});

@@ -1,0 +1,86 @@
+// Schema refusals in words a parent or leader can act on, naming the field as
+// the kiosk shows it ("Allergies can be at most 500 characters.").
+
+interface Field {
+  label: string;
+  /** For lists: what one entry is, and several. */
+  entry?: [one: string, many: string];
+}
+
+// Body members by name; a name means the same in every body it appears in.
+const FIELDS: Record<string, Field> = {
+  parent_first_name: { label: 'Parent first name' },
+  parent_last_name: { label: 'Parent last name' },
+  parent_phone: { label: 'Phone' },
+  parent_email: { label: 'Email' },
+  existing_parent_id: { label: 'The family' },
+  as_friend: { label: 'The friend choice' },
+  children: { label: 'The list of children', entry: ['child', 'children'] },
+  first_name: { label: 'First name' },
+  last_name: { label: 'Last name' },
+  birthdate: { label: 'Birthdate' },
+  grade: { label: 'Grade' },
+  allergies: { label: 'Allergies' },
+  code: { label: 'The check-in code' },
+  station_id: { label: 'The station' },
+  access_code: { label: 'The access code' },
+  device_label: { label: 'The device name' },
+  query: { label: 'The search' },
+  guardian_id: { label: 'The family' },
+  person_id: { label: 'The child' },
+  location_id: { label: 'The room' },
+  notes: { label: 'Notes' },
+  is_guest: { label: 'The guest choice' },
+  pre_check_in_token: { label: 'The pre-check-in' },
+  security_code: { label: 'The pickup code' },
+  check_in_ids: { label: 'The list of children to pick up', entry: ['child', 'children'] },
+};
+
+/** What Fastify's validator reports, the parts read here. */
+export interface SchemaProblem {
+  instancePath: string;
+  keyword: string;
+  params: Record<string, unknown>;
+}
+
+const NOT_VALID = 'The request is not valid.';
+
+function fieldOf(problem: SchemaProblem): Field | undefined {
+  const missing = problem.params.missingProperty;
+  const names = problem.instancePath.split('/').filter((part) => part && !/^\d+$/.test(part));
+  const name = typeof missing === 'string' ? missing : names[names.length - 1];
+  return name === undefined ? undefined : FIELDS[name];
+}
+
+function sentence(problem: SchemaProblem): string {
+  if (problem.instancePath === '' && problem.keyword === 'type') {
+    return 'The request body must be a JSON object.';
+  }
+  const field = fieldOf(problem);
+  if (!field) return NOT_VALID;
+  const limit = problem.params.limit;
+  switch (problem.keyword) {
+    case 'required':
+      return `${field.label} is missing.`;
+    case 'maxLength':
+      return `${field.label} can be at most ${limit} characters.`;
+    case 'minLength':
+      return `${field.label} needs at least ${limit} characters.`;
+    case 'minItems':
+      return field.entry
+        ? `Add at least ${limit === 1 ? `one ${field.entry[0]}` : `${limit} ${field.entry[1]}`}.`
+        : `${field.label} is not valid.`;
+    case 'maxItems':
+      return field.entry
+        ? `At most ${limit} ${field.entry[1]} can be sent at once.`
+        : `${field.label} is not valid.`;
+    default:
+      return `${field.label} is not valid.`;
+  }
+}
+
+/** One sentence for the first problem (the validator stops at the first). */
+export function validationMessage(problems: readonly SchemaProblem[]): string {
+  const [first] = problems;
+  return first ? sentence(first) : NOT_VALID;
+}
