@@ -102,7 +102,7 @@ test('confirmation: printed, and a print that failed', async ({ page }) => {
 
   await setHostPrintFailure(page, null);
   await page.getByRole('button', { name: 'Reprint' }).click();
-  await expect(page.getByText(/Returning to home screen in/)).toBeVisible();
+  await expect(page.getByText(/^Returning to home screen in \d+s$/)).toBeVisible();
   await expectAccessible(page, 'confirmation, printed');
   await checkOutThroughService(device, smith.phone);
 });

@@ -196,7 +196,7 @@ test.describe('the confirmation under faults', () => {
 
       await clearFaults();
       await reprint(page).click();
-      await expect(page.getByText(/Returning to home screen in/)).toBeVisible();
+      await expect(page.getByText(/^Returning to home screen in \d+s$/)).toBeVisible();
       expect(await printedJobs(page)).toHaveLength(1);
       await checkOutThroughService(device, johnsonSarah.phone);
     });
@@ -225,7 +225,7 @@ test.describe('the confirmation under faults', () => {
 
       await setHostPrintFailure(page, null);
       await reprint(page).click();
-      await expect(page.getByText(/Returning to home screen in/)).toBeVisible();
+      await expect(page.getByText(/^Returning to home screen in \d+s$/)).toBeVisible();
       expect(await printedJobs(page)).toHaveLength(2);
       await checkOutThroughService(device, smith.phone);
     });
