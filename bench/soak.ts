@@ -46,7 +46,7 @@ const LIVE_COUNTS = `{
 async function main() {
   const site = await openBenchSite(['--js-flags=--expose-gc']);
   try {
-    const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, LIVE_COUNTS);
+    const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, site.serviceUrl, LIVE_COUNTS);
     const cdp = await kiosk.context.newCDPSession(kiosk.page);
     const settle = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
