@@ -15,3 +15,4 @@ export {
   type IconProps,
 } from './icons';
 export { ModalSheet, type ModalSheetProps } from './ModalSheet';
+export { SearchField, type SearchFieldProps, type SearchFieldSize } from './SearchField';
