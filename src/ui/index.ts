@@ -16,3 +16,4 @@ export {
 } from './icons';
 export { ModalSheet, type ModalSheetProps } from './ModalSheet';
 export { SearchField, type SearchFieldProps, type SearchFieldSize } from './SearchField';
+export { SecretField, type SecretFieldProps } from './SecretField';
