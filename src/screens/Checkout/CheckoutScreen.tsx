@@ -108,14 +108,7 @@ function SelectStep({ checkout }: { checkout: Checkout }) {
           </Card>
         </Pressable>
       ))}
-      <Button
-        title="Back to Search"
-        variant="ghost"
-        color={colors.gray500}
-        size="md"
-        disabled={checkout.confirming}
-        onPress={checkout.backToSearch}
-      />
+      <StepBackButton title="Back to Search" checkout={checkout} onPress={checkout.backToSearch} />
     </View>
   );
 }
@@ -172,15 +165,30 @@ function ConfirmStep({ checkout, accent }: { checkout: Checkout; accent: string 
         onPress={() => void checkout.handleConfirm()}
         style={styles.wide}
       />
-      <Button
-        title="Cancel"
-        variant="ghost"
-        color={colors.gray500}
-        size="md"
-        disabled={checkout.confirming}
-        onPress={checkout.cancel}
-      />
+      <StepBackButton title="Cancel" checkout={checkout} onPress={checkout.cancel} />
     </Card>
+  );
+}
+
+/** A quiet way back from a step, held while a check-out is on its way. */
+function StepBackButton({
+  title,
+  checkout,
+  onPress,
+}: {
+  title: string;
+  checkout: Checkout;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      title={title}
+      variant="ghost"
+      color={colors.gray500}
+      size="md"
+      disabled={checkout.confirming}
+      onPress={onPress}
+    />
   );
 }
 
