@@ -12,7 +12,6 @@ import {
 
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import {
-  borderRadius,
   Button,
   Card,
   colors,
@@ -25,6 +24,7 @@ import {
 } from '../../ui';
 import { BirthdatePicker } from './BirthdatePicker';
 import { Dropdown } from './Dropdown';
+import { fieldFrame } from './fieldFrame';
 import { FIELD_MAX_LENGTH } from './fieldLimits';
 import { GRADE_OPTIONS } from './gradeOptions';
 import { useRegistration, type ChildCard } from './useRegistration';
@@ -341,14 +341,5 @@ const styles = StyleSheet.create({
   labelled: { gap: spacing.xs },
   label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.gray600 },
   hint: { fontSize: fontSize.xs, fontWeight: fontWeight.normal, color: colors.gray400 },
-  field: {
-    borderWidth: 1.5,
-    borderColor: colors.gray200,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    fontSize: fontSize.input,
-    color: colors.black,
-  },
+  field: { ...fieldFrame, fontSize: fontSize.input, color: colors.black },
 });
