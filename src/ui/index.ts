@@ -17,3 +17,4 @@ export {
 export { ModalSheet, type ModalSheetProps } from './ModalSheet';
 export { SearchField, type SearchFieldProps, type SearchFieldSize } from './SearchField';
 export { SecretField, type SecretFieldProps } from './SecretField';
+export { headerBar } from './headerBar';
