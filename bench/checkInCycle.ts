@@ -50,16 +50,38 @@ export interface Kiosk {
   page: Page;
   token: string;
   stationId: unknown;
+  /** Devices that check the family out between cycles, in turn: the service allows a
+   * device only as many checkout searches a minute as a person could type. */
+  helpers: string[];
+  cycles: number;
+}
+
+const HELPER_DEVICES = 4;
+
+async function pairHelper(serviceUrl: string, stationId: unknown): Promise<string> {
+  const response = await fetch(`${serviceUrl}/api/v1/checkin/pair`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({
+      station_id: stationId,
+      code: WORKSPACE_CODE,
+      access_code: null,
+      device_label: 'android Kiosk',
+    }),
+  });
+  if (!response.ok) throw new Error(`pairing a helper device: ${response.status}`);
+  return ((await response.json()) as { device_token: string }).device_token;
 }
 
 /** A fresh profile paired to Main Lobby through the pairing screens. */
 export async function openPairedKiosk(
   browser: Browser,
   kioskUrl: string,
+  serviceUrl: string,
   extraInitScript = '',
 ): Promise<Kiosk> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  // Time runs as usual; the confirmation's countdown is skipped with fastForward.
+  // Time runs as usual; the confirmation's countdown is run through with runFor.
   await context.clock.install();
   await context.addInitScript(INSTRUMENTS + extraInitScript);
   const page = await context.newPage();
@@ -76,10 +98,15 @@ export async function openPairedKiosk(
     .first()
     .click();
   await page.getByLabel('Search families').waitFor();
-  return { context, page, token: body.device_token, stationId: body.station.id };
+  const stationId = body.station.id;
+  const helpers = [];
+  for (let i = 0; i < HELPER_DEVICES; i += 1) helpers.push(await pairHelper(serviceUrl, stationId));
+  return { context, page, token: body.device_token, stationId, helpers, cycles: 0 };
 }
 
 async function checkOut(kiosk: Kiosk, serviceUrl: string): Promise<void> {
+  kiosk.cycles += 1;
+  const token = kiosk.helpers[kiosk.cycles % kiosk.helpers.length] ?? kiosk.token;
   const call = async (path: string, body: object) => {
     const response = await fetch(
       `${serviceUrl}/api/v1/checkin/stations/${kiosk.stationId}${path}`,
@@ -88,11 +115,12 @@ async function checkOut(kiosk: Kiosk, serviceUrl: string): Promise<void> {
         headers: {
           'Content-Type': 'application/json',
           Accept: 'application/json',
-          Authorization: `Bearer ${kiosk.token}`,
+          Authorization: `Bearer ${token}`,
         },
         body: JSON.stringify(body),
       },
     );
+    if (!response.ok) throw new Error(`checkout ${path}: ${response.status}`);
     return (await response.json()) as {
       found?: boolean;
       mode?: string;

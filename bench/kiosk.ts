@@ -86,7 +86,7 @@ async function compareStarts(browser: Browser, kiosk: App, bare: App) {
 
 /** Check-ins through the screens beside the same calls with plain fetch, alternating. */
 async function compareCheckIns(browser: Browser, kioskUrl: string, serviceUrl: string) {
-  const kiosk = await openPairedKiosk(browser, kioskUrl);
+  const kiosk = await openPairedKiosk(browser, kioskUrl, serviceUrl);
   const screens = { search: [] as number[], checkIn: [] as number[] };
   const raw = { search: [] as number[], checkIn: [] as number[] };
   try {

@@ -20,33 +20,47 @@ const LIVE_COUNTS = `{
   window.clearTimeout = function (id) { timers.delete(id); return ct(id); };
   window.setInterval = function (fn, delay, ...args) { const id = si(fn, delay, ...args); timers.add(id); return id; };
   window.clearInterval = function (id) { timers.delete(id); return ci(id); };
-  let listeners = 0;
-  const seen = new WeakMap();
+  // Listeners on window, document and nodes still in the page. React leaves some on
+  // nodes it removes (they go with the node), so those do not count as left behind;
+  // nodes are held weakly, so counting keeps nothing alive.
+  const counts = new WeakMap();
+  const targets = new Set();
   const add = EventTarget.prototype.addEventListener;
   const remove = EventTarget.prototype.removeEventListener;
-  const key = (type, listener, options) => type + ':' + Boolean(typeof options === 'object' ? options && options.capture : options);
+  const key = (type, options) => type + ':' + Boolean(typeof options === 'object' ? options && options.capture : options);
   EventTarget.prototype.addEventListener = function (type, listener, options) {
     if (listener) {
-      let keys = seen.get(listener);
-      if (!keys) seen.set(listener, (keys = new Set()));
-      const k = key(type, listener, options);
-      if (!keys.has(k)) { keys.add(k); listeners += 1; }
+      let byKey = counts.get(this);
+      if (!byKey) { counts.set(this, (byKey = new Map())); targets.add(new WeakRef(this)); }
+      const k = key(type, options);
+      const set = byKey.get(k) || new Set();
+      set.add(listener);
+      byKey.set(k, set);
     }
     return add.call(this, type, listener, options);
   };
   EventTarget.prototype.removeEventListener = function (type, listener, options) {
-    const keys = listener && seen.get(listener);
-    const k = key(type, listener, options);
-    if (keys && keys.delete(k)) listeners -= 1;
+    const set = counts.get(this)?.get(key(type, options));
+    if (set) set.delete(listener);
     return remove.call(this, type, listener, options);
   };
-  window.__live = () => ({ timers: timers.size, listeners });
+  const liveListeners = () => {
+    let total = 0;
+    for (const ref of [...targets]) {
+      const target = ref.deref();
+      if (!target) { targets.delete(ref); continue; }
+      if (target instanceof Node && !target.isConnected && target !== document) continue;
+      for (const set of counts.get(target).values()) total += set.size;
+    }
+    return total;
+  };
+  window.__live = () => ({ timers: timers.size, listeners: liveListeners() });
 }`;
 
 async function main() {
   const site = await openBenchSite(['--js-flags=--expose-gc']);
   try {
-    const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, LIVE_COUNTS);
+    const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, site.serviceUrl, LIVE_COUNTS);
     const cdp = await kiosk.context.newCDPSession(kiosk.page);
     const settle = async () => {
       await cdp.send('HeapProfiler.collectGarbage');

@@ -22,9 +22,16 @@ async function checkInSmiths(page: Page): Promise<string> {
   return security_code;
 }
 
-async function openCheckout(page: Page) {
+/** From the seeded state, checks the Smiths in, waits for the kiosk and opens check-out. */
+async function checkInSmithsThenOpenCheckout(page: Page): Promise<string> {
+  await installDesktopHost(page);
+  const device = await openKiosk(page, DEMO.stations.lobby);
+  await checkOutThroughService(device, smith.phone);
+  const code = await checkInSmiths(page);
+  await expect(page.getByLabel('Search families')).toBeVisible(BY_ITSELF);
   await page.getByRole('tab', { name: 'Check Out' }).click();
   await expect(page.getByText('Enter a security code, phone number, or last name')).toBeVisible();
+  return code;
 }
 
 const checkOutButton = (page: Page) => page.getByRole('button', { name: 'Check Out', exact: true });
@@ -68,13 +75,7 @@ test.describe('checking in and out at Main Lobby', () => {
   });
 
   test('a family checks out with the code alone, without being asked for it', async ({ page }) => {
-    await installDesktopHost(page);
-    const device = await openKiosk(page, DEMO.stations.lobby);
-    await checkOutThroughService(device, smith.phone);
-    const code = await checkInSmiths(page);
-    await expect(page.getByLabel('Search families')).toBeVisible(BY_ITSELF);
-
-    await openCheckout(page);
+    const code = await checkInSmithsThenOpenCheckout(page);
     await page.getByLabel('Search', { exact: true }).fill(code.toLowerCase());
     await expect(page.getByText('Confirm Check Out')).toBeVisible();
     await expect(page.getByTestId('checkout-code')).toHaveText(code);
@@ -83,13 +84,7 @@ test.describe('checking in and out at Main Lobby', () => {
   });
 
   test('a family found by name proves the pick-up with the receipt code', async ({ page }) => {
-    await installDesktopHost(page);
-    const device = await openKiosk(page, DEMO.stations.lobby);
-    await checkOutThroughService(device, smith.phone);
-    const code = await checkInSmiths(page);
-    await expect(page.getByLabel('Search families')).toBeVisible(BY_ITSELF);
-
-    await openCheckout(page);
+    const code = await checkInSmithsThenOpenCheckout(page);
     await page.getByLabel('Search', { exact: true }).fill(smith.lastName);
     await expect(page.getByText('Select the family to check out')).toBeVisible();
     await page.getByRole('button', { name: /^\w+ Smith, / }).click();

@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Button, Card, colors, fontSize, fontWeight, spacing } from '../ui/core';
+import { Button, Card, colors, panel, spacing } from '../ui/core';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;
@@ -49,13 +49,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     padding: spacing.lg,
   },
-  card: { width: '100%', maxWidth: 420, alignItems: 'center', gap: spacing.md },
-  title: {
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-    color: colors.black,
-    textAlign: 'center',
-  },
-  message: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
+  card: panel.card,
+  title: panel.title,
+  message: panel.lead,
   button: { alignSelf: 'stretch' },
 });

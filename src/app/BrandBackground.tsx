@@ -1,16 +1,8 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ReactNode } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 
-import { BRAND_GRADIENT } from './brandGradient';
+import { BRAND_GRADIENT, type BrandBackgroundProps } from './brandGradient';
 
-export function BrandBackground({
-  style,
-  children,
-}: {
-  style: StyleProp<ViewStyle>;
-  children: ReactNode;
-}) {
+export function BrandBackground({ style, children }: BrandBackgroundProps) {
   return (
     <LinearGradient
       colors={BRAND_GRADIENT}

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
+import { DEVICE_STATE_KEY } from '../device/deviceState';
 import { colors } from '../ui/core';
 import type { RouteName } from './navigation';
 
@@ -72,6 +73,17 @@ export const SCREENS = Object.fromEntries(
 /** Fetches one screen, so the first one draws as soon as the app does. */
 export function prepareScreen(name: RouteName): Promise<unknown> {
   return load(name).catch(() => undefined);
+}
+
+// The first screen's file is asked for as the app's script runs, before React draws:
+// the code entry on a new device, the kiosk where a record is stored. A wrong guess
+// costs one fetch; the app waits for the right one in any case.
+try {
+  void load(globalThis.localStorage?.getItem(DEVICE_STATE_KEY) ? 'Kiosk' : 'Lookup').catch(
+    () => undefined,
+  );
+} catch {
+  // storage unreadable: the app fetches its first screen once it knows it
 }
 
 /** Fetches every screen in the background, so no family waits for one later. */

@@ -8,3 +8,4 @@ export { getAccentColor, tint, type TintAlpha } from './accent';
 export { noWebOutline } from './noWebOutline';
 export { Button, type ButtonProps, type ButtonVariant, type ButtonSize } from './Button';
 export { Card, type CardProps } from './Card';
+export { panel } from './panel';

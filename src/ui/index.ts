@@ -15,4 +15,7 @@ export {
   type IconProps,
 } from './icons';
 export { ModalSheet, type ModalSheetProps } from './ModalSheet';
+export { SearchField, type SearchFieldProps, type SearchFieldSize } from './SearchField';
+export { SecretField, type SecretFieldProps } from './SecretField';
+export { headerBar } from './headerBar';
 export { spaceActivates } from './spaceActivates';

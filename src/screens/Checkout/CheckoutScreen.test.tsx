@@ -10,6 +10,7 @@ import {
   type Station,
 } from '../../service';
 import { loadDeviceState, saveDeviceState } from '../../device';
+import { IDLE_RETURN_CASES, pause, seconds, settle } from '../../test/clock';
 import { deferred } from '../../test/deferred';
 import { currentStack, renderAppAt } from '../../test/renderApp';
 import { CODE_MISSING, CODE_WRONG, NOT_FOUND, SEARCH_FAILED } from './useCheckout';
@@ -79,9 +80,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const settle = () => act(async () => {});
-const seconds = (count: number) => act(async () => jest.advanceTimersByTime(count * 1000));
-
 async function showCheckout(initialQuery?: string, station: Station | null = lobby) {
   await renderAppAt(
     [
@@ -100,7 +98,7 @@ const checkOutButton = () => screen.getByRole('button', { name: 'Check Out' });
 /** Types a search and lets its pause run out. */
 async function searchFor(text: string) {
   fireEvent.changeText(searchField(), text);
-  await act(async () => jest.advanceTimersByTime(400));
+  await pause(400);
 }
 
 async function pickMatch(query: string, match: CheckoutMatch, ...others: CheckoutMatch[]) {
@@ -390,11 +388,7 @@ describe('one confirmation at a time', () => {
 });
 
 describe('"Checked Out!" nobody attends to', () => {
-  it.each([
-    [60, undefined],
-    [60, 30],
-    [90, 90],
-  ])(
+  it.each(IDLE_RETURN_CASES)(
     'returns to the kiosk after %i s when the station’s inactivity time is %p',
     async (wait, inactivity_timeout) => {
       searchMock.mockResolvedValueOnce(single(smith));

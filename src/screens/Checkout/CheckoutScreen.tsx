@@ -11,6 +11,7 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
+  headerBar,
   KeyboardSafeScroll,
   spacing,
   tint,
@@ -111,14 +112,7 @@ function SelectStep({ checkout }: { checkout: Checkout }) {
           </Pressable>
         );
       })}
-      <Button
-        title="Back to Search"
-        variant="ghost"
-        color={colors.gray500}
-        size="md"
-        disabled={checkout.confirming}
-        onPress={checkout.backToSearch}
-      />
+      <StepBackButton title="Back to Search" checkout={checkout} onPress={checkout.backToSearch} />
     </View>
   );
 }
@@ -176,15 +170,30 @@ function ConfirmStep({ checkout, accent }: { checkout: Checkout; accent: string 
         onPress={() => void checkout.handleConfirm()}
         style={styles.wide}
       />
-      <Button
-        title="Cancel"
-        variant="ghost"
-        color={colors.gray500}
-        size="md"
-        disabled={checkout.confirming}
-        onPress={checkout.cancel}
-      />
+      <StepBackButton title="Cancel" checkout={checkout} onPress={checkout.cancel} />
     </Card>
+  );
+}
+
+/** A quiet way back from a step, held while a check-out is on its way. */
+function StepBackButton({
+  title,
+  checkout,
+  onPress,
+}: {
+  title: string;
+  checkout: Checkout;
+  onPress: () => void;
+}) {
+  return (
+    <Button
+      title={title}
+      variant="ghost"
+      color={colors.gray500}
+      size="md"
+      disabled={checkout.confirming}
+      onPress={onPress}
+    />
   );
 }
 
@@ -206,16 +215,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.gray50 },
   centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.lg },
   content: { flexGrow: 1 },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-  },
+  header: { ...headerBar, justifyContent: 'space-between' },
   headerSide: { width: 60 },
   back: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
   title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },

@@ -1,7 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { useEffect, useRef } from 'react';
 
-import { borderRadius, colors, fontSize, noWebOutline, SearchIcon, spacing, XIcon } from '../../ui';
+import { colors, SearchField } from '../../ui';
 
 export const MIN_SEARCH_LENGTH = 2;
 
@@ -25,7 +24,6 @@ export function SearchInput({
   autoFocus = true,
   debounceMs = 400,
 }: SearchInputProps) {
-  const [focused, setFocused] = useState(false);
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   const cancelPending = () => {
@@ -59,64 +57,16 @@ export function SearchInput({
     onSearch(value);
   };
 
-  const active = focused || value !== '';
-
   return (
-    <View style={[styles.row, { borderColor: active ? accentColor : colors.gray200 }]}>
-      <SearchIcon size={22} color={colors.gray400} />
-      <TextInput
-        style={[styles.input, noWebOutline]}
-        value={value}
-        onChangeText={change}
-        onSubmitEditing={submit}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
-        placeholder={placeholder}
-        placeholderTextColor={colors.gray400}
-        autoFocus={autoFocus}
-        autoCapitalize="none"
-        autoCorrect={false}
-        returnKeyType="search"
-        accessibilityLabel="Search"
-      />
-      {value !== '' && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={8}
-          onPress={() => change('')}
-          style={styles.clear}
-        >
-          <XIcon size={16} color={colors.gray500} />
-        </Pressable>
-      )}
-    </View>
+    <SearchField
+      value={value}
+      accentColor={accentColor}
+      onClear={() => change('')}
+      onChangeText={change}
+      onSubmitEditing={submit}
+      placeholder={placeholder}
+      autoFocus={autoFocus}
+      accessibilityLabel="Search"
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  row: {
-    minHeight: 56,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderRadius: borderRadius.lg,
-    paddingHorizontal: spacing.md,
-  },
-  input: {
-    flex: 1,
-    fontSize: fontSize.input,
-    color: colors.black,
-    paddingVertical: spacing.sm,
-  },
-  clear: {
-    width: 30,
-    height: 30,
-    borderRadius: borderRadius.full,
-    backgroundColor: colors.gray100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useCallback, useRef } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useFocusEffect } from '../../app/navigation';
 import type { Family, Station } from '../../service';
@@ -11,11 +11,10 @@ import {
   colors,
   fontSize,
   fontWeight,
-  noWebOutline,
   ScanIcon,
+  SearchField,
   SearchIcon,
   spacing,
-  XIcon,
 } from '../../ui';
 import type { KioskMode, KioskState } from './kioskState';
 import type { KioskActions } from './useKiosk';
@@ -141,43 +140,23 @@ function SearchBox({
   accent: string;
   onChange: (text: string) => void;
 }) {
-  const [isSearchFocused, setSearchFocused] = useState(false);
   const field = useRef<TextInput>(null);
   // The field takes the focus whenever the home view shows, also on return from a screen
   // above; not while covered (a reset beneath "Success" must not raise the keyboard there).
   useFocusEffect(useCallback(() => field.current?.focus(), []));
 
-  const highlighted = isSearchFocused || queryText !== '';
   return (
-    <View style={[styles.searchBox, { borderColor: highlighted ? accent : colors.gray200 }]}>
-      <SearchIcon size={22} color={colors.gray400} />
-      <TextInput
-        ref={field}
-        style={[styles.searchField, noWebOutline]}
-        value={queryText}
-        onChangeText={onChange}
-        onFocus={() => setSearchFocused(true)}
-        onBlur={() => setSearchFocused(false)}
-        placeholder="Phone, last name, or email..."
-        placeholderTextColor={colors.gray400}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="off"
-        returnKeyType="search"
-        accessibilityLabel="Search families"
-      />
-      {queryText !== '' && (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Clear search"
-          hitSlop={8}
-          onPress={() => onChange('')}
-          style={styles.clearButton}
-        >
-          <XIcon size={16} color={colors.gray500} />
-        </Pressable>
-      )}
-    </View>
+    <SearchField
+      ref={field}
+      size="lg"
+      value={queryText}
+      accentColor={accent}
+      onClear={() => onChange('')}
+      onChangeText={onChange}
+      placeholder="Phone, last name, or email..."
+      autoComplete="off"
+      accessibilityLabel="Search families"
+    />
   );
 }
 
@@ -225,30 +204,6 @@ const styles = StyleSheet.create({
   },
   tabIdle: { backgroundColor: colors.white, borderColor: colors.gray200 },
   tabText: { fontSize: fontSize.body, fontWeight: fontWeight.bold },
-  searchBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    backgroundColor: colors.white,
-    borderWidth: 2,
-    borderRadius: borderRadius.lg,
-    paddingHorizontal: spacing.md,
-    minHeight: 60,
-  },
-  searchField: {
-    flex: 1,
-    fontSize: fontSize.input,
-    color: colors.black,
-    paddingVertical: spacing.md,
-  },
-  clearButton: {
-    width: 30,
-    height: 30,
-    borderRadius: borderRadius.full,
-    backgroundColor: colors.gray100,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   scanButton: {
     flexDirection: 'row',
     alignItems: 'center',

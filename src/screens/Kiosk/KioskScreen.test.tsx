@@ -20,6 +20,7 @@ import {
   type Location,
   type Station,
 } from '../../service';
+import { pause, settle } from '../../test/clock';
 import { deferred } from '../../test/deferred';
 import { fontSize } from '../../ui';
 import { currentStack, renderAppAt, resetDeviceStorage } from '../../test/renderApp';
@@ -101,16 +102,9 @@ async function showKiosk(station: Station = lobby) {
   return view;
 }
 
-/** Lets time pass, and the answers due by then land. */
-async function pause(ms: number) {
-  await act(async () => {
-    jest.advanceTimersByTime(ms);
-  });
-}
-
 async function type(text: string) {
   fireEvent.changeText(field(), text);
-  await act(async () => {});
+  await settle();
 }
 
 async function search(text: string) {
@@ -124,7 +118,7 @@ async function scan(code: string) {
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
   fireEvent.press(element);
-  await act(async () => {});
+  await settle();
 }
 
 async function openSmiths() {
@@ -198,7 +192,7 @@ describe('the home view', () => {
       calls.push(`off ${tag}`);
     });
     await showKiosk();
-    await act(async () => {});
+    await settle();
     const tag = calls.at(-1)?.replace(/^on /, '');
     expect(calls.at(-1)).toMatch(/^on ./);
     await act(async () => navigationRef.reset(resetState([{ name: 'Lookup' }])));
@@ -510,7 +504,7 @@ describe('the select view', () => {
     checkInMock.mockReturnValue(answer.promise);
     fireEvent.press(checkInButton());
     fireEvent.press(checkInButton());
-    await act(async () => {});
+    await settle();
     expect(checkInMock).toHaveBeenCalledTimes(1);
     expect(checkInMock.mock.calls[0]?.[2]).not.toHaveProperty('pre_check_in_token');
     expect(checkInButton()).toHaveTextContent('Checking in...');
@@ -764,7 +758,7 @@ describe('under StrictMode', () => {
     expect(row('Emma Smith')).toBeChecked();
     fireEvent.press(checkInButton());
     fireEvent.press(checkInButton());
-    await act(async () => {});
+    await settle();
     expect(checkInMock).toHaveBeenCalledTimes(1);
     expect(currentStack().map((r) => r.name)).toEqual(['Kiosk', 'Success']);
     expect(calls.at(-1)).toBe('on');

@@ -2,7 +2,7 @@ import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, tint } from '../../ui';
-import { CODE_FIELD_MAX_LENGTH, CODE_LENGTH, toCodeDigits } from './checkInCode';
+import { CODE_FIELD_PROPS, CODE_LENGTH, toCodeDigits } from './checkInCode';
 import { BOX_GAP, codeBoxSize } from './codeBoxSize';
 
 export interface CodeInputProps {
@@ -85,15 +85,11 @@ export function CodeInput({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         onSubmitEditing={onSubmit}
-        keyboardType="number-pad"
+        {...CODE_FIELD_PROPS}
         returnKeyType="done"
-        maxLength={CODE_FIELD_MAX_LENGTH}
         caretHidden
         autoFocus
-        autoComplete="off"
-        autoCorrect={false}
         submitBehavior="submit"
-        accessibilityLabel="Workspace check-in code"
         accessibilityHint="Six digits"
         testID="code-input-field"
       />

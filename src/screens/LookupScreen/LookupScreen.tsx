@@ -10,6 +10,7 @@ import {
   fontSize,
   fontWeight,
   KeyboardSafeScroll,
+  panel,
   spacing,
 } from '../../ui';
 import { readLookupResult } from '../StationPicker/pairingRecords';
@@ -123,14 +124,9 @@ const styles = StyleSheet.create({
     gap: spacing.lg,
   },
   wordmark: { width: 200, height: 36 },
-  card: { width: '100%', maxWidth: 420, alignItems: 'center', gap: spacing.md },
-  title: {
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-    color: colors.black,
-    textAlign: 'center',
-  },
-  lead: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
+  card: panel.card,
+  title: panel.title,
+  lead: panel.lead,
   unlock: {
     alignSelf: 'stretch',
     minHeight: 52,

@@ -1,5 +1,5 @@
 import { useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import {
@@ -9,11 +9,12 @@ import {
   colors,
   fontSize,
   fontWeight,
-  noWebOutline,
+  panel,
+  SecretField,
   spacing,
   KeyboardSafeScroll,
 } from '../../ui';
-import { CODE_FIELD_MAX_LENGTH, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
+import { CODE_FIELD_PROPS, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
 import { textOf } from '../StationPicker/pairingRecords';
 import { stationAccent } from '../StationPicker/stationAccent';
 import { usePairing } from './usePairing';
@@ -42,8 +43,6 @@ export function PairScreen() {
     else navigation.reset({ name: 'Lookup' });
   };
 
-  const fieldStyle = [styles.field, { borderColor: accent }, noWebOutline];
-
   return (
     <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content}>
       <Card style={styles.card}>
@@ -55,43 +54,33 @@ export function PairScreen() {
 
         {asksForCode && (
           <Field label="Check-in code">
-            <TextInput
-              style={fieldStyle}
+            <SecretField
+              {...CODE_FIELD_PROPS}
+              accentColor={accent}
               value={checkInCode}
               onChangeText={(text) => {
                 setError('');
                 setCheckInCode(toCodeDigits(text));
               }}
               placeholder="6-digit code"
-              placeholderTextColor={colors.gray400}
-              keyboardType="number-pad"
-              maxLength={CODE_FIELD_MAX_LENGTH}
-              secureTextEntry
               autoFocus
-              autoComplete="off"
-              autoCorrect={false}
               returnKeyType={requiresCode ? 'next' : 'done'}
               onSubmitEditing={() => (requiresCode ? accessField.current?.focus() : submit())}
               submitBehavior={requiresCode ? 'submit' : 'blurAndSubmit'}
-              accessibilityLabel="Workspace check-in code"
             />
           </Field>
         )}
 
         {requiresCode && (
           <Field label="Station access code">
-            <TextInput
+            <SecretField
               ref={accessField}
-              style={fieldStyle}
+              accentColor={accent}
               value={accessCode}
               onChangeText={setAccessCode}
               placeholder="Enter access code"
-              placeholderTextColor={colors.gray400}
-              secureTextEntry
               autoFocus={!asksForCode}
               autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="off"
               returnKeyType="done"
               onSubmitEditing={submit}
               accessibilityLabel="Station access code"
@@ -140,26 +129,12 @@ function Field({ label, children }: { label: string; children: ReactNode }) {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.gray50 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
-  card: { width: '100%', maxWidth: 420, alignItems: 'center', gap: spacing.md },
+  card: panel.card,
   dot: { width: 16, height: 16, borderRadius: borderRadius.full },
-  stationName: {
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-    color: colors.black,
-    textAlign: 'center',
-  },
-  lead: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
+  stationName: panel.title,
+  lead: panel.lead,
   fieldBlock: { alignSelf: 'stretch', gap: spacing.xs },
   label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.gray600 },
-  field: {
-    borderWidth: 2,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    fontSize: fontSize.input,
-    color: colors.black,
-  },
   error: { color: colors.red600, fontSize: fontSize.md, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

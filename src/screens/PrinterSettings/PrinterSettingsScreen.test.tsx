@@ -93,6 +93,12 @@ const alerts = () => alert.mock.calls.map(([title, message]) => [title, message]
 
 const row = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name},`) });
 const button = (name: string) => screen.getByRole('button', { name });
+/** The printer rows' labels ("name, description"), top first. */
+const rowLabels = () =>
+  screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel as string)
+    .filter((label) => label.includes(','));
 
 // Both presses land before the screen redraws, as two quick taps can.
 function pressTwice(control: ReturnType<typeof screen.getByRole>) {
@@ -205,11 +211,7 @@ describe('discovery', () => {
     });
     withDrivers(failing, fakeDriver('zebra', [zebra, brotherBusy]), fakeDriver('dymo', [dymo]));
     await showSettings([settingsRoute()]);
-    const labels = screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as string)
-      .filter((label) => label.includes(','));
-    expect(labels).toEqual([
+    expect(rowLabels()).toEqual([
       'ZD421, Zebra · USB',
       'QL-820, Brother · Bluetooth',
       'LabelWriter, DYMO · Bluetooth',
@@ -284,11 +286,7 @@ describe('under a desktop host', () => {
     withDrivers(new DesktopDriver());
     await showSettings([settingsRoute()]);
 
-    const labels = screen
-      .getAllByRole('button')
-      .map((b) => b.props.accessibilityLabel as string)
-      .filter((label) => label.includes(','));
-    expect(labels).toEqual([
+    expect(rowLabels()).toEqual([
       'Zed, Prints without a dialog',
       'Alpha, Prints without a dialog',
       'Beta, Prints without a dialog',

@@ -16,6 +16,7 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
+  headerBar,
   spacing,
 } from '../../ui';
 import { PrinterCard } from './PrinterCard';
@@ -251,15 +252,7 @@ const SIDE_WIDTH = 80;
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.md,
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
-  },
+  header: headerBar,
   side: { width: SIDE_WIDTH },
   sideRight: { alignItems: 'flex-end' },
   back: { flexDirection: 'row', alignItems: 'center', gap: 2 },

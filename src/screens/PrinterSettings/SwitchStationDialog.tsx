@@ -1,16 +1,7 @@
-import { StyleSheet, Text, TextInput } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import {
-  borderRadius,
-  Button,
-  colors,
-  fontSize,
-  fontWeight,
-  ModalSheet,
-  noWebOutline,
-  spacing,
-} from '../../ui';
-import { CODE_FIELD_MAX_LENGTH, isCompleteCode } from '../LookupScreen/checkInCode';
+import { Button, colors, fontSize, fontWeight, ModalSheet, SecretField, spacing } from '../../ui';
+import { CODE_FIELD_PROPS, isCompleteCode } from '../LookupScreen/checkInCode';
 
 export interface SwitchStationDialogProps {
   visible: boolean;
@@ -47,19 +38,14 @@ export function SwitchStationDialog({
       <Text style={styles.text}>
         Enter this workspace&apos;s 6-digit check-in code to unpair and choose a station.
       </Text>
-      <TextInput
-        style={[styles.field, { borderColor: accent }, noWebOutline]}
+      <SecretField
+        {...CODE_FIELD_PROPS}
+        accentColor={accent}
         value={code}
         onChangeText={onChangeCode}
         onSubmitEditing={onVerify}
-        secureTextEntry
-        keyboardType="number-pad"
-        maxLength={CODE_FIELD_MAX_LENGTH}
         editable={!verifying}
         autoFocus
-        autoComplete="off"
-        autoCorrect={false}
-        accessibilityLabel="Workspace check-in code"
       />
       {error !== '' && (
         <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
@@ -88,14 +74,5 @@ const styles = StyleSheet.create({
   card: { maxWidth: 440, gap: spacing.md },
   title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },
   text: { fontSize: fontSize.body, color: colors.gray500 },
-  field: {
-    borderWidth: 2,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    fontSize: fontSize.input,
-    color: colors.black,
-  },
   error: { color: colors.red600, fontSize: fontSize.md },
 });

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { borderRadius, colors, fontSize, spacing } from '../../ui';
+import { colors, fontSize, spacing } from '../../ui';
+import { fieldFrame } from './fieldFrame';
 
 export interface PickerFieldProps {
   /** The chosen entry's label, or undefined while nothing is chosen. */
@@ -49,17 +50,7 @@ export function PickerField({
 }
 
 const styles = StyleSheet.create({
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1.5,
-    borderColor: colors.gray200,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    gap: spacing.xs,
-  },
+  field: { ...fieldFrame, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   pressed: { opacity: 0.7 },
   text: { flex: 1, fontSize: fontSize.input, color: colors.black },
   placeholder: { color: colors.gray400 },

@@ -12,7 +12,6 @@ import {
 
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
 import {
-  borderRadius,
   Button,
   Card,
   colors,
@@ -25,6 +24,7 @@ import {
 } from '../../ui';
 import { BirthdatePicker } from './BirthdatePicker';
 import { Dropdown } from './Dropdown';
+import { fieldFrame } from './fieldFrame';
 import { FIELD_MAX_LENGTH } from './fieldLimits';
 import { GRADE_OPTIONS } from './gradeOptions';
 import { useRegistration, type ChildCard } from './useRegistration';
@@ -59,28 +59,13 @@ export function RegisterScreen() {
       {registration.showsParent && (
         <Card style={styles.card}>
           <Text style={styles.cardTitle}>Parent / Guardian</Text>
-          <View style={styles.row}>
-            <FormField
-              style={styles.half}
-              accent={accent}
-              value={registration.parent.first_name}
-              onChangeText={(text) => registration.setParentField('first_name', text)}
-              placeholder="First name"
-              autoCapitalize="words"
-              maxLength={FIELD_MAX_LENGTH.parent_first_name}
-              accessibilityLabel="Parent first name"
-            />
-            <FormField
-              style={styles.half}
-              accent={accent}
-              value={registration.parent.last_name}
-              onChangeText={(text) => registration.setParentField('last_name', text)}
-              placeholder="Last name"
-              autoCapitalize="words"
-              maxLength={FIELD_MAX_LENGTH.parent_last_name}
-              accessibilityLabel="Parent last name"
-            />
-          </View>
+          <NameRow
+            who="Parent"
+            accent={accent}
+            names={registration.parent}
+            maxLength={PARENT_NAME_MAX_LENGTH}
+            onChange={registration.setParentField}
+          />
           <FormField
             accent={accent}
             value={registration.parent.phone}
@@ -171,28 +156,13 @@ function ChildCardView({
           </Pressable>
         )}
       </View>
-      <View style={styles.row}>
-        <FormField
-          style={styles.half}
-          accent={accent}
-          value={form.first_name}
-          onChangeText={set('first_name')}
-          placeholder="First name"
-          autoCapitalize="words"
-          maxLength={FIELD_MAX_LENGTH.first_name}
-          accessibilityLabel={`${name} first name`}
-        />
-        <FormField
-          style={styles.half}
-          accent={accent}
-          value={form.last_name}
-          onChangeText={set('last_name')}
-          placeholder="Last name"
-          autoCapitalize="words"
-          maxLength={FIELD_MAX_LENGTH.last_name}
-          accessibilityLabel={`${name} last name`}
-        />
-      </View>
+      <NameRow
+        who={name}
+        accent={accent}
+        names={form}
+        maxLength={FIELD_MAX_LENGTH}
+        onChange={(part, text) => registration.setChildField(key, part, text)}
+      />
       <Labelled label={<Text style={styles.label}>Birthdate</Text>}>
         <BirthdatePicker
           value={form.birthdate}
@@ -228,6 +198,51 @@ function ChildCardView({
         />
       </Labelled>
     </Card>
+  );
+}
+
+type NamePart = 'first_name' | 'last_name';
+
+const NAME_PARTS: readonly [NamePart, string][] = [
+  ['first_name', 'First name'],
+  ['last_name', 'Last name'],
+];
+
+const PARENT_NAME_MAX_LENGTH: Record<NamePart, number> = {
+  first_name: FIELD_MAX_LENGTH.parent_first_name,
+  last_name: FIELD_MAX_LENGTH.parent_last_name,
+};
+
+/** First and last name side by side, announced as whose they are. */
+function NameRow({
+  who,
+  accent,
+  names,
+  maxLength,
+  onChange,
+}: {
+  who: string;
+  accent: string;
+  names: Record<NamePart, string>;
+  maxLength: Record<NamePart, number>;
+  onChange: (part: NamePart, text: string) => void;
+}) {
+  return (
+    <View style={styles.row}>
+      {NAME_PARTS.map(([part, placeholder]) => (
+        <FormField
+          key={part}
+          style={styles.half}
+          accent={accent}
+          value={names[part]}
+          onChangeText={(text) => onChange(part, text)}
+          placeholder={placeholder}
+          autoCapitalize="words"
+          maxLength={maxLength[part]}
+          accessibilityLabel={`${who} ${placeholder.toLowerCase()}`}
+        />
+      ))}
+    </View>
   );
 }
 
@@ -326,14 +341,5 @@ const styles = StyleSheet.create({
   labelled: { gap: spacing.xs },
   label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.gray600 },
   hint: { fontSize: fontSize.xs, fontWeight: fontWeight.normal, color: colors.gray400 },
-  field: {
-    borderWidth: 1.5,
-    borderColor: colors.gray200,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.white,
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    fontSize: fontSize.input,
-    color: colors.black,
-  },
+  field: { ...fieldFrame, fontSize: fontSize.input, color: colors.black },
 });

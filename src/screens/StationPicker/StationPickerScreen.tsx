@@ -8,6 +8,7 @@ import {
   colors,
   fontSize,
   fontWeight,
+  headerBar,
   SettingsIcon,
   spacing,
 } from '../../ui';
@@ -104,14 +105,9 @@ export function StationPickerScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
   header: {
-    flexDirection: 'row',
-    alignItems: 'center',
+    ...headerBar,
     justifyContent: 'space-between',
-    backgroundColor: colors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.gray200,
     paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.md,
     gap: spacing.md,
   },
   headerLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexShrink: 1 },

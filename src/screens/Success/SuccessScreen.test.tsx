@@ -6,6 +6,7 @@ import { fakeDocumentModule } from '../../printing/testing/fakePrinters';
 import { labelJob } from '../../printing/testing/fixtures';
 import { MESSAGES } from '../../service/ApiError';
 import { ApiError, getLabels, type LabelJob, type Station } from '../../service';
+import { IDLE_RETURN_CASES, seconds, settle } from '../../test/clock';
 import { deferred } from '../../test/deferred';
 import { currentStack, renderAppAt } from '../../test/renderApp';
 import { NOT_PRINTED, PRINT_FAILED } from './useLabelPrint';
@@ -58,9 +59,6 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-/** Lets pending promises settle without moving the clock. */
-const settle = () => act(async () => {});
-
 async function showSuccess(station: Station = lobby()) {
   await renderAppAt([{ name: 'Kiosk' }, { name: 'Success', params }], {
     device_token: 'token-1',
@@ -69,8 +67,6 @@ async function showSuccess(station: Station = lobby()) {
   await screen.findByText('Checked In!');
   await settle();
 }
-
-const seconds = (count: number) => act(async () => jest.advanceTimersByTime(count * 1000));
 
 const printButton = (name: string) => screen.getByRole('button', { name });
 const onKiosk = () => expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
@@ -208,11 +204,7 @@ describe('with label printing', () => {
 });
 
 describe('after a failed print nobody attends to', () => {
-  it.each([
-    [60, undefined],
-    [60, 30],
-    [90, 90],
-  ])(
+  it.each(IDLE_RETURN_CASES)(
     'returns to the kiosk after %i s when the station’s inactivity time is %p',
     async (wait, inactivity_timeout) => {
       printer.print.mockResolvedValueOnce(false);
