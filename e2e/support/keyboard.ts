@@ -59,7 +59,10 @@ export async function tabTo(
   for (let i = 0; i < most; i++) {
     await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
     const now = await focused(page);
-    if (now.role !== '') {
+    // react-native-web's modal focus guards (empty "presentation" stops) can hold the
+    // focus for one press while a sheet closes; they are not controls.
+    const guard = now.role === 'presentation' && now.name === '';
+    if (now.role !== '' && !guard) {
       expect(now.visible, `focus not visible on ${now.role} "${now.name}"`).toBe(true);
     }
     seen.push(`${now.role} "${now.name.slice(0, 40)}"`);
