@@ -13,12 +13,6 @@ export {
 } from './androidPermissions';
 export type { AndroidPermissionName, AndroidPermissions } from './androidPermissionsTypes';
 export { lookupNativeModule } from './nativeModules';
-export { camera, CodeCamera } from './camera';
-export type {
-  CameraAccess,
-  CameraAccessApi,
-  CameraUnavailableReason,
-  CodeCameraProps,
-} from './cameraTypes';
-export { keepAwake } from './keepAwake';
-export type { KeepAwake } from './keepAwakeTypes';
+// The camera and keep-awake wrappers are imported by file (`./camera`, `./keepAwake`):
+// only the kiosk uses them, and through this index a browser would fetch them with the
+// first screen.

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CameraAccess } from '../../platform';
+import type { CameraAccess } from '../../platform/cameraTypes';
 import { fakeCamera } from '../../platform/testing/fakeCamera';
 import { deferred } from '../../test/deferred';
 import { ScannerModal, type ScannerModalProps } from './ScannerModal';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { camera, type CameraAccess } from '../../platform';
+import { camera } from '../../platform/camera';
+import type { CameraAccess } from '../../platform/cameraTypes';
 
 export type ScannerAccess = { status: 'unread' } | CameraAccess;
 

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
 
 import { useAppNavigation, useFocusEffect } from '../../app/navigation';
 import { useDeviceStore } from '../../device';
-import { keepAwake, showMessage } from '../../platform';
+import { showMessage } from '../../platform';
+import { keepAwake } from '../../platform/keepAwake';
 import {
   checkIn,
   getStation,
