@@ -1,6 +1,6 @@
 // What bench:kiosk and soak share: the kiosk's web build served on loopback beside a
 // reference service on a fresh demo database, and the system Chromium.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import path from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/support/chromium';
+import { spawnReferenceService, waitForService } from '../e2e/support/referenceService';
 import { serveStatic } from '../e2e/support/staticServer';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -32,31 +33,14 @@ export function exportWeb(cwd: string, outDir: string, env: Record<string, strin
 }
 
 async function startService(serviceUrl: string, dataFile: string): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [path.join(ROOT, 'node_modules/tsx/dist/cli.mjs'), 'server/src/main.ts'],
-    {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CHECKIN_PORT: String(SERVICE_PORT),
-        CHECKIN_DATA: dataFile,
-        CHECKIN_RATE_LIMIT: '1000000',
-      },
-      stdio: ['ignore', 'ignore', 'inherit'],
-    },
-  );
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${serviceUrl}/privacy`)).ok) return child;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
+  const child = spawnReferenceService(SERVICE_PORT, dataFile, { CHECKIN_RATE_LIMIT: '1000000' });
+  try {
+    await waitForService(`${serviceUrl}/privacy`, child);
+    return child;
+  } catch (error) {
+    child.kill();
+    throw error;
   }
-  child.kill();
-  throw new Error('The reference service did not start.');
 }
 
 export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchSite> {
