@@ -39,7 +39,9 @@ const INSTRUMENTS = `{
       marks.cardAt.push(performance.now());
     }
   }).observe(document, { childList: true, subtree: true });
-  document.addEventListener('pointerdown', (event) => {
+  // From the press as the button takes it (the click, at release): the time the finger
+  // rests on the glass is the family's, not the kiosk's.
+  document.addEventListener('click', (event) => {
     const label = event.target.closest && event.target.closest('[aria-label]');
     if (label && /^Check In /.test(label.getAttribute('aria-label'))) marks.clickAt.push(performance.now());
   }, true);

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -79,7 +80,8 @@ export function KioskScreen() {
   );
 }
 
-function KioskHeader({
+// Redrawn only when what it shows changes, not at every step of a check-in.
+const KioskHeader = memo(function KioskHeader({
   station,
   accent,
   phone,
@@ -114,7 +116,7 @@ function KioskHeader({
       {!phone && <Text style={styles.dateWide}>{today}</Text>}
     </View>
   );
-}
+});
 
 const SEPARATOR = '   ·   ';
 

@@ -1,13 +1,17 @@
 import { useEffect, useState } from 'react';
 
+// Building a formatter is the slow part of formatting a date: one serves every redraw.
+let kioskDateFormat: Intl.DateTimeFormat | null = null;
+
 /** As in "Monday, Jan 5, 2026". */
 export function formatKioskDate(date: Date): string {
-  return date.toLocaleDateString('en-US', {
+  kioskDateFormat ??= new Intl.DateTimeFormat('en-US', {
     weekday: 'long',
     month: 'short',
     day: 'numeric',
     year: 'numeric',
   });
+  return kioskDateFormat.format(date);
 }
 
 function msUntilNextMidnight(now: Date): number {

@@ -93,6 +93,14 @@ describe('without label printing', () => {
 });
 
 describe('with label printing', () => {
+  it('prints once when the labels are back before the record has been drawn', async () => {
+    await showSuccess();
+    await seconds(1);
+    expect(getLabelsMock).toHaveBeenCalledTimes(1);
+    expect(printer.print).toHaveBeenCalledTimes(1);
+    expect(printButton('Reprint')).toBeTruthy();
+  });
+
   it('prints at once, then counts down from 6 and returns to the kiosk', async () => {
     const job = deferred<LabelJob>();
     getLabelsMock.mockReturnValueOnce(job.promise);

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation } from '../../app/navigation';
-import { useDeviceStore } from '../../device';
+import { loadDeviceState, useDeviceStore, type DeviceState } from '../../device';
 import { labelPrinter } from '../../printing';
 import { getLabels } from '../../service';
 import { useInactivityTimer } from '../Kiosk/useInactivityTimer';
@@ -31,8 +31,8 @@ export function useLabelPrint(labelsToken: string) {
   // The automatic print and a press can meet before the busy state renders.
   const printingRef = useRef(false);
 
-  const runPrint = useCallback(async () => {
-    if (!printEnabled || printingRef.current) return;
+  const print = useCallback(async () => {
+    if (printingRef.current) return;
     printingRef.current = true;
     setIsPrinting(true);
     setPrintError('');
@@ -47,15 +47,31 @@ export function useLabelPrint(labelsToken: string) {
       printingRef.current = false;
       setIsPrinting(false);
     }
-  }, [printEnabled, labelsToken]);
+  }, [labelsToken]);
 
-  // The count starts over whenever the record arrives or what it prints changes.
+  const runPrint = useCallback(async () => {
+    if (printEnabled) await print();
+  }, [printEnabled, print]);
+
+  // The count starts over whenever the record arrives or what it prints changes. The
+  // start reads the store's own load rather than waiting for the binding's redraw, so
+  // the labels are on their way a frame sooner; the key keeps it to one start each.
+  const startedFor = useRef('');
   useEffect(() => {
-    if (loading) return;
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setSecondsLeft(printEnabled ? SECONDS_WHILE_PRINTING : SECONDS_WITHOUT_PRINTING);
-    if (printEnabled) void runPrint();
-  }, [loading, printEnabled, runPrint]);
+    let open = true;
+    const start = (state: DeviceState | null) => {
+      const enabled = state?.station?.print_labels === true;
+      const key = `${String(enabled)} ${labelsToken}`;
+      if (!open || startedFor.current === key) return;
+      startedFor.current = key;
+      setSecondsLeft(enabled ? SECONDS_WHILE_PRINTING : SECONDS_WITHOUT_PRINTING);
+      if (enabled) void print();
+    };
+    loadDeviceState().then(start, () => start(null));
+    return () => {
+      open = false;
+    };
+  }, [printEnabled, labelsToken, print]);
 
   const counting = !loading && !isPrinting && printError === '';
   useEffect(() => {
