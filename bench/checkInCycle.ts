@@ -56,6 +56,8 @@ export interface Kiosk {
    * device only as many checkout searches a minute as a person could type. */
   helpers: string[];
   cycles: number;
+  /** Timers run on Playwright's clock, so a cycle can run the countdown through. */
+  fakeClock: boolean;
 }
 
 const HELPER_DEVICES = 4;
@@ -75,16 +77,19 @@ async function pairHelper(serviceUrl: string, stationId: unknown): Promise<strin
   return ((await response.json()) as { device_token: string }).device_token;
 }
 
-/** A fresh profile paired to Main Lobby through the pairing screens. */
+/**
+ * A fresh profile paired to Main Lobby through the pairing screens. With `fakeClock`
+ * (the soak) time runs as usual but the confirmation's countdown is run through; without
+ * it (timings) the page keeps the browser's own timers and each cycle waits the 6 s.
+ */
 export async function openPairedKiosk(
   browser: Browser,
   kioskUrl: string,
   serviceUrl: string,
-  extraInitScript = '',
+  { extraInitScript = '', fakeClock = false } = {},
 ): Promise<Kiosk> {
   const context = await browser.newContext({ viewport: { width: 1024, height: 768 } });
-  // Time runs as usual; the confirmation's countdown is run through with runFor.
-  await context.clock.install();
+  if (fakeClock) await context.clock.install();
   await context.addInitScript(INSTRUMENTS + extraInitScript);
   const page = await context.newPage();
   await page.goto(kioskUrl);
@@ -103,7 +108,7 @@ export async function openPairedKiosk(
   const stationId = body.station.id;
   const helpers = [];
   for (let i = 0; i < HELPER_DEVICES; i += 1) helpers.push(await pairHelper(serviceUrl, stationId));
-  return { context, page, token: body.device_token, stationId, helpers, cycles: 0 };
+  return { context, page, token: body.device_token, stationId, helpers, cycles: 0, fakeClock };
 }
 
 async function checkOut(kiosk: Kiosk, serviceUrl: string): Promise<void> {
@@ -172,10 +177,10 @@ export async function kioskCycle(kiosk: Kiosk, serviceUrl: string) {
     await page.getByRole('checkbox', { name: `${child} ${FAMILY.lastName}` }).click();
   await page.getByRole('button', { name: /^Check In \d/ }).click();
   await page.waitForFunction('window.__bench.printedAt.length > 0');
-  // The confirmation counts down 6 s (1 s steps) after the print: run through it.
+  // The confirmation counts down 6 s (1 s steps) after the print.
   await page.getByText('Checked In!').waitFor();
-  await page.clock.runFor(7000);
-  await page.getByText('Checked In!').waitFor({ state: 'detached' });
+  if (kiosk.fakeClock) await page.clock.runFor(7000);
+  await page.getByText('Checked In!').waitFor({ state: 'detached', timeout: 15_000 });
   await field.waitFor();
   const marks = await readMarks(page);
   const search = marks.fetches.find((f) => f.url.endsWith('/search'));

@@ -60,7 +60,10 @@ const LIVE_COUNTS = `{
 async function main() {
   const site = await openBenchSite(['--js-flags=--expose-gc']);
   try {
-    const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, site.serviceUrl, LIVE_COUNTS);
+    const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, site.serviceUrl, {
+      extraInitScript: LIVE_COUNTS,
+      fakeClock: true,
+    });
     const cdp = await kiosk.context.newCDPSession(kiosk.page);
     const settle = async () => {
       await cdp.send('HeapProfiler.collectGarbage');
