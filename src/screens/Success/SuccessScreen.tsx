@@ -14,7 +14,6 @@ import {
   tint,
 } from '../../ui';
 import { readCheckedInChildren, readSecurityCode } from './checkInRecord';
-import { useDeviceStore } from '../../device';
 import { SECONDS_AFTER_PRINT, SECONDS_WITHOUT_PRINTING, useLabelPrint } from './useLabelPrint';
 
 export function SuccessScreen() {
@@ -23,10 +22,9 @@ export function SuccessScreen() {
   const children = readCheckedInChildren(params.children);
   const print = useLabelPrint(typeof params.labels_token === 'string' ? params.labels_token : '');
   const accent = getAccentColor(print.accentColor);
-  const { loading } = useDeviceStore();
   // The countdown is told once, from where it starts, not on every second.
   const counting =
-    !loading &&
+    !print.loading &&
     !print.isPrinting &&
     print.printError === '' &&
     (!print.printEnabled || print.hasPrinted);

@@ -88,6 +88,7 @@ export function useLabelPrint(labelsToken: string) {
   useInactivityTimer(idleReturnSeconds(station), returnToKiosk, printError !== '' && !isPrinting);
 
   return {
+    loading,
     printEnabled,
     hasPrinted,
     isPrinting,
