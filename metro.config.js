@@ -1,5 +1,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withCompileHint } = require('./scripts/compileHint');
+
 const config = getDefaultConfig(__dirname);
 
 // The three settings are inlined into the bundle as it is built, and Metro's transform
@@ -15,6 +17,9 @@ config.cacheVersion = [
 
 // The browser's barcode reader (zxing) ships its .wasm in the build as an asset.
 config.resolver.assetExts.push('wasm');
+
+// Web files are compiled off the main thread as they load (see scripts/compileHint.js).
+config.serializer.customSerializer = withCompileHint(config.serializer.customSerializer);
 
 module.exports = config;
 

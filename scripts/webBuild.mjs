@@ -17,6 +17,7 @@ const INPUTS = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'scripts/compileHint.js',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
