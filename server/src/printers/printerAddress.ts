@@ -4,15 +4,15 @@
 import { lookup } from 'node:dns/promises';
 import net from 'node:net';
 
-/** The private ranges an organisation's own network uses. */
+/**
+ * The private ranges an organisation's own network uses. Link-local ones are
+ * left out: 169.254.169.254 is a cloud host's metadata service.
+ */
 export const PRIVATE_NETWORKS: readonly string[] = [
   '10.0.0.0/8',
   '172.16.0.0/12',
   '192.168.0.0/16',
-  '169.254.0.0/16',
-  '100.64.0.0/10',
   'fc00::/7',
-  'fe80::/10',
 ];
 const LOOPBACK_NETWORKS = ['127.0.0.0/8', '::1/128'];
 
