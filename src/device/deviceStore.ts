@@ -1,7 +1,7 @@
 // The two storage wrappers by file: the record store (and the service client on
 // top of it) must load without the UI toolkit that other wrappers pull in.
-import { keyValueStore } from '../platform/keyValueStore';
-import { secureStorage } from '../platform/secureStorage';
+import { keyValueStore } from '../platform/keyValueStore/keyValueStore';
+import { secureStorage } from '../platform/secureStorage/secureStorage';
 import {
   DEVICE_STATE_KEY,
   defaultDeviceState,

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
 import { useAppNavigation, useFocusEffect } from '../../app/navigation';
 import { useDeviceStore } from '../../device';
 import { showMessage } from '../../platform';
-import { keepAwake } from '../../platform/keepAwake';
+import { keepAwake } from '../../platform/keepAwake/keepAwake';
 import {
   checkIn,
   getStation,
