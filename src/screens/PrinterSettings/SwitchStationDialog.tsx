@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Button, colors, fontSize, fontWeight, ModalSheet, SecretField, spacing } from '../../ui';
-import { CODE_FIELD_PROPS, isCompleteCode } from '../LookupScreen/checkInCode';
+import { CODE_FIELD_PROPS, isCompleteCode } from '../../pairing';
 
 export interface SwitchStationDialogProps {
   visible: boolean;

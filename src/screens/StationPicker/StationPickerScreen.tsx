@@ -12,8 +12,7 @@ import {
   SettingsIcon,
   spacing,
 } from '../../ui';
-import { readStations, textOf } from './pairingRecords';
-import { stationAccent } from './stationAccent';
+import { readStations, stationAccent, textOf } from '../../pairing';
 
 // The row's chevron is lighter than any grey of the palette.
 const CHEVRON_COLOR = '#c3ccd8';
