@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
 
-import { useAppNavigation, useFocusEffect } from '../../app/navigation';
+import { useAppNavigation, useFocusEffect } from '../../navigation';
 import { useDeviceStore } from '../../device';
 import { inactivitySeconds, messageOf, useInactivityTimer, useLatest } from '../../lib';
 import { showMessage } from '../../platform';

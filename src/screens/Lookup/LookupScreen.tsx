@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
-import { useAppNavigation, useFocusEffect } from '../../app/navigation';
+import { useAppNavigation, useFocusEffect } from '../../navigation';
 import { messageOf } from '../../lib';
 import { lookup, MESSAGES } from '../../service';
 import {

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { loadDeviceState, useDeviceStore } from '../../device';
 import { messageOf } from '../../lib';
 import { secureStorage } from '../../platform';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { loadDeviceState, type DeviceStoreBinding } from '../../device';
 import { labelPrinter } from '../../printing';
 import { lookup } from '../../service';

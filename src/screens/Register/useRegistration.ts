@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { useDeviceStore } from '../../device';
 import { messageOf } from '../../lib';
 import { showMessage } from '../../platform';

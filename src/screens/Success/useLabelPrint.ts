@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { loadDeviceState, useDeviceStore, type DeviceState } from '../../device';
 import { labelPrinter } from '../../printing';
 import { getLabels } from '../../service';
