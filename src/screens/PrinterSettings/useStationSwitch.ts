@@ -4,7 +4,8 @@ import { useAppNavigation } from '../../navigation';
 import { loadDeviceState, type DeviceStoreBinding } from '../../device';
 import { labelPrinter } from '../../printing';
 import { lookup } from '../../service';
-import { isCompleteCode, toCodeDigits } from '../../pairing';
+// By file, as in SwitchStationDialog.
+import { isCompleteCode, toCodeDigits } from '../../pairing/checkInCode';
 import { messageOf, useOpenRef } from '../../lib';
 
 export const WRONG_WORKSPACE = 'Enter the check-in code for this workspace.';
