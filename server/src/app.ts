@@ -7,12 +7,12 @@ import {
   CONNECTION_LIMITS,
   serverTimeouts,
   type ConnectionLimits,
-} from './connections';
+} from './http/connections';
 import { WriteBatch } from './db/writeBatch';
-import { clientErrorHandler, installErrorHandling } from './errors';
-import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './guards';
+import { clientErrorHandler, installErrorHandling } from './http/errors';
+import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
+import { installRequestChecks } from './http/requestChecks';
 import { StationPrinters, type StationPrinterOptions } from './printers/stationPrinters';
-import { installRequestChecks } from './requestChecks';
 import { SearchPool } from './search/searchPool';
 import type { ServerContext } from './routes/context';
 import { installFaults } from './routes/faults';

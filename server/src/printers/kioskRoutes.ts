@@ -4,7 +4,7 @@ import { testJob } from '../../../src/printing/testLabels';
 import type { LabelJob } from '../../../src/service/types';
 import { getLabelJob, isLabelsToken, LABELS_GONE, labelJobStationId } from '../checkin/labels';
 import type { StationAccess } from '../checkin/devices';
-import { notFound } from '../errors';
+import { notFound } from '../http/errors';
 import type { ServerContext } from '../routes/context';
 import { stationPrinter, type PrinterRow } from './printerRecords';
 

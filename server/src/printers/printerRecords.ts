@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { badRequest, notFound } from '../errors';
+import { badRequest, notFound } from '../http/errors';
 import { isPort, type PrinterNetwork } from './printerAddress';
 
 export type PrinterKind = 'zpl' | 'ipp';

@@ -5,7 +5,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { LabelJob } from '../../../src/service/types';
 import { isBusy } from '../db/statements';
-import { HttpError } from '../errors';
+import { HttpError } from '../http/errors';
 import { printPdfIpp } from './ipp';
 import { renderLabelPdf } from './labelPdf';
 import { PrinterNetwork, type PrinterNetworkPolicy } from './printerAddress';
