@@ -15,6 +15,7 @@ import { listDevices, unpairDevices } from './checkin/devices';
 import { classifyQuery, matchingFamilyIds } from './checkin/families';
 import { createPreCheckIn } from './checkin/preCheckIn';
 import { openDatabase, type Database } from './db/database';
+import { PRINTER_USAGE, printerCommand } from './printers/printerCommand';
 import { resetDemo } from './seed/seed';
 import { demoSummary } from './seed/summary';
 import { readSettings } from './settings';
@@ -29,6 +30,7 @@ const USAGE = `Usage: npm run admin -- <command>
   refusals                       the latest lockouts and limits that refused a caller
   precheck <phone | last name | e-mail> [--guardian <id>] [--days <n>] [--out <file.png>]
                                  make a pre-check-in code for a family, as text and QR PNG
+${PRINTER_USAGE}
 
 The database is CHECKIN_DATA (default .data/checkin.sqlite).`;
 
@@ -100,7 +102,8 @@ async function precheck(db: Database, args: string[], now: Date): Promise<string
 async function run(argv: string[]): Promise<string> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help') return USAGE;
-  const db = openDatabase(readSettings().dataFile);
+  const settings = readSettings();
+  const db = openDatabase(settings.dataFile);
   const now = new Date();
   try {
     switch (command) {
@@ -138,6 +141,11 @@ async function run(argv: string[]): Promise<string> {
         return `Refusals (latest first):\n${table(
           latestRefusals(db).map(({ at, ...row }) => ({ at: localTime(at ?? null), ...row })),
         )}`;
+      case 'printer': {
+        const workspaceId = firstWorkspaceId(db);
+        if (workspaceId === undefined) throw new Error('There is no workspace yet.');
+        return await printerCommand(db, workspaceId, args, now, settings.printers);
+      }
       default:
         throw new Error(`Unknown command "${command}".\n\n${USAGE}`);
     }

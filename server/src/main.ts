@@ -28,6 +28,7 @@ async function main() {
     tls: settings.tls ?? undefined,
     testFaults: settings.testFaults,
     webDir: settings.webDir,
+    printers: settings.printers,
     logger: { level: 'warn' },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });

@@ -26,6 +26,7 @@ describe('readSettings', () => {
       tls: null,
       testFaults: false,
       webDir: 'dist',
+      printers: { networks: [], allowLoopback: false },
     });
   });
 
@@ -41,6 +42,8 @@ describe('readSettings', () => {
         CHECKIN_WEB_DIR: '/srv/kiosk',
         CHECKIN_TLS_CERT: path.join(dir, 'cert.pem'),
         CHECKIN_TLS_KEY: ` ${path.join(dir, 'key.pem')} `,
+        CHECKIN_PRINTER_NETWORKS: '192.168.10.0/24, 10.1.0.0/16',
+        CHECKIN_PRINTER_LOOPBACK: '1',
       }),
     );
     expect({
@@ -56,6 +59,7 @@ describe('readSettings', () => {
       testFaults: false,
       publicUrl: 'https://checkin.example.org',
       tls: { cert: 'the certificate', key: 'the key' },
+      printers: { networks: ['192.168.10.0/24', '10.1.0.0/16'], allowLoopback: true },
     });
   });
 
