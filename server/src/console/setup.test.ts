@@ -334,9 +334,7 @@ describe('the demo', () => {
     expect(workspace.name).toBe('My organisation');
     expect(workspace.checkin_code).not.toBe('246810');
     expect((await admin.call('GET', '/session')).status).toBe(200);
-    expect(
-      (await kiosk(demoKiosk, lobby).station()).status,
-    ).toBeGreaterThanOrEqual(401);
+    expect((await kiosk(demoKiosk, lobby).station()).status).toBeGreaterThanOrEqual(401);
     expect(server.db.prepare('SELECT count(*) AS n FROM check_ins').get()).toEqual({ n: 0 });
   });
 });
