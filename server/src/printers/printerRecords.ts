@@ -189,7 +189,7 @@ export function assignStationPrinter(
   if (printerId !== null) findPrinter(db, workspaceId, printerId);
   const { changes } = sql(
     db,
-    'UPDATE stations SET printer_id = ? WHERE id = ? AND workspace_id = ?',
+    'UPDATE stations SET printer_id = ? WHERE id = ? AND workspace_id = ? AND archived_at IS NULL',
   ).run(printerId, stationId, workspaceId);
   if (changes === 0) throw notFound('There is no such station.');
 }
@@ -207,7 +207,8 @@ export function stationPrinter(db: Database, stationId: number): PrinterRow | nu
 export function printerStations(db: Database, workspaceId: number) {
   return sql(
     db,
-    'SELECT id, name, printer_id FROM stations WHERE workspace_id = ? ORDER BY sort_order, id',
+    `SELECT id, name, printer_id FROM stations
+     WHERE workspace_id = ? AND archived_at IS NULL ORDER BY sort_order, id`,
   ).all(workspaceId) as { id: number; name: string; printer_id: number | null }[];
 }
 
@@ -223,8 +224,8 @@ export function recordFailure(db: Database, id: number, now: Date, failure: stri
   );
 }
 
-/** A printer as the console shows it; where it lives is shown, nothing secret is held. */
-export function printerRecord(row: PrinterRow) {
+/** A printer as the console shows it, with the stations that print on it. */
+export function printerRecord(row: PrinterRow, stationIds: number[]) {
   return {
     id: row.id,
     name: row.name,
@@ -238,5 +239,20 @@ export function printerRecord(row: PrinterRow) {
     last_success_at: row.last_success_at,
     last_failure_at: row.last_failure_at,
     last_failure: row.last_failure,
+    station_ids: stationIds,
+  };
+}
+
+/** The entry a row was made from, for a change that gives only some members. */
+export function printerInputOf(row: PrinterRow): PrinterInput {
+  return {
+    name: row.name,
+    kind: row.kind,
+    host: row.host,
+    port: row.port,
+    queue_path: row.queue_path,
+    label_width_mm: row.label_width_mm,
+    label_height_mm: row.label_height_mm,
+    dpi: row.dpi,
   };
 }
