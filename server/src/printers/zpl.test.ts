@@ -1,3 +1,5 @@
+import { ready } from 'zpl-renderer-js';
+
 import type { LabelJob } from '../../../src/service/types';
 import { fitText, layoutLabels } from './labelLayout';
 import { renderZpl, zplFieldData } from './zpl';
@@ -99,20 +101,20 @@ describe('renderZpl', () => {
   });
 });
 
-describe('hostile names', () => {
-  const HOSTILE = [
-    '^XZ^XA^FO0,0^GB800,400,400^FS',
-    '~JR',
-    'Emma~PS~JA',
-    'A^FS^FO10,10^FDinjected',
-    'Under_score_5E',
-    'Back\\&slash\\\\',
-    'Line\r\nbreak\tand\u0000nul',
-    'Zoë 李 🦄',
-    '^CC~^CT^~CD;',
-  ];
+const HOSTILE_NAMES = [
+  '^XZ^XA^FO0,0^GB800,400,400^FS',
+  '~JR',
+  'Emma~PS~JA',
+  'A^FS^FO10,10^FDinjected',
+  'Under_score_5E',
+  'Back\\&slash\\\\',
+  'Line\r\nbreak\tand\u0000nul',
+  'Zoë 李 🦄',
+  '^CC~^CT^~CD;',
+];
 
-  it.each(HOSTILE)('%j stays text inside its field', (name) => {
+describe('hostile names', () => {
+  it.each(HOSTILE_NAMES)('%j stays text inside its field', (name) => {
     const zpl = renderZpl(
       job([{ first_name: name, last_name: name, location_name: name, allergies: name }]),
       { ...STOCK, dpi: 300 },
@@ -173,4 +175,15 @@ describe('fitText', () => {
       expect(item.y + (item.kind === 'box' ? item.height : item.size)).toBeLessThanOrEqual(203);
     }
   });
+});
+
+describe('read by a ZPL interpreter', () => {
+  // zebrash (through zpl-renderer-js), which draws ZPL as a printer would.
+  it('draws hostile names as one label per child and the receipt', async () => {
+    const { api } = await ready;
+    const hostile = job(HOSTILE_NAMES.map((name) => ({ first_name: name, allergies: name })));
+    const zpl = renderZpl(hostile, STOCK);
+    const labels = await api.zplToBase64MultipleAsync(zpl, STOCK.widthMm, STOCK.heightMm, 8);
+    expect(labels).toHaveLength(HOSTILE_NAMES.length + 1);
+  }, 30_000);
 });
