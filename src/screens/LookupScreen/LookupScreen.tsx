@@ -1,8 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation, useFocusEffect } from '../../app/navigation';
-import { lookup, MESSAGES } from '../../service';
 import {
   borderRadius,
   Card,
@@ -13,56 +10,12 @@ import {
   panel,
   spacing,
 } from '../../ui';
-import { readLookupResult } from '../StationPicker/pairingRecords';
-import { isCompleteCode } from './checkInCode';
 import { CodeInput } from './CodeInput';
 import { LegalLinks } from './LegalLinks';
-
-const NO_MATCH = 'That code didn’t match a workspace.';
+import { useLookup } from './useLookup';
 
 export function LookupScreen() {
-  const navigation = useAppNavigation();
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  // The sixth digit and "Unlock" can both fire before the next render.
-  const busyRef = useRef(false);
-  const fieldRef = useRef<TextInput>(null);
-
-  // Back from the station picker: the leader may want to type another code.
-  useFocusEffect(
-    useCallback(() => {
-      fieldRef.current?.focus();
-    }, []),
-  );
-
-  const handleSubmit = async (given?: string) => {
-    const candidate = (given ?? code).trim();
-    if (candidate.length !== 6 || busyRef.current) return;
-    busyRef.current = true;
-    setError('');
-    setBusy(true);
-    try {
-      const found = readLookupResult(await lookup(candidate));
-      if (!found) throw new Error(MESSAGES.unreadable);
-      navigation.navigate('StationPicker', { ...found, code: candidate });
-    } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NO_MATCH);
-      setCode('');
-      fieldRef.current?.focus();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const onChangeCode = (text: string) => {
-    setError('');
-    setCode(text);
-    if (text.length === 6) void handleSubmit(text);
-  };
-
-  const canUnlock = !busy && isCompleteCode(code);
+  const { code, busy, error, fieldRef, canUnlock, changeCode, submit } = useLookup();
 
   return (
     <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content}>
@@ -82,16 +35,16 @@ export function LookupScreen() {
         <CodeInput
           ref={fieldRef}
           value={code}
-          onChange={onChangeCode}
+          onChange={changeCode}
           accentColor={colors.defaultAccent}
-          onSubmit={() => void handleSubmit()}
+          onSubmit={submit}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={busy ? 'Unlocking…' : 'Unlock'}
           accessibilityState={{ disabled: !canUnlock, busy }}
           disabled={!canUnlock}
-          onPress={() => void handleSubmit()}
+          onPress={submit}
           style={({ pressed }) => [
             styles.unlock,
             !canUnlock && styles.unlockDisabled,
