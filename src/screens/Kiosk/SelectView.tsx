@@ -5,11 +5,11 @@ import {
   borderRadius,
   Button,
   CheckIcon,
-  ChevronLeftIcon,
   CirclePlusIcon,
   colors,
   fontSize,
   fontWeight,
+  ScreenHeader,
   spaceActivates,
   spacing,
   tint,
@@ -43,22 +43,11 @@ export function SelectView({ family, selection, isCheckingIn, accent, actions }:
   const count = selection.size;
   return (
     <View style={styles.root}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={actions.backToHome}
-        hitSlop={8}
-        style={styles.back}
-      >
-        <ChevronLeftIcon size={18} color={colors.gray500} />
-        <Text style={styles.backText}>Back</Text>
-      </Pressable>
-      <View>
-        <Text style={styles.title} accessibilityRole="header">
-          {familyTitle(family)}
-        </Text>
-        <Text style={styles.subtitle}>Select children to check in</Text>
-      </View>
+      <ScreenHeader
+        title={familyTitle(family)}
+        subtitle="Select children to check in"
+        onBack={actions.backToHome}
+      />
 
       {family.children.map((child) => (
         <ChildRow
@@ -205,17 +194,13 @@ function AddCard({
 
 const styles = StyleSheet.create({
   root: { gap: 12 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
-  backText: { fontSize: fontSize.body, color: colors.gray500 },
-  title: { fontSize: fontSize.xl, fontWeight: fontWeight.extrabold, color: colors.black },
-  subtitle: { fontSize: fontSize.md, color: colors.gray500, marginTop: spacing.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     padding: spacing.md,
     borderWidth: 2,
-    borderColor: colors.gray200,
+    borderColor: colors.border,
     borderRadius: 12,
     backgroundColor: colors.white,
   },
@@ -226,14 +211,14 @@ const styles = StyleSheet.create({
     height: 26,
     borderRadius: borderRadius.sm,
     borderWidth: 2,
-    borderColor: colors.gray300,
+    borderColor: colors.borderStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
   childTexts: { flex: 1, gap: 2 },
-  childName: { fontSize: 16, fontWeight: fontWeight.semibold, color: colors.black },
-  childDetail: { fontSize: fontSize.sm, color: colors.gray500 },
-  status: { color: colors.red500 },
+  childName: { fontSize: 16, fontWeight: fontWeight.semibold, color: colors.text },
+  childDetail: { fontSize: fontSize.sm, color: colors.textDim },
+  status: { color: colors.dangerSoft },
   badge: { borderRadius: 6, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   badgeText: { fontSize: 12, fontWeight: fontWeight.semibold },
   addCard: {
@@ -242,9 +227,9 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: colors.gray300,
+    borderColor: colors.borderStrong,
     borderRadius: 12,
   },
-  addTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.black },
+  addTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.text },
   checkInText: { fontSize: fontSize.input, fontWeight: fontWeight.bold },
 });

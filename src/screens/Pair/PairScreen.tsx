@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useAppNavigation, useRouteParams } from '../../app/navigation';
@@ -7,8 +7,8 @@ import {
   Button,
   Card,
   colors,
+  Field,
   fontSize,
-  fontWeight,
   panel,
   SecretField,
   spacing,
@@ -117,15 +117,6 @@ export function PairScreen() {
   );
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.fieldBlock}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.gray50 },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
@@ -133,8 +124,6 @@ const styles = StyleSheet.create({
   dot: { width: 16, height: 16, borderRadius: borderRadius.full },
   stationName: panel.title,
   lead: panel.lead,
-  fieldBlock: { alignSelf: 'stretch', gap: spacing.xs },
-  label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.gray600 },
-  error: { color: colors.red600, fontSize: fontSize.md, textAlign: 'center' },
+  error: { color: colors.danger, fontSize: fontSize.md, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });
