@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
 import { ChevronLeftIcon } from './icons';
-import { spacing } from './metrics';
+import { borderRadius, spacing } from './metrics';
 import { fontSize, fontWeight } from './typography';
 
 export interface ScreenHeaderProps {
@@ -19,6 +19,8 @@ export interface ScreenHeaderProps {
   trailing?: ReactNode;
   /** Keeps the bar clear of the status bar, where the screen does not already. */
   safeTop?: boolean;
+  /** Drawn as a rounded bar inside a view's column, under the screen's own header. */
+  inset?: boolean;
 }
 
 /** The bar across the top of a screen: Back, the screen's title, and one control at the end. */
@@ -29,6 +31,7 @@ export function ScreenHeader({
   leading,
   trailing,
   safeTop = false,
+  inset = false,
 }: ScreenHeaderProps) {
   const centred = leading === undefined;
   const back = onBack && (
@@ -71,7 +74,7 @@ export function ScreenHeader({
       {bar}
     </SafeAreaView>
   ) : (
-    <View style={styles.frame}>{bar}</View>
+    <View style={[styles.frame, inset && styles.inset]}>{bar}</View>
   );
 }
 
@@ -84,6 +87,11 @@ const styles = StyleSheet.create({
     backgroundColor: colors.surface,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: colors.border,
+  },
+  inset: {
+    borderRadius: borderRadius.card,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.border,
   },
   bar: {
     flexDirection: 'row',

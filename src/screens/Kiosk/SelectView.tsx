@@ -47,6 +47,7 @@ export function SelectView({ family, selection, isCheckingIn, accent, actions }:
         title={familyTitle(family)}
         subtitle="Select children to check in"
         onBack={actions.backToHome}
+        inset
       />
 
       {family.children.map((child) => (
