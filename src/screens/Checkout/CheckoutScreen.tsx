@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { useRouteParams } from '../../app/navigation';
+import { useRouteParams } from '../../navigation';
 import {
   borderRadius,
   Button,

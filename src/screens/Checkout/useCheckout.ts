@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useReducer, useRef } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { useDeviceStore } from '../../device';
 import { showMessage } from '../../platform';
 import { checkoutConfirm, checkoutSearch, type CheckoutMatch } from '../../service';
-import { useInactivityTimer } from '../Kiosk/useInactivityTimer';
-import { idleReturnSeconds } from '../Success/idleReturn';
+import { idleReturnSeconds, messageOf, useInactivityTimer } from '../../lib';
 import { MIN_SEARCH_LENGTH } from './SearchInput';
 import {
   checkoutReducer,
@@ -15,10 +14,6 @@ import {
   SEARCH_FAILED,
 } from './checkoutState';
 import { checkInIds } from './pickup';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : '';
-}
 
 /** The checkout's steps: find the check-in, prove the pick-up, confirm it. */
 export function useCheckout(initialQuery: string) {
@@ -41,7 +36,7 @@ export function useCheckout(initialQuery: string) {
       const result = await checkoutSearch(device_token, station.id, query);
       if (seq === searchSeq.current) dispatch({ type: 'searchLanded', query, result });
     } catch (failure) {
-      const message = messageOf(failure) || SEARCH_FAILED;
+      const message = messageOf(failure, SEARCH_FAILED);
       if (seq === searchSeq.current) dispatch({ type: 'searchFailed', message });
     }
   };
@@ -94,7 +89,7 @@ export function useCheckout(initialQuery: string) {
       await checkoutConfirm(device_token, station.id, match.security_code, ids);
       dispatch({ type: 'confirmed' });
     } catch (failure) {
-      showMessage('Checkout failed', messageOf(failure) || 'Please try again.');
+      showMessage('Checkout failed', messageOf(failure, 'Please try again.'));
     } finally {
       confirmingRef.current = false;
       dispatch({ type: 'confirmEnded' });

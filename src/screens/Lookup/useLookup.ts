@@ -1,10 +1,10 @@
 import { useCallback, useRef, useState } from 'react';
 import type { TextInput } from 'react-native';
 
-import { useAppNavigation, useFocusEffect } from '../../app/navigation';
+import { messageOf } from '../../lib';
+import { useAppNavigation, useFocusEffect } from '../../navigation';
+import { isCompleteCode, readLookupResult } from '../../pairing';
 import { lookup, MESSAGES } from '../../service';
-import { readLookupResult } from '../StationPicker/pairingRecords';
-import { isCompleteCode } from './checkInCode';
 
 const NO_MATCH = 'That code didn’t match a workspace.';
 
@@ -36,7 +36,7 @@ export function useLookup() {
       if (!found) throw new Error(MESSAGES.unreadable);
       navigation.navigate('StationPicker', { ...found, code: candidate });
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NO_MATCH);
+      setError(messageOf(failure, NO_MATCH));
       setCode('');
       fieldRef.current?.focus();
     } finally {
