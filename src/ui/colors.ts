@@ -35,6 +35,10 @@ const roles = {
   surface: palette.white,
   /** The page behind cards. */
   page: palette.background,
+  /** The plainer page behind the forms (sign-up, check-out, pairing). */
+  pagePlain: palette.gray50,
+  /** Text and icons on an accent or coloured fill. */
+  onAccent: palette.white,
   /** Hairlines and resting field frames. */
   border: palette.gray200,
   /** Frames that must show on white: tick boxes, dashed cards. */

@@ -186,7 +186,7 @@ function DoneStep({ checkout, accent }: { checkout: Checkout; accent: string }) 
   return (
     <Card style={styles.doneCard}>
       <View style={styles.doneTick}>
-        <CheckIcon size={40} color={colors.white} strokeWidth={2.5} />
+        <CheckIcon size={40} color={colors.onAccent} strokeWidth={2.5} />
       </View>
       <Text style={styles.doneTitle} accessibilityRole="header">
         Checked Out!
@@ -197,7 +197,7 @@ function DoneStep({ checkout, accent }: { checkout: Checkout; accent: string }) 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray50 },
+  root: { flex: 1, backgroundColor: colors.pagePlain },
   centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.lg },
   content: { flexGrow: 1 },
   title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
@@ -221,7 +221,7 @@ const styles = StyleSheet.create({
   codeField: {
     borderWidth: 2,
     borderRadius: borderRadius.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     paddingVertical: spacing.md,
     fontSize: 28,
     fontWeight: fontWeight.bold,

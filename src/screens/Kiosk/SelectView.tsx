@@ -22,7 +22,7 @@ import type { KioskActions } from './useKiosk';
 // The room badges' pale fills lie outside the palette.
 const BADGE_LOOK: Record<Exclude<RoomBadge, null>, { background: string; text?: string }> = {
   open: { background: '#eff6ff' },
-  full: { background: '#fef2f2', text: colors.red500 },
+  full: { background: '#fef2f2', text: colors.dangerSoft },
 };
 
 export function checkInLabel(count: number, isCheckingIn: boolean): string {
@@ -75,7 +75,7 @@ export function SelectView({ family, selection, isCheckingIn, accent, actions }:
 
       <Button
         title={checkInLabel(count, isCheckingIn)}
-        color={count > 0 ? accent : colors.gray300}
+        color={count > 0 ? accent : colors.borderStrong}
         disabled={count === 0 || isCheckingIn}
         onPress={actions.handleCheckIn}
         textStyle={styles.checkInText}
@@ -134,7 +134,7 @@ function ChildRow({
         style={[styles.tickBox, ticked && { backgroundColor: accent, borderColor: accent }]}
         testID={ticked ? 'tick-on' : 'tick-off'}
       >
-        {ticked && <CheckIcon size={16} color={colors.white} strokeWidth={3} />}
+        {ticked && <CheckIcon size={16} color={colors.onAccent} strokeWidth={3} />}
       </View>
       <View style={styles.childTexts}>
         <Text style={styles.childName}>{name}</Text>
@@ -188,7 +188,7 @@ function AddCard({
         <Text style={styles.addTitle}>{`${title} `}</Text>
         <Text style={styles.childDetail}>{detail}</Text>
       </View>
-      <CirclePlusIcon size={22} color={colors.gray400} />
+      <CirclePlusIcon size={22} color={colors.textFaint} />
     </Pressable>
   );
 }
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
     borderWidth: 2,
     borderColor: colors.border,
     borderRadius: 12,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.7 },

@@ -68,7 +68,7 @@ export function LookupScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  root: { flex: 1, backgroundColor: colors.page },
   content: {
     flexGrow: 1,
     alignItems: 'center',
@@ -91,12 +91,12 @@ const styles = StyleSheet.create({
   },
   unlockDisabled: { opacity: 0.6 },
   unlockPressed: { opacity: 0.85 },
-  unlockLabel: { color: colors.white, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  unlockLabel: { color: colors.onAccent, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   error: {
-    color: colors.red600,
+    color: colors.danger,
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
     textAlign: 'center',
   },
-  hint: { fontSize: fontSize.sm, color: colors.gray500, textAlign: 'center' },
+  hint: { fontSize: fontSize.sm, color: colors.textDim, textAlign: 'center' },
 });

@@ -109,7 +109,7 @@ export function PairScreen() {
         <Button
           title="Back"
           variant="ghost"
-          color={colors.gray500}
+          color={colors.textDim}
           size="md"
           // Leaving mid-pairing would store the token for a station the leader left.
           disabled={busy}
@@ -122,7 +122,7 @@ export function PairScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray50 },
+  root: { flex: 1, backgroundColor: colors.pagePlain },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   card: panel.card,
   dot: { width: 16, height: 16, borderRadius: borderRadius.full },

@@ -244,7 +244,7 @@ function WaitingForStation({ accent }: { accent: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray50 },
+  root: { flex: 1, backgroundColor: colors.pagePlain },
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
