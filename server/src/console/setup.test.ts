@@ -338,3 +338,47 @@ describe('the demo', () => {
     expect(server.db.prepare('SELECT count(*) AS n FROM check_ins').get()).toEqual({ n: 0 });
   });
 });
+
+describe('refusals in words', () => {
+  it.each([
+    [
+      'POST',
+      '/rooms',
+      { name: 'A', capacity: 0 },
+      'Capacity must be a whole number from 1 to 1000, or empty.',
+    ],
+    [
+      'POST',
+      '/rooms',
+      { name: 'A', capacity: '5' },
+      'Capacity must be a whole number from 1 to 1000, or empty.',
+    ],
+    [
+      'POST',
+      '/stations',
+      { name: 'A', accent_color: 'red' },
+      'The accent colour must be a colour like #1A2B3C.',
+    ],
+    [
+      'POST',
+      '/stations',
+      { name: 'A', inactivity_timeout: 5 },
+      'The inactivity time must be from 10 to 3600 seconds, or empty.',
+    ],
+    [
+      'POST',
+      '/stations',
+      { name: 'A', access_code: '12' },
+      'The access code needs at least 4 characters.',
+    ],
+    [
+      'POST',
+      '/leaders',
+      { email: 'a@example.org', role: 'owner' },
+      'The role must be admin or leader.',
+    ],
+  ])('%s %s %j', async (method, path, body, error) => {
+    const answer = await admin.call(method, path, { body });
+    expect([answer.status, answer.body]).toEqual([400, { error }]);
+  });
+});
