@@ -152,6 +152,29 @@ describe('stations', () => {
     expect((await station.station()).status).toBe(401);
   });
 
+  it('with check-ins are archived on delete: gone from lookup and pairing, history kept', async () => {
+    const door = server.stationId('Nursery Door');
+    const token = await server.pairAt('Nursery Door', '1357');
+    const before = server.db.prepare('SELECT count(*) AS n FROM sessions').get();
+    expect((await admin.call('DELETE', `/stations/${door}`)).status).toBe(204);
+    expect(server.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual(before);
+    const lookup = await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } });
+    expect(lookup.body.stations.map((s: { id: number }) => s.id)).not.toContain(door);
+    const pair = await server.raw('POST', '/checkin/pair', {
+      body: {
+        station_id: door,
+        code: '246810',
+        access_code: '1357',
+        device_label: 'android Kiosk',
+      },
+    });
+    expect(pair.status).toBe(404);
+    const refused = await kiosk(token, door).station();
+    expect([refused.status, refused.body.needs_pairing]).toEqual([403, true]);
+    const [device] = (await admin.call('GET', '/devices')).body.devices;
+    expect(device).toMatchObject({ station: null, paired: false });
+  });
+
   it('refuse rooms of another kind of id and a station without a name', async () => {
     const bad = await admin.call('POST', '/stations', { body: { name: 'X', room_ids: [99999] } });
     expect([bad.status, bad.body]).toEqual([400, { error: 'One of those rooms was not found.' }]);
