@@ -238,6 +238,8 @@ describe('the workspace', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
     const lookup = await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } });
     expect(lookup.body.workspace.logo_url).toBe(uploaded.body.logo_url);
+    // Stations without a logo of their own show it at the kiosk.
+    expect(lookup.body.stations[0].logo_url).toBe(uploaded.body.logo_url);
 
     const html = await admin.call('PUT', '/workspace/logo', {
       form: form(Buffer.from('<svg onload=alert(1)>'), 'x.png'),
