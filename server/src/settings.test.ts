@@ -27,6 +27,7 @@ describe('readSettings', () => {
       testFaults: false,
       webDir: 'dist',
       printers: { networks: [], allowLoopback: false },
+      consoleDir: 'dist-console',
     });
   });
 
@@ -40,6 +41,7 @@ describe('readSettings', () => {
         CHECKIN_CORS_ORIGINS: 'https://a.example, https://b.example',
         CHECKIN_PUBLIC_URL: 'https://checkin.example.org/',
         CHECKIN_WEB_DIR: '/srv/kiosk',
+        CHECKIN_CONSOLE_DIR: '/srv/console',
         CHECKIN_TLS_CERT: path.join(dir, 'cert.pem'),
         CHECKIN_TLS_KEY: ` ${path.join(dir, 'key.pem')} `,
         CHECKIN_PRINTER_NETWORKS: '192.168.10.0/24, 10.1.0.0/16',
@@ -56,6 +58,7 @@ describe('readSettings', () => {
       rateLimit: 1000,
       corsOrigins: ['https://a.example', 'https://b.example'],
       webDir: '/srv/kiosk',
+      consoleDir: '/srv/console',
       testFaults: false,
       publicUrl: 'https://checkin.example.org',
       tls: { cert: 'the certificate', key: 'the key' },

@@ -14,6 +14,8 @@ export interface Settings {
   webDir: string;
   /** Where station printers may live: CIDR ranges (the private ones when empty), and this machine. */
   printers: { networks: string[]; allowLoopback: boolean };
+  /** The leaders' console build, served at /console/. */
+  consoleDir: string;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -66,5 +68,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       networks: list(env.CHECKIN_PRINTER_NETWORKS),
       allowLoopback: env.CHECKIN_PRINTER_LOOPBACK === '1',
     },
+    consoleDir: env.CHECKIN_CONSOLE_DIR?.trim() || 'dist-console',
   };
 }
