@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { NavLink, Outlet } from 'react-router';
+
+import { CONSOLE_ROUTES, NAV_SECTIONS } from '../app/routes';
+import { useSession, useSignedIn } from '../session/SessionContext';
+import { accentStyle } from '../ui/colour';
+import { ErrorAlert } from '../ui/messages';
+
+/** Bar, navigation and the page: every page after sign-in sits in it. */
+export function Shell() {
+  const { leader, workspace, isAdmin } = useSignedIn();
+  const { signOut } = useSession();
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [signOutError, setSignOutError] = useState<unknown>(null);
+
+  const visible = CONSOLE_ROUTES.filter((route) => route.label && (isAdmin || !route.adminOnly));
+
+  return (
+    <div className="shell" style={accentStyle(workspace.accent_color)}>
+      <a className="skip-link" href="#main">
+        Skip to content
+      </a>
+      <header className="bar">
+        <button
+          type="button"
+          className="menu-button secondary"
+          aria-expanded={menuOpen}
+          aria-controls="console-nav"
+          onClick={() => setMenuOpen((open) => !open)}
+        >
+          Menu
+        </button>
+        <span className="bar-title">
+          {workspace.logo_url && <img src={workspace.logo_url} alt="" />}
+          {workspace.name}
+        </span>
+        <span className="bar-who">
+          {leader.email} ({isAdmin ? 'admin' : 'leader'})
+        </span>
+        <button
+          type="button"
+          className="secondary"
+          onClick={() => {
+            setSignOutError(null);
+            signOut().catch(setSignOutError);
+          }}
+        >
+          Sign out
+        </button>
+      </header>
+      <nav id="console-nav" className="nav" aria-label="Console" data-open={menuOpen}>
+        {NAV_SECTIONS.map((section) => {
+          const routes = visible.filter((route) => route.section === section);
+          if (routes.length === 0) return null;
+          return (
+            <div key={section}>
+              <h2>{section}</h2>
+              <ul>
+                {routes.map((route) => (
+                  <li key={route.path}>
+                    {/* On a phone the menu closes once a page is chosen. */}
+                    <NavLink
+                      to={route.path}
+                      end={route.path === '/'}
+                      onClick={() => setMenuOpen(false)}
+                    >
+                      {route.label}
+                    </NavLink>
+                  </li>
+                ))}
+              </ul>
+            </div>
+          );
+        })}
+      </nav>
+      <main id="main" tabIndex={-1}>
+        <ErrorAlert error={signOutError} />
+        <Outlet />
+      </main>
+    </div>
+  );
+}
