@@ -34,7 +34,7 @@ export const KIOSK_BUILD = {
 };
 // The leaders' console talks to the service it is served from: no settings.
 export const CONSOLE_BUILD = {
-  inputs: ['console', 'package.json', 'package-lock.json'],
+  inputs: ['console', 'docs/families-sample.csv', 'package.json', 'package-lock.json'],
   settings: [],
 };
 const isTestFile = (relative) =>

@@ -2,7 +2,7 @@
 // cookie sent by the browser, the cross-site token on every change, and every failure
 // as an ApiError with a message a leader can read.
 
-export const API_BASE = '/api/v1';
+export const API_BASE = '/api/v1/console';
 
 export const UNREACHABLE =
   'The check-in service cannot be reached. Check the connection and try again.';
@@ -61,7 +61,7 @@ export async function apiRequest<T>(
 ): Promise<T> {
   const headers: Record<string, string> = { Accept: 'application/json' };
   if (json !== undefined) headers['Content-Type'] = 'application/json';
-  if (method !== 'GET' && csrfToken) headers['x-csrf-token'] = csrfToken;
+  if (method !== 'GET' && csrfToken) headers['X-CSRF-Token'] = csrfToken;
   let response: Response;
   try {
     response = await fetch(API_BASE + path, {

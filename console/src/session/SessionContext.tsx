@@ -9,7 +9,7 @@ import {
 } from 'react';
 
 import { ApiError, listenForSignedOut, setCsrfToken } from '../api/apiRequest';
-import { readSession, signIn as callSignIn, signOut as callSignOut } from '../api/session';
+import { readSession, signIn as callSignIn, signOut as callSignOut } from '../api/console';
 import type { Session } from '../api/types';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -22,6 +22,8 @@ type SessionState =
 interface SessionValue {
   state: SessionState;
   signIn: (email: string, password: string) => Promise<void>;
+  /** Takes the session an accepted invite started. */
+  begin: (session: Session) => void;
   signOut: () => Promise<void>;
   /** Reads the session again, after a change to the leader or the workspace. */
   refresh: () => Promise<void>;
@@ -65,10 +67,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
     () => ({
       state,
       refresh,
-      signIn: async (email, password) => {
-        await callSignIn(email, password);
-        accept(await readSession());
-      },
+      signIn: async (email, password) => accept(await callSignIn(email, password)),
+      begin: (session) => accept(session),
       signOut: async () => {
         await callSignOut();
         accept(null);

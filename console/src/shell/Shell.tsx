@@ -3,7 +3,6 @@ import { NavLink, Outlet } from 'react-router';
 
 import { CONSOLE_ROUTES, NAV_SECTIONS } from '../app/routes';
 import { useSession, useSignedIn } from '../session/SessionContext';
-import { accentStyle } from '../ui/colour';
 import { ErrorAlert } from '../ui/messages';
 
 /** Bar, navigation and the page: every page after sign-in sits in it. */
@@ -13,10 +12,12 @@ export function Shell() {
   const [menuOpen, setMenuOpen] = useState(false);
   const [signOutError, setSignOutError] = useState<unknown>(null);
 
-  const visible = CONSOLE_ROUTES.filter((route) => route.label && (isAdmin || !route.adminOnly));
+  const entries = CONSOLE_ROUTES.flatMap((route) =>
+    route.nav && (isAdmin || !route.adminOnly) ? [{ path: route.path, ...route.nav }] : [],
+  );
 
   return (
-    <div className="shell" style={accentStyle(workspace.accent_color)}>
+    <div className="shell">
       <a className="skip-link" href="#main">
         Skip to content
       </a>
@@ -30,10 +31,7 @@ export function Shell() {
         >
           Menu
         </button>
-        <span className="bar-title">
-          {workspace.logo_url && <img src={workspace.logo_url} alt="" />}
-          {workspace.name}
-        </span>
+        <span className="bar-title">{workspace.name}</span>
         <span className="bar-who">
           {leader.email} ({isAdmin ? 'admin' : 'leader'})
         </span>
@@ -50,7 +48,7 @@ export function Shell() {
       </header>
       <nav id="console-nav" className="nav" aria-label="Console" data-open={menuOpen}>
         {NAV_SECTIONS.map((section) => {
-          const routes = visible.filter((route) => route.section === section);
+          const routes = entries.filter((entry) => entry.section === section);
           if (routes.length === 0) return null;
           return (
             <div key={section}>

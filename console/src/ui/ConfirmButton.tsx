@@ -1,6 +1,7 @@
-import { useId, useRef, useState, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode } from 'react';
 
 import { ErrorAlert } from './messages';
+import { useAction } from './useAction';
 
 interface ConfirmButtonProps {
   /** The button's text, and the confirming button's unless `confirmLabel` says otherwise. */
@@ -30,25 +31,11 @@ export function ConfirmButton({
   onConfirm,
 }: ConfirmButtonProps) {
   const dialog = useRef<HTMLDialogElement>(null);
-  const busyRef = useRef(false);
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<unknown>(null);
+  const action = useAction();
   const titleId = useId();
 
   const confirm = async () => {
-    if (busyRef.current) return;
-    busyRef.current = true;
-    setBusy(true);
-    setError(null);
-    try {
-      await onConfirm();
-      dialog.current?.close();
-    } catch (failure) {
-      setError(failure);
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
+    if (await action.run(onConfirm)) dialog.current?.close();
   };
 
   return (
@@ -59,7 +46,7 @@ export function ConfirmButton({
         aria-label={accessibleLabel}
         disabled={disabled}
         onClick={() => {
-          setError(null);
+          action.clear();
           dialog.current?.showModal();
         }}
       >
@@ -68,12 +55,12 @@ export function ConfirmButton({
       <dialog ref={dialog} aria-labelledby={titleId}>
         <h2 id={titleId}>{title}</h2>
         {children}
-        <ErrorAlert error={error} />
+        <ErrorAlert error={action.error} />
         <div className="actions">
           <button
             type="button"
             className={danger ? 'danger' : undefined}
-            disabled={busy}
+            disabled={action.busy}
             onClick={confirm}
           >
             {confirmLabel}
