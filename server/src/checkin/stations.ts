@@ -68,13 +68,15 @@ export function findWorkspace(db: Database, id: number): WorkspaceRow | undefine
 }
 
 export function listStations(db: Database, workspaceId: number): StationRow[] {
-  return sql(db, 'SELECT * FROM stations WHERE workspace_id = ? ORDER BY sort_order, id').all(
-    workspaceId,
-  ) as StationRow[];
+  return sql(
+    db,
+    'SELECT * FROM stations WHERE workspace_id = ? AND archived_at IS NULL ORDER BY sort_order, id',
+  ).all(workspaceId) as StationRow[];
 }
 
 export function findStation(db: Database, id: number): StationRow | undefined {
-  return sql(db, 'SELECT * FROM stations WHERE id = ?').get(id) as StationRow | undefined;
+  return sql(db, 'SELECT * FROM stations WHERE id = ? AND archived_at IS NULL').get(id) as
+    StationRow | undefined;
 }
 
 /** A station and its workspace, read together (every station call needs both). */
