@@ -50,7 +50,7 @@ export function ImportPage() {
   return (
     <Page title="Import and export">
       <section className="card" aria-labelledby="import-heading">
-        <h2 id="import-heading">Import families from a CSV file</h2>
+        <h2 id="import-heading">Import families</h2>
         <p>
           One row a child, with the child’s guardian. The console shows what the file would do, and
           every row’s errors, before anything is written; importing the same file again updates the
