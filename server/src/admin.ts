@@ -1,20 +1,40 @@
 // `npm run admin -- <command>`: leader tools for the local check-in service.
 import path from 'node:path';
+import readline from 'node:readline/promises';
 
 import QRCode from 'qrcode';
 
+import {
+  childNames,
+  familyOfGuardian,
+  firstWorkspaceId,
+  guardiansOfFamilies,
+  latestRefusals,
+  sessionsOn,
+} from './checkin/adminQueries';
 import { listDevices, unpairDevices } from './checkin/devices';
 import { classifyQuery, matchingFamilyIds } from './checkin/families';
 import { createPreCheckIn } from './checkin/preCheckIn';
 import { openDatabase, type Database } from './db/database';
-import { resetDemo } from './seed/seed';
+import { backup, initEmpty, leaderCommand, workspaceCommand } from './leaders/leaderCommands';
+import { isEmpty, resetDemo, seedDemo } from './seed/seed';
 import { demoSummary } from './seed/summary';
 import { readSettings } from './settings';
-import { localDate, localTime } from './time';
+import { localDate, localTime } from './lib/time';
 
 const USAGE = `Usage: npm run admin -- <command>
 
-  reset                          wipe the database and create the demo data again
+  leader add <email> --role admin|leader [--workspace <id>]
+                                 add a leader; prints a one-time link (24 h) to set a password
+  leader list                    list the leaders
+  leader remove <email>          remove a leader (their sessions end)
+  leader reset <email>           a new one-time link; the old password and sessions end
+  init --empty                   remove the demo data and start empty (keeps what you added)
+  workspaces | workspace add <name>
+                                 list the workspaces, or add one
+  backup <file>                  a consistent copy of the database, also while the service runs
+  reset [--yes]                  ERASE EVERYTHING (leaders, families, check-ins, devices) and
+                                 create the demo data again; asks to confirm unless --yes
   devices                        list paired devices
   unpair <device id> | --all     unpair a device (the kiosk returns to pairing)
   sessions                       today's check-ins and who is still to be picked up
@@ -44,19 +64,7 @@ function table(rows: Record<string, unknown>[]): string {
 }
 
 function sessions(db: Database, now: Date): string {
-  const rows = (
-    db
-      .prepare(
-        `SELECT s.security_code AS code, st.name AS station, g.first_name || ' ' || g.last_name AS guardian,
-              c.first_name || ' ' || c.last_name AS child, r.name AS room,
-              ci.checked_in_at AS checked_in, ci.checked_out_at AS checked_out
-       FROM sessions s JOIN stations st ON st.id = s.station_id JOIN guardians g ON g.id = s.guardian_id
-       JOIN check_ins ci ON ci.session_id = s.id JOIN children c ON c.id = ci.child_id
-       JOIN rooms r ON r.id = ci.room_id
-       WHERE s.service_date = ? ORDER BY s.id, ci.position`,
-      )
-      .all(localDate(now)) as Record<string, string | null>[]
-  ).map(({ checked_in, checked_out, ...row }) => ({
+  const rows = sessionsOn(db, localDate(now)).map(({ checked_in, checked_out, ...row }) => ({
     ...row,
     in: localTime(checked_in ?? null, false),
     out: localTime(checked_out ?? null, false),
@@ -73,23 +81,17 @@ async function precheck(db: Database, args: string[], now: Date): Promise<string
 
   let familyId: number;
   if (guardian) {
-    const row = db.prepare('SELECT family_id FROM guardians WHERE id = ?').get(Number(guardian)) as
-      { family_id: number } | undefined;
-    if (!row) throw new Error(`There is no guardian ${guardian}.`);
-    familyId = row.family_id;
+    const family = familyOfGuardian(db, Number(guardian));
+    if (family === undefined) throw new Error(`There is no guardian ${guardian}.`);
+    familyId = family;
   } else {
     const query = args.join(' ');
     if (!query) throw new Error('Name the family: a phone number, last name or e-mail.');
-    const workspace = db.prepare('SELECT id FROM workspaces ORDER BY id LIMIT 1').get() as
-      { id: number } | undefined;
-    const ids = workspace ? matchingFamilyIds(db, workspace.id, classifyQuery(query)) : [];
+    const workspaceId = firstWorkspaceId(db);
+    const ids =
+      workspaceId === undefined ? [] : matchingFamilyIds(db, workspaceId, classifyQuery(query));
     if (ids.length !== 1) {
-      const found = db
-        .prepare(
-          `SELECT g.id AS guardian, g.first_name || ' ' || g.last_name AS name, g.phone, g.email
-           FROM guardians g WHERE g.family_id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
-        )
-        .all(JSON.stringify(ids)) as Record<string, unknown>[];
+      const found = guardiansOfFamilies(db, ids);
       throw new Error(
         ids.length === 0
           ? `No family matches "${query}".`
@@ -99,29 +101,63 @@ async function precheck(db: Database, args: string[], now: Date): Promise<string
     familyId = ids[0] ?? 0;
   }
   const { code, childIds } = createPreCheckIn(db, familyId, { days, now });
-  const names = db
-    .prepare(
-      `SELECT c.first_name || ' ' || c.last_name AS name FROM json_each(?) j
-       JOIN children c ON c.id = j.value ORDER BY j.key`,
-    )
-    .all(JSON.stringify(childIds)) as { name: string }[];
+  const names = childNames(db, childIds);
   const file = path.resolve(
     out ?? path.join(path.dirname(readSettings().dataFile), `precheck-${code}.png`),
   );
   await QRCode.toFile(file, code, { width: 480, margin: 2 });
-  return `Pre-check-in code: ${code}\n  children: ${names.map((child) => child.name.trim()).join(', ')}\n  valid for ${days} days\n  QR code: ${file}`;
+  return `Pre-check-in code: ${code}\n  children: ${names.join(', ')}\n  valid for ${days} days\n  QR code: ${file}`;
+}
+
+const ERASES =
+  'This erases everything: every leader, family, check-in, room, station and paired device.';
+
+/** Asks on the terminal; without one (or without a yes) nothing is erased. */
+async function confirmed(args: string[]): Promise<boolean> {
+  if (args.includes('--yes')) return true;
+  if (!process.stdin.isTTY) return false;
+  const prompt = readline.createInterface({ input: process.stdin, output: process.stdout });
+  const answer = await prompt.question(`${ERASES}\nType "erase" to go on: `);
+  prompt.close();
+  return answer.trim() === 'erase';
+}
+
+/** The address leaders open, for the invite links the command prints. */
+function consoleOrigin(): string {
+  const settings = readSettings();
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+  return `${settings.tls ? 'https' : 'http'}://${host}:${settings.port}`;
 }
 
 async function run(argv: string[]): Promise<string> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help') return USAGE;
+  if (command === 'reset' && !(await confirmed(args))) {
+    throw new Error(`${ERASES}\nNothing was erased. To go on, run: npm run admin -- reset --yes`);
+  }
   const db = openDatabase(readSettings().dataFile);
   const now = new Date();
   try {
     switch (command) {
       case 'reset':
         await resetDemo(db, now);
-        return `Demo data created again. Paired devices must pair again.\n${demoSummary()}`;
+        return `Everything was erased and the demo data created again. Paired devices must pair again; add leaders again with "leader add".\n${demoSummary()}`;
+      case 'leader': {
+        // A new data file starts with the demo, as it does when the service starts.
+        if (isEmpty(db)) await seedDemo(db, now);
+        const workspace = option(args, '--workspace');
+        const role = option(args, '--role');
+        return leaderCommand(db, args, { origin: consoleOrigin(), now, workspace, role, table });
+      }
+      case 'workspaces':
+      case 'workspace':
+        return workspaceCommand(db, command === 'workspaces' ? [] : args, table);
+      case 'init':
+        if (!args.includes('--empty')) throw new Error('Use: init --empty');
+        return initEmpty(db, now);
+      case 'backup':
+        return await backup(db, args[0]);
       case 'devices':
         return `Devices:\n${table(
           listDevices(db).map((d) => ({
@@ -151,14 +187,7 @@ async function run(argv: string[]): Promise<string> {
         return await precheck(db, args, now);
       case 'refusals':
         return `Refusals (latest first):\n${table(
-          (
-            db
-              .prepare(
-                `SELECT r.at, r.kind, r.device_id, st.name AS station, r.detail FROM refusals r
-                 LEFT JOIN stations st ON st.id = r.station_id ORDER BY r.id DESC LIMIT 50`,
-              )
-              .all() as Record<string, string | null>[]
-          ).map(({ at, ...row }) => ({ at: localTime(at ?? null), ...row })),
+          latestRefusals(db).map(({ at, ...row }) => ({ at: localTime(at ?? null), ...row })),
         )}`;
       default:
         throw new Error(`Unknown command "${command}".\n\n${USAGE}`);

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { isBusy, whenUnlocked } from '../db/statements';
-import { conflict } from '../errors';
+import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
 import { exportFamilies, importFamilies } from '../setup/familyCsv';

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { whenUnlocked } from '../db/statements';
-import { conflict } from '../errors';
+import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
 import {
   createLeader,

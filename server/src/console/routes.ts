@@ -9,7 +9,7 @@ import { sql } from '../db/statements';
 import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
 import type { ServerContext } from '../routes/context';
-import { randomToken } from '../security';
+import { randomToken } from '../lib/security';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';

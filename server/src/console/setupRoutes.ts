@@ -1,11 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { whenUnlocked } from '../db/statements';
-import { badRequest, HttpError } from '../errors';
-import { REGISTRATION_GRADES } from '../grades';
+import { badRequest, HttpError } from '../http/errors';
+import { REGISTRATION_GRADES } from '../lib/grades';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
-import { hashAccessCode } from '../security';
+import { hashAccessCode } from '../lib/security';
 import { demoStatus, removeDemo } from '../setup/demo';
 import {
   createRoom,
@@ -36,7 +36,7 @@ import {
   workspaceOf,
   workspaceRecord,
 } from '../setup/workspace';
-import { localDate } from '../time';
+import { localDate } from '../lib/time';
 import { color, id, idParams, integer, nullable, object, text } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { forbidden, HttpError } from '../errors';
+import { forbidden, HttpError } from '../http/errors';
 import { findLeader, type Role } from './leaders';
 
 /** What a console route needs: none (before sign-in), a leader, or an admin. */

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { badRequest, conflict, notFound } from '../errors';
-import { randomToken, sha256 } from '../security';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { randomToken, sha256 } from '../lib/security';
 
 export type Role = 'admin' | 'leader';
 export const ROLES: readonly Role[] = ['admin', 'leader'];

@@ -1,5 +1,5 @@
-import { badRequest } from '../errors';
-import { hashAccessCode, verifyAccessCode } from '../security';
+import { badRequest } from '../http/errors';
+import { hashAccessCode, verifyAccessCode } from '../lib/security';
 
 export const PASSWORD_MIN = 10;
 export const PASSWORD_MAX = 200;

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { Session } from 'fastify';
 
 import { sql } from '../db/statements';
-import { sha256 } from '../security';
+import { sha256 } from '../lib/security';
 
 type Callback = (error?: unknown) => void;
 

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { whenUnlocked } from '../db/statements';
-import { HttpError, tooMany } from '../errors';
-import { attemptBudget, minutes, type GuardLimits } from '../guards';
+import { HttpError, tooMany } from '../http/errors';
+import { attemptBudget, minutes, type GuardLimits } from '../checkin/guards';
 import { findLeaderByEmail, type LeaderRow } from './leaders';
 import { verifyNothing, verifyPassword } from './passwords';
 

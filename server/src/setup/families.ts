@@ -2,9 +2,9 @@ import type { Database } from 'better-sqlite3';
 
 import { emailKey, nameKey, reverseDigits } from '../checkin/families';
 import { sql } from '../db/statements';
-import { badRequest, notFound } from '../errors';
-import { cleanText } from '../text';
-import { isRealDate, localDate } from '../time';
+import { badRequest, notFound } from '../http/errors';
+import { cleanText } from '../lib/text';
+import { isRealDate, localDate } from '../lib/time';
 import { removeChild, removeFamily, removeGuardian } from './archive';
 import { canonicalGrade } from './rooms';
 import { cleanName } from './workspace';

@@ -4,8 +4,8 @@ import { stringify } from 'csv-stringify/sync';
 
 import { nameKey } from '../checkin/families';
 import { sql } from '../db/statements';
-import { badRequest, HttpError } from '../errors';
-import { localDate } from '../time';
+import { badRequest, HttpError } from '../http/errors';
+import { localDate } from '../lib/time';
 import {
   childColumns,
   guardianColumns,

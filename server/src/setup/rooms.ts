@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { badRequest, conflict, notFound } from '../errors';
-import { gradeKey, REGISTRATION_GRADES } from '../grades';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { gradeKey, REGISTRATION_GRADES } from '../lib/grades';
 import { removeRoom } from './archive';
 import { cleanName } from './workspace';
 

@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { badRequest, notFound } from '../errors';
-import { cleanText } from '../text';
+import { badRequest, notFound } from '../http/errors';
+import { cleanText } from '../lib/text';
 import { removeStation } from './archive';
 import { cleanName } from './workspace';
 

@@ -4,9 +4,9 @@ import type { Database } from 'better-sqlite3';
 
 import { resolveUrl, type WorkspaceRow, findWorkspace } from '../checkin/stations';
 import { sql } from '../db/statements';
-import { badRequest, notFound } from '../errors';
-import { sha256 } from '../security';
-import { cleanText, isVisible } from '../text';
+import { badRequest, notFound } from '../http/errors';
+import { sha256 } from '../lib/security';
+import { cleanText, isVisible } from '../lib/text';
 
 export const LOGO_PATH = '/media/logos/';
 export const LOGO_MAX_BYTES = 1024 * 1024;

@@ -1,7 +1,7 @@
 import net from 'node:net';
 
-import { lookup } from '../../src/service';
-import { exchange, startTestServer, type TestServer } from './test/testServer';
+import { lookup } from '../../../src/service';
+import { exchange, startTestServer, type TestServer } from '../test/testServer';
 
 const STALLED_BODY =
   'POST /api/v1/checkin/lookup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +

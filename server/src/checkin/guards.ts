@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
-import { isBusy, sql } from './db/statements';
-import { tooMany } from './errors';
+import { isBusy, sql } from '../db/statements';
+import { tooMany } from '../http/errors';
 
 /** Budgets for the secrets a caller can guess: pairing codes and pick-up codes. */
 export interface GuardLimits {

@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 import { BUSY_MESSAGE } from './connections';
-import { isBusy } from './db/statements';
+import { isBusy } from '../db/statements';
 import { validationMessage } from './validationMessages';
 
 /** A refusal with a message a parent or leader can read. */
