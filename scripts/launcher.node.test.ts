@@ -164,10 +164,11 @@ describe('npm start', () => {
       const page = await fetch(`${started.address}/`);
       expect(await page.text()).toBe(INDEX);
       await until(() => started.output().includes('Kim'), 'the demo families');
+      await until(() => started.output().includes("Leaders' console"), "the console's address");
       const output = started.output();
       expect(output).toContain('check-in code 246810');
       expect(output).toContain('Press Ctrl-C to stop.');
-      expect(output).toContain(`Leaders' console   ${started.address}/console/`);
+      expect(output).toContain(`Leaders' console: ${started.address}/console/`);
       expect(output).not.toMatch(/listening on|Building|Expo Router|bundler/);
       // The launcher, the service's wrapper and the service itself.
       expect(started.processes.length).toBeGreaterThanOrEqual(3);

@@ -31,7 +31,6 @@ function announce(listening) {
   const { local, lan } = kioskAddresses(listening);
   const lines = ['', `  Open the kiosk at  ${local}`];
   for (const address of lan) lines.push(`  On the LAN         ${address}`);
-  lines.push(`  Leaders' console   ${local}/console/`);
   if (lan.length > 0 && local.startsWith('http:')) {
     lines.push(
       '  Tablets on the LAN need HTTPS to keep their pairing: set CHECKIN_TLS_CERT and',
