@@ -77,14 +77,14 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   // Two rooms.
   for (const room of [
     { name: 'Little Lambs', capacity: '12', from: '0', to: '59', grades: [] as string[] },
-    { name: 'Big Kids', capacity: '', from: '', to: '', grades: ['1st Grade', '2nd Grade'] },
+    { name: 'Big Kids', capacity: '', from: '', to: '', grades: ['Grade 1', 'Grade 2'] },
   ]) {
     await page.getByRole('link', { name: 'Add a room' }).click();
     await expect(heading(page)).toHaveText('Add a room');
-    await page.getByLabel('Name').fill(room.name);
-    await page.getByLabel('Capacity').fill(room.capacity);
-    await page.getByLabel('From (months)').fill(room.from);
-    await page.getByLabel('To (months)').fill(room.to);
+    await page.getByLabel('Name', { exact: true }).fill(room.name);
+    await page.getByLabel('Capacity', { exact: true }).fill(room.capacity);
+    await page.getByLabel('From (months)', { exact: true }).fill(room.from);
+    await page.getByLabel('To (months)', { exact: true }).fill(room.to);
     await tick(page, 'Grades', room.grades);
     await page.getByRole('button', { name: 'Add room' }).click();
     await expect(page.getByRole('status').first()).toHaveText(`${room.name} is added.`);
@@ -97,10 +97,10 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   // A station with an access code, serving both; no labels, so the kiosk needs no printer.
   await openFromMenu(page, 'Stations');
   await page.getByRole('link', { name: 'Add a station' }).click();
-  await page.getByLabel('Name').fill(STATION.name);
+  await page.getByLabel('Name', { exact: true }).fill(STATION.name);
   await tick(page, 'Rooms it serves', ['Little Lambs', 'Big Kids']);
-  await page.getByLabel('Access code').fill(STATION.accessCode);
-  await page.getByLabel('Print labels').uncheck();
+  await page.getByLabel('Access code', { exact: true }).fill(STATION.accessCode);
+  await page.getByLabel('Print labels', { exact: true }).uncheck();
   await expectAccessible(page, 'new station');
   await page.getByRole('button', { name: 'Add station' }).click();
   await expect(page.getByRole('status').first()).toHaveText(`${STATION.name} is added.`);
@@ -110,7 +110,7 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
 
   // The families, checked before they are written.
   await openFromMenu(page, 'Import and export');
-  await page.getByLabel('CSV file').setInputFiles(SAMPLE_CSV);
+  await page.getByLabel('CSV file', { exact: true }).setInputFiles(SAMPLE_CSV);
   await page.getByRole('button', { name: 'Check the file' }).click();
   await expect(page.getByText('No errors')).toBeVisible();
   await expectAccessible(page, 'import preview');
@@ -119,7 +119,7 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   await expect(page.getByRole('heading', { name: 'Imported' })).toBeVisible();
 
   await openFromMenu(page, 'Families');
-  await page.getByLabel('Search families').fill(OKAFOR.phone);
+  await page.getByLabel('Search families', { exact: true }).fill(OKAFOR.phone);
   await page.getByRole('button', { name: 'Search', exact: true }).click();
   await page.getByRole('link', { name: `${OKAFOR.lastName} family` }).click();
   await expect(page.getByRole('group', { name: OKAFOR.child })).toBeVisible();
@@ -129,10 +129,10 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   const code = await workspaceCode(page);
   const kiosk = await freshPage(browser);
   await kiosk.goto(site.address);
-  await kiosk.getByLabel('Workspace check-in code').focus();
+  await kiosk.getByLabel('Workspace check-in code', { exact: true }).focus();
   await kiosk.keyboard.type(code);
   await kiosk.getByRole('button', { name: STATION.name, exact: true }).click();
-  await kiosk.getByLabel('Station access code').fill(STATION.accessCode);
+  await kiosk.getByLabel('Station access code', { exact: true }).fill(STATION.accessCode);
   await kiosk.getByRole('button', { name: 'Pair Device' }).click();
   await expect(kiosk.getByRole('button', { name: 'Pair Device' })).toHaveCount(0);
   await kiosk.reload();
@@ -166,7 +166,7 @@ test('an admin renames a kiosk, and cannot delete a room with children in today'
   await page.getByRole('button', { name: /^Rename / }).click();
   const dialog = page.getByRole('dialog');
   await expectAccessible(page, 'rename dialog');
-  await dialog.getByLabel('Name').fill('Front tablet');
+  await dialog.getByLabel('Name', { exact: true }).fill('Front tablet');
   await dialog.getByRole('button', { name: 'Save name' }).click();
   await expect(page.getByText('The kiosk is now called Front tablet.')).toBeVisible();
   await expect(page.getByRole('rowheader', { name: 'Front tablet' })).toBeVisible();
@@ -187,10 +187,10 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   // The admin invites a leader from the console.
   await signIn(page, site, ADMIN);
   await openFromMenu(page, 'Leaders');
-  await page.getByLabel('E-mail').fill(LEADER);
-  await page.getByLabel('Role').selectOption('leader');
+  await page.getByLabel('E-mail', { exact: true }).fill(LEADER);
+  await page.getByLabel('Role', { exact: true }).selectOption('leader');
   await page.getByRole('button', { name: 'Invite' }).click();
-  const link = onSite(site, await page.getByLabel('Sign-in link').inputValue());
+  const link = onSite(site, await page.getByLabel('Sign-in link', { exact: true }).inputValue());
   await expect(page.getByRole('row', { name: new RegExp(LEADER) })).toContainText('Invited');
   await expectAccessible(page, 'leaders with an invite link');
 
@@ -212,12 +212,12 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   await expect(
     leader.getByText('Only admins can change the set-up.', { exact: false }),
   ).toBeVisible();
-  await expect(leader.getByLabel('Name')).toBeDisabled();
+  await expect(leader.getByLabel('Name', { exact: true })).toBeDisabled();
   await expect(leader.getByRole('button', { name: /Save|Delete/ })).toHaveCount(0);
   await expectAccessible(leader, 'a room, read-only');
 
   await openFromMenu(leader, 'Workspace');
-  await expect(leader.getByLabel('Name')).toBeDisabled();
+  await expect(leader.getByLabel('Name', { exact: true })).toBeDisabled();
   await expect(leader.getByText('Workspace code')).toHaveCount(0);
 
   await leader.goto(consoleUrl(site, '/leaders'));
@@ -234,14 +234,16 @@ test('the console works by keyboard alone: sign-in, skip link, menu, a form and 
 }) => {
   await page.goto(consoleUrl(site, '/sign-in'));
   await page.keyboard.press('Tab');
-  await expect(page.getByLabel('E-mail')).toBeFocused();
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeFocused();
   await page.keyboard.type(ADMIN);
   await page.keyboard.press('Tab');
   await page.keyboard.type('correct horse battery');
   await page.keyboard.press('Enter');
   await expect(menu(page)).toBeVisible();
 
-  // The skip link comes first and leads past the menu.
+  // On a page as loaded, the skip link comes first and leads past the menu.
+  await page.reload();
+  await expect(heading(page)).toHaveText(/.+/);
   await page.keyboard.press('Tab');
   await expect(page.getByRole('link', { name: 'Skip to content' })).toBeFocused();
   await page.keyboard.press('Enter');
@@ -294,7 +296,7 @@ test('every other console page passes axe, on a laptop and on a phone', async ({
 
   // A file with a bad row: its errors before anything is written.
   await page.goto(consoleUrl(site, '/import'));
-  await page.getByLabel('CSV file').setInputFiles({
+  await page.getByLabel('CSV file', { exact: true }).setInputFiles({
     name: 'bad.csv',
     mimeType: 'text/csv',
     buffer: Buffer.from(

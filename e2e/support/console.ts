@@ -30,8 +30,8 @@ export function onSite(site: Site, text: string): string {
 export async function acceptInvite(page: Page, link: string, password = PASSWORD) {
   await page.goto(link);
   await expect(page.getByRole('heading', { level: 1, name: 'Set your password' })).toBeVisible();
-  await page.getByLabel('New password').fill(password);
-  await page.getByLabel('Repeat the password').fill(password);
+  await page.getByLabel('New password', { exact: true }).fill(password);
+  await page.getByLabel('Repeat the password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Set password and sign in' }).click();
   await expect(menu(page)).toBeVisible();
   // The token leaves the address bar at once.
@@ -40,8 +40,8 @@ export async function acceptInvite(page: Page, link: string, password = PASSWORD
 
 export async function signIn(page: Page, site: Site, email: string, password = PASSWORD) {
   await page.goto(consoleUrl(site, '/sign-in'));
-  await page.getByLabel('E-mail').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('E-mail', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Sign in' }).click();
   await expect(menu(page)).toBeVisible();
 }

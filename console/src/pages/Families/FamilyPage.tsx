@@ -162,7 +162,7 @@ function FamilyForm({ family, grades }: { family: Family | null; grades: Grade[]
                 <button
                   type="button"
                   className="danger"
-                  aria-label={`Remove ${name}`}
+                  aria-label={`Remove guardian ${name}`}
                   onClick={() => guardians.remove(index)}
                 >
                   Remove guardian
@@ -269,7 +269,12 @@ function ChildFields({
         {(c) => <input {...c} {...register(`children.${index}.allergies`)} />}
       </Field>
       {onRemove && (
-        <button type="button" className="danger" aria-label={`Remove ${name}`} onClick={onRemove}>
+        <button
+          type="button"
+          className="danger"
+          aria-label={`Remove child ${name}`}
+          onClick={onRemove}
+        >
           Remove child
         </button>
       )}

@@ -61,7 +61,7 @@ export function LeadersPage() {
                         <div className="actions">
                           <ConfirmButton
                             label="New link"
-                            accessibleLabel={`New sign-in link for ${leader.email}`}
+                            accessibleLabel={`New link for ${leader.email}`}
                             title={`A new link for ${leader.email}?`}
                             confirmLabel="Make a new link"
                             danger={false}
