@@ -1,7 +1,8 @@
 import { OPERATION, attribute, decodeIpp, encodeIpp, GROUP, printPdfIpp, TAG } from './ipp';
-import { FAULT_MESSAGES, PrinterFault } from './printerFault';
+import { FAULT_MESSAGES } from './printerFault';
 import { cupsAvailable, startCups } from './testing/cups';
 import { startFakeIppPrinter } from './testing/fakeIppPrinter';
+import { faultOf } from './testing/fault';
 import { closedPort } from './testing/fakeZplPrinter';
 
 const PDF = Buffer.from('%PDF-1.4\n% labels\n1 0 obj <<>> endobj\n%%EOF\n');
@@ -11,15 +12,6 @@ const target = (port: number, path = '/ipp/print') => ({
   port,
   path,
 });
-
-async function fault(promise: Promise<unknown>): Promise<PrinterFault> {
-  const error = await promise.then(
-    () => new Error('expected the print to fail'),
-    (failure: unknown) => failure,
-  );
-  if (!(error instanceof PrinterFault)) throw error;
-  return error;
-}
 
 describe('IPP messages', () => {
   it('read back as written, with several values and the document after them', () => {
@@ -82,7 +74,7 @@ describe('printPdfIpp against a small IPP printer', () => {
     const printer = await startFakeIppPrinter(mode);
     try {
       const started = Date.now();
-      const error = await fault(printPdfIpp(target(printer.port), PDF, started + 400));
+      const error = await faultOf(printPdfIpp(target(printer.port), PDF, started + 400));
       expect(error).toMatchObject({ reason, message: FAULT_MESSAGES[reason] });
       expect(Date.now() - started).toBeLessThan(2_000);
       if (mode !== 'refuse-document') expect(printer.documents()).toEqual([]);
@@ -92,7 +84,7 @@ describe('printPdfIpp against a small IPP printer', () => {
   });
 
   it('gives the unreachable message when nothing listens', async () => {
-    const error = await fault(printPdfIpp(target(await closedPort()), PDF, Date.now() + 2_000));
+    const error = await faultOf(printPdfIpp(target(await closedPort()), PDF, Date.now() + 2_000));
     expect(error.reason).toBe('unreachable');
   });
 });
@@ -114,7 +106,7 @@ withCups('printPdfIpp against CUPS', () => {
   it('gives the refused message for a queue that does not exist', async () => {
     const cups = await startCups();
     try {
-      const error = await fault(
+      const error = await faultOf(
         printPdfIpp(target(cups.port, '/printers/none'), PDF, Date.now() + 10_000),
       );
       expect(error.reason).toBe('refused');

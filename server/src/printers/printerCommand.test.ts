@@ -43,10 +43,13 @@ describe('npm run admin -- printer', () => {
     const [zpl] = await printer.waitForJobs(1);
     expect(zpl).toContain('^PW600\n^LL300\n');
     const listed = await run('list');
-    expect(listed).toContain(`"stations":"Main Lobby (${lobby})"`);
-    expect(listed).toMatch(/"last_success":"\d{4}-/);
+    expect(listed).toMatch(
+      new RegExp(
+        `Front desk +zpl +127\\.0\\.0\\.1:${printer.port} .*Main Lobby \\(${lobby}\\) +\\d{4}-`,
+      ),
+    );
     await run('unassign', String(lobby));
-    expect(await run('list')).toContain('"stations":""');
+    expect(await run('list')).not.toContain('Main Lobby (');
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // sites without the console and for trying a printer out.
 import type { Database } from 'better-sqlite3';
 
+import { option, table } from '../lib/commandLine';
 import { STATION_TEST_LABEL } from './kioskRoutes';
 import type { PrinterNetworkPolicy } from './printerAddress';
 import {
@@ -16,7 +17,8 @@ import {
 } from './printerRecords';
 import { StationPrinters } from './stationPrinters';
 
-export const PRINTER_USAGE = `  printer list                   station printers, their stations and last outcomes
+export const PRINTER_USAGE = `  printer … [--workspace <id>]   (with several workspaces)
+  printer list                   station printers, their stations and last outcomes
   printer add --name <name> --kind zpl|ipp --host <host> [--port <n>] [--path </ipp/print>]
               [--size <width>x<height> (mm)] [--dpi 203|300]
                                  add a network label printer
@@ -24,15 +26,6 @@ export const PRINTER_USAGE = `  printer list                   station printers,
   printer unassign <station id>  the station's kiosks print on their own printers again
   printer remove <printer id>
   printer test <printer id>      print a test label`;
-
-function take(args: string[], name: string): string | undefined {
-  const index = args.indexOf(name);
-  if (index < 0) return undefined;
-  const value = args[index + 1];
-  if (value === undefined) throw new Error(`${name} needs a value.`);
-  args.splice(index, 2);
-  return value;
-}
 
 const numberOrText = (value: string | undefined) =>
   value === undefined ? undefined : /^\d+(\.\d+)?$/.test(value) ? Number(value) : value;
@@ -43,19 +36,19 @@ function idArgument(value: string | undefined, what: string): number {
 }
 
 function inputFrom(args: string[]): PrinterInput {
-  const size = take(args, '--size');
+  const size = option(args, '--size');
   const [width, height] = size ? size.split('x') : [];
   if (size && (!width || !height))
     throw new Error('--size takes <width>x<height> in mm, such as 101.6x57.15.');
   return {
-    name: take(args, '--name'),
-    kind: take(args, '--kind'),
-    host: take(args, '--host'),
-    port: numberOrText(take(args, '--port')),
-    queue_path: take(args, '--path'),
+    name: option(args, '--name'),
+    kind: option(args, '--kind'),
+    host: option(args, '--host'),
+    port: numberOrText(option(args, '--port')),
+    queue_path: option(args, '--path'),
     label_width_mm: numberOrText(width),
     label_height_mm: numberOrText(height),
-    dpi: numberOrText(take(args, '--dpi')),
+    dpi: numberOrText(option(args, '--dpi')),
   };
 }
 
@@ -66,7 +59,7 @@ function listing(db: Database, workspaceId: number): string {
     name: printer.name,
     kind: printer.kind,
     address: `${printer.host}:${printer.port}${printer.queue_path ?? ''}`,
-    label: `${printer.label_width_mm}x${printer.label_height_mm} mm, ${printer.dpi} dpi`,
+    label: `${printer.label_width_mm}x${printer.label_height_mm} mm ${printer.dpi} dpi`,
     stations: stations
       .filter((station) => station.printer_id === printer.id)
       .map((station) => `${station.name} (${station.id})`)
@@ -76,8 +69,7 @@ function listing(db: Database, workspaceId: number): string {
       ? `${printer.last_failure_at} ${printer.last_failure}`
       : '',
   }));
-  if (rows.length === 0) return 'Station printers:\n  (none)';
-  return `Station printers:\n${rows.map((row) => `  ${JSON.stringify(row)}`).join('\n')}`;
+  return `Station printers:\n${table(rows)}`;
 }
 
 export async function printerCommand(

@@ -120,6 +120,20 @@ export function findPrinter(db: Database, workspaceId: number, id: number): Prin
   return row;
 }
 
+// The columns a leader's entry fills, in the order the statements below bind them.
+const FIELD_COLUMNS = [
+  'name',
+  'kind',
+  'host',
+  'port',
+  'queue_path',
+  'label_width_mm',
+  'label_height_mm',
+  'dpi',
+] as const satisfies readonly (keyof PrinterFields)[];
+
+const fieldValues = (fields: PrinterFields) => FIELD_COLUMNS.map((column) => fields[column]);
+
 export function addPrinter(
   db: Database,
   workspaceId: number,
@@ -128,21 +142,9 @@ export function addPrinter(
 ): PrinterRow {
   const { lastInsertRowid } = sql(
     db,
-    `INSERT INTO printers (workspace_id, name, kind, host, port, queue_path,
-       label_width_mm, label_height_mm, dpi, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    workspaceId,
-    fields.name,
-    fields.kind,
-    fields.host,
-    fields.port,
-    fields.queue_path,
-    fields.label_width_mm,
-    fields.label_height_mm,
-    fields.dpi,
-    now.toISOString(),
-  );
+    `INSERT INTO printers (workspace_id, ${FIELD_COLUMNS.join(', ')}, created_at)
+     VALUES (?, ${FIELD_COLUMNS.map(() => '?').join(', ')}, ?)`,
+  ).run(workspaceId, ...fieldValues(fields), now.toISOString());
   return findPrinter(db, workspaceId, Number(lastInsertRowid));
 }
 
@@ -155,21 +157,9 @@ export function updatePrinter(
   findPrinter(db, workspaceId, id);
   sql(
     db,
-    `UPDATE printers SET name = ?, kind = ?, host = ?, port = ?, queue_path = ?,
-       label_width_mm = ?, label_height_mm = ?, dpi = ?
+    `UPDATE printers SET ${FIELD_COLUMNS.map((column) => `${column} = ?`).join(', ')}
      WHERE id = ? AND workspace_id = ?`,
-  ).run(
-    fields.name,
-    fields.kind,
-    fields.host,
-    fields.port,
-    fields.queue_path,
-    fields.label_width_mm,
-    fields.label_height_mm,
-    fields.dpi,
-    id,
-    workspaceId,
-  );
+  ).run(...fieldValues(fields), id, workspaceId);
   return findPrinter(db, workspaceId, id);
 }
 
@@ -245,14 +235,5 @@ export function printerRecord(row: PrinterRow, stationIds: number[]) {
 
 /** The entry a row was made from, for a change that gives only some members. */
 export function printerInputOf(row: PrinterRow): PrinterInput {
-  return {
-    name: row.name,
-    kind: row.kind,
-    host: row.host,
-    port: row.port,
-    queue_path: row.queue_path,
-    label_width_mm: row.label_width_mm,
-    label_height_mm: row.label_height_mm,
-    dpi: row.dpi,
-  };
+  return Object.fromEntries(FIELD_COLUMNS.map((column) => [column, row[column]]));
 }

@@ -1,18 +1,10 @@
-import { FAULT_MESSAGES, PrinterFault } from './printerFault';
+import { FAULT_MESSAGES } from './printerFault';
 import { parseHostStatus, sendRawZpl } from './rawTcp';
+import { faultOf } from './testing/fault';
 import { closedPort, startFakeZplPrinter, type FakeZplPrinter } from './testing/fakeZplPrinter';
 
 const ZPL = '^XA^FO20,20^A0N,40,40^FDEmma^FS^XZ\n';
 const SHORT = { connectMs: 500, statusMs: 300 };
-
-async function fault(promise: Promise<unknown>): Promise<PrinterFault> {
-  const error = await promise.then(
-    () => new Error('expected the print to fail'),
-    (failure: unknown) => failure,
-  );
-  if (!(error instanceof PrinterFault)) throw error;
-  return error;
-}
 
 describe('sendRawZpl', () => {
   let printer: FakeZplPrinter;
@@ -33,7 +25,7 @@ describe('sendRawZpl', () => {
   ] as const)('a %s printer gives the %s message and prints nothing', async (mode, reason) => {
     printer.setMode(mode);
     const started = Date.now();
-    const error = await fault(sendRawZpl('127.0.0.1', printer.port, ZPL, started + 5_000, SHORT));
+    const error = await faultOf(sendRawZpl('127.0.0.1', printer.port, ZPL, started + 5_000, SHORT));
     expect(error.reason).toBe(reason);
     expect(error.message).toBe(FAULT_MESSAGES[reason]);
     expect(Date.now() - started).toBeLessThan(2_000);
@@ -41,7 +33,7 @@ describe('sendRawZpl', () => {
   });
 
   it('gives the unreachable message when nothing listens', async () => {
-    const error = await fault(
+    const error = await faultOf(
       sendRawZpl('127.0.0.1', await closedPort(), ZPL, Date.now() + 5_000, SHORT),
     );
     expect(error).toMatchObject({ reason: 'unreachable', message: FAULT_MESSAGES.unreachable });
@@ -50,7 +42,7 @@ describe('sendRawZpl', () => {
   it('stops at the deadline, whatever the step bounds allow', async () => {
     printer.setMode('silent');
     const started = Date.now();
-    const error = await fault(
+    const error = await faultOf(
       sendRawZpl('127.0.0.1', printer.port, ZPL, started + 200, {
         connectMs: 5_000,
         statusMs: 5_000,
