@@ -96,6 +96,8 @@ describe('checkIn', () => {
     expect(JSON.stringify(server.db.prepare('SELECT * FROM label_jobs').all())).not.toContain(
       labels_token,
     );
+    // A reprint after a good print reads the same token again: the same labels, the same code.
+    expect(await getLabels(labels_token)).toEqual(job);
 
     server.clock.now = new Date(server.clock.now.getTime() + 24 * 3_600_000 + 1000);
     expect(await failure(getLabels(labels_token))).toMatchObject({
