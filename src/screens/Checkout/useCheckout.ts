@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { useDeviceStore } from '../../device';
 import { showMessage } from '../../platform';
 import {
@@ -9,8 +9,7 @@ import {
   type CheckoutMatch,
   type CheckoutSearchResult,
 } from '../../service';
-import { useInactivityTimer } from '../Kiosk/useInactivityTimer';
-import { idleReturnSeconds } from '../Success/idleReturn';
+import { idleReturnSeconds, messageOf, useInactivityTimer } from '../../lib';
 import { MIN_SEARCH_LENGTH } from './SearchInput';
 import { readCheckoutMatch, readCheckoutMatches } from './checkoutRecords';
 import { checkInIds, isPickupCode } from './pickup';
@@ -21,10 +20,6 @@ export const NOT_FOUND = 'No check-in found.';
 export const SEARCH_FAILED = 'Search failed.';
 export const CODE_MISSING = 'Enter the code from your pickup receipt.';
 export const CODE_WRONG = 'That code doesn’t match this family. Check your pickup receipt.';
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : '';
-}
 
 /** The checkout's steps: find the check-in, prove the pick-up, confirm it. */
 export function useCheckout(initialQuery: string) {

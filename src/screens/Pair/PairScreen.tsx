@@ -1,7 +1,7 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { useAppNavigation, useRouteParams } from '../../navigation';
 import {
   borderRadius,
   Button,
@@ -14,9 +14,13 @@ import {
   spacing,
   KeyboardSafeScroll,
 } from '../../ui';
-import { CODE_FIELD_PROPS, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
-import { textOf } from '../StationPicker/pairingRecords';
-import { stationAccent } from '../StationPicker/stationAccent';
+import {
+  CODE_FIELD_PROPS,
+  isCompleteCode,
+  stationAccent,
+  textOf,
+  toCodeDigits,
+} from '../../pairing';
 import { usePairing } from './usePairing';
 
 export function PairScreen() {

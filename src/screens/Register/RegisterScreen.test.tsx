@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, DeviceEventEmitter } from 'react-native';
 
-import type { AppRoute, RootStackParamList } from '../../app/navigation';
+import type { AppRoute, RootStackParamList } from '../../navigation';
 import type { DeviceState } from '../../device';
 import { ApiError, registerFamily, type Station } from '../../service';
 import { deferred } from '../../test/deferred';

@@ -1,7 +1,7 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { useAppNavigation, useRouteParams } from '../../navigation';
 import {
   borderRadius,
   ChevronLeftIcon,
@@ -12,8 +12,7 @@ import {
   SettingsIcon,
   spacing,
 } from '../../ui';
-import { readStations, textOf } from './pairingRecords';
-import { stationAccent } from './stationAccent';
+import { readStations, stationAccent, textOf } from '../../pairing';
 
 // The row's chevron is lighter than any grey of the palette.
 const CHEVRON_COLOR = '#c3ccd8';

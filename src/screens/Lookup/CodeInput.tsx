@@ -2,7 +2,7 @@ import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
 import { borderRadius, colors, fontSize, fontWeight, tint } from '../../ui';
-import { CODE_FIELD_PROPS, CODE_LENGTH, toCodeDigits } from './checkInCode';
+import { CODE_FIELD_PROPS, CODE_LENGTH, toCodeDigits } from '../../pairing';
 import { BOX_GAP, codeBoxSize } from './codeBoxSize';
 
 export interface CodeInputProps {

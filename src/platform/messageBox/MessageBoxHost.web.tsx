@@ -1,7 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
-import { borderRadius, Button, colors, fontSize, fontWeight, spacing, tint } from '../ui/core';
+import { borderRadius, Button, colors, fontSize, fontWeight, spacing, tint } from '../../ui/core';
 import type { MessageBoxHostComponent, MessageButton } from './messageBoxTypes';
 import { messageQueue, type QueuedMessage } from './messageBoxQueue';
 

@@ -1,5 +1,5 @@
-// The screens' handle on the one stack. Screens import this module directly
-// (not the app index) so that loading a screen never loads the navigator.
+// The screens' handle on the one stack. It lies below the app, so that loading a
+// screen never loads the navigator.
 import {
   createNavigationContainerRef,
   useNavigation,
@@ -9,7 +9,7 @@ import {
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useMemo } from 'react';
 
-import type { CheckInResult, Id, Station, Workspace } from '../service';
+import type { CheckInResult, Id, Station, Workspace } from '../service/types';
 
 export type RootStackParamList = {
   Lookup: undefined;

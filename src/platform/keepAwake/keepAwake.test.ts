@@ -2,7 +2,7 @@ import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 
 import { createKeepAwake } from './keepAwake';
 import { createKeepAwake as createWebKeepAwake, type WakeLockHost } from './keepAwake.web';
-import { deferred } from '../test/deferred';
+import { deferred } from '../../test/deferred';
 
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(),

@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
 
-import { useAppNavigation, useFocusEffect } from '../../app/navigation';
+import { useAppNavigation, useFocusEffect } from '../../navigation';
+import { messageOf } from '../../lib';
 import { lookup, MESSAGES } from '../../service';
 import {
   borderRadius,
@@ -13,8 +14,7 @@ import {
   panel,
   spacing,
 } from '../../ui';
-import { readLookupResult } from '../StationPicker/pairingRecords';
-import { isCompleteCode } from './checkInCode';
+import { isCompleteCode, readLookupResult } from '../../pairing';
 import { CodeInput } from './CodeInput';
 import { LegalLinks } from './LegalLinks';
 
@@ -47,7 +47,7 @@ export function LookupScreen() {
       if (!found) throw new Error(MESSAGES.unreadable);
       navigation.navigate('StationPicker', { ...found, code: candidate });
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : NO_MATCH);
+      setError(messageOf(failure, NO_MATCH));
       setCode('');
       fieldRef.current?.focus();
     } finally {

@@ -1,4 +1,4 @@
-import { CODE_LENGTH } from './checkInCode';
+import { CODE_LENGTH } from '../../pairing';
 
 export const BOX_GAP = 10;
 const MAX_BOX_WIDTH = 56;

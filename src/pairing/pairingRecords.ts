@@ -1,7 +1,7 @@
 // The pairing screens read what the service sent without trusting its shape: a
 // member that cannot be read counts as absent, so an odd answer shows as an error
 // or a blank, never as a crash.
-import type { Id, PairResult, Station, Workspace } from '../../service';
+import type { Id, PairResult, Station, Workspace } from '../service/types';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -11,7 +11,3 @@ export function useOpenRef() {
   }, []);
   return open;
 }
-
-export function failureText(failure: unknown, fallback: string): string {
-  return failure instanceof Error && failure.message ? failure.message : fallback;
-}
