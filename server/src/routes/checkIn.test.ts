@@ -1,9 +1,11 @@
 import {
   checkIn,
   checkoutConfirm,
+  checkoutSearch,
   getLabels,
   registerFamily,
   searchFamilies,
+  type CheckoutMatch,
   type Child,
   type Family,
 } from '../../../src/service';
@@ -405,14 +407,13 @@ describe('one child named twice in a request', () => {
       'the same check-in id twice in one checkout confirm',
       'Each child can be checked out only once.',
       async (lee: Family) => {
-        const { security_code, session_id } = await checkIn(token, lobby, {
+        const { security_code } = await checkIn(token, lobby, {
           guardian_id: lee.parent.id,
           children: [entry(lee.children[0]!)],
           is_guest: false,
         });
-        const { id } = server.db
-          .prepare('SELECT id FROM check_ins WHERE session_id = ?')
-          .get(session_id) as { id: number };
+        const match = (await checkoutSearch(token, lobby, security_code)) as CheckoutMatch;
+        const id = match.children[0]!.check_in_id!;
         return () => checkoutConfirm(token, lobby, security_code, [id, id]);
       },
     ],
