@@ -11,12 +11,17 @@ const ROW = 'Front desk, Station printer · Network';
 
 let printer: FakeZplPrinter;
 let printerId = '';
+let workspaceId = '';
 
-/** A station printer for Main Lobby, set up as a leader would with the admin command. */
-async function stationPrinterAt(stationId: string | number) {
+// Other tests of the run add workspaces of their own: each command names the workspace.
+const printerCommand = (...args: string[]) =>
+  runAdmin('printer', ...args, '--workspace', workspaceId);
+
+/** A station printer for the device's station, set up as a leader would with the admin command. */
+async function stationPrinterAt(device: { station: { id: unknown }; workspace: object }) {
   printer = await startFakeZplPrinter();
-  const added = runAdmin(
-    'printer',
+  workspaceId = String((device.workspace as { id: unknown }).id);
+  const added = printerCommand(
     'add',
     '--name',
     'Front desk',
@@ -28,11 +33,11 @@ async function stationPrinterAt(stationId: string | number) {
     String(printer.port),
   );
   printerId = /Added printer (\d+)/.exec(added)?.[1] ?? '';
-  runAdmin('printer', 'assign', printerId, String(stationId));
+  printerCommand('assign', printerId, String(device.station.id));
 }
 
 test.afterEach(async () => {
-  if (printerId) runAdmin('printer', 'remove', printerId);
+  if (printerId) printerCommand('remove', printerId);
   printerId = '';
   await printer?.close();
 });
@@ -62,7 +67,7 @@ test('a kiosk at a station with a station printer prints the labels there, with 
   });
   const device = await openKiosk(page, DEMO.stations.lobby);
   await checkOutThroughService(device, smith.phone);
-  await stationPrinterAt(device.station.id);
+  await stationPrinterAt(device);
 
   // The leader picks it in the kiosk's settings: listed first, before the System Printer.
   await page.getByRole('link', { name: 'Printer' }).click();
@@ -109,7 +114,7 @@ test('a kiosk at a station with a station printer prints the labels there, with 
 test('an unreachable station printer gives the message and the kiosk goes on', async ({ page }) => {
   const device = await openKiosk(page, DEMO.stations.lobby);
   await checkOutThroughService(device, smith.phone);
-  await stationPrinterAt(device.station.id);
+  await stationPrinterAt(device);
   await page.getByRole('link', { name: 'Printer' }).click();
   await page.getByRole('button', { name: ROW }).click();
   await expect(page.getByText('Connected · Station printer · Network')).toBeVisible();

@@ -16,7 +16,11 @@ export const PRIVATE_NETWORKS: readonly string[] = [
 ];
 const LOOPBACK_NETWORKS = ['127.0.0.0/8', '::1/128'];
 
+type Lookup = (host: string) => Promise<{ address: string }>;
+
 export interface PrinterNetworkPolicy {
+  /** Tests only: the name lookup. */
+  lookup?: Lookup;
   /** CIDR ranges printers may live in; the private ranges when not given. */
   networks?: readonly string[];
   /** Printers on this machine itself (tests, a local print bridge). */
@@ -28,8 +32,10 @@ const HOST_NAME =
 
 export class PrinterNetwork {
   private readonly allowed = new net.BlockList();
+  private readonly lookup: Lookup;
 
   constructor(policy: PrinterNetworkPolicy = {}) {
+    this.lookup = policy.lookup ?? ((host) => lookup(host));
     const ranges = [
       ...(policy.networks && policy.networks.length > 0 ? policy.networks : PRIVATE_NETWORKS),
       ...(policy.allowLoopback ? LOOPBACK_NETWORKS : []),
@@ -63,7 +69,7 @@ export class PrinterNetwork {
 
   /** The address to connect to; fails when the host resolves outside the allowed ranges. */
   async resolve(host: string): Promise<string> {
-    const address = net.isIP(host) ? host : (await lookup(host)).address;
+    const address = net.isIP(host) ? host : (await this.lookup(host)).address;
     if (!this.allows(address)) throw new AddressNotAllowed(host, address);
     return address;
   }

@@ -49,3 +49,23 @@ export function connectionFault(error: unknown, where: string): unknown {
 export function remaining(deadline: number, cap: number): number {
   return Math.max(0, Math.min(cap, deadline - Date.now()));
 }
+
+/** The work, or a time-out fault once the deadline has passed. */
+export function beforeDeadline<T>(work: Promise<T>, deadline: number, what: string): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(
+      () => reject(new PrinterFault('timeout', what)),
+      remaining(deadline, Infinity),
+    );
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(error);
+      },
+    );
+  });
+}

@@ -9,7 +9,7 @@ import { HttpError } from '../http/errors';
 import { printPdfIpp } from './ipp';
 import { renderLabelPdf } from './labelPdf';
 import { PrinterNetwork, type PrinterNetworkPolicy } from './printerAddress';
-import { PrinterFault, connectionFault } from './printerFault';
+import { PrinterFault, beforeDeadline, connectionFault } from './printerFault';
 import { recordFailure, recordSuccess, type PrinterRow } from './printerRecords';
 import { RAW_TCP_TIMEOUTS, sendRawZpl, type RawTcpTimeouts } from './rawTcp';
 import { renderZpl } from './zpl';
@@ -68,9 +68,12 @@ export class StationPrinters {
     if (Date.now() >= deadline) {
       throw new PrinterFault('timeout', 'the earlier jobs took the time');
     }
-    const address = await this.network
-      .resolve(printer.host)
-      .catch((error: unknown) => Promise.reject(connectionFault(error, printer.host)));
+    // A name server that never answers must not hold the kiosk's call either.
+    const address = await beforeDeadline(
+      this.network.resolve(printer.host),
+      deadline,
+      `no answer for ${printer.host} from the name server`,
+    ).catch((error: unknown) => Promise.reject(connectionFault(error, printer.host)));
     const stock = { widthMm: printer.label_width_mm, heightMm: printer.label_height_mm };
     if (printer.kind === 'zpl') {
       const zpl = renderZpl(job, { ...stock, dpi: printer.dpi });

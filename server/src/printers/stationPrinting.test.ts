@@ -154,6 +154,20 @@ describe('printing at a station printer', () => {
     },
   );
 
+  it('gives the timed-out message when the printer’s name is never looked up', async () => {
+    await server.close();
+    server = await startTestServer({
+      printers: { ...PRINTERS, lookup: () => new Promise(() => undefined) },
+    });
+    lobby = server.stationId('Main Lobby');
+    token = await server.pairAt('Main Lobby');
+    configureStationPrinter(server.db, lobby, { host: 'labels.local', port: printer.port });
+    const started = Date.now();
+    const answer = await server.raw('POST', `/checkin/stations/${lobby}/printer/test`, { token });
+    expect(answer).toMatchObject({ status: 502, body: { printer_fault: 'timeout' } });
+    expect(Date.now() - started).toBeLessThan(2_500);
+  });
+
   it('prints a test label', async () => {
     configureStationPrinter(server.db, lobby, { port: printer.port });
     const answer = await server.raw('POST', `/checkin/stations/${lobby}/printer/test`, { token });
