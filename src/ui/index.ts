@@ -14,8 +14,10 @@ export {
   PrinterIcon,
   type IconProps,
 } from './icons';
+export { IdleArea, type IdleAreaProps } from './IdleArea';
 export { ModalSheet, type ModalSheetProps } from './ModalSheet';
 export { SearchField, type SearchFieldProps, type SearchFieldSize } from './SearchField';
 export { SecretField, type SecretFieldProps } from './SecretField';
+export { StillTherePrompt, type StillTherePromptProps } from './StillTherePrompt';
 export { headerBar } from './headerBar';
 export { spaceActivates } from './spaceActivates';

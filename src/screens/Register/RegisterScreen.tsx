@@ -18,6 +18,7 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
+  IdleArea,
   KeyboardSafeScroll,
   noWebOutline,
   spacing,
@@ -54,7 +55,7 @@ export function RegisterScreen() {
     </View>
   );
 
-  return (
+  const form = (
     <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content} header={header}>
       {registration.showsParent && (
         <Card style={styles.card}>
@@ -117,6 +118,11 @@ export function RegisterScreen() {
         onPress={() => void registration.handleSubmit()}
       />
     </KeyboardSafeScroll>
+  );
+  return (
+    <IdleArea idle={registration.idle} accent={accent}>
+      {form}
+    </IdleArea>
   );
 }
 
