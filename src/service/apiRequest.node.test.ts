@@ -35,6 +35,7 @@ beforeAll(async () => {
     '/api/v1/400-number': reply(400, { error: 5 }),
     '/api/v1/stall-200': stall(200),
     '/api/v1/stall-401': stall(401),
+    '/api/v1/hangup': (req) => req.socket.destroy(),
     '/api/v1/checkin/lookup': reply(200, { workspace: { id: 1 }, stations: [] }),
     '/api/v1/checkin/stations/a%2F..%2Fb%3Fx%23y/search': reply(200, { families: [] }),
     '/api/v1/checkin/labels/t%2F..': reply(200, { security_code: 'K7PX' }),
@@ -98,13 +99,20 @@ describe('apiRequest outcomes', () => {
     expect(error.data).toBeUndefined();
   });
 
-  it('passes a transport failure on unchanged', async () => {
+  it.each([
+    ['nothing listens at the address', 'http://127.0.0.1:1/api/v1', '/ok'],
+    ['the service drops the connection', undefined, '/hangup'],
+  ])('says it cannot reach the service when %s', async (_case, base, path) => {
     const saved = settings.apiBaseUrl;
-    settings.apiBaseUrl = 'http://127.0.0.1:1/api/v1';
+    settings.apiBaseUrl = base ?? saved;
     try {
-      const error = await failure('/ok');
-      expect(error).not.toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+      const error = await failure(path);
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({
+        status: 0,
+        message: "Can't reach the check-in service. Check the network connection, or ask a leader.",
+      });
+      expect(error.data).toBeUndefined();
     } finally {
       settings.apiBaseUrl = saved;
     }

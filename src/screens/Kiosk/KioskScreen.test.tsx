@@ -9,6 +9,7 @@ import { AppNavigator } from '../../app/AppNavigator';
 import { navigationRef, resetState } from '../../navigation';
 import {
   ApiError,
+  MESSAGES,
   checkIn,
   getStation,
   searchFamilies,
@@ -268,8 +269,13 @@ describe('searching', () => {
       'The request timed out. Please try again.',
     ],
     ['"Search failed." for an empty message', new ApiError('', 500), 'Search failed.'],
+    [
+      'that the service cannot be reached',
+      new ApiError(MESSAGES.unreachable, 0),
+      "Can't reach the check-in service. Check the network connection, or ask a leader.",
+    ],
   ])(
-    'a failed search shows %s under the cards of the search before',
+    'a failed search shows %s under the cards of the search before, and says it failed',
     async (_case, failure, shown) => {
       await showKiosk();
       searchMock.mockResolvedValueOnce(found([smiths])).mockRejectedValueOnce(failure);
@@ -277,8 +283,22 @@ describe('searching', () => {
       await search('smithe');
       expect(screen.getByText(shown)).toBeTruthy();
       expect(card('Smith')).toBeTruthy();
+      expect(screen.getByText('The search did not go through. Please try again.')).toBeTruthy();
+      expect(screen.queryByText('No families found')).toBeNull();
+      expect(screen.queryByText('Try a different search or sign up as a new family')).toBeNull();
     },
   );
+
+  it('invites a family that was not found to sign up, once the failure before is gone', async () => {
+    await showKiosk();
+    searchMock.mockRejectedValueOnce(new ApiError(MESSAGES.unreachable, 0));
+    searchMock.mockResolvedValueOnce(found([]));
+    await search('smith');
+    await search('smithe');
+    expect(screen.getByText('No families found')).toBeTruthy();
+    expect(screen.getByText('Try a different search or sign up as a new family')).toBeTruthy();
+    expect(screen.queryByText('The search did not go through. Please try again.')).toBeNull();
+  });
 
   it('opens a card only for a family with children', async () => {
     await showKiosk();
