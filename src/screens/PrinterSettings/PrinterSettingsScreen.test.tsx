@@ -495,6 +495,23 @@ describe('disconnecting', () => {
       expect((await storedRecord()).printer).toEqual(saved);
     },
   );
+
+  it('says "Please try again." when the record cannot be saved, and keeps the printer it holds', async () => {
+    withDrivers(fakeDriver('zebra', [zebra]));
+    mockManager.restore(saved);
+    await showSettings([settingsRoute()], { ...paired, printer: saved });
+    const full = Object.assign(new Error('storage full'), { name: 'QuotaExceededError' });
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(full);
+
+    fireEvent.press(button('Disconnect'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', 'Please try again.']]));
+    expect(screen.getByText('Connected · Zebra · USB')).toBeTruthy();
+    expect((await storedRecord()).printer).toEqual(saved);
+
+    fireEvent.press(button('Disconnect'));
+    expect(await screen.findByText('No printer connected')).toBeTruthy();
+    expect((await storedRecord()).printer).toBeNull();
+  });
 });
 
 describe('switching station', () => {
