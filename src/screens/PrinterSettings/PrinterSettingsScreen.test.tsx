@@ -632,7 +632,9 @@ describe('switching station', () => {
     fireEvent.changeText(codeField(), '246810');
     fireEvent.press(verify());
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('Keystore is locked.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Could not switch stations. This device is still paired to Main Lobby. Please try again.',
+    );
     expect(screen.getByText('Switch station')).toBeTruthy();
     expect(verify()).toBeEnabled();
     expect(currentStack().map((r) => r.name)).toEqual(['Kiosk', 'PrinterSettings']);
@@ -641,6 +643,34 @@ describe('switching station', () => {
     expect(await storedRecord()).toEqual({ ...paired, printer: saved });
     expect(mockManager.getPersistable()).toEqual(saved);
     expect(screen.getByText('Main Lobby')).toBeTruthy();
+  });
+
+  it('goes on to choose a station, and says so, when only the token could be removed', async () => {
+    const saved = { id: 'zebra-1', name: 'ZD421', brand: 'zebra', transport: 'usb' };
+    withDrivers(fakeDriver('zebra', [zebra]));
+    mockManager.restore(saved);
+    await showSettings([{ name: 'Kiosk' }, settingsRoute({ focus: 'station' })], {
+      ...paired,
+      printer: saved,
+    });
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('storage full'));
+    fireEvent.changeText(codeField(), '246810');
+    fireEvent.press(verify());
+
+    await waitFor(() =>
+      expect(currentStack()).toEqual([
+        { name: 'StationPicker', params: { ...found, code: '246810' } },
+      ]),
+    );
+    expect(alerts()).toEqual([
+      [
+        'Unpaired',
+        'This device could not switch cleanly and is no longer paired. Choose a station to pair it again.',
+      ],
+    ]);
+    // Neither the app nor a restart takes it for paired.
+    expect((await loadDeviceState()).device_token).toBe('');
+    expect(await storedRecord()).toMatchObject({ device_token: '', printer: saved });
   });
 
   it('cannot be closed or verified again while the code is checked', async () => {
