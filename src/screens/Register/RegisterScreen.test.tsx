@@ -206,7 +206,9 @@ describe('the child cards', () => {
 
   it('stops adding cards at the service’s limit of twenty children', async () => {
     await showRegister(ADD_CHILD);
-    for (let i = 1; i < 20; i++) fireEvent.press(submitButton('+ Add Another Child'));
+    // Found once: a role query reads the whole form, which grows by a card each time.
+    const addAnother = submitButton('+ Add Another Child');
+    for (let i = 1; i < 20; i++) fireEvent.press(addAnother);
     expect(screen.getByTestId('child-card-20')).toBeTruthy();
     expect(submitButton('+ Add Another Child')).toBeDisabled();
   });
