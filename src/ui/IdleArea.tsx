@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import type { IdleReturn } from '../lib/useIdleReturn';
 import { onUserActivity } from '../platform/userActivity/userActivity';
@@ -9,17 +9,18 @@ export interface IdleAreaProps {
   idle: IdleReturn;
   accent: string;
   children: ReactNode;
+  style?: StyleProp<ViewStyle>;
 }
 
 /**
  * A screen's whole area, where any touch or key press restarts its idle wait, with
  * the "Still there?" question over it when the wait runs out.
  */
-export function IdleArea({ idle, accent, children }: IdleAreaProps) {
+export function IdleArea({ idle, accent, children, style }: IdleAreaProps) {
   const { touched, asking } = idle;
   useEffect(() => onUserActivity(touched), [touched]);
   return (
-    <View style={styles.fill} onTouchStart={touched}>
+    <View style={[styles.fill, style]} onTouchStart={touched}>
       {children}
       <StillTherePrompt visible={asking} onKeepGoing={touched} accent={accent} />
     </View>
