@@ -7,6 +7,7 @@ import {
   ApiError,
   apiRequest,
   checkIn,
+  checkoutConfirm,
   getLabels,
   lookup,
   onDeviceUnauthorized,
@@ -41,6 +42,7 @@ beforeAll(async () => {
     '/api/v1/checkin/labels/t%2F..': reply(200, { security_code: 'K7PX' }),
     '/api/v1/checkin/stations/7/checkin': reply(200, { security_code: 'K7PX' }),
     '/api/v1/checkin/stations/7/register': reply(200, { ok: true }),
+    '/api/v1/checkin/stations/7/checkout/confirm': reply(200, { ok: true }),
   });
   settings.apiBaseUrl = `${server.url}/api/v1`;
 });
@@ -178,6 +180,15 @@ describe('request bodies', () => {
       '{"parent_first_name":"","parent_last_name":"","parent_phone":null,"parent_email":null,' +
         '"existing_parent_id":"g1","as_friend":false,"children":[{"first_name":"Ada",' +
         '"last_name":"Lee","birthdate":"2019-04-01","grade":"2","allergies":null}]}',
+    ]);
+  });
+
+  it('confirms a checkout with the match’s code, and leaves it out when the match has none', async () => {
+    await checkoutConfirm('tok-1', 7, 'K7Q2', [501, 12]);
+    await checkoutConfirm('tok-1', 7, '', ['c1']);
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"security_code":"K7Q2","check_in_ids":[501,12]}',
+      '{"check_in_ids":["c1"]}',
     ]);
   });
 });
