@@ -714,3 +714,54 @@ describe('switching station', () => {
     expect(screen.queryByText('Switch station')).toBeNull();
   });
 });
+
+describe('left alone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const names = () => currentStack().map((route) => route.name);
+  const pass = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  it.each([
+    [60, undefined],
+    [60, 30],
+    [90, 90],
+  ])('over the kiosk goes back to it after %i s (inactivity time %p)', async (wait, timeout) => {
+    await showSettings([{ name: 'Kiosk' }, settingsRoute({ focus: 'printer' })], {
+      ...paired,
+      station: { ...lobby, inactivity_timeout: timeout },
+    });
+    await pass(wait * 1000 - 1);
+    expect(names()).toEqual(['Kiosk', 'PrinterSettings']);
+    await pass(1);
+    expect(names()).toEqual(['Kiosk']);
+  });
+
+  it.each<[string, AppRoute[]]>([
+    ['in set-up', [settingsRoute({ setup: true })]],
+    [
+      'over the station picker',
+      [{ name: 'StationPicker', params: { ...found, code: '123456' } }, settingsRoute()],
+    ],
+  ])('%s stays', async (_case, routes) => {
+    await showSettings(routes);
+    await pass(600_000);
+    expect(names()).toEqual(routes.map((route) => route.name));
+  });
+
+  it('waits for a test print to end', async () => {
+    const printing = deferred<boolean>();
+    const driver = fakeDriver('zebra', [zebra], { printTest: jest.fn(() => printing.promise) });
+    withDrivers(driver);
+    mockManager.restore({ id: 'zebra-1', name: 'ZD421', brand: 'zebra', transport: 'usb' });
+    await showSettings([{ name: 'Kiosk' }, settingsRoute()]);
+    fireEvent.press(button('Test Print'));
+    await pass(120_000);
+    expect(names()).toEqual(['Kiosk', 'PrinterSettings']);
+    await act(async () => printing.resolve(true));
+    await pass(60_000);
+    expect(names()).toEqual(['Kiosk']);
+  });
+});
