@@ -3,36 +3,23 @@
 // yet to transform them, which takes seconds: loaded here, as the test file loads,
 // that time no longer counts against the first test's limit.
 import 'react-native/Libraries/Renderer/shims/ReactNative';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  BackHandler,
-  FlatList,
-  I18nManager,
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  LayoutAnimation,
-  Modal,
-  Pressable,
-  ScrollView,
-  Switch,
-  TextInput,
-} from 'react-native';
+import * as ReactNative from 'react-native';
 
-void [
-  AccessibilityInfo,
-  ActivityIndicator,
-  BackHandler,
-  FlatList,
-  I18nManager,
-  Image,
-  Keyboard,
-  KeyboardAvoidingView,
-  LayoutAnimation,
-  Modal,
-  Pressable,
-  ScrollView,
-  Switch,
-  TextInput,
-];
+const LOADED_ON_FIRST_USE = [
+  'AccessibilityInfo',
+  'ActivityIndicator',
+  'BackHandler',
+  'FlatList',
+  'I18nManager',
+  'Image',
+  'Keyboard',
+  'KeyboardAvoidingView',
+  'LayoutAnimation',
+  'Modal',
+  'Pressable',
+  'ScrollView',
+  'Switch',
+  'TextInput',
+] as const;
+
+for (const name of LOADED_ON_FIRST_USE) void ReactNative[name];

@@ -114,6 +114,16 @@ async function checkOut() {
   await settle();
 }
 
+/** A scanned code's family, with its confirm sent and still on its way. */
+async function startConfirming() {
+  const confirmation = deferred<unknown>();
+  searchMock.mockResolvedValueOnce(single(smith));
+  confirmMock.mockReturnValueOnce(confirmation.promise);
+  await showCheckout('K7Q2');
+  await checkOut();
+  return confirmation;
+}
+
 describe('finding the check-in', () => {
   it('searches the scanned code trimmed once the record has loaded, and shows it as given', async () => {
     searchMock.mockResolvedValueOnce(single(smith));
@@ -366,11 +376,7 @@ describe('one confirmation at a time', () => {
   });
 
   it('holds the header’s Back while it runs, like "Cancel"', async () => {
-    const confirmation = deferred<unknown>();
-    searchMock.mockResolvedValueOnce(single(smith));
-    confirmMock.mockReturnValueOnce(confirmation.promise);
-    await showCheckout('K7Q2');
-    await checkOut();
+    const confirmation = await startConfirming();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Checkout']);
 
@@ -486,11 +492,7 @@ describe('a checkout nobody attends to', () => {
   });
 
   it('stays while a confirm is on its way, and counts again once it ends', async () => {
-    const confirmation = deferred<unknown>();
-    searchMock.mockResolvedValueOnce(single(smith));
-    confirmMock.mockReturnValueOnce(confirmation.promise);
-    await showCheckout('K7Q2');
-    await checkOut();
+    const confirmation = await startConfirming();
     await seconds(300);
     expect(stack()).toEqual(['Kiosk', 'Checkout']);
     await act(async () => confirmation.resolve({}));

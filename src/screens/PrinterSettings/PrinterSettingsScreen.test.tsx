@@ -620,14 +620,21 @@ describe('switching station', () => {
     expect(await storedRecord()).toMatchObject({ device_token: 'tok', station: lobby });
   });
 
-  it('keeps the pairing and its printer when the record cannot be cleared', async () => {
-    const saved = { id: 'zebra-1', name: 'ZD421', brand: 'zebra', transport: 'usb' };
+  const savedZebra = { id: 'zebra-1', name: 'ZD421', brand: 'zebra', transport: 'usb' };
+
+  /** The switch dialog over the kiosk, with a printer connected and saved. */
+  async function openSwitchWithPrinter() {
     withDrivers(fakeDriver('zebra', [zebra]));
-    mockManager.restore(saved);
+    mockManager.restore(savedZebra);
     await showSettings([{ name: 'Kiosk' }, settingsRoute({ focus: 'station' })], {
       ...paired,
-      printer: saved,
+      printer: savedZebra,
     });
+    return savedZebra;
+  }
+
+  it('keeps the pairing and its printer when the record cannot be cleared', async () => {
+    const saved = await openSwitchWithPrinter();
     memorySecureStore.deleteItemAsync.mockRejectedValueOnce(new Error('Keystore is locked.'));
     fireEvent.changeText(codeField(), '246810');
     fireEvent.press(verify());
@@ -646,13 +653,7 @@ describe('switching station', () => {
   });
 
   it('goes on to choose a station, and says so, when only the token could be removed', async () => {
-    const saved = { id: 'zebra-1', name: 'ZD421', brand: 'zebra', transport: 'usb' };
-    withDrivers(fakeDriver('zebra', [zebra]));
-    mockManager.restore(saved);
-    await showSettings([{ name: 'Kiosk' }, settingsRoute({ focus: 'station' })], {
-      ...paired,
-      printer: saved,
-    });
+    const saved = await openSwitchWithPrinter();
     jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('storage full'));
     fireEvent.changeText(codeField(), '246810');
     fireEvent.press(verify());
