@@ -1,10 +1,11 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   startFakeZplPrinter,
   type FakeZplPrinter,
 } from '../server/src/printers/testing/fakeZplPrinter';
 import { checkOutThroughService, DEMO, openKiosk, runAdmin } from './support/kiosk';
+import { checkInFamily } from './support/screens';
 
 const { smith } = DEMO.families;
 const ROW = 'Front desk, Station printer · Network';
@@ -42,19 +43,6 @@ test.afterEach(async () => {
   await printer?.close();
 });
 
-async function checkInSmiths(page: Page): Promise<string> {
-  await page.getByLabel('Search families').fill(smith.phone);
-  await page.getByRole('button', { name: new RegExp(`^${smith.lastName} Family, `) }).click();
-  for (const child of smith.children) {
-    await page.getByRole('checkbox', { name: `${child} ${smith.lastName}` }).click();
-  }
-  const answer = page.waitForResponse((r) => r.url().endsWith('/checkin') && r.ok());
-  await page.getByRole('button', { name: 'Check In 2 Children' }).click();
-  const { security_code } = (await (await answer).json()) as { security_code: string };
-  await expect(page.getByText('Checked In!')).toBeVisible();
-  return security_code;
-}
-
 test('a kiosk at a station with a station printer prints the labels there, with no dialog', async ({
   page,
 }) => {
@@ -84,7 +72,7 @@ test('a kiosk at a station with a station printer prints the labels there, with 
   expect((await printer.waitForJobs(1))[0]).toContain('^FDTEST^FS');
   await page.getByRole('button', { name: 'Back' }).click();
 
-  const code = await checkInSmiths(page);
+  const code = await checkInFamily(page, smith);
   await expect(page.getByRole('button', { name: 'Reprint' })).toBeVisible();
   const zpl = (await printer.waitForJobs(2))[1] ?? '';
   expect(zpl.match(/\^XA/g)).toHaveLength(3);
@@ -121,7 +109,7 @@ test('an unreachable station printer gives the message and the kiosk goes on', a
   await page.getByRole('button', { name: 'Back' }).click();
   await printer.close();
 
-  await checkInSmiths(page);
+  await checkInFamily(page, smith);
   await expect(page.getByRole('alert')).toHaveText(
     'The labels were not printed. Check the printer and tap Reprint.',
   );
