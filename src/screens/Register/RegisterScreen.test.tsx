@@ -203,11 +203,17 @@ describe('the child cards', () => {
     });
   });
 
-  it('stops adding cards at the service’s limit of twenty children', async () => {
+  it('stops adding cards at the service’s limit of twenty children, and says why', async () => {
     await showRegister(ADD_CHILD);
+    const limit = 'At most 20 children in one sign-up.';
     for (let i = 1; i < 20; i++) fireEvent.press(submitButton('+ Add Another Child'));
     expect(screen.getByTestId('child-card-20')).toBeTruthy();
     expect(submitButton('+ Add Another Child')).toBeDisabled();
+    expect(screen.getByText(limit)).toBeTruthy();
+
+    fireEvent.press(within(card(20)).getByRole('button', { name: 'Remove Child 20' }));
+    expect(submitButton('+ Add Another Child')).toBeEnabled();
+    expect(screen.queryByText(limit)).toBeNull();
   });
 
   it.each([
@@ -256,7 +262,7 @@ describe('checking the form before sending', () => {
         type('Child 2 allergies (optional)', 'Eggs');
       },
       'Required',
-      'Enter a first name for each child.',
+      'Enter a first name for Child 2.',
     ],
     [
       'a birthdate without its day',
@@ -279,7 +285,7 @@ describe('checking the form before sending', () => {
         pickBirthdate(1, ['Dec', '31', '2025']);
       },
       'Birthdate needed',
-      'That birthdate is in the future. Please check the month, day, and year.',
+      "Ava's birthdate is in the future. Please check the month, day, and year.",
     ],
   ])('stops at %s with its message and sends nothing', async (_case, fill, title, message) => {
     await showRegister(NEW_FAMILY);

@@ -17,7 +17,7 @@ import {
 } from '../../ui';
 import { BirthdatePicker } from './BirthdatePicker';
 import { Dropdown } from './Dropdown';
-import { FIELD_MAX_LENGTH } from './fieldLimits';
+import { FIELD_MAX_LENGTH, MAX_CHILDREN } from './fieldLimits';
 import { GRADE_OPTIONS } from './gradeOptions';
 import { useRegistration, type ChildCard } from './useRegistration';
 
@@ -87,6 +87,11 @@ export function RegisterScreen() {
         disabled={!registration.canAddChild}
         onPress={registration.addChild}
       />
+      {!registration.canAddChild && (
+        <Text style={styles.limit} accessibilityLiveRegion="polite">
+          {CHILDREN_LIMIT_TEXT}
+        </Text>
+      )}
       <Button
         title={mode.submit}
         color={accent}
@@ -96,6 +101,9 @@ export function RegisterScreen() {
     </KeyboardSafeScroll>
   );
 }
+
+// Why "+ Add Another Child" is greyed out.
+const CHILDREN_LIMIT_TEXT = `At most ${MAX_CHILDREN} children in one sign-up.`;
 
 type Registration = ReturnType<typeof useRegistration>;
 
@@ -261,4 +269,5 @@ const styles = StyleSheet.create({
   remove: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.dangerSoft },
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
+  limit: { fontSize: fontSize.sm, color: colors.textSecondary, textAlign: 'center' },
 });

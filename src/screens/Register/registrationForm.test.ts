@@ -148,17 +148,17 @@ describe('the form’s checks, in order', () => {
           { ...EMPTY_CHILD, last_name: 'Rivera', birthdate: '2020-01-02', allergies: 'Eggs' },
         ],
       }),
-      required('Enter a first name for each child.'),
+      required('Enter a first name for Child 2.'),
     ],
     ...(['last_name', 'grade', 'allergies'] as const).map((field): Case => [
       `a card holding only its ${field}`,
-      addChild({ children: [child(), { ...EMPTY_CHILD, [field]: 'x' }] }),
-      required('Enter a first name for each child.'),
+      addChild({ children: [child(), EMPTY_CHILD, { ...EMPTY_CHILD, [field]: 'x' }] }),
+      required('Enter a first name for Child 3.'),
     ]),
     [
       'a card holding only a month',
       addChild({ children: [child(), { ...EMPTY_CHILD, birthdate: '-03-' }] }),
-      required('Enter a first name for each child.'),
+      required('Enter a first name for Child 2.'),
     ],
     [
       'the first named child lacking a day',
@@ -181,13 +181,13 @@ describe('the form’s checks, in order', () => {
     ],
     [
       'a birthdate after today',
-      addChild({ children: [child(), child({ birthdate: '2025-06-16' })] }),
-      birthdate('That birthdate is in the future. Please check the month, day, and year.'),
+      addChild({ children: [child(), child({ first_name: 'Pip', birthdate: '2025-06-16' })] }),
+      birthdate("Pip's birthdate is in the future. Please check the month, day, and year."),
     ],
     [
       'a birthdate later this year',
-      addFriend({ children: [child({ birthdate: '2025-12-01' })] }),
-      birthdate('That birthdate is in the future. Please check the month, day, and year.'),
+      addFriend({ children: [child({ first_name: ' Ava ', birthdate: '2025-12-01' })] }),
+      birthdate("Ava's birthdate is in the future. Please check the month, day, and year."),
     ],
   ])('stops at %s', (_case, form, problem) => {
     expect(findFormProblem(form, TODAY)).toEqual(problem);

@@ -67,8 +67,10 @@ export function findFormProblem(form: RegistrationForm, today: string): FormProb
     return { title: 'Required', message: 'Parent first and last name are required.' };
   }
   // A card with anything on it is a child the parent means to register.
-  if (children.some((child) => isBlank(child.first_name) && !isEmptyCard(child))) {
-    return { title: 'Required', message: 'Enter a first name for each child.' };
+  // Cards are numbered from 1 on screen, so that is the name the message gives.
+  const unnamed = children.findIndex((child) => isBlank(child.first_name) && !isEmptyCard(child));
+  if (unnamed >= 0) {
+    return { title: 'Required', message: `Enter a first name for Child ${unnamed + 1}.` };
   }
   const named = namedChildren(children);
   if (named.length === 0) return { title: 'Required', message: 'Add at least one child.' };
@@ -80,10 +82,11 @@ export function findFormProblem(form: RegistrationForm, today: string): FormProb
       message: `Please pick a full birthdate (month, day, and year) for ${undated.first_name.trim()} — it's used to place them in the right room.`,
     };
   }
-  if (named.some((child) => child.birthdate.trim() > today)) {
+  const unborn = named.find((child) => child.birthdate.trim() > today);
+  if (unborn) {
     return {
       title: 'Birthdate needed',
-      message: 'That birthdate is in the future. Please check the month, day, and year.',
+      message: `${unborn.first_name.trim()}'s birthdate is in the future. Please check the month, day, and year.`,
     };
   }
   return null;
