@@ -3,7 +3,7 @@ import { Alert, DeviceEventEmitter } from 'react-native';
 
 import type { AppRoute, RootStackParamList } from '../../navigation';
 import type { DeviceState } from '../../device';
-import { ApiError, registerFamily, type Station } from '../../service';
+import { ApiError, registerFamily, searchFamilies, type Family, type Station } from '../../service';
 import { deferred } from '../../test/deferred';
 import { currentStack, renderAppAt } from '../../test/renderApp';
 
@@ -15,6 +15,7 @@ jest.mock('../../service', () => ({
 }));
 
 const registerMock = jest.mocked(registerFamily);
+const searchMock = jest.mocked(searchFamilies);
 const alertSpy = jest.spyOn(Alert, 'alert');
 
 const lobby: Station = {
@@ -147,6 +148,36 @@ describe('the three ways in', () => {
       expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
     },
   );
+
+  it('opens the new family’s child selection on OK, the family the service returned', async () => {
+    const room = { id: 'room-1', name: 'Preschool', full: false };
+    const rivera = (id: number, child: string, childId: number): Family => ({
+      parent: { id, first_name: 'Rosa', last_name: 'Rivera' },
+      parents_label: null,
+      has_children: true,
+      children: [{ id: childId, first_name: child, last_name: 'Rivera', location: room }],
+    });
+    // another family of the same name comes first in the results
+    searchMock.mockResolvedValue({ families: [rivera(299, 'Max', 21), rivera(300, 'Ava', 31)] });
+    registerMock.mockResolvedValue({
+      parent_id: 300,
+      children: [{ id: 31, first_name: 'Ava', last_name: 'Rivera' }],
+    });
+    await showRegister(NEW_FAMILY);
+    type('Parent first name', 'Rosa');
+    type('Parent last name', 'Rivera');
+    type('Phone (optional)', ' 555 0100 ');
+    fillChild(1, 'Ava');
+    fireEvent.press(submitButton('Register Family'));
+    await waitFor(() => expect(alerts()).toEqual([['Family Added', 'You can now check them in.']]));
+
+    pressAlertButton('OK');
+    expect(await screen.findByText('Select children to check in')).toBeTruthy();
+    expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
+    expect(searchMock).toHaveBeenCalledWith('token-7', 7, '555 0100');
+    expect(screen.getByRole('checkbox', { name: 'Ava Rivera' })).toBeChecked();
+    expect(screen.queryByText('Max')).toBeNull();
+  });
 
   it('goes back from the header without sending anything', async () => {
     await showRegister(ADD_CHILD);

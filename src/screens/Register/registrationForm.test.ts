@@ -4,6 +4,7 @@ import {
   EMPTY_CHILD,
   EMPTY_PARENT,
   findFormProblem,
+  registeredFamily,
   type ChildForm,
   type FormProblem,
   type RegistrationForm,
@@ -229,4 +230,21 @@ describe('GRADE_OPTIONS', () => {
       '12th Grade=12',
     ]);
   });
+});
+
+describe('registeredFamily', () => {
+  const parent = { ...EMPTY_PARENT, last_name: ' Rivera ', email: 'rosa@example.org' };
+
+  it('reads the parent and children the service created, and the searches that find them', () => {
+    expect(
+      registeredFamily({ parent_id: 'p-9', children: [{ id: 4 }, { id: null }, 'x'] }, parent),
+    ).toEqual({ guardian_id: 'p-9', child_ids: [4], searches: ['rosa@example.org', 'Rivera'] });
+  });
+
+  it.each([[undefined], [null], [{}], [{ ok: true }], [{ parent_id: null }], [{ parent_id: {} }]])(
+    'gives nothing for the answer %j',
+    (answer) => {
+      expect(registeredFamily(answer, parent)).toBeNull();
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import type { NewFamily } from '../../navigation';
 import type { Id, RegistrationChild, RegistrationRequest } from '../../service';
 
 export interface ChildForm {
@@ -117,4 +118,26 @@ export function buildRegistrationRequest(form: RegistrationForm): RegistrationRe
     as_friend: asFriend,
     children,
   };
+}
+
+const isId = (value: unknown): value is Id =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * The family a new-family registration created, from the service's answer, with the
+ * searches (phone, e-mail, last name) that find it; null when the answer names no parent.
+ */
+export function registeredFamily(result: unknown, parent: ParentForm): NewFamily | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const { parent_id, children } = result as { parent_id?: unknown; children?: unknown };
+  if (!isId(parent_id)) return null;
+  const child_ids = (Array.isArray(children) ? children : [])
+    .map((child: unknown) =>
+      typeof child === 'object' && child !== null ? (child as { id?: unknown }).id : null,
+    )
+    .filter(isId);
+  const searches = [parent.phone, parent.email, parent.last_name]
+    .map((text) => text.trim())
+    .filter((text) => text.length >= 2);
+  return { guardian_id: parent_id, child_ids, searches };
 }
