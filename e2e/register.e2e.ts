@@ -90,7 +90,7 @@ async function registerThroughService(device: Device, phone: string, lastName: s
   expect(response.ok).toBe(true);
 }
 
-test('at Main Lobby a new family registers two children, is found by its phone and checks them in', async ({
+test('at Main Lobby a new family registers two children and checks them in at once', async ({
   page,
 }) => {
   const device = await openKiosk(page, DEMO.stations.lobby);
@@ -114,10 +114,10 @@ test('at Main Lobby a new family registers two children, is found by its phone a
   });
   await submit(page, 'Register Family', 'Family Added');
 
-  await expect(searchField(page)).toBeVisible();
-  await openFamily(page, phone, 'Okafor');
+  // OK opens the new family for check-in, its new children ticked.
   await expect(page.getByText('Okafor Family')).toBeVisible();
-  for (const name of ['Kemi Okafor', 'Tobi Okafor']) await childRow(page, name).click();
+  for (const name of ['Kemi Okafor', 'Tobi Okafor'])
+    await expect(childRow(page, name)).toBeChecked();
   await expect(childRow(page, 'Kemi Okafor')).toContainText('Kindergarten');
   await page.getByRole('button', { name: 'Check In 2 Children' }).click();
   await expect(page.getByText('Checked In!')).toBeVisible();
