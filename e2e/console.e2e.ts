@@ -59,8 +59,13 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   // Signing out and in again.
   await page.getByRole('button', { name: 'Sign out' }).click();
   await expect(heading(page)).toHaveText('Sign in');
-  await expectAccessible(page, 'sign-in');
+  await page.getByLabel('E-mail', { exact: true }).fill(ADMIN);
+  await page.getByLabel('Password', { exact: true }).fill('not the password');
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await expect(page.getByRole('alert')).toHaveText('That e-mail and password don’t match.');
+  await expectAccessible(page, 'sign-in refused');
   await signIn(page, site, ADMIN);
+  await expect(page.getByRole('banner')).toContainText(ADMIN);
 
   // Start empty.
   await confirm(
