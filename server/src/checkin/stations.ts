@@ -41,12 +41,13 @@ export function workspaceRecord(row: WorkspaceRow, origin: string) {
   };
 }
 
-export function stationRecord(row: StationRow, origin: string) {
+/** A station without a logo of its own shows its workspace's (as its labels do). */
+export function stationRecord(row: StationRow, origin: string, workspaceLogo: string | null) {
   return {
     id: row.id,
     name: row.name,
     accent_color: row.accent_color,
-    logo_url: resolveUrl(row.logo_url, origin),
+    logo_url: resolveUrl(row.logo_url ?? workspaceLogo, origin),
     requires_code: row.access_code_hash !== null,
     welcome_message: row.welcome_message,
     inactivity_timeout: row.inactivity_timeout,

@@ -1,4 +1,10 @@
+import fs from 'node:fs';
+import https from 'node:https';
+import os from 'node:os';
+import path from 'node:path';
+
 import { createLeader } from '../leaders/leaders';
+import { makeCertificate } from '../test/certificate';
 import { consoleClient, PASSWORD, signedInLeader } from '../test/consoleClient';
 import { startTestServer, type TestServer } from '../test/testServer';
 
@@ -215,5 +221,39 @@ describe('console sign-in', () => {
     );
     await second.call('POST', '/accept-invite', { body: { token, password: PASSWORD } });
     expect((await second.call('DELETE', `/leaders/${me}`)).status).toBe(204);
+  });
+});
+
+describe('console sign-in over HTTPS', () => {
+  it('marks the session cookie Secure', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-tls-'));
+    const { certFile, keyFile } = makeCertificate(dir);
+    const cert = fs.readFileSync(certFile);
+    const server = await startTestServer({ tls: { cert, key: fs.readFileSync(keyFile) } });
+    try {
+      const workspaceId = (server.db.prepare('SELECT id FROM workspaces').get() as { id: number })
+        .id;
+      const { invite } = createLeader(
+        server.db,
+        { workspaceId, email: 'a@example.org', role: 'admin' },
+        server.clock.now,
+      );
+      const cookie = await new Promise<string>((resolve, reject) => {
+        const request = https.request(
+          `${server.baseUrl}/console/accept-invite`,
+          { method: 'POST', ca: cert, headers: { 'Content-Type': 'application/json' } },
+          (response) => {
+            response.resume();
+            resolve(String(response.headers['set-cookie']));
+          },
+        );
+        request.on('error', reject);
+        request.end(JSON.stringify({ token: invite.token, password: PASSWORD }));
+      });
+      expect(cookie).toMatch(/^checkin_console=.*; Secure/);
+    } finally {
+      await server.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

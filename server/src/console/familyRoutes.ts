@@ -127,7 +127,8 @@ export const familyRoutes =
       },
     );
 
-    const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT + 1024, schema: { body: csvBody } };
+    // JSON escapes a file's quotes and line ends: room for that beside the text's own limit.
+    const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: csvBody } };
 
     app.post<{ Body: { csv: string } }>('/import/preview', csvRoute, async (request) =>
       importFamilies(db, signedIn(request).workspaceId, request.body.csv, now(), false),

@@ -152,6 +152,29 @@ describe('stations', () => {
     expect((await station.station()).status).toBe(401);
   });
 
+  it('with check-ins are archived on delete: gone from lookup and pairing, history kept', async () => {
+    const door = server.stationId('Nursery Door');
+    const token = await server.pairAt('Nursery Door', '1357');
+    const before = server.db.prepare('SELECT count(*) AS n FROM sessions').get();
+    expect((await admin.call('DELETE', `/stations/${door}`)).status).toBe(204);
+    expect(server.db.prepare('SELECT count(*) AS n FROM sessions').get()).toEqual(before);
+    const lookup = await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } });
+    expect(lookup.body.stations.map((s: { id: number }) => s.id)).not.toContain(door);
+    const pair = await server.raw('POST', '/checkin/pair', {
+      body: {
+        station_id: door,
+        code: '246810',
+        access_code: '1357',
+        device_label: 'android Kiosk',
+      },
+    });
+    expect(pair.status).toBe(404);
+    const refused = await kiosk(token, door).station();
+    expect([refused.status, refused.body.needs_pairing]).toEqual([403, true]);
+    const [device] = (await admin.call('GET', '/devices')).body.devices;
+    expect(device).toMatchObject({ station: null, paired: false });
+  });
+
   it('refuse rooms of another kind of id and a station without a name', async () => {
     const bad = await admin.call('POST', '/stations', { body: { name: 'X', room_ids: [99999] } });
     expect([bad.status, bad.body]).toEqual([400, { error: 'One of those rooms was not found.' }]);
@@ -215,6 +238,8 @@ describe('the workspace', () => {
     expect(Buffer.from(await served.arrayBuffer()).equals(png)).toBe(true);
     const lookup = await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } });
     expect(lookup.body.workspace.logo_url).toBe(uploaded.body.logo_url);
+    // Stations without a logo of their own show it at the kiosk.
+    expect(lookup.body.stations[0].logo_url).toBe(uploaded.body.logo_url);
 
     const html = await admin.call('PUT', '/workspace/logo', {
       form: form(Buffer.from('<svg onload=alert(1)>'), 'x.png'),
@@ -336,5 +361,49 @@ describe('the demo', () => {
     expect((await admin.call('GET', '/session')).status).toBe(200);
     expect((await kiosk(demoKiosk, lobby).station()).status).toBeGreaterThanOrEqual(401);
     expect(server.db.prepare('SELECT count(*) AS n FROM check_ins').get()).toEqual({ n: 0 });
+  });
+});
+
+describe('refusals in words', () => {
+  it.each([
+    [
+      'POST',
+      '/rooms',
+      { name: 'A', capacity: 0 },
+      'Capacity must be a whole number from 1 to 1000, or empty.',
+    ],
+    [
+      'POST',
+      '/rooms',
+      { name: 'A', capacity: '5' },
+      'Capacity must be a whole number from 1 to 1000, or empty.',
+    ],
+    [
+      'POST',
+      '/stations',
+      { name: 'A', accent_color: 'red' },
+      'The accent colour must be a colour like #1A2B3C.',
+    ],
+    [
+      'POST',
+      '/stations',
+      { name: 'A', inactivity_timeout: 5 },
+      'The inactivity time must be from 10 to 3600 seconds, or empty.',
+    ],
+    [
+      'POST',
+      '/stations',
+      { name: 'A', access_code: '12' },
+      'The access code needs at least 4 characters.',
+    ],
+    [
+      'POST',
+      '/leaders',
+      { email: 'a@example.org', role: 'owner' },
+      'The role must be admin or leader.',
+    ],
+  ])('%s %s %j', async (method, path, body, error) => {
+    const answer = await admin.call(method, path, { body });
+    expect([answer.status, answer.body]).toEqual([400, { error }]);
   });
 });

@@ -1,9 +1,5 @@
-import { useCallback, useRef, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, type TextInput } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { useAppNavigation, useFocusEffect } from '../../navigation';
-import { messageOf } from '../../lib';
-import { lookup, MESSAGES } from '../../service';
 import {
   borderRadius,
   Card,
@@ -14,55 +10,12 @@ import {
   panel,
   spacing,
 } from '../../ui';
-import { isCompleteCode, readLookupResult } from '../../pairing';
 import { CodeInput } from './CodeInput';
 import { LegalLinks } from './LegalLinks';
-
-const NO_MATCH = 'That code didn’t match a workspace.';
+import { useLookup } from './useLookup';
 
 export function LookupScreen() {
-  const navigation = useAppNavigation();
-  const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState('');
-  // The sixth digit and "Unlock" can both fire before the next render.
-  const busyRef = useRef(false);
-  const fieldRef = useRef<TextInput>(null);
-
-  // Back from the station picker: the leader may want to type another code.
-  useFocusEffect(
-    useCallback(() => {
-      fieldRef.current?.focus();
-    }, []),
-  );
-
-  const handleSubmit = async (given?: string) => {
-    const candidate = (given ?? code).trim();
-    if (candidate.length !== 6 || busyRef.current) return;
-    busyRef.current = true;
-    setError('');
-    setBusy(true);
-    try {
-      const found = readLookupResult(await lookup(candidate));
-      if (!found) throw new Error(MESSAGES.unreadable);
-      navigation.navigate('StationPicker', { ...found, code: candidate });
-    } catch (failure) {
-      setError(messageOf(failure, NO_MATCH));
-      setCode('');
-      fieldRef.current?.focus();
-    } finally {
-      busyRef.current = false;
-      setBusy(false);
-    }
-  };
-
-  const onChangeCode = (text: string) => {
-    setError('');
-    setCode(text);
-    if (text.length === 6) void handleSubmit(text);
-  };
-
-  const canUnlock = !busy && isCompleteCode(code);
+  const { code, busy, error, fieldRef, canUnlock, changeCode, submit } = useLookup();
 
   return (
     <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content}>
@@ -82,16 +35,16 @@ export function LookupScreen() {
         <CodeInput
           ref={fieldRef}
           value={code}
-          onChange={onChangeCode}
+          onChange={changeCode}
           accentColor={colors.defaultAccent}
-          onSubmit={() => void handleSubmit()}
+          onSubmit={submit}
         />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={busy ? 'Unlocking…' : 'Unlock'}
           accessibilityState={{ disabled: !canUnlock, busy }}
           disabled={!canUnlock}
-          onPress={() => void handleSubmit()}
+          onPress={submit}
           style={({ pressed }) => [
             styles.unlock,
             !canUnlock && styles.unlockDisabled,
@@ -115,7 +68,7 @@ export function LookupScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
+  root: { flex: 1, backgroundColor: colors.page },
   content: {
     flexGrow: 1,
     alignItems: 'center',
@@ -138,12 +91,12 @@ const styles = StyleSheet.create({
   },
   unlockDisabled: { opacity: 0.6 },
   unlockPressed: { opacity: 0.85 },
-  unlockLabel: { color: colors.white, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
+  unlockLabel: { color: colors.onAccent, fontSize: fontSize.lg, fontWeight: fontWeight.bold },
   error: {
-    color: colors.red600,
+    color: colors.danger,
     fontSize: fontSize.md,
     fontWeight: fontWeight.semibold,
     textAlign: 'center',
   },
-  hint: { fontSize: fontSize.sm, color: colors.gray500, textAlign: 'center' },
+  hint: { fontSize: fontSize.sm, color: colors.textDim, textAlign: 'center' },
 });

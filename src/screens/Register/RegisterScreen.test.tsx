@@ -352,7 +352,7 @@ describe('without a station', () => {
   it('shows only a busy indicator, which the system back action leaves', async () => {
     await showRegister(NEW_FAMILY, {});
     await screen.findByTestId('register-waiting');
-    expect(screen.queryByText('‹ Back')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
   });
