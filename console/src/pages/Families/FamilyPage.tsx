@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useFieldArray, useForm, useWatch, type UseFormRegister } from 'react-hook-form';
-import { Link, useParams } from 'react-router';
+import { useParams } from 'react-router';
 
 import { addFamily, deleteFamily, listGrades, readFamily, saveFamily } from '../../api/console';
 import type { Family, Grade } from '../../api/types';
@@ -10,6 +10,7 @@ import { ConfirmButton } from '../../ui/ConfirmButton';
 import { Field } from '../../ui/Field';
 import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
+import { BackLink } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
@@ -80,9 +81,7 @@ function FamilyForm({ family, grades }: { family: Family | null; grades: Grade[]
   const title = family ? `${family.last_name} family` : 'Add a family';
   return (
     <Page title={title}>
-      <p>
-        <Link to="/families">Back to the families</Link>
-      </p>
+      <BackLink to="/families" label="Back to the families" />
       <SetupForm
         onSubmit={submit}
         submitLabel={family ? 'Save family' : 'Add family'}
