@@ -231,6 +231,13 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   // The service refuses the change whatever the page shows.
   const refused = await callFromPage(leader, 'PATCH', '/workspace', { name: 'Taken over' });
   expect(refused).toEqual({ status: 403, body: { error: 'Only an admin can change this.' } });
+
+  // Removed by the admin, the leader's session ends at its next call.
+  await confirm(page, page.getByRole('button', { name: `Remove ${LEADER}` }), 'Remove');
+  await expect(page.getByText(`${LEADER} is removed.`)).toBeVisible();
+  await menu(leader).getByRole('link', { name: 'Stations' }).click();
+  await expect(heading(leader)).toHaveText('Sign in');
+  await expect(leader.getByText('Your session has ended. Please sign in again.')).toBeVisible();
   await leader.context().close();
 });
 
