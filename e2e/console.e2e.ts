@@ -245,6 +245,7 @@ test('the console works by keyboard alone: sign-in, skip link, menu, a form and 
   page,
 }) => {
   await page.goto(consoleUrl(site, '/sign-in'));
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await page.keyboard.press('Tab');
   await expect(page.getByLabel('E-mail', { exact: true })).toBeFocused();
   await page.keyboard.type(ADMIN);
