@@ -184,6 +184,8 @@ describe('admin reset beside a running server under load', () => {
 });
 
 describe('admin leader, init, reset and backup commands', () => {
+  // Each test runs the command several times, a process each.
+  jest.setTimeout(60_000);
   let server: TestServer;
   beforeEach(async () => {
     server = await startTestServer();

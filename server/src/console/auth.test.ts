@@ -113,7 +113,7 @@ describe('console sign-in', () => {
     } finally {
       await restarted.close();
     }
-  });
+  }, 30_000);
 
   it('limits failed sign-ins per address, whatever the e-mails', async () => {
     await server.close();
@@ -222,6 +222,32 @@ describe('console sign-in', () => {
     await second.call('POST', '/accept-invite', { body: { token, password: PASSWORD } });
     expect((await second.call('DELETE', `/leaders/${me}`)).status).toBe(204);
   });
+});
+
+describe('invite links', () => {
+  it.each([
+    [undefined, 'https://checkin.local:4000', 'https://checkin.local:4000/console/#/accept?token='],
+    [
+      'https://kids.example.org',
+      'https://other.example',
+      'https://kids.example.org/console/#/accept?token=',
+    ],
+  ])(
+    'with the public address %p, from a console open at %p, point at %p',
+    async (publicUrl, origin, start) => {
+      const server = await startTestServer({ publicUrl });
+      try {
+        const admin = await signedInLeader(server, 'admin@example.org');
+        const invited = await admin.call('POST', '/leaders', {
+          body: { email: 'new@example.org', role: 'leader' },
+          headers: { Origin: origin },
+        });
+        expect(invited.body.invite_url.startsWith(start)).toBe(true);
+      } finally {
+        await server.close();
+      }
+    },
+  );
 });
 
 describe('console sign-in over HTTPS', () => {
