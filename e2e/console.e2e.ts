@@ -1,5 +1,6 @@
 // The leaders' console on a site as `npm start` runs it, from the first admin's link to
 // a child of the imported families checked in at a kiosk paired to the new station.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
@@ -122,6 +123,12 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   await page.getByRole('button', { name: /^Import \d+ rows$/ }).click();
   await expect(page.getByText('The families are imported.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Imported' })).toBeVisible();
+  // The export gives them back in the same columns.
+  const download = page.waitForEvent('download');
+  await page.getByRole('link', { name: 'Download families.csv' }).click();
+  const exported = readFileSync((await (await download).path())!, 'utf8');
+  expect(exported.split('\n')[0]).toBe(readFileSync(SAMPLE_CSV, 'utf8').split('\n')[0]);
+  expect(exported).toContain('Chidi,Okafor');
 
   await openFromMenu(page, 'Families');
   await page.getByLabel('Search families', { exact: true }).fill(OKAFOR.phone);
@@ -200,6 +207,9 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   await expectAccessible(page, 'leaders with an invite link');
 
   const leader = await freshPage(browser);
+  await leader.goto(link);
+  await expect(leader.getByText(`For ${LEADER}.`, { exact: false })).toBeVisible();
+  await expectAccessible(leader, 'set your password');
   await acceptInvite(leader, link);
   await expect(menu(leader).getByRole('link')).toHaveText([
     'Start',
@@ -227,6 +237,7 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
 
   await leader.goto(consoleUrl(site, '/leaders'));
   await expect(leader.getByText('Only admins can open this page.')).toBeVisible();
+  await expectAccessible(leader, 'admins only');
 
   // The service refuses the change whatever the page shows.
   const refused = await callFromPage(leader, 'PATCH', '/workspace', { name: 'Taken over' });
