@@ -195,6 +195,47 @@ test('an admin renames a kiosk, and cannot delete a room with children in today'
   await expect(heading(page)).toHaveText('Big Kids');
 });
 
+test('an admin edits a family, replaces the workspace code and removes an access code', async ({
+  page,
+}) => {
+  await signIn(page, site, ADMIN);
+
+  // A family: a child changed, a child added, kept after a reload.
+  await openFromMenu(page, 'Families');
+  await page.getByRole('link', { name: `${OKAFOR.lastName} family` }).click();
+  const zara = page.getByRole('group', { name: 'Zara Okafor' });
+  await zara.getByLabel('Grade', { exact: true }).selectOption('Toddler');
+  await zara.getByLabel('Allergies', { exact: true }).fill('Sesame');
+  await page.getByRole('button', { name: 'Add a child' }).click();
+  // The new child's box: its name (the legend) changes as it is typed.
+  const added = page.getByRole('group').last();
+  await expect(added).toHaveAccessibleName('Child 3');
+  await added.getByLabel('First name', { exact: true }).fill('Ngozi');
+  await added.getByLabel('Birthdate', { exact: true }).fill('2024-01-15');
+  await page.getByRole('button', { name: 'Save family' }).click();
+  await expect(page.getByText('The family is saved.')).toBeVisible();
+  await page.reload();
+  await expect(zara.getByLabel('Grade', { exact: true })).toHaveValue('Toddler');
+  await expect(zara.getByLabel('Allergies', { exact: true })).toHaveValue('Sesame');
+  await expect(page.getByRole('group', { name: 'Ngozi Okafor' })).toBeVisible();
+
+  // A new workspace code.
+  const before = await workspaceCode(page);
+  await confirm(page, page.getByRole('button', { name: 'Replace the code' }), 'Replace');
+  await expect(page.getByText('The workspace code is replaced.')).toBeVisible();
+  await expect(page.locator('.code')).not.toHaveText(before);
+
+  // The station's access code, removed.
+  await openFromMenu(page, 'Stations');
+  await page.getByRole('link', { name: STATION.name }).click();
+  await expect(page.getByText('An access code is set.', { exact: false })).toBeVisible();
+  await page.getByLabel('Remove the access code', { exact: true }).check();
+  await expect(page.getByLabel('New access code', { exact: true })).toBeDisabled();
+  await expectAccessible(page, 'a station with an access code');
+  await page.getByRole('button', { name: 'Save station' }).click();
+  await expect(page.getByRole('row', { name: new RegExp(STATION.name) })).toContainText('None');
+});
+
 test('a leader (not admin) sees the set-up and cannot change it', async ({ page, browser }) => {
   // The admin invites a leader from the console.
   await signIn(page, site, ADMIN);
