@@ -237,9 +237,14 @@ export async function registerThroughService(
 export function runAdmin(...args: string[]): string {
   const data = process.env.E2E_CHECKIN_DATA;
   if (!data) throw new Error('The browser-test set-up has not started the service.');
+  return runAdminOn(data, ...args);
+}
+
+/** Runs `npm run admin -- ...args` on a database and gives its output. */
+export function runAdminOn(dataFile: string, ...args: string[]): string {
   return execFileSync('npm', ['run', '--silent', 'admin', '--', ...args], {
     cwd: path.resolve(__dirname, '../..'),
-    env: { ...process.env, CHECKIN_DATA: data },
+    env: { ...process.env, CHECKIN_DATA: dataFile },
     encoding: 'utf8',
   });
 }
