@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { Link, useParams } from 'react-router';
 
 import {
   addStation,
@@ -15,12 +13,11 @@ import { ChoiceGroup } from '../../ui/ChoiceGroup';
 import { ColourField, colourValue, DEFAULT_ACCENT } from '../../ui/ColourField';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { CheckField, Field } from '../../ui/Field';
-import { Loading } from '../../ui/Loading';
 import { optionalNumber, wholeNumberOrEmpty } from '../../ui/numbers';
 import { Page } from '../../ui/Page';
+import { BackLink, RecordPage } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
-import { useLoad } from '../../ui/useLoad';
 
 export const DEFAULT_TIMEOUT_SECONDS = 60;
 
@@ -59,31 +56,17 @@ function stationInput(values: StationValues): StationInput {
   return input;
 }
 
+const BACK = { to: '/stations', label: 'Back to the stations' };
+
+const loadStationPage = (signal: AbortSignal) =>
+  Promise.all([listStations(signal), listRooms(signal)]);
+
 /** `/stations/new` adds a station; `/stations/:id` shows and changes one. */
 export function StationPage() {
-  const { id } = useParams();
-  const loaded = useLoad(
-    useCallback(
-      (signal: AbortSignal) => Promise.all([listStations(signal), listRooms(signal)]),
-      [],
-    ),
-  );
   return (
-    <Loading loaded={loaded}>
-      {([stations, rooms]) => {
-        const station = id === undefined ? null : stations.find((s) => String(s.id) === id);
-        if (station === undefined) {
-          return (
-            <Page title="Station not found">
-              <p>
-                That station was not found. <Link to="/stations">Back to the stations</Link>
-              </p>
-            </Page>
-          );
-        }
-        return <StationForm key={station?.id ?? 'new'} station={station} rooms={rooms} />;
-      }}
-    </Loading>
+    <RecordPage load={loadStationPage} what="Station" back={BACK}>
+      {(station, rooms) => <StationForm station={station} rooms={rooms} />}
+    </RecordPage>
   );
 }
 
@@ -129,9 +112,7 @@ function StationForm({ station, rooms }: { station: Station | null; rooms: Room[
 
   return (
     <Page title={station ? station.name : 'Add a station'}>
-      <p>
-        <Link to="/stations">Back to the stations</Link>
-      </p>
+      <BackLink {...BACK} />
       <SetupForm
         onSubmit={submit}
         submitLabel={station ? 'Save station' : 'Add station'}
