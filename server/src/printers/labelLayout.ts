@@ -1,8 +1,9 @@
 // The printed labels as boxes on a page of the printer's label size: one label
-// per child and a parent receipt, with the texts of the kiosk's label document.
+// per child and the parent receipt, with the texts and cuts of the label document.
 // Units are whatever the printer counts in (dots for ZPL, points for PDF), so
 // one layout serves both.
 import { hasAllergyNote, receiptNames, receiptRooms } from '../../../src/printing/labelDocument';
+import { ALLERGY_NOTE_MAX_EM, receiptPages, shortened } from '../../../src/printing/labelFit';
 import type { LabelChild, LabelJob } from '../../../src/service/types';
 
 export interface TextItem {
@@ -161,10 +162,11 @@ function childLabel(frame: Frame, job: LabelJob, child: LabelChild): LabelPage {
     const pad = Math.round(codeSize * 0.1);
     items.push(
       box,
+      // Cut short as on the printed document, then fitted to five lines of the box.
       text(
         frame,
-        printable(child.allergies),
-        { x: box.x + pad, y: box.y + pad, width: box.width - 2 * pad, max: H * 0.075, lines: 3 },
+        shortened(printable(child.allergies), ALLERGY_NOTE_MAX_EM),
+        { x: box.x + pad, y: box.y + pad, width: box.width - 2 * pad, max: H * 0.075, lines: 5 },
         { align: 'right', bold: true, inverse: true },
       ),
     );
@@ -220,9 +222,17 @@ function receipt(frame: Frame, job: LabelJob, children: readonly LabelChild[]): 
   return items;
 }
 
-/** One page per child in the job's order, then the receipt. Never fails. */
+/**
+ * One page per child in the job's order, then the receipt, over as many pages as the
+ * printed document uses for the family's names. Never fails.
+ */
 export function layoutLabels(job: LabelJob, size: LabelSize): LabelPage[] {
   const frame = frameOf(size);
   const children = Array.isArray(job.children) ? job.children : [];
-  return [...children.map((child) => childLabel(frame, job, child)), receipt(frame, job, children)];
+  return [
+    ...children.map((child) => childLabel(frame, job, child)),
+    ...receiptPages(children, (child) => receiptNames([child])).map((part) =>
+      receipt(frame, job, part),
+    ),
+  ];
 }

@@ -66,7 +66,7 @@ describe('renderZpl', () => {
       'Sunday Morning · 9:00 AM',
     ]);
     expect(formats[0]).toMatch(
-      /\^GB\d+,\d+,\d+,B,0\^FS\n\^FO\d+,\d+\^A0N,\d+,\d+\^FB\d+,3,0,R,0\^FR/,
+      /\^GB\d+,\d+,\d+,B,0\^FS\n\^FO\d+,\d+\^A0N,\d+,\d+\^FB\d+,5,0,R,0\^FR/,
     );
     // "none" in any case and spacing is no alert
     expect(noah).not.toContain('None ');
@@ -92,6 +92,28 @@ describe('renderZpl', () => {
       expect(Number(x) + Number(blockWidth)).toBeLessThanOrEqual(width);
       expect(Number(y) + Number(size)).toBeLessThanOrEqual(height);
     }
+  });
+
+  it('cuts a long allergy note and spreads a large family over receipts, as the printed document does', () => {
+    const many = job(
+      Array.from({ length: 24 }, (_, i) => ({
+        first_name: `Child${i}`,
+        child_name: `Christopher-Alexander Child${i}`,
+        allergies: i === 0 ? 'Peanuts, tree nuts, sesame, '.repeat(12) : null,
+      })),
+    );
+    const zpl = renderZpl(many, STOCK);
+    const formats = zpl.split('^XZ').filter((part) => part.includes('^XA'));
+    const receipts = formats.filter((part) => part.includes('Parent Receipt'));
+    expect(receipts.length).toBeGreaterThan(1);
+    expect(formats).toHaveLength(24 + receipts.length);
+    // Every child is named on exactly one receipt, each with the code.
+    const named = receipts.flatMap((part) => fields(part)[3]!.split(', '));
+    expect(named).toEqual(many.children!.map((child) => child.child_name));
+    for (const part of receipts) expect(fields(part)).toContain('K7Q2');
+    const allergy = fields(formats[0]!)[4]!;
+    expect(allergy.endsWith('…')).toBe(true);
+    expect(allergy.length).toBeLessThan(200);
   });
 
   it('prints a job without children as the receipt alone', () => {
