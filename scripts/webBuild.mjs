@@ -18,6 +18,7 @@ const INPUTS = [
   'app.config.ts',
   'metro.config.js',
   'scripts/compileHint.js',
+  'scripts/webBundleSettings.js',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
