@@ -43,7 +43,8 @@ interface Start {
 const startMarks = (ready: string) => `{
   const READY = ${JSON.stringify(ready)};
   const marks = {};
-  window.__start = marks;
+  let interactive;
+  window.__start = new Promise((resolve) => { interactive = resolve; });
   let lastLongTaskEnd = 0;
   const noteLongTasks = (entries) => {
     for (const task of entries) lastLongTaskEnd = Math.max(lastLongTaskEnd, task.startTime + task.duration);
@@ -66,8 +67,9 @@ const startMarks = (ready: string) => `{
     noteLongTasks(longTasks.takeRecords());
     const since = Math.max(marks.visibleAt, lastLongTaskEnd);
     const left = since + ${QUIET_MS} - performance.now();
-    if (left <= 0) marks.interactiveAt = since;
-    else setTimeout(awaitQuiet, left);
+    if (left > 0) return void setTimeout(awaitQuiet, left);
+    marks.interactiveAt = since;
+    interactive(marks);
   };
   // Checked at each frame until the text shows; the task after that frame's rendering
   // is when it has been drawn.
@@ -107,12 +109,16 @@ async function coldStart(browser: Browser, app: App, cpuSlowdown: number): Promi
     });
     await page.addInitScript(startMarks(app.ready));
     await page.goto(app.url);
-    const handle = await page.waitForFunction(
-      'window.__start.interactiveAt !== undefined && window.__start',
-      null,
-      { timeout: 60_000 },
-    );
-    const marks = (await handle.jsonValue()) as { textAt: number; interactiveAt: number };
+    // Straight through DevTools: Playwright's own waiting would load its helper script
+    // into the page, a long task of its own in the middle of the measurement.
+    const { result } = (await cdp.send('Runtime.evaluate', {
+      expression: 'window.__start',
+      awaitPromise: true,
+      returnByValue: true,
+      timeout: 60_000,
+    })) as { result: { value?: { textAt: number; interactiveAt: number } } };
+    const marks = result.value;
+    if (!marks) throw new Error(`${app.url} gave no start marks.`);
     // What was asked for by the time the screen was interactive (a prefetch after it is not).
     const asked = (await page.evaluate(
       `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${marks.interactiveAt}).map((e) => e.name)`,
