@@ -14,6 +14,8 @@ import { median, ms, openBenchSite, quantile, ROOT } from './site';
 // Fewer for a quick look (BENCH_ROUNDS=3); the targets are judged on 15 or more.
 const FULL_ROUNDS = 15;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? FULL_ROUNDS);
+// One half only, while working on it: BENCH_ONLY=start or BENCH_ONLY=checkin.
+const ONLY = process.env.BENCH_ONLY;
 const SLOWDOWNS = [1, 4];
 // The first screen counts as interactive once the main thread has been free of long
 // tasks (50 ms or more, as the Long Tasks API reports them) for this long after it.
@@ -270,8 +272,10 @@ async function main() {
     const kiosk = { url: site.kioskUrl, ready: 'Access Code' };
     const bare = { url: bareUrl, ready: 'Ready' };
     const rows = [
-      ...(await compareStarts(site.browser, kiosk, bare)),
-      ...(await compareCheckIns(site.browser, site.kioskUrl, site.serviceUrl)),
+      ...(ONLY === 'checkin' ? [] : await compareStarts(site.browser, kiosk, bare)),
+      ...(ONLY === 'start'
+        ? []
+        : await compareCheckIns(site.browser, site.kioskUrl, site.serviceUrl)),
     ];
     const lines = [
       '| measure | kiosk | baseline | kiosk ÷ baseline | target | |',
