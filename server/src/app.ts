@@ -7,11 +7,11 @@ import {
   CONNECTION_LIMITS,
   serverTimeouts,
   type ConnectionLimits,
-} from './connections';
+} from './http/connections';
 import { WriteBatch } from './db/writeBatch';
-import { clientErrorHandler, installErrorHandling } from './errors';
-import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './guards';
-import { installRequestChecks } from './requestChecks';
+import { clientErrorHandler, installErrorHandling } from './http/errors';
+import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
+import { installRequestChecks } from './http/requestChecks';
 import { SearchPool } from './search/searchPool';
 import type { ServerContext } from './routes/context';
 import { installFaults } from './routes/faults';
