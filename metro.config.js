@@ -1,5 +1,8 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { withFirstScreenPreload } = require('./scripts/firstScreenPreload');
 const { withWebBundleSettings } = require('./scripts/webBundleSettings');
 
 const config = withWebBundleSettings(getDefaultConfig(__dirname));
@@ -14,6 +17,13 @@ config.cacheVersion = [
 ]
   .map((name) => `${name}=${process.env[name] ?? ''}`)
   .join('&');
+
+// index.html preloads the first screen's file, chosen as src/app/screens.web.tsx does.
+config.serializer.customSerializer = withFirstScreenPreload(config.serializer.customSerializer, {
+  key: 'tolvane_checkin_device', // DEVICE_STATE_KEY of src/device/deviceState.ts
+  stored: path.join(__dirname, 'src/app/familyChunk.ts'),
+  fresh: path.join(__dirname, 'src/app/pairingChunk.ts'),
+});
 
 // The browser's barcode reader (zxing) ships its .wasm in the build as an asset.
 config.resolver.assetExts.push('wasm');

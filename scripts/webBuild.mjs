@@ -19,6 +19,7 @@ const INPUTS = [
   'metro.config.js',
   'scripts/compileHint.js',
   'scripts/webBundleSettings.js',
+  'scripts/firstScreenPreload.js',
   'babel.config.js',
   'tsconfig.json',
   'package.json',
