@@ -22,7 +22,7 @@ config.cacheVersion = [
 config.serializer.customSerializer = withFirstScreenPreload(config.serializer.customSerializer, {
   key: 'tolvane_checkin_device', // DEVICE_STATE_KEY of src/device/deviceState.ts
   stored: path.join(__dirname, 'src/app/familyChunk.ts'),
-  fresh: path.join(__dirname, 'src/app/pairingChunk.ts'),
+  fresh: path.join(__dirname, 'src/app/lookupChunk.ts'),
 });
 
 // The browser's barcode reader (zxing) ships its .wasm in the build as an asset.

@@ -9,7 +9,7 @@ type File = { filename: string; type: string; source: string; metadata?: object 
 type Output = { artifacts: File[]; assets: unknown[] };
 
 const STORED = '/app/src/app/familyChunk.ts';
-const FRESH = '/app/src/app/pairingChunk.ts';
+const FRESH = '/app/src/app/lookupChunk.ts';
 const chunk = (filename: string, modulePaths: string[]): File => ({
   filename,
   type: 'js',
@@ -20,7 +20,7 @@ const exported = (): Output => ({
   artifacts: [
     { filename: '_expo/static/js/web/index-1.js', type: 'js', source: '', metadata: {} },
     chunk('_expo/static/js/web/familyChunk-2.js', ['/app/src/screens/Kiosk.tsx', STORED]),
-    chunk('_expo/static/js/web/pairingChunk-3.js', [FRESH]),
+    chunk('_expo/static/js/web/lookupChunk-3.js', [FRESH]),
   ],
   assets: [],
 });
@@ -48,7 +48,7 @@ function preloadIn(html: string, stored: Record<string, string>) {
 describe('withFirstScreenPreload', () => {
   it.each([
     ['a stored device record', { [DEVICE_STATE_KEY]: '{}' }, 'familyChunk-2.js'],
-    ['no record', {}, 'pairingChunk-3.js'],
+    ['no record', {}, 'lookupChunk-3.js'],
   ])('has index.html preload the first screen’s file with %s', async (_case, stored, file) => {
     const output = await serialize('web', exported());
     if (typeof output === 'string') throw new Error('expected the exported files');
