@@ -26,6 +26,7 @@ describe('readSettings', () => {
       tls: null,
       testFaults: false,
       webDir: 'dist',
+      consoleDir: 'dist-console',
     });
   });
 
@@ -39,6 +40,7 @@ describe('readSettings', () => {
         CHECKIN_CORS_ORIGINS: 'https://a.example, https://b.example',
         CHECKIN_PUBLIC_URL: 'https://checkin.example.org/',
         CHECKIN_WEB_DIR: '/srv/kiosk',
+        CHECKIN_CONSOLE_DIR: '/srv/console',
         CHECKIN_TLS_CERT: path.join(dir, 'cert.pem'),
         CHECKIN_TLS_KEY: ` ${path.join(dir, 'key.pem')} `,
       }),
@@ -53,6 +55,7 @@ describe('readSettings', () => {
       rateLimit: 1000,
       corsOrigins: ['https://a.example', 'https://b.example'],
       webDir: '/srv/kiosk',
+      consoleDir: '/srv/console',
       testFaults: false,
       publicUrl: 'https://checkin.example.org',
       tls: { cert: 'the certificate', key: 'the key' },

@@ -17,6 +17,12 @@ export interface GuardLimits {
   confirmLockoutMs: number;
   /** Checkout searches one device may make a minute (a person typing). */
   checkoutSearchesPerMinute: number;
+  /** Wrong passwords for one leader, and failed sign-ins from one address, before a lockout. */
+  signInFailures: number;
+  signInAddressFailures: number;
+  /** The window sign-in failures are counted in, and the lockout that follows. */
+  signInWindowMs: number;
+  signInLockoutMs: number;
 }
 
 export const GUARD_LIMITS: GuardLimits = {
@@ -27,9 +33,13 @@ export const GUARD_LIMITS: GuardLimits = {
   confirmFailures: 5,
   confirmLockoutMs: 15 * 60_000,
   checkoutSearchesPerMinute: 30,
+  signInFailures: 10,
+  signInAddressFailures: 30,
+  signInWindowMs: 15 * 60_000,
+  signInLockoutMs: 15 * 60_000,
 };
 
-const minutes = (ms: number) => {
+export const minutes = (ms: number) => {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   return n === 1 ? 'a minute' : `${n} minutes`;
 };
@@ -75,8 +85,15 @@ interface BudgetRow {
 export function attemptBudget(
   db: Database,
   key: string,
-  limits: { failures: number; windowMs: number; lockoutMs: number },
+  limits: {
+    failures: number;
+    windowMs: number;
+    lockoutMs: number;
+    lockedMessage?: (waitMs: number) => string;
+    refusalKind?: string;
+  },
 ) {
+  const lockedMessage = limits.lockedMessage ?? PAIRING_LOCKED;
   const read = () =>
     sql(
       db,
@@ -87,30 +104,38 @@ export function attemptBudget(
     check(now: Date): void {
       const row = read();
       const wait = (row?.locked_until ?? 0) - now.getTime();
-      if (wait > 0) throw tooMany(PAIRING_LOCKED(wait), wait / 1000);
+      if (wait > 0) throw tooMany(lockedMessage(wait), wait / 1000);
     },
-    /** Counts a wrong code; the one that reaches the limit starts the lockout. */
-    fail(now: Date): void {
+    /** Forgets the failures (a right password). */
+    clear(): void {
+      sql(db, 'DELETE FROM attempt_budgets WHERE key = ?').run(key);
+    },
+    /** Counts a wrong code; the one that reaches the limit starts the lockout (and says true). */
+    fail(now: Date): boolean {
       const at = now.getTime();
-      db.transaction(() => {
-        const row = read();
-        const fresh = !row || at - row.window_started_at >= limits.windowMs;
-        const failures = fresh ? 1 : row.failures + 1;
-        const locked = failures >= limits.failures;
-        sql(
-          db,
-          `INSERT INTO attempt_budgets (key, failures, window_started_at, locked_until)
+      return db
+        .transaction(() => {
+          const row = read();
+          const fresh = !row || at - row.window_started_at >= limits.windowMs;
+          const failures = fresh ? 1 : row.failures + 1;
+          const locked = failures >= limits.failures;
+          sql(
+            db,
+            `INSERT INTO attempt_budgets (key, failures, window_started_at, locked_until)
            VALUES (@key, @failures, @started, @locked)
            ON CONFLICT (key) DO UPDATE SET failures = @failures, window_started_at = @started,
              locked_until = coalesce(@locked, locked_until)`,
-        ).run({
-          key,
-          failures: locked ? 0 : failures,
-          started: locked || fresh ? at : row.window_started_at,
-          locked: locked ? at + limits.lockoutMs : null,
-        });
-        if (locked) recordRefusal(db, { kind: 'pairing lockout', detail: key }, now);
-      }).immediate();
+          ).run({
+            key,
+            failures: locked ? 0 : failures,
+            started: locked || fresh ? at : row.window_started_at,
+            locked: locked ? at + limits.lockoutMs : null,
+          });
+          if (locked)
+            recordRefusal(db, { kind: limits.refusalKind ?? 'pairing lockout', detail: key }, now);
+          return locked;
+        })
+        .immediate();
     },
   };
 }

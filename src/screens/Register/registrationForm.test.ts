@@ -4,6 +4,7 @@ import {
   EMPTY_CHILD,
   EMPTY_PARENT,
   findFormProblem,
+  registeredFamily,
   type ChildForm,
   type FormProblem,
   type RegistrationForm,
@@ -148,17 +149,22 @@ describe('the form’s checks, in order', () => {
           { ...EMPTY_CHILD, last_name: 'Rivera', birthdate: '2020-01-02', allergies: 'Eggs' },
         ],
       }),
-      required('Enter a first name for each child.'),
+      required('Enter a first name for Child 2.'),
     ],
     ...(['last_name', 'grade', 'allergies'] as const).map((field): Case => [
       `a card holding only its ${field}`,
-      addChild({ children: [child(), { ...EMPTY_CHILD, [field]: 'x' }] }),
-      required('Enter a first name for each child.'),
+      addChild({ children: [child(), EMPTY_CHILD, { ...EMPTY_CHILD, [field]: 'x' }] }),
+      required('Enter a first name for Child 3.'),
     ]),
+    [
+      'a card holding only the birthdate’s separators, as the only card',
+      newFamily({ children: [{ ...EMPTY_CHILD, birthdate: '--' }] }),
+      required('Add at least one child.'),
+    ],
     [
       'a card holding only a month',
       addChild({ children: [child(), { ...EMPTY_CHILD, birthdate: '-03-' }] }),
-      required('Enter a first name for each child.'),
+      required('Enter a first name for Child 2.'),
     ],
     [
       'the first named child lacking a day',
@@ -180,14 +186,33 @@ describe('the form’s checks, in order', () => {
       ),
     ],
     [
+      'an incomplete birthdate whose filled part is already in the future',
+      addChild({ children: [child({ birthdate: '2026-03-' })] }),
+      birthdate(
+        "Please pick a full birthdate (month, day, and year) for Ava — it's used to place them in the right room.",
+      ),
+    ],
+    [
+      'an incomplete birthdate before a future one',
+      addChild({
+        children: [
+          child({ birthdate: '2019--' }),
+          child({ first_name: 'Leo', birthdate: '2025-06-16' }),
+        ],
+      }),
+      birthdate(
+        "Please pick a full birthdate (month, day, and year) for Ava — it's used to place them in the right room.",
+      ),
+    ],
+    [
       'a birthdate after today',
-      addChild({ children: [child(), child({ birthdate: '2025-06-16' })] }),
-      birthdate('That birthdate is in the future. Please check the month, day, and year.'),
+      addChild({ children: [child(), child({ first_name: 'Pip', birthdate: '2025-06-16' })] }),
+      birthdate("Pip's birthdate is in the future. Please check the month, day, and year."),
     ],
     [
       'a birthdate later this year',
-      addFriend({ children: [child({ birthdate: '2025-12-01' })] }),
-      birthdate('That birthdate is in the future. Please check the month, day, and year.'),
+      addFriend({ children: [child({ first_name: ' Ava ', birthdate: '2025-12-01' })] }),
+      birthdate("Ava's birthdate is in the future. Please check the month, day, and year."),
     ],
   ])('stops at %s', (_case, form, problem) => {
     expect(findFormProblem(form, TODAY)).toEqual(problem);
@@ -202,6 +227,10 @@ describe('the form’s checks, in order', () => {
     [
       'an empty card beside a named one',
       addFriend({ children: [EMPTY_CHILD, child(), EMPTY_CHILD] }),
+    ],
+    [
+      'a card holding only the birthdate’s separators beside a named one',
+      addChild({ children: [child(), { ...EMPTY_CHILD, birthdate: '--' }] }),
     ],
   ])('lets %s through', (_case, form) => {
     expect(findFormProblem(form, TODAY)).toBeNull();
@@ -229,4 +258,21 @@ describe('GRADE_OPTIONS', () => {
       '12th Grade=12',
     ]);
   });
+});
+
+describe('registeredFamily', () => {
+  const parent = { ...EMPTY_PARENT, last_name: ' Rivera ', email: 'rosa@example.org' };
+
+  it('reads the parent and children the service created, and the searches that find them', () => {
+    expect(
+      registeredFamily({ parent_id: 'p-9', children: [{ id: 4 }, { id: null }, 'x'] }, parent),
+    ).toEqual({ guardian_id: 'p-9', child_ids: [4], searches: ['rosa@example.org', 'Rivera'] });
+  });
+
+  it.each([[undefined], [null], [{}], [{ ok: true }], [{ parent_id: null }], [{ parent_id: {} }]])(
+    'gives nothing for the answer %j',
+    (answer) => {
+      expect(registeredFamily(answer, parent)).toBeNull();
+    },
+  );
 });
