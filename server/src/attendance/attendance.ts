@@ -40,14 +40,11 @@ export interface Attendance {
   totals: Omit<Figures, 'peak'>;
 }
 
-interface CheckInRow {
-  date: string;
-  room_id: number;
-  child_id: number;
-  family_id: number;
-  in_at: string;
-  out_at: string | null;
-}
+/**
+ * A check-in as the query gives it: [date, room, child, family, in at, out at or null],
+ * the times in epoch milliseconds.
+ */
+type CheckInRow = [string, number, number, number, number, number | null];
 
 const dayNumber = (date: string) => Date.parse(`${date}T00:00:00Z`) / 86_400_000;
 const dateOf = (day: number) => new Date(day * 86_400_000).toISOString().slice(0, 10);
@@ -69,47 +66,77 @@ export function attendanceRange(from: string | undefined, to: string | undefined
   return { from, to };
 }
 
-/** The most check-ins open at once; a check-out at the same moment as a check-in goes first. */
-export function peakOf(rows: readonly Pick<CheckInRow, 'in_at' | 'out_at'>[]): number {
-  const moves: [string, number][] = [];
-  for (const row of rows) {
-    moves.push([row.in_at, 1]);
-    if (row.out_at !== null) moves.push([row.out_at, -1]);
-  }
-  moves.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : a[1] - b[1]));
+// A stay's two moves as numbers that sort by time, a check-out (even) before a check-in
+// (odd) at the same moment: a child who leaves as another arrives was not there with them.
+const arrival = (ms: number) => ms * 2 + 1;
+const departure = (ms: number) => ms * 2;
+
+/** The most stays open at once, from their moves. */
+function peakOfMoves(moves: readonly number[]): number {
   let open = 0;
   let peak = 0;
-  for (const [, change] of moves) {
-    open += change;
+  for (const move of Float64Array.from(moves).sort()) {
+    open += move % 2 === 1 ? 1 : -1;
     if (open > peak) peak = open;
   }
   return peak;
 }
 
-/** Distinct children and families of some check-ins, and how many of the families are new. */
-function figures(
-  rows: readonly CheckInRow[],
-  isFirstTime: (familyId: number) => boolean,
-  peak: number,
-): Figures {
-  const families = new Set(rows.map((row) => row.family_id));
-  return {
-    children: new Set(rows.map((row) => row.child_id)).size,
-    families: families.size,
-    first_time_families: [...families].filter(isFirstTime).length,
-    peak,
-  };
+/** The most check-ins open at once (ISO times); a check-out at the moment of a check-in goes first. */
+export const peakOf = (stays: readonly { in_at: string; out_at: string | null }[]) =>
+  peakOfMoves(
+    stays.flatMap((stay) => [
+      arrival(Date.parse(stay.in_at)),
+      ...(stay.out_at === null ? [] : [departure(Date.parse(stay.out_at))]),
+    ]),
+  );
+
+/** Who came in one period (and one room): children, families, and the stays' moves. */
+class Tally {
+  readonly children = new Set<number>();
+  readonly families = new Set<number>();
+  readonly moves: number[] = [];
+
+  add([, , child, family, inAt, outAt]: CheckInRow, withMoves: boolean) {
+    this.children.add(child);
+    this.families.add(family);
+    if (!withMoves) return;
+    this.moves.push(arrival(inAt));
+    if (outAt !== null) this.moves.push(departure(outAt));
+  }
+
+  figures(isNew: (familyId: number) => boolean, peak: number): Figures {
+    let firstTime = 0;
+    for (const family of this.families) if (isNew(family)) firstTime += 1;
+    return {
+      children: this.children.size,
+      families: this.families.size,
+      first_time_families: firstTime,
+      peak,
+    };
+  }
 }
 
-function groupBy<K, T>(rows: readonly T[], key: (row: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>();
-  for (const row of rows) {
-    const group = groups.get(key(row));
-    if (group) group.push(row);
-    else groups.set(key(row), [row]);
+/** A period's tally and its rooms' tallies. */
+class PeriodTally extends Tally {
+  readonly rooms = new Map<number, Tally>();
+
+  addTo(row: CheckInRow, withMoves: boolean) {
+    this.add(row, false);
+    let room = this.rooms.get(row[1]);
+    if (!room) this.rooms.set(row[1], (room = new Tally()));
+    room.add(row, withMoves);
   }
-  return groups;
 }
+
+function tallyOf<K>(map: Map<K, PeriodTally>, key: K): PeriodTally {
+  let tally = map.get(key);
+  if (!tally) map.set(key, (tally = new PeriodTally()));
+  return tally;
+}
+
+const inOrder = <K extends string, V>(map: Map<K, V>) =>
+  [...map].sort(([a], [b]) => (a < b ? -1 : 1));
 
 /**
  * Attendance of a workspace from `from` to `to` (service dates, both included), by day
@@ -124,84 +151,85 @@ export function attendance(
   const { from, to } = range;
   const rows = sql(
     db,
-    `SELECT ci.service_date AS date, ci.room_id, ci.child_id, s.family_id,
-       ci.checked_in_at AS in_at, ci.checked_out_at AS out_at
+    `SELECT ci.service_date, ci.room_id, ci.child_id, s.family_id,
+       CAST(unixepoch(ci.checked_in_at, 'subsec') * 1000 AS INTEGER),
+       CAST(unixepoch(ci.checked_out_at, 'subsec') * 1000 AS INTEGER)
      FROM sessions s JOIN check_ins ci ON ci.session_id = s.id
      WHERE s.workspace_id = ? AND s.service_date BETWEEN ? AND ?`,
-  ).all(workspaceId, from, to) as CheckInRow[];
+  )
+    .raw()
+    .all(workspaceId, from, to) as CheckInRow[];
+
+  const total = new PeriodTally();
+  const days = new Map<string, PeriodTally>();
+  const weeks = new Map<string, PeriodTally>();
+  const weekOfDay = new Map<string, string>();
+  for (const row of rows) {
+    let week = weekOfDay.get(row[0]);
+    if (week === undefined) weekOfDay.set(row[0], (week = weekOf(row[0])));
+    total.addTo(row, false);
+    tallyOf(days, row[0]).addTo(row, true);
+    tallyOf(weeks, week).addTo(row, false);
+  }
 
   // A family's first day ever, from before the range too.
-  const familyIds = [...new Set(rows.map((row) => row.family_id))];
   const firstDay = new Map(
-    (
-      sql(
-        db,
-        `SELECT f.value AS family_id,
-           (SELECT min(s.service_date) FROM sessions s WHERE s.family_id = f.value) AS first
-         FROM json_each(?) f`,
-      ).all(idList(familyIds)) as { family_id: number; first: string }[]
-    ).map((row) => [row.family_id, row.first]),
+    sql(
+      db,
+      `SELECT f.value, (SELECT min(s.service_date) FROM sessions s WHERE s.family_id = f.value)
+       FROM json_each(?) f`,
+    )
+      .raw()
+      .all(idList([...total.families])) as [number, string][],
   );
-  const firstIn = (dates: (date: string) => boolean) => (familyId: number) =>
-    dates(firstDay.get(familyId) ?? '');
+  const firstIn = (start: string, end: string) => (familyId: number) => {
+    const first = firstDay.get(familyId) ?? '';
+    return first >= start && first <= end;
+  };
 
-  const roomIds = new Set(rows.map((row) => row.room_id));
   const rooms = (
     sql(
       db,
       `SELECT r.id, r.name FROM rooms r JOIN json_each(?) j ON j.value = r.id
        WHERE r.workspace_id = ? ORDER BY r.archived_at IS NOT NULL, r.sort_order, r.id`,
-    ).all(idList([...roomIds]), workspaceId) as { id: number; name: string }[]
+    ).all(idList([...total.rooms.keys()]), workspaceId) as { id: number; name: string }[]
   ).map(({ id, name }) => ({ id, name }));
-  const order = new Map(rooms.map((room, index) => [room.id, index]));
-  const byRoomOrder = (a: RoomFigures, b: RoomFigures) =>
-    (order.get(a.room_id) ?? 0) - (order.get(b.room_id) ?? 0);
-
-  const days: Period[] = [...groupBy(rows, (row) => row.date)]
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([date, dayRows]) => {
-      const isNew = firstIn((first) => first === date);
-      return {
-        date,
-        ...figures(dayRows, isNew, peakOf(dayRows)),
-        rooms: [...groupBy(dayRows, (row) => row.room_id)]
-          .map(([roomId, roomRows]) => ({
-            room_id: roomId,
-            ...figures(roomRows, isNew, peakOf(roomRows)),
-          }))
-          .sort(byRoomOrder),
-      };
+  const roomsOf = (
+    tally: PeriodTally,
+    isNew: (familyId: number) => boolean,
+    peak: (roomId: number, room: Tally) => number,
+  ): RoomFigures[] =>
+    rooms.flatMap(({ id }) => {
+      const room = tally.rooms.get(id);
+      return room ? [{ room_id: id, ...room.figures(isNew, peak(id, room)) }] : [];
     });
 
-  const weeks: Period[] = [...groupBy(rows, (row) => weekOf(row.date))]
-    .sort(([a], [b]) => (a < b ? -1 : 1))
-    .map(([week, weekRows]) => {
-      // Clipped to the range, so a week's new families are its days' new families.
-      const start = week < from ? from : week;
-      const end = dateOf(dayNumber(week) + 6) > to ? to : dateOf(dayNumber(week) + 6);
-      const isNew = firstIn((first) => first >= start && first <= end);
-      const weekDays = days.filter((day) => weekOf(day.date) === week);
-      const roomPeak = (roomId: number) =>
-        Math.max(
-          0,
-          ...weekDays.map((day) => day.rooms.find((r) => r.room_id === roomId)?.peak ?? 0),
-        );
-      return {
-        date: week,
-        ...figures(weekRows, isNew, Math.max(...weekDays.map((day) => day.peak))),
-        rooms: [...groupBy(weekRows, (row) => row.room_id)]
-          .map(([roomId, roomRows]) => ({
-            room_id: roomId,
-            ...figures(roomRows, isNew, roomPeak(roomId)),
-          }))
-          .sort(byRoomOrder),
-      };
-    });
+  const dayPeriods: Period[] = inOrder(days).map(([date, day]) => {
+    const isNew = firstIn(date, date);
+    const roomFigures = roomsOf(day, isNew, (_id, room) => peakOfMoves(room.moves));
+    const building = [...day.rooms.values()].flatMap((room) => room.moves);
+    return { date, ...day.figures(isNew, peakOfMoves(building)), rooms: roomFigures };
+  });
 
-  const { peak: _peak, ...totals } = figures(
-    rows,
-    firstIn((first) => first >= from && first <= to),
-    0,
-  );
-  return { from, to, rooms, days, weeks, totals };
+  const weekPeriods: Period[] = inOrder(weeks).map(([week, tally]) => {
+    // Clipped to the range, so a week's new families are its days' new families.
+    const end = dateOf(dayNumber(week) + 6);
+    const isNew = firstIn(week < from ? from : week, end > to ? to : end);
+    const weekDays = dayPeriods.filter((day) => day.date >= week && day.date <= end);
+    const busiest = (roomId: number | null) =>
+      Math.max(
+        0,
+        ...weekDays.map((day) =>
+          roomId === null ? day.peak : (day.rooms.find((r) => r.room_id === roomId)?.peak ?? 0),
+        ),
+      );
+    return {
+      date: week,
+      ...tally.figures(isNew, busiest(null)),
+      rooms: roomsOf(tally, isNew, (id) => busiest(id)),
+    };
+  });
+
+  const { peak: _peak, ...totals } = total.figures(firstIn(from, to), 0);
+  return { from, to, rooms, days: dayPeriods, weeks: weekPeriods, totals };
 }

@@ -280,7 +280,10 @@ describe('the attendance rules', () => {
       1,
     ],
   ] as [string, [string, string | null][], number][])('peak: %s', (_case, stays, peak) => {
-    expect(peakOf(stays.map(([inAt, outAt]) => ({ in_at: inAt, out_at: outAt })))).toBe(peak);
+    const at = (time: string | null) => (time ? `2026-05-03T${time}:00.000Z` : null);
+    expect(peakOf(stays.map(([inAt, outAt]) => ({ in_at: at(inAt)!, out_at: at(outAt) })))).toBe(
+      peak,
+    );
   });
 
   it.each([
