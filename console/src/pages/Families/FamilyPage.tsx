@@ -17,8 +17,9 @@ import { useLoad } from '../../ui/useLoad';
 import { familyInput, familyValues, newChild, newGuardian, type FamilyValues } from './familyForm';
 
 const today = () => new Date().toISOString().slice(0, 10);
+// A person's box is named after them once a first name is typed.
 const personName = (person: { first_name: string; last_name: string }, fallback: string) =>
-  `${person.first_name} ${person.last_name}`.trim() || fallback;
+  person.first_name.trim() ? `${person.first_name} ${person.last_name}`.trim() : fallback;
 
 /** `/families/new` adds a family; `/families/:id` shows and changes one. */
 export function FamilyPage() {

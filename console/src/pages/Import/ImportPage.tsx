@@ -6,9 +6,11 @@ import type { ImportPreview, ImportRow } from '../../api/types';
 import sampleCsv from '../../../../docs/families-sample.csv?url';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
-import { ErrorAlert, StatusMessage } from '../../ui/messages';
+import { ErrorAlert, PageError, StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import { useAction } from '../../ui/useAction';
+
+export const UNREADABLE_FILE = 'The browser could not read that file. Choose it again.';
 
 // Enough rows to check a file by eye; the errors are always listed whole.
 const ROWS_SHOWN = 500;
@@ -80,11 +82,19 @@ export function ImportPage() {
                 {...control}
                 type="file"
                 accept=".csv,text/csv"
-                onChange={async (event) => {
+                onChange={(event) => {
                   const file = event.target.files?.[0];
                   setPreview(null);
-                  action.clear();
-                  setCsv(file ? { name: file.name, text: await file.text() } : null);
+                  setCsv(null);
+                  if (file) {
+                    action.run(async () => {
+                      try {
+                        setCsv({ name: file.name, text: await file.text() });
+                      } catch {
+                        throw new PageError(UNREADABLE_FILE);
+                      }
+                    });
+                  } else action.clear();
                 }}
               />
             )}
