@@ -175,7 +175,7 @@ async function main() {
       db.close();
     }
   } finally {
-    if (!process.env.BENCH_KEEP) fs.rmSync(dir, { recursive: true, force: true });
+    fs.rmSync(dir, { recursive: true, force: true });
   }
 }
 
