@@ -224,9 +224,13 @@ describe('who may read attendance', () => {
     const other = await signedInLeader(server, 'other@example.org', 'admin', otherId);
     const mine = (await report()).body;
     const theirs = (await report(FROM, TO, other)).body;
-    // The same history, in rooms and families of its own.
+    // The same history, in rooms and families of its own, and none of the other's.
+    expect(theirs.totals).toEqual({ children: 6, families: 5, first_time_families: 3 });
     expect(theirs.totals).toEqual(mine.totals);
-    expect(theirs.rooms.map((r: any) => r.id)).not.toEqual(mine.rooms.map((r: any) => r.id));
+    const theirRooms = theirs.rooms.map((r: any) => r.id);
+    expect(theirRooms).not.toEqual(mine.rooms.map((r: any) => r.id));
+    const roomsUsed = theirs.days.flatMap((day: any) => day.rooms.map((r: any) => r.room_id));
+    expect(roomsUsed.filter((id: number) => !theirRooms.includes(id))).toEqual([]);
   });
 
   it.each([
