@@ -115,6 +115,70 @@ function seedYear(db: Database, workspaceId: number) {
   })();
 }
 
+/** The service in this process, with `threads` reading threads (`npm start` has up to 4). */
+async function measure(dataFile: string, workspaceId: number, threads: number) {
+  const db = openDatabase(dataFile);
+  const clock = { now: new Date() };
+  const app = await buildServer({
+    db,
+    now: () => clock.now,
+    rateLimit: 1_000_000,
+    searchThreads: threads,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  try {
+    const { port } = app.server.address() as AddressInfo;
+    // What the console client needs of a test server.
+    const server = { db, clock, baseUrl: `http://127.0.0.1:${port}/api/v1` } as TestServer;
+    const leader = await signedInLeader(
+      server,
+      `bench${threads}@example.org`,
+      'leader',
+      workspaceId,
+    );
+    const to = new Date(Date.parse(`${FIRST_SUNDAY}T00:00:00Z`) + 364 * 86_400_000)
+      .toISOString()
+      .slice(0, 10);
+    const year = `/attendance?from=${FIRST_SUNDAY}&to=${to}`;
+    const timed = async (route: string) => {
+      const started = performance.now();
+      const answer = await leader.call('GET', route);
+      if (answer.status !== 200) throw new Error(`${route}: ${answer.status}`);
+      return performance.now() - started;
+    };
+    const rows: string[] = [];
+    for (const [name, run] of [
+      ['a year, by day, week and room', () => timed(year)],
+      ['the same as CSV', () => timed(`/attendance/export?from=${FIRST_SUNDAY}&to=${to}`)],
+      ['one Sunday', () => timed(`/attendance?from=${FIRST_SUNDAY}&to=${FIRST_SUNDAY}`)],
+      [
+        // What a kiosk's call waits meanwhile, for one that comes 20 ms into a year's report.
+        'GET /session asked during a year',
+        async () => {
+          const report = timed(year);
+          // From the moment it was due: a blocked main thread delays the timer itself.
+          const due = performance.now() + 20;
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          await timed('/session');
+          const waited = performance.now() - due;
+          await report;
+          return waited;
+        },
+      ],
+    ] as const) {
+      const times: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) times.push(await run());
+      rows.push(
+        `| ${threads} | ${name} | ${times[0]!.toFixed(0)} | ${median(times).toFixed(0)} | ${Math.max(...times).toFixed(0)} |`,
+      );
+    }
+    return rows;
+  } finally {
+    await app.close();
+    db.close();
+  }
+}
+
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1] ?? 0;
 
 async function main() {
@@ -130,50 +194,21 @@ async function main() {
       `Seeded ${checkIns.toLocaleString('en-US')} check-ins in ${((performance.now() - seeded) / 1000).toFixed(1)} s`,
     );
 
-    const clock = { now: new Date() };
-    const app = await buildServer({ db, now: () => clock.now, rateLimit: 1_000_000 });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    try {
-      const { port } = app.server.address() as AddressInfo;
-      // What the console client needs of a test server.
-      const server = { db, clock, baseUrl: `http://127.0.0.1:${port}/api/v1` } as TestServer;
-      const leader = await signedInLeader(server, 'bench@example.org', 'leader', workspaceId);
-      const to = new Date(Date.parse(`${FIRST_SUNDAY}T00:00:00Z`) + 364 * 86_400_000)
-        .toISOString()
-        .slice(0, 10);
-      const rows: string[] = [];
-      for (const [name, route] of [
-        ['a year, by day, week and room', `/attendance?from=${FIRST_SUNDAY}&to=${to}`],
-        ['the same as CSV', `/attendance/export?from=${FIRST_SUNDAY}&to=${to}`],
-        ['one Sunday', `/attendance?from=${FIRST_SUNDAY}&to=${FIRST_SUNDAY}`],
-      ] as const) {
-        const times: number[] = [];
-        for (let round = 0; round < ROUNDS; round += 1) {
-          const started = performance.now();
-          const answer = await leader.call('GET', route);
-          if (answer.status !== 200) throw new Error(`${route}: ${answer.status}`);
-          times.push(performance.now() - started);
-        }
-        rows.push(
-          `| ${name} | ${times[0]!.toFixed(0)} | ${median(times).toFixed(0)} | ${Math.max(...times).toFixed(0)} |`,
-        );
-      }
-      console.log(
-        [
-          `Attendance over loopback, ${os.cpus().length} CPUs, Node ${process.version}, ${ROUNDS} rounds, load average ${os
-            .loadavg()
-            .map((n) => n.toFixed(1))
-            .join(' ')}`,
-          '',
-          '| question | first ms | median ms | max ms |',
-          '|---|---:|---:|---:|',
-          ...rows,
-        ].join('\n'),
-      );
-    } finally {
-      await app.close();
-      db.close();
-    }
+    db.close();
+    const rows: string[] = [];
+    for (const threads of [2, 0]) rows.push(...(await measure(dataFile, workspaceId, threads)));
+    console.log(
+      [
+        `Attendance over loopback, ${os.cpus().length} CPUs, Node ${process.version}, ${ROUNDS} rounds, load average ${os
+          .loadavg()
+          .map((n) => n.toFixed(1))
+          .join(' ')}`,
+        '',
+        '| reading threads | question | first ms | median ms | max ms |',
+        '|---:|---|---:|---:|---:|',
+        ...rows,
+      ].join('\n'),
+    );
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
   }

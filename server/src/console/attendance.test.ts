@@ -254,6 +254,34 @@ describe('who may read attendance', () => {
   });
 });
 
+describe('attendance on the reading threads', () => {
+  it('answers as the main thread does, JSON and CSV alike', async () => {
+    const threaded = await startTestServer({ start: server.clock.now, searchThreads: 2 });
+    try {
+      const workspaceId = (threaded.db.prepare('SELECT id FROM workspaces').get() as { id: number })
+        .id;
+      seedHistory(threaded.db, workspaceId, HISTORY, ['Nursery', 'Big Kids']);
+      const reader = await signedInLeader(threaded, 'leader@example.org', 'leader', workspaceId);
+      const named = (body: any) => {
+        const names = new Map(body.rooms.map((room: any) => [room.id, room.name]));
+        return [...body.days, ...body.weeks].map((period: any) => [
+          period.date,
+          figures(period),
+          period.rooms.map((room: any) => [names.get(room.room_id), figures(room)]),
+        ]);
+      };
+      const there = await report(FROM, TO, reader);
+      expect(there.headers.get('content-type')).toMatch(/^application\/json/);
+      expect(named(there.body)).toEqual(named((await report()).body));
+      const csv = async (client: ConsoleClient) =>
+        (await client.call('GET', `/attendance/export?from=${FROM}&to=${TO}`)).body;
+      expect(await csv(reader)).toBe(await csv(leader));
+    } finally {
+      await threaded.close();
+    }
+  });
+});
+
 describe('the attendance rules', () => {
   it.each([
     ['nothing', [], 0],

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { attendance, attendanceRange } from '../attendance/attendance';
+import { attendance, attendanceRange, type Attendance } from '../attendance/attendance';
 import { attendanceCsv } from '../attendance/attendanceCsv';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
@@ -11,24 +11,27 @@ type Range = { Querystring: { from?: string; to?: string } };
 const rangeQuery = { querystring: object({ from: text(10), to: text(10) }) };
 
 export const attendanceRoutes =
-  ({ db }: ServerContext): FastifyPluginAsync =>
+  ({ db, searches }: ServerContext): FastifyPluginAsync =>
   async (app) => {
-    const report = (request: FastifyRequest<Range>) =>
-      attendance(
-        db,
-        signedIn(request).workspaceId,
-        attendanceRange(request.query.from, request.query.to),
-      );
+    // The report as JSON text, made on the reading threads where there are some, so
+    // check-ins never wait for a year's report.
+    const reportJson = async (request: FastifyRequest<Range>): Promise<string> => {
+      const workspaceId = signedIn(request).workspaceId;
+      const range = attendanceRange(request.query.from, request.query.to);
+      return searches
+        ? searches.attendance({ workspaceId, range })
+        : JSON.stringify(attendance(db, workspaceId, range));
+    };
 
-    app.get<Range>('/attendance', { ...leader, schema: rangeQuery }, async (request) =>
-      report(request),
+    app.get<Range>('/attendance', { ...leader, schema: rangeQuery }, async (request, reply) =>
+      reply.type('application/json; charset=utf-8').send(await reportJson(request)),
     );
 
     app.get<Range>(
       '/attendance/export',
       { ...leader, schema: rangeQuery },
       async (request, reply) => {
-        const found = report(request);
+        const found = JSON.parse(await reportJson(request)) as Attendance;
         return reply
           .type('text/csv; charset=utf-8')
           .header(

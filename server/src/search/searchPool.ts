@@ -8,6 +8,12 @@ export interface SearchRequest {
   now: number;
 }
 
+/** A year's attendance is a few hundred milliseconds of reading: off the main thread too. */
+export interface AttendanceRequest {
+  workspaceId: number;
+  range: { from: string; to: string };
+}
+
 interface Pending {
   resolve: (json: string) => void;
   reject: (error: Error) => void;
@@ -32,11 +38,20 @@ export class SearchPool {
 
   /** The search result as JSON text. */
   search(request: SearchRequest): Promise<string> {
+    return this.ask({ kind: 'search', ...request });
+  }
+
+  /** The attendance report as JSON text. */
+  attendance(request: AttendanceRequest): Promise<string> {
+    return this.ask({ kind: 'attendance', ...request });
+  }
+
+  private ask(message: object): Promise<string> {
     const least = this.threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = (this.nextId += 1);
     return new Promise((resolve, reject) => {
       least.pending.set(id, { resolve, reject });
-      least.worker.postMessage({ id, ...request });
+      least.worker.postMessage({ id, ...message });
     });
   }
 
