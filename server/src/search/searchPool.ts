@@ -20,7 +20,7 @@ interface Pending {
 }
 
 /**
- * Family searches on threads of their own, each with a read-only connection:
+ * Family searches (and attendance reports) on threads of their own, each with a read-only connection:
  * reads run side by side on several cores while the main thread serves HTTP
  * and the writes. WAL gives each search the data committed when it starts.
  */
