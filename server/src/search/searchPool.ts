@@ -20,9 +20,10 @@ interface Pending {
 }
 
 /**
- * Family searches (and attendance reports) on threads of their own, each with a read-only connection:
- * reads run side by side on several cores while the main thread serves HTTP
- * and the writes. WAL gives each search the data committed when it starts.
+ * Family searches and attendance reports on threads of their own, each with a
+ * read-only connection: reads run side by side on several cores while the main
+ * thread serves HTTP and the writes. WAL gives each read the data committed when
+ * it starts.
  */
 export class SearchPool {
   private readonly threads: { worker: Worker; pending: Map<number, Pending> }[] = [];
