@@ -27,6 +27,8 @@ export default function AttendanceChart({ report }: { report: Attendance }) {
   const descriptionId = useId();
   const rows = weekRows(report);
   const busiest = busiestWeek(report);
+  // The tooltip and the legend list the rooms in the rooms' own order.
+  const order = new Map(report.rooms.map((room, index) => [roomKey(room.id), index]));
   const title = 'Children by week and room';
   const description =
     `A bar for each week from ${formatDay(report.from)} to ${formatDay(report.to)}, ` +
@@ -47,7 +49,10 @@ export default function AttendanceChart({ report }: { report: Attendance }) {
           <CartesianGrid strokeDasharray="3 3" vertical={false} />
           <XAxis dataKey="week" tickFormatter={formatShortDay} />
           <YAxis allowDecimals={false} width={40} />
-          <Tooltip labelFormatter={(week) => `Week of ${formatDay(String(week))}`} />
+          <Tooltip
+            labelFormatter={(week) => `Week of ${formatDay(String(week))}`}
+            itemSorter={(item) => order.get(String(item.dataKey)) ?? 0}
+          />
           <Legend itemSorter={null} />
           {report.rooms.map((room, index) => (
             <Bar
