@@ -14,6 +14,7 @@ import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
+import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
 
 export const CONSOLE_API = '/console';
@@ -67,4 +68,5 @@ export const consoleRoutes =
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
     await app.register(attendanceRoutes(context));
+    await app.register(printerRoutes(context));
   };

@@ -33,7 +33,7 @@ export function useLabelPrint(labelsToken: string) {
     setPrintError('');
     try {
       const job = await getLabels(labelsToken);
-      if (!(await labelPrinter.printLabels(job))) throw new Error(NOT_PRINTED);
+      if (!(await labelPrinter.printLabels(job, labelsToken))) throw new Error(NOT_PRINTED);
       setHasPrinted(true);
       setSecondsLeft(SECONDS_AFTER_PRINT);
     } catch (failure) {
