@@ -1,6 +1,7 @@
 // Every console call of the service, one function each (docs/console-api.md).
 import { apiRequest } from './apiRequest';
 import type {
+  Attendance,
   DemoStatus,
   Device,
   Family,
@@ -129,3 +130,11 @@ export const EXPORT_PATH = '/export';
 // The demo
 export const readDemo = (signal?: Signal) => apiRequest<DemoStatus>('GET', '/demo', { signal });
 export const removeDemo = () => apiRequest<DemoStatus>('POST', '/demo/remove');
+
+// Attendance
+const rangeQuery = (from: string, to: string) => new URLSearchParams({ from, to }).toString();
+export const readAttendance = (from: string, to: string, signal?: Signal) =>
+  apiRequest<Attendance>('GET', `/attendance?${rangeQuery(from, to)}`, { signal });
+/** The CSV's address: the browser downloads it with the session cookie. */
+export const attendanceExportPath = (from: string, to: string) =>
+  `/attendance/export?${rangeQuery(from, to)}`;

@@ -173,3 +173,25 @@ export interface DemoStatus {
   demo: boolean;
   only_demo: boolean;
 }
+
+export interface AttendanceFigures {
+  children: number;
+  families: number;
+  first_time_families: number;
+  peak: number;
+}
+
+export interface AttendancePeriod extends AttendanceFigures {
+  /** A day, or the Sunday that starts a week (YYYY-MM-DD). */
+  date: string;
+  rooms: (AttendanceFigures & { room_id: number })[];
+}
+
+export interface Attendance {
+  from: string;
+  to: string;
+  rooms: { id: number; name: string }[];
+  days: AttendancePeriod[];
+  weeks: AttendancePeriod[];
+  totals: Omit<AttendanceFigures, 'peak'>;
+}

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AttendancePage } from '../pages/Attendance/AttendancePage';
 import { DevicesPage } from '../pages/Devices/DevicesPage';
 import { FamiliesPage } from '../pages/Families/FamiliesPage';
 import { FamilyPage } from '../pages/Families/FamilyPage';
@@ -33,6 +34,11 @@ export interface ConsoleRoute {
  */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { path: '/', Component: StartPage, nav: { label: 'Start', section: 'Overview' } },
+  {
+    path: '/attendance',
+    Component: AttendancePage,
+    nav: { label: 'Attendance', section: 'Overview' },
+  },
   { path: '/workspace', Component: WorkspacePage, nav: { label: 'Workspace', section: 'Set-up' } },
   { path: '/rooms', Component: RoomsPage, nav: { label: 'Rooms', section: 'Set-up' } },
   { path: '/rooms/new', Component: RoomPage },

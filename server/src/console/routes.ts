@@ -10,6 +10,7 @@ import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
 import type { ServerContext } from '../routes/context';
 import { randomToken } from '../lib/security';
+import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
@@ -66,5 +67,6 @@ export const consoleRoutes =
     await app.register(leaderRoutes(context, options.publicUrl));
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
+    await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
   };
