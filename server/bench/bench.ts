@@ -42,6 +42,8 @@ async function startService(dataFile: string) {
       CHECKIN_DATA: dataFile,
       CHECKIN_PORT: '0',
       CHECKIN_RATE_LIMIT: '1000000',
+      CHECKIN_SEARCH_LIMIT: '1000000',
+      CHECKIN_CHECKOUT_SEARCH_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -17,6 +17,8 @@ export interface GuardLimits {
   confirmLockoutMs: number;
   /** Checkout searches one device may make a minute (a person typing). */
   checkoutSearchesPerMinute: number;
+  /** Family searches one device may make a minute: a rush of parents typing, not a crawl of every name. */
+  familySearchesPerMinute: number;
 }
 
 export const GUARD_LIMITS: GuardLimits = {
@@ -27,7 +29,15 @@ export const GUARD_LIMITS: GuardLimits = {
   confirmFailures: 5,
   confirmLockoutMs: 15 * 60_000,
   checkoutSearchesPerMinute: 30,
+  familySearchesPerMinute: 120,
 };
+
+/** The station searches a device is limited in, each with its own count. */
+const SEARCHES = {
+  checkout: { limit: 'checkoutSearchesPerMinute', refusal: 'checkout searches' },
+  family: { limit: 'familySearchesPerMinute', refusal: 'family searches' },
+} as const satisfies Record<string, { limit: keyof GuardLimits; refusal: string }>;
+export type LimitedSearch = keyof typeof SEARCHES;
 
 const minutes = (ms: number) => {
   const n = Math.max(1, Math.ceil(ms / 60_000));
@@ -115,33 +125,35 @@ export function attemptBudget(
   };
 }
 
-/** Per device, in memory: pick-up code lockouts and the checkout search rate. */
+/** Per device, in memory: pick-up code lockouts and the search rates. */
 export class CheckoutGuard {
   private readonly confirms = new Map<
     string,
     { failures: number; lastFailure: number; lockedUntil: number }
   >();
-  private readonly searches = new Map<number, { windowStart: number; count: number }>();
+  private readonly searches = new Map<string, { windowStart: number; count: number }>();
 
   constructor(
     private readonly db: Database,
     private readonly limits: GuardLimits,
   ) {}
 
-  /** Throws 429 when the device may not search again yet. */
-  search(deviceId: number, stationId: number, now: Date): void {
+  /** Throws 429 when the device may not make this kind of search again yet. */
+  search(kind: LimitedSearch, deviceId: number, stationId: number, now: Date): void {
     const at = now.getTime();
+    const key = `${kind}:${deviceId}`;
+    const limit = this.limits[SEARCHES[kind].limit];
     this.sweep(this.searches, (entry) => at - entry.windowStart >= 60_000);
-    const entry = this.searches.get(deviceId);
+    const entry = this.searches.get(key);
     if (!entry || at - entry.windowStart >= 60_000) {
-      this.searches.set(deviceId, { windowStart: at, count: 1 });
+      this.searches.set(key, { windowStart: at, count: 1 });
       return;
     }
     entry.count += 1;
-    if (entry.count <= this.limits.checkoutSearchesPerMinute) return;
+    if (entry.count <= limit) return;
     // One record per window, not one per refused request.
-    if (entry.count === this.limits.checkoutSearchesPerMinute + 1) {
-      recordRefusal(this.db, { kind: 'checkout searches', deviceId, stationId }, now);
+    if (entry.count === limit + 1) {
+      recordRefusal(this.db, { kind: SEARCHES[kind].refusal, deviceId, stationId }, now);
     }
     throw tooMany(SEARCHES_LIMITED, (entry.windowStart + 60_000 - at) / 1000);
   }

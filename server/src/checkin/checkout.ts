@@ -9,6 +9,7 @@ import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';
 
 const MAX_MATCHES = 20;
+export const WRONG_PICKUP_CODE = 'That code doesn’t match this family. Check your pickup receipt.';
 
 interface OpenRow {
   session_id: number;
@@ -30,12 +31,13 @@ const OPEN_CHECK_INS = `
   JOIN check_ins ci ON ci.session_id = s.id AND ci.checked_out_at IS NULL
   JOIN children c ON c.id = ci.child_id`;
 
-function toMatches(rows: OpenRow[]) {
+/** The pick-up code goes out only to the one who typed it (`withCode`). */
+function toMatches(rows: OpenRow[], withCode: boolean) {
   const bySession = new Map<number, ReturnType<typeof newMatch>>();
   function newMatch(row: OpenRow) {
     return {
       session_id: row.session_id,
-      security_code: row.security_code,
+      ...(withCode ? { security_code: row.security_code } : {}),
       guardian_name: [row.guardian_first, row.guardian_last].filter(Boolean).join(' '),
       children: [] as {
         check_in_id: number;
@@ -60,8 +62,8 @@ function toMatches(rows: OpenRow[]) {
 
 /**
  * A security code finds its one session ("single"); a phone number or a last
- * name finds the families' open sessions ("select"), so the parent must still
- * prove the pick-up with the receipt's code.
+ * name finds the families' open sessions ("select") without their codes, so
+ * the parent must still prove the pick-up with the receipt's code.
  */
 export function checkoutSearch(db: Database, station: StationRow, query: string, now: Date) {
   const today = localDate(now);
@@ -71,7 +73,7 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
     `${OPEN_CHECK_INS} WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
      ORDER BY ci.position`,
   ).all(station.workspace_id, today, code) as OpenRow[];
-  const [match] = toMatches(single);
+  const [match] = toMatches(single, true);
   if (match) return { found: true, mode: 'single', ...match };
 
   const familyIds = matchingFamilyIds(db, station.workspace_id, classifyQuery(query), {
@@ -84,7 +86,7 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
      AND s.family_id IN (SELECT value FROM json_each(?))
      ORDER BY s.id, ci.position`,
   ).all(station.workspace_id, today, idList(familyIds)) as OpenRow[];
-  const matches = toMatches(rows).slice(0, MAX_MATCHES);
+  const matches = toMatches(rows, false).slice(0, MAX_MATCHES);
   return matches.length === 0 ? { found: false } : { found: true, mode: 'select', matches };
 }
 
@@ -137,7 +139,7 @@ export function checkoutConfirm(
   const result = run.immediate();
   if (result.wrongCodeFor) {
     guard.failConfirm(device.id, station.id, result.wrongCodeFor, now);
-    throw forbidden('That code doesn’t match this check-in. Check your pickup receipt.');
+    throw forbidden(WRONG_PICKUP_CODE);
   }
   return { checked_out: result.checked_out };
 }

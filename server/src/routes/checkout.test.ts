@@ -71,49 +71,55 @@ describe('checkout', () => {
   it.each([
     ['a last name', 'johnson', ['Michael Johnson', 'Sarah Johnson']],
     ['a phone number', '555-0100', ['Anna Smith']],
-  ])('lists the open sessions found by %s', async (_case, query, guardians) => {
-    const result = await checkoutSearch(token, lobby, query);
-    expect(result).toMatchObject({ found: true, mode: 'select' });
-    const matches = (result as { matches: CheckoutMatch[] }).matches;
-    expect(matches.map((m) => m.guardian_name)).toEqual(guardians);
-  });
+  ])(
+    'lists the open sessions found by %s, without their pick-up codes',
+    async (_case, query, guardians) => {
+      const result = await checkoutSearch(token, lobby, query);
+      expect(result).toMatchObject({ found: true, mode: 'select' });
+      const matches = (result as { matches: CheckoutMatch[] }).matches;
+      expect(matches.map((m) => m.guardian_name)).toEqual(guardians);
+      // Only the parent who holds the receipt knows the code: a name search never shows it.
+      expect(matches.filter((m) => 'security_code' in m)).toEqual([]);
+      expect(JSON.stringify(result)).not.toMatch(new RegExp(Object.values(codes).join('|')));
+    },
+  );
 
   it.each(['Garcia', 'Zzyzx', 'WXYZ', '%'])('finds nothing for %p', async (query) => {
     expect(await checkoutSearch(token, lobby, query)).toEqual({ found: false });
   });
 
-  it('checks out only with the session’s own code, once', async () => {
+  it('checks out only with the code the parent typed from the session’s receipt, once', async () => {
     const { matches } = (await checkoutSearch(token, lobby, 'Johnson')) as {
       matches: CheckoutMatch[];
     };
     const [michael, sarah] = matches;
     const ids = (match: CheckoutMatch) => match.children.map((c) => c.check_in_id!);
 
-    expect(
-      await failure(checkoutConfirm(token, lobby, sarah!.security_code, ids(michael!))),
-    ).toMatchObject({
-      status: 403,
-      message: 'That code doesn’t match this check-in. Check your pickup receipt.',
-    });
+    expect(await failure(checkoutConfirm(token, lobby, codes.sarah!, ids(michael!)))).toMatchObject(
+      {
+        status: 403,
+        message: 'That code doesn’t match this family. Check your pickup receipt.',
+      },
+    );
     // Mixing in another session's child is refused as a whole.
     expect(
       (
         await failure(
-          checkoutConfirm(token, lobby, michael!.security_code, [...ids(michael!), ...ids(sarah!)]),
+          checkoutConfirm(token, lobby, codes.michael!, [...ids(michael!), ...ids(sarah!)]),
         )
       ).status,
     ).toBe(403);
 
     await expect(
-      checkoutConfirm(token, lobby, michael!.security_code.toLowerCase(), ids(michael!)),
+      checkoutConfirm(token, lobby, ` ${codes.michael!.toLowerCase()} `, ids(michael!)),
     ).resolves.toEqual({ checked_out: 1 });
     expect(
-      await failure(checkoutConfirm(token, lobby, michael!.security_code, ids(michael!))),
+      await failure(checkoutConfirm(token, lobby, codes.michael!, ids(michael!))),
     ).toMatchObject({
       status: 409,
       message: 'Olivia is already checked out.',
     });
-    expect(await checkoutSearch(token, lobby, michael!.security_code)).toEqual({ found: false });
+    expect(await checkoutSearch(token, lobby, codes.michael!)).toEqual({ found: false });
     const after = (await checkoutSearch(token, lobby, 'Johnson')) as { matches: CheckoutMatch[] };
     expect(after.matches.map((m) => m.guardian_name)).toEqual(['Sarah Johnson']);
   });
@@ -182,8 +188,17 @@ describe('checkout', () => {
     expect(result).toMatchObject({
       found: true,
       mode: 'select',
-      matches: [{ security_code: code, guardian_name: 'Parent20 Walker' }],
+      matches: [{ guardian_name: 'Parent20 Walker' }],
     });
+    const [walker] = (result as { matches: CheckoutMatch[] }).matches;
+    await expect(
+      checkoutConfirm(
+        token,
+        lobby,
+        code,
+        walker!.children.map((c) => c.check_in_id!),
+      ),
+    ).resolves.toEqual({ checked_out: 1 });
   });
 
   it('is refused at a station without checkout', async () => {
@@ -248,6 +263,42 @@ describe('checkout limits per device', () => {
     await expect(checkoutConfirm(other, lobby, security_code, ids)).resolves.toEqual({
       checked_out: 2,
     });
+  });
+
+  it('limits family searches per device to a rush, not a crawl of every name', async () => {
+    const limited = await startTestServer({ guards: { familySearchesPerMinute: 3 } });
+    try {
+      const station = limited.stationId('Main Lobby');
+      const token = await limited.pairAt('Main Lobby');
+      for (const query of ['Sm', 'Jo', 'Le']) {
+        await expect(searchFamilies(token, station, query)).resolves.toMatchObject({
+          matched_by: 'last_name',
+        });
+      }
+      const response = await limited.raw('POST', `/checkin/stations/${station}/search`, {
+        token,
+        body: { query: 'Ng' },
+      });
+      expect(response).toMatchObject({
+        status: 429,
+        body: { error: 'Too many searches. Please wait a moment and try again.' },
+      });
+      expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Checkout searches keep a count of their own, and another device is not held back.
+      await expect(checkoutSearch(token, station, 'Smith')).resolves.toEqual({ found: false });
+      await expect(
+        searchFamilies(await limited.pairAt('Main Lobby'), station, 'Ng'),
+      ).resolves.toMatchObject({ matched_by: 'last_name' });
+      limited.clock.now = new Date(limited.clock.now.getTime() + 60_000);
+      await expect(searchFamilies(token, station, 'Ng')).resolves.toMatchObject({
+        families: [{ parent: { last_name: 'Nguyen' } }],
+      });
+      expect(limited.db.prepare('SELECT kind FROM refusals').all()).toEqual([
+        { kind: 'family searches' },
+      ]);
+    } finally {
+      await limited.close();
+    }
   });
 
   it('limits checkout searches to what a person can type', async () => {

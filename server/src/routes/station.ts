@@ -66,7 +66,8 @@ export const stationRoutes =
       '/checkin/stations/:stationId/search',
       { schema: { body: queryBody } },
       async (request, reply) => {
-        const { station } = accessOf(request);
+        const { station, device } = accessOf(request);
+        context.checkoutGuard.search('family', device.id, station.id, now());
         if (!context.searches) return searchFamilies(db, station, request.body.query, now());
         const json = await context.searches.search({
           station: { id: station.id, workspace_id: station.workspace_id },
@@ -94,7 +95,7 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
-        context.checkoutGuard.search(access.device.id, access.station.id, now());
+        context.checkoutGuard.search('checkout', access.device.id, access.station.id, now());
         return checkoutSearch(db, access.station, request.body.query, now());
       },
     );
