@@ -9,10 +9,12 @@ import {
   type ConnectionLimits,
 } from './connections';
 import { WriteBatch } from './db/writeBatch';
+import { installCompression } from './compression';
 import { clientErrorHandler, installErrorHandling } from './errors';
 import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './guards';
 import { installRequestChecks } from './requestChecks';
 import { SearchPool } from './search/searchPool';
+import { installSecurityHeaders } from './securityHeaders';
 import type { ServerContext } from './routes/context';
 import { installFaults } from './routes/faults';
 import { labelRoutes } from './routes/labels';
@@ -111,6 +113,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  await installSecurityHeaders(app, Boolean(options.tls));
+  await installCompression(app);
   app.addHook('onClose', async () => context.searches?.close());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
   installRequestChecks(app, isRefused);
@@ -135,8 +139,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   );
-  await app.register(pageRoutes);
-  if (options.webDir)
-    await app.register(webRoutes({ webDir: options.webDir, apiPrefix: API_PREFIX }));
+  await app.register(pageRoutes(Boolean(options.tls)));
+  if (options.webDir) {
+    await app.register(
+      webRoutes({
+        webDir: options.webDir,
+        apiPrefix: API_PREFIX,
+        kind: 'kiosk',
+        tls: Boolean(options.tls),
+      }),
+    );
+  }
   return app;
 }

@@ -1,8 +1,10 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { exchange, startTestServer, type TestServer } from '../test/testServer';
 
@@ -111,6 +113,34 @@ describe('HTTP behaviour', () => {
       },
     });
     expect(response.status).toBe(400);
+  });
+
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('answers JSON compressed for Accept-Encoding %p', async (accept, encoding, decode) => {
+    // Long enough to be worth compressing (answers under 1 KB go as they are).
+    server.db.exec(`UPDATE stations SET welcome_message = '${'Welcome to Sunday! '.repeat(30)}'`);
+    const text = JSON.stringify({ code: '246810' });
+    const response = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        const request = http.request(`${server.baseUrl}/checkin/lookup`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Accept-Encoding': accept },
+        });
+        request.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        });
+        request.on('error', reject);
+        request.end(text);
+      },
+    );
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const json = JSON.parse(decode(response.body).toString());
+    expect(json.stations.map((station: { name: string }) => station.name)).toContain('Main Lobby');
   });
 
   it('answers unknown addresses with a JSON 404', async () => {
