@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import {
+  boundRequestsPerConnection,
   capConnections,
   CONNECTION_LIMITS,
   serverTimeouts,
@@ -117,6 +118,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await installCompression(app);
   app.addHook('onClose', async () => context.searches?.close());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
+  boundRequestsPerConnection(app.server);
   installRequestChecks(app, isRefused);
 
   await app.register(cors, {

@@ -26,6 +26,7 @@ describe('connection limits', () => {
         checkEveryMs: 200,
         perAddress: 5,
         total: 40,
+        requestsPerConnection: 8,
       },
     });
   });
@@ -74,6 +75,54 @@ describe('connection limits', () => {
     expect(refused).toMatch(/^HTTP\/1\.1 503 /);
     // Once the stalled ones are timed out, the service answers everyone again.
     await new Promise((resolve) => setTimeout(resolve, 1_500));
+    await expect(lookup('246810')).resolves.toBeTruthy();
+  });
+
+  it('serves a keep-alive connection so many requests, then asks it to close', async () => {
+    const health = 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n';
+    // One at a time, as a browser sends them: eight answers, the last with Connection: close.
+    const socket = net.connect({
+      port: server.port,
+      host: '127.0.0.1',
+      localAddress: '127.0.0.10',
+    });
+    const answers: string[] = [];
+    for (let i = 0; i < 8; i += 1) {
+      answers.push(
+        await new Promise<string>((resolve) => {
+          socket.once('data', (chunk) => resolve(chunk.toString()));
+          socket.write(health);
+        }),
+      );
+    }
+    socket.destroy();
+    expect(answers.every((answer) => answer.startsWith('HTTP/1.1 200 '))).toBe(true);
+    expect(answers[6]).toMatch(/\r\nConnection: keep-alive\r\n/i);
+    expect(answers[7]).toMatch(/\r\nConnection: close\r\n/i);
+  });
+
+  it('cuts off a connection that pipelines more requests than that, and serves on', async () => {
+    const health = 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n';
+    // Sent in one go and not read for a while: the answers would pile up in the service.
+    const socket = net.connect({
+      port: server.port,
+      host: '127.0.0.1',
+      localAddress: '127.0.0.11',
+    });
+    socket.pause();
+    socket.write(health.repeat(2_000));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    let answers = '';
+    socket.on('data', (chunk) => (answers += chunk.toString()));
+    const started = Date.now();
+    await new Promise((resolve) => {
+      socket.on('error', resolve);
+      socket.on('close', resolve);
+      socket.resume();
+    });
+    // Closed at once, not at the keep-alive time-out, with at most the answers it was due.
+    expect(Date.now() - started).toBeLessThan(1_000);
+    expect((answers.match(/HTTP\/1\.1 /g) ?? []).length).toBeLessThanOrEqual(8);
     await expect(lookup('246810')).resolves.toBeTruthy();
   });
 });

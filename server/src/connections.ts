@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { Socket } from 'node:net';
 
 /**
@@ -21,6 +21,8 @@ export interface ConnectionLimits {
   checkEveryMs: number;
   perAddress: number;
   total: number;
+  /** Requests one connection serves before it closes, which bounds a pipeline never read. */
+  requestsPerConnection: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -31,6 +33,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   checkEveryMs: 250,
   perAddress: 64,
   total: 2_000,
+  requestsPerConnection: 32,
 };
 
 /** Options for Fastify and the Node server it creates. */
@@ -39,6 +42,7 @@ export function serverTimeouts(limits: ConnectionLimits) {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
+    maxRequestsPerSocket: limits.requestsPerConnection,
     node: {
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
@@ -84,4 +88,25 @@ export function capConnections(server: Server, limits: ConnectionLimits, tls: bo
     });
   });
   return { isRefused: (socket: Socket) => refused.has(socket) };
+}
+
+/**
+ * A client that pipelines requests and never reads the answers makes the
+ * server hold them. Each connection serves at most `requestsPerConnection`
+ * requests (the last answer says `Connection: close`, so a kiosk simply opens
+ * another). A client that sent more without waiting for that is cut off at
+ * once, and what it queued goes with it: browsers never pipeline.
+ */
+export function boundRequestsPerConnection(server: Server): void {
+  server.on('dropRequest', (_request: IncomingMessage, socket: Socket & { parser?: Parser }) => {
+    // One read can hold a thousand more small requests, all parsed before the
+    // socket closes: from here the parser hands them to nothing.
+    if (socket.parser) socket.parser.onIncoming = () => 0;
+    socket.destroy();
+  });
+}
+
+/** The part of Node's HTTP parser (`socket.parser`) that receives each parsed request. */
+interface Parser {
+  onIncoming: (...args: unknown[]) => number;
 }
