@@ -24,6 +24,25 @@ module.exports = defineConfig([
     rules: { 'no-console': 'error' },
   },
   {
+    // A screen keeps to its own folder: what two screens share lives in src/lib,
+    // src/pairing, src/ui or another subsystem, never in a sibling screen's folder.
+    files: ['src/screens/*/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^\\.\\./(?!\\.\\./)|^(\\.\\./)+screens/',
+              message:
+                'Import from another screen folder: move the shared code out of src/screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // jest.mock factories must require their modules.
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -129,7 +129,10 @@ test('a family in three rooms gets every room on its receipt, inside the label',
 
 /** The browser variant of the print wrapper, compiled for a plain script tag. */
 function webPrintServiceScript(): string {
-  const source = readFileSync(path.join(ROOT, 'src/platform/printService.web.ts'), 'utf8');
+  const source = readFileSync(
+    path.join(ROOT, 'src/platform/printService/printService.web.ts'),
+    'utf8',
+  );
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.CommonJS, target: ts.ScriptTarget.ES2020 },
   });
@@ -175,7 +178,7 @@ test.describe('System Printer in a browser', () => {
   function printAll(page: Page, jobs: LabelJob[]) {
     return page.evaluate(async (documents) => {
       const { printService } = window as unknown as {
-        printService: typeof import('../src/platform/printService.web');
+        printService: typeof import('../src/platform/printService/printService.web');
       };
       const uris = await Promise.all(
         documents.map((html) => printService.renderPdf({ html, width: 176, height: 297 })),

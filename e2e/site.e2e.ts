@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { SEALED_STORAGE } from '../src/platform/secureStorage.web';
+import { SEALED_STORAGE } from '../src/platform/secureStorage/secureStorage.web';
 import { DEMO, DEVICE_KEY } from './support/kiosk';
 import { startSite, type Site } from './support/site';
 

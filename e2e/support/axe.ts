@@ -1,6 +1,6 @@
 // Runs axe-core (the npm package, injected into the page) and fails on serious or
 // critical findings. The one exception is a contrast finding between two colours the
-// design fixes (the theme's tokens): those pairs are listed below and in the README
+// design fixes (the theme's tokens): those pairs are listed below and in docs/testing.md
 // with their contrast ratios, and only that rule is waived, only for those colours.
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults, ImpactValue } from 'axe-core';

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { SEALED_STORAGE } from '../../src/platform/secureStorage.web';
+import { SEALED_STORAGE } from '../../src/platform/secureStorage/secureStorage.web';
 import { E2E } from './env';
 
 export const DEVICE_KEY = 'tolvane_checkin_device';

@@ -12,8 +12,8 @@ import BetterSqlite3 from 'better-sqlite3';
 import type { CheckInBody } from '../src/checkin/checkIn';
 import { placeChild, stationRooms } from '../src/checkin/rooms';
 import { openDatabase } from '../src/db/database';
-import { SECURITY_CODE_ALPHABET } from '../src/security';
-import { localDate } from '../src/time';
+import { SECURITY_CODE_ALPHABET } from '../src/lib/security';
+import { localDate } from '../src/lib/time';
 import {
   BENCH_CODE,
   benchEmail,

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { insertGuardian, inserter } from '../src/seed/seed';
-import { monthsAgo } from '../src/time';
+import { monthsAgo } from '../src/lib/time';
 
 export const BENCH_CODE = '999999';
 

@@ -3,6 +3,14 @@ import path from 'node:path';
 
 import QRCode from 'qrcode';
 
+import {
+  childNames,
+  familyOfGuardian,
+  firstWorkspaceId,
+  guardiansOfFamilies,
+  latestRefusals,
+  sessionsOn,
+} from './checkin/adminQueries';
 import { listDevices, unpairDevices } from './checkin/devices';
 import { classifyQuery, matchingFamilyIds } from './checkin/families';
 import { createPreCheckIn } from './checkin/preCheckIn';
@@ -10,7 +18,7 @@ import { openDatabase, type Database } from './db/database';
 import { resetDemo } from './seed/seed';
 import { demoSummary } from './seed/summary';
 import { readSettings } from './settings';
-import { localDate, localTime } from './time';
+import { localDate, localTime } from './lib/time';
 
 const USAGE = `Usage: npm run admin -- <command>
 
@@ -44,19 +52,7 @@ function table(rows: Record<string, unknown>[]): string {
 }
 
 function sessions(db: Database, now: Date): string {
-  const rows = (
-    db
-      .prepare(
-        `SELECT s.security_code AS code, st.name AS station, g.first_name || ' ' || g.last_name AS guardian,
-              c.first_name || ' ' || c.last_name AS child, r.name AS room,
-              ci.checked_in_at AS checked_in, ci.checked_out_at AS checked_out
-       FROM sessions s JOIN stations st ON st.id = s.station_id JOIN guardians g ON g.id = s.guardian_id
-       JOIN check_ins ci ON ci.session_id = s.id JOIN children c ON c.id = ci.child_id
-       JOIN rooms r ON r.id = ci.room_id
-       WHERE s.service_date = ? ORDER BY s.id, ci.position`,
-      )
-      .all(localDate(now)) as Record<string, string | null>[]
-  ).map(({ checked_in, checked_out, ...row }) => ({
+  const rows = sessionsOn(db, localDate(now)).map(({ checked_in, checked_out, ...row }) => ({
     ...row,
     in: localTime(checked_in ?? null, false),
     out: localTime(checked_out ?? null, false),
@@ -73,23 +69,17 @@ async function precheck(db: Database, args: string[], now: Date): Promise<string
 
   let familyId: number;
   if (guardian) {
-    const row = db.prepare('SELECT family_id FROM guardians WHERE id = ?').get(Number(guardian)) as
-      { family_id: number } | undefined;
-    if (!row) throw new Error(`There is no guardian ${guardian}.`);
-    familyId = row.family_id;
+    const family = familyOfGuardian(db, Number(guardian));
+    if (family === undefined) throw new Error(`There is no guardian ${guardian}.`);
+    familyId = family;
   } else {
     const query = args.join(' ');
     if (!query) throw new Error('Name the family: a phone number, last name or e-mail.');
-    const workspace = db.prepare('SELECT id FROM workspaces ORDER BY id LIMIT 1').get() as
-      { id: number } | undefined;
-    const ids = workspace ? matchingFamilyIds(db, workspace.id, classifyQuery(query)) : [];
+    const workspaceId = firstWorkspaceId(db);
+    const ids =
+      workspaceId === undefined ? [] : matchingFamilyIds(db, workspaceId, classifyQuery(query));
     if (ids.length !== 1) {
-      const found = db
-        .prepare(
-          `SELECT g.id AS guardian, g.first_name || ' ' || g.last_name AS name, g.phone, g.email
-           FROM guardians g WHERE g.family_id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
-        )
-        .all(JSON.stringify(ids)) as Record<string, unknown>[];
+      const found = guardiansOfFamilies(db, ids);
       throw new Error(
         ids.length === 0
           ? `No family matches "${query}".`
@@ -99,17 +89,12 @@ async function precheck(db: Database, args: string[], now: Date): Promise<string
     familyId = ids[0] ?? 0;
   }
   const { code, childIds } = createPreCheckIn(db, familyId, { days, now });
-  const names = db
-    .prepare(
-      `SELECT c.first_name || ' ' || c.last_name AS name FROM json_each(?) j
-       JOIN children c ON c.id = j.value ORDER BY j.key`,
-    )
-    .all(JSON.stringify(childIds)) as { name: string }[];
+  const names = childNames(db, childIds);
   const file = path.resolve(
     out ?? path.join(path.dirname(readSettings().dataFile), `precheck-${code}.png`),
   );
   await QRCode.toFile(file, code, { width: 480, margin: 2 });
-  return `Pre-check-in code: ${code}\n  children: ${names.map((child) => child.name.trim()).join(', ')}\n  valid for ${days} days\n  QR code: ${file}`;
+  return `Pre-check-in code: ${code}\n  children: ${names.join(', ')}\n  valid for ${days} days\n  QR code: ${file}`;
 }
 
 async function run(argv: string[]): Promise<string> {
@@ -151,14 +136,7 @@ async function run(argv: string[]): Promise<string> {
         return await precheck(db, args, now);
       case 'refusals':
         return `Refusals (latest first):\n${table(
-          (
-            db
-              .prepare(
-                `SELECT r.at, r.kind, r.device_id, st.name AS station, r.detail FROM refusals r
-                 LEFT JOIN stations st ON st.id = r.station_id ORDER BY r.id DESC LIMIT 50`,
-              )
-              .all() as Record<string, string | null>[]
-          ).map(({ at, ...row }) => ({ at: localTime(at ?? null), ...row })),
+          latestRefusals(db).map(({ at, ...row }) => ({ at: localTime(at ?? null), ...row })),
         )}`;
       default:
         throw new Error(`Unknown command "${command}".\n\n${USAGE}`);

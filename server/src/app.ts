@@ -8,14 +8,14 @@ import {
   CONNECTION_LIMITS,
   serverTimeouts,
   type ConnectionLimits,
-} from './connections';
+} from './http/connections';
 import { WriteBatch } from './db/writeBatch';
-import { installCompression } from './compression';
-import { clientErrorHandler, installErrorHandling } from './errors';
-import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './guards';
-import { installRequestChecks } from './requestChecks';
+import { installCompression } from './http/compression';
+import { clientErrorHandler, installErrorHandling } from './http/errors';
+import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
+import { installRequestChecks } from './http/requestChecks';
 import { SearchPool } from './search/searchPool';
-import { installSecurityHeaders } from './securityHeaders';
+import { installSecurityHeaders } from './http/securityHeaders';
 import type { ServerContext } from './routes/context';
 import { installFaults } from './routes/faults';
 import { labelRoutes } from './routes/labels';

@@ -5,7 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { defaultDeviceState, loadDeviceState, type DeviceState } from '../device';
 // By file, not the platform index: the first load stays free of the camera and the
 // other device wrappers that only later screens use.
-import { MessageBoxHost } from '../platform/MessageBoxHost';
+import { MessageBoxHost } from '../platform/messageBox/MessageBoxHost';
 import { AppErrorBoundary } from './AppErrorBoundary';
 import { AppNavigator } from './AppNavigator';
 import { BrandLoading } from './BrandLoading';

@@ -4,7 +4,7 @@ import { defaultDeviceState, saveDeviceState, type DeviceState } from '../device
 import { resetDeviceStoreForTests } from '../device/deviceStore';
 import { notifyDeviceUnauthorized } from '../service/unauthorized';
 import { AppNavigator } from './AppNavigator';
-import { navigationRef } from './navigation';
+import { navigationRef } from '../navigation';
 import { initialRouteFor, repairingRoute } from './repairing';
 import { ROUTES } from './routes';
 import { currentStack as stack } from '../test/renderApp';

@@ -5,7 +5,7 @@ import { BackHandler } from 'react-native';
 
 import { loadDeviceState } from '../device';
 import { onDeviceUnauthorized } from '../service/unauthorized';
-import { navigationRef, resetState, type RootStackParamList } from './navigation';
+import { navigationRef, resetState, type RootStackParamList } from '../navigation';
 import { repairingRoute } from './repairing';
 import { ROUTES } from './routes';
 

@@ -1,5 +1,5 @@
 import type { DeviceState } from '../device';
-import type { AppRoute } from './navigation';
+import type { AppRoute } from '../navigation';
 
 /** Where a rejected token sends the device: its station's pairing, else the code entry. */
 export function repairingRoute(state: DeviceState): AppRoute {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 
-import type { RouteName } from './navigation';
+import type { RouteName } from '../navigation';
 import { SCREENS } from './screens';
 
 export interface RouteEntry {

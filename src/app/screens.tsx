@@ -10,7 +10,7 @@ import {
   StationPickerScreen,
   SuccessScreen,
 } from '../screens';
-import type { RouteName } from './navigation';
+import type { RouteName } from '../navigation';
 
 // On a device the whole app is one bundle: each route's screen as it is.
 export const SCREENS: Record<RouteName, ComponentType> = {

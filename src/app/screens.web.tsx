@@ -3,14 +3,14 @@ import { View } from 'react-native';
 
 import { DEVICE_STATE_KEY } from '../device/deviceState';
 import { colors } from '../ui/core';
-import type { RouteName } from './navigation';
+import type { RouteName } from '../navigation';
 
 // In a browser the screens come in three files, fetched when first needed: pairing,
 // the family screens, and the two that print (with the printing code). The first
 // load carries none of them; once the first screen shows, the rest follow.
-const pairing = () => import('../screens/pairingScreens');
-const family = () => import('../screens/familyScreens');
-const printing = () => import('../screens/printingScreens');
+const pairing = () => import('./pairingChunk');
+const family = () => import('./familyChunk');
+const printing = () => import('./printingChunk');
 
 const LOADERS: Record<RouteName, () => Promise<ComponentType>> = {
   Lookup: () => pairing().then((m) => m.LookupScreen),

@@ -1,5 +1,5 @@
-import type { SavedPrinter } from '../printing';
-import type { Station, Workspace } from '../service';
+import type { SavedPrinter } from '../printing/types';
+import type { Station, Workspace } from '../service/types';
 
 export interface DeviceState {
   /** Empty text when the device is not paired or the service rejected the token. */

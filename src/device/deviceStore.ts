@@ -1,7 +1,8 @@
 // The two storage wrappers by file: the record store (and the service client on
 // top of it) must load without the UI toolkit that other wrappers pull in.
-import { keyValueStore } from '../platform/keyValueStore';
-import { secureStorage } from '../platform/secureStorage';
+import { keyValueStore } from '../platform/keyValueStore/keyValueStore';
+import { secureStorage } from '../platform/secureStorage/secureStorage';
+import { setRejectedTokenClearer } from '../service/unauthorized';
 import {
   DEVICE_STATE_KEY,
   defaultDeviceState,
@@ -83,6 +84,15 @@ export async function clearDeviceState(): Promise<void> {
     throw failure;
   }
 }
+
+// Only the request that still finds its own token stored clears it, so a burst of
+// rejected requests resets the kiosk once. The in-memory record is emptied at once;
+// only the write may take its time.
+setRejectedTokenClearer(async (token) => {
+  const state = await loadDeviceState();
+  if (state.device_token !== token) return null;
+  return { written: saveDeviceState({ ...state, device_token: '' }) };
+});
 
 /** Merges a partial record into the stored one, never into a screen's copy. */
 export async function saveDeviceFields(fields: Partial<DeviceState>): Promise<void> {

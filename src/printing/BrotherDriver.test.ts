@@ -5,11 +5,11 @@ import { labelJob } from './testing/fixtures';
 import type { PrinterInfo } from './types';
 import { PRINTER_TIMEOUT_MESSAGE } from './withTimeout';
 
-jest.mock('../platform/androidPermissions', () => ({
+jest.mock('../platform/androidPermissions/androidPermissions', () => ({
   androidApiLevel: jest.fn(() => 33),
   requestAndroidPermissions: jest.fn(async () => undefined),
 }));
-jest.mock('../platform/printService', () => ({
+jest.mock('../platform/printService/printService', () => ({
   renderPdf: jest.fn(async () => ({ uri: 'file:///cache/label.pdf' })),
   printFile: jest.fn(),
 }));

@@ -1,4 +1,4 @@
-import type { LabelJob } from '../service';
+import type { LabelJob } from '../service/types';
 import { requestBluetoothPermissions } from './bluetoothPermissions';
 import { getNativeModule } from './nativeModule';
 import { renderLabelPdf } from './renderLabelPdf';

@@ -1,4 +1,4 @@
-import type { LabelJob } from '../service';
+import type { LabelJob } from '../service/types';
 import { getDesktop, type DesktopHostPrinter } from './desktopHost';
 import { buildLabelHtml, labelPageSize } from './labelDocument';
 import { TEST_LABEL } from './testLabels';

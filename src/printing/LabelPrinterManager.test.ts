@@ -5,7 +5,7 @@ import { fakeDesktopHost, installDesktopHost } from './testing/fakePrinters';
 import { labelJob } from './testing/fixtures';
 import type { PrinterDriver, PrinterInfo } from './types';
 
-jest.mock('../platform/printService', () => ({
+jest.mock('../platform/printService/printService', () => ({
   renderPdf: jest.fn(async () => ({ uri: 'file:///cache/job.pdf' })),
   printFile: jest.fn(async () => undefined),
 }));

@@ -1,4 +1,4 @@
-import type { LabelJob } from '../service';
+import type { LabelJob } from '../service/types';
 import type { PrinterDriver, PrinterInfo, PrinterStatus, SavedPrinter } from './types';
 
 /**

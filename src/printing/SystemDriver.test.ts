@@ -4,7 +4,7 @@ import { never } from './testing/fakePrinters';
 import { labelJob } from './testing/fixtures';
 import { PRINTER_TIMEOUT_MESSAGE, RENDER_TIMEOUT_MESSAGE } from './withTimeout';
 
-jest.mock('../platform/printService', () => ({
+jest.mock('../platform/printService/printService', () => ({
   renderPdf: jest.fn(),
   printFile: jest.fn(),
 }));

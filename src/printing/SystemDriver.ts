@@ -1,5 +1,5 @@
 import { printFile } from '../platform';
-import type { LabelJob } from '../service';
+import type { LabelJob } from '../service/types';
 import { renderLabelPdf } from './renderLabelPdf';
 import { TEST_LABEL } from './testLabels';
 import {

@@ -1,6 +1,6 @@
 // A desktop host lends the app its printers through a bridge object that it
 // installs in the global environment under DESKTOP_HOST_GLOBAL before the app
-// loads (see the README's "Label printing" section).
+// loads (see docs/printing.md).
 
 export const DESKTOP_HOST_GLOBAL = 'TolvaneDesktopHost';
 

@@ -1,7 +1,7 @@
 // The label document: one page per child plus a parent receipt, laid out for
 // continuous tape W mm wide. Pure text building, no platform imports, so the
 // browser checks and the preview script can load it too.
-import type { LabelChild, LabelJob } from '../service';
+import type { LabelChild, LabelJob } from '../service/types';
 
 export const DEFAULT_TAPE_WIDTH_MM = 62;
 export const PRINTED_PAGE_HEIGHT_MM = 104.6;

@@ -8,12 +8,12 @@ import {
   installDesktopHost,
 } from './testing/fakePrinters';
 
-jest.mock('../platform/androidPermissions', () => ({
+jest.mock('../platform/androidPermissions/androidPermissions', () => ({
   androidApiLevel: () => 33,
   requestAndroidPermissions: async () => undefined,
 }));
 
-jest.mock('../platform/printService', () => ({
+jest.mock('../platform/printService/printService', () => ({
   renderPdf: async () => ({ uri: 'file:///cache/job.pdf' }),
   printFile: async () => undefined,
 }));

@@ -3,7 +3,7 @@ import { renderLabelPdf } from './renderLabelPdf';
 import { labelJob } from './testing/fixtures';
 import { RENDER_TIMEOUT_MESSAGE } from './withTimeout';
 
-jest.mock('../platform/printService', () => ({
+jest.mock('../platform/printService/printService', () => ({
   renderPdf: jest.fn(),
   printFile: jest.fn(),
 }));

@@ -1,5 +1,5 @@
 import { renderPdf } from '../platform';
-import type { LabelJob } from '../service';
+import type { LabelJob } from '../service/types';
 import { buildLabelHtml, labelPageSize, mmToPoints } from './labelDocument';
 import { DEFAULT_PRINT_TIMEOUTS } from './types';
 import { RENDER_TIMEOUT_MESSAGE, withTimeout } from './withTimeout';

@@ -1,4 +1,4 @@
-import type { LabelJob } from '../service';
+import type { LabelJob } from '../service/types';
 
 export type PrinterBrand = 'brother' | 'dymo' | 'zebra' | 'system';
 export type PrinterStatus = 'ready' | 'busy' | 'error' | 'offline';

@@ -1,7 +1,6 @@
 import { settings } from '../config';
-import { loadDeviceState, saveDeviceState } from '../device';
 import { ApiError, MESSAGES } from './ApiError';
-import { notifyDeviceUnauthorized } from './unauthorized';
+import { clearRejectedToken, notifyDeviceUnauthorized } from './unauthorized';
 
 export interface ApiRequestOptions {
   method?: string;
@@ -31,16 +30,14 @@ function untilAborted<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
   });
 }
 
-// Only the request that still finds its own token stored clears it, so a burst of
-// rejected requests resets the kiosk once.
+// The device store empties the token (only where it is still the stored one); the
+// listeners hear of it once that write is done, or the request has timed out.
 async function clearIfStored(token: string, signal: AbortSignal): Promise<void> {
-  const state = await loadDeviceState();
-  if (state.device_token !== token) return;
-  // The in-memory record is emptied at once; only the write may take its time.
-  const saving = saveDeviceState({ ...state, device_token: '' });
-  saving.catch(() => undefined);
+  const cleared = await clearRejectedToken(token);
+  if (!cleared) return;
+  cleared.written.catch(() => undefined);
   try {
-    await untilAborted(saving, signal);
+    await untilAborted(cleared.written, signal);
   } finally {
     notifyDeviceUnauthorized();
   }

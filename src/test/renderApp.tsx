@@ -5,7 +5,7 @@ import { act, render, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../app/AppNavigator';
-import { navigationRef, resetState, type AppRoute } from '../app/navigation';
+import { navigationRef, resetState, type AppRoute } from '../navigation';
 import { defaultDeviceState, saveDeviceState, type DeviceState } from '../device';
 import { resetDeviceStoreForTests } from '../device/deviceStore';
 import { secureEntries } from './memorySecureStore';

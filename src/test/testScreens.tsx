@@ -3,7 +3,7 @@
 // Each shows "<Route> screen" and leaves its stack handle in screenHandles.
 import { Text } from 'react-native';
 
-import { useAppNavigation, type AppNavigation, type RouteName } from '../app/navigation';
+import { useAppNavigation, type AppNavigation, type RouteName } from '../navigation';
 
 export const ROUTE_NAMES: RouteName[] = [
   'Lookup',

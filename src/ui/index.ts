@@ -17,5 +17,8 @@ export {
 export { ModalSheet, type ModalSheetProps } from './ModalSheet';
 export { SearchField, type SearchFieldProps, type SearchFieldSize } from './SearchField';
 export { SecretField, type SecretFieldProps } from './SecretField';
-export { headerBar } from './headerBar';
+export { fieldFrame } from './fieldFrame';
+export { Field, TextField, type FieldProps, type TextFieldProps } from './TextField';
+export { LinkText, Section, type LinkTextProps, type SectionProps } from './Section';
+export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { spaceActivates } from './spaceActivates';

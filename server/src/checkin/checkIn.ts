@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { badRequest, conflict, HttpError, notFound } from '../errors';
-import { randomCode } from '../security';
-import { localDate } from '../time';
+import { badRequest, conflict, HttpError, notFound } from '../http/errors';
+import { randomCode } from '../lib/security';
+import { localDate } from '../lib/time';
 import { recheckDevice, type DeviceRow } from './devices';
 import { familyChildren } from './families';
 import { createLabelJob } from './labels';

@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
-import { badRequest, conflict, forbidden, notFound } from '../errors';
-import { localDate } from '../time';
+import { badRequest, conflict, forbidden, notFound } from '../http/errors';
+import { localDate } from '../lib/time';
 import { classifyQuery, matchingFamilyIds } from './families';
-import type { CheckoutGuard } from '../guards';
+import type { CheckoutGuard } from './guards';
 import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';
 

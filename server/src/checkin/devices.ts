@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { isBusy, sql } from '../db/statements';
-import { forbidden, HttpError } from '../errors';
-import { randomToken, sha256 } from '../security';
+import { forbidden, HttpError } from '../http/errors';
+import { randomToken, sha256 } from '../lib/security';
 import { findStationAndWorkspace, type StationRow, type WorkspaceRow } from './stations';
 
 export interface DeviceRow {

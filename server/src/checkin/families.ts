@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
-import { ageInMonths, ageLabel, localDate } from '../time';
+import { ageInMonths, ageLabel, localDate } from '../lib/time';
 import { isFull, placeChild, stationRooms } from './rooms';
 
 export const MAX_FAMILIES = 20;

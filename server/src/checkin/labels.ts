@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { HttpError } from '../errors';
-import { randomToken, sha256 } from '../security';
-import { addHours } from '../time';
+import { HttpError } from '../http/errors';
+import { randomToken, sha256 } from '../lib/security';
+import { addHours } from '../lib/time';
 import { resolveUrl } from './stations';
 
 export const LABELS_LIFETIME_HOURS = 24;

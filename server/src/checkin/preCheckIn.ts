@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { randomCode, randomToken } from '../security';
-import { addHours, localDate } from '../time';
+import { randomCode, randomToken } from '../lib/security';
+import { addHours, localDate } from '../lib/time';
 import { familyChildren } from './families';
 
 /**

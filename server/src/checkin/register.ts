@@ -1,10 +1,10 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { badRequest, forbidden, notFound } from '../errors';
-import { REGISTRATION_GRADES } from '../grades';
-import { cleanText, isVisible } from '../text';
-import { isRealDate, localDate } from '../time';
+import { badRequest, forbidden, notFound } from '../http/errors';
+import { REGISTRATION_GRADES } from '../lib/grades';
+import { cleanText, isVisible } from '../lib/text';
+import { isRealDate, localDate } from '../lib/time';
 import { emailKey, nameKey, reverseDigits } from './families';
 import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';

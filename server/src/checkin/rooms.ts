@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
-import { gradeKey } from '../grades';
-import { ageInMonths } from '../time';
+import { gradeKey } from '../lib/grades';
+import { ageInMonths } from '../lib/time';
 
 export interface Room {
   id: number;

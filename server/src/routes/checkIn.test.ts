@@ -6,7 +6,7 @@ import {
   type Child,
   type Family,
 } from '../../../src/service';
-import * as security from '../security';
+import * as security from '../lib/security';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
 const entry = (child: Child) => ({

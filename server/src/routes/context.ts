@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { WriteBatch } from '../db/writeBatch';
-import type { CheckoutGuard, GuardLimits } from '../guards';
+import type { CheckoutGuard, GuardLimits } from '../checkin/guards';
 import type { SearchPool } from '../search/searchPool';
 
 export interface ServerContext {

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { getLabelJob } from '../checkin/labels';
-import { notFound } from '../errors';
+import { notFound } from '../http/errors';
 import type { ServerContext } from './context';
 
 /** No device token here: the random labels token itself is the key. */

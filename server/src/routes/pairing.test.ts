@@ -1,5 +1,5 @@
 import { getStation, lookup, pair } from '../../../src/service';
-import { sha256 } from '../security';
+import { sha256 } from '../lib/security';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
 describe('pairing', () => {

@@ -8,8 +8,8 @@ import { registerFamily, type RegistrationBody } from '../checkin/register';
 import { stationRooms } from '../checkin/rooms';
 import { stationRecord } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
-import { forbidden } from '../errors';
-import { localDate } from '../time';
+import { forbidden } from '../http/errors';
+import { localDate } from '../lib/time';
 import type { ServerContext } from './context';
 import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
 

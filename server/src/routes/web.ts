@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { ENCODINGS } from '../compression';
-import { securityHeaders, type ResponseKind } from '../securityHeaders';
+import { ENCODINGS } from '../http/compression';
+import { securityHeaders, type ResponseKind } from '../http/securityHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

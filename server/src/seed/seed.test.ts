@@ -1,7 +1,7 @@
 import { searchFamilies } from '../../../src/service';
 import { migrate, MIGRATIONS } from '../db/migrations';
 import { startTestServer, type TestServer } from '../test/testServer';
-import { localDate } from '../time';
+import { localDate } from '../lib/time';
 import { refreshDemo, resetDemo } from './seed';
 
 describe('demo data', () => {

@@ -6,8 +6,8 @@ import { placeChild, stationRooms } from '../checkin/rooms';
 import { findStation, findWorkspace } from '../checkin/stations';
 import { migrate } from '../db/migrations';
 import { sql } from '../db/statements';
-import { hashAccessCode, randomToken } from '../security';
-import { localDate, monthsAgo } from '../time';
+import { hashAccessCode, randomToken } from '../lib/security';
+import { localDate, monthsAgo } from '../lib/time';
 import {
   DEMO_FAMILIES,
   DEMO_ROOMS,

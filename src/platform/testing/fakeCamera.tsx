@@ -1,13 +1,13 @@
 // A stand-in for the camera, which cannot run in jest. Replace the platform's
 // camera module with it:
-//   jest.mock('../../platform/camera', () => require('../../platform/testing/fakeCamera').fakeCameraModule());
+//   jest.mock('../camera/camera', () => require('../../platform/testing/fakeCamera').fakeCameraModule());
 // then drive it through `fakeCamera`: what the permission reads and requests give,
 // the codes the camera reports, a camera that fails to start.
 import { act } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 
-import type { CameraAccess, CameraAccessApi, CodeCameraProps } from '../cameraTypes';
+import type { CameraAccess, CameraAccessApi, CodeCameraProps } from '../camera/cameraTypes';
 
 /** An access, a promise of one (held open by a test), or an error to fail with. */
 type Answer = CameraAccess | Promise<CameraAccess> | Error;

@@ -13,7 +13,7 @@ import { loadDeviceState, saveDeviceState } from '../../device';
 import { IDLE_RETURN_CASES, pause, seconds, settle } from '../../test/clock';
 import { deferred } from '../../test/deferred';
 import { currentStack, renderAppAt } from '../../test/renderApp';
-import { CODE_MISSING, CODE_WRONG, NOT_FOUND, SEARCH_FAILED } from './useCheckout';
+import { CODE_MISSING, CODE_WRONG, NOT_FOUND, SEARCH_FAILED } from './checkoutState';
 
 jest.mock('../../service', () => ({
   ...jest.requireActual('../../service'),

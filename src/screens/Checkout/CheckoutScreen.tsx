@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRouteParams } from '../../app/navigation';
+import { useRouteParams } from '../../navigation';
 import {
   borderRadius,
   Button,
@@ -11,8 +10,8 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
-  headerBar,
   KeyboardSafeScroll,
+  ScreenHeader,
   spacing,
   tint,
 } from '../../ui';
@@ -38,21 +37,7 @@ export function CheckoutScreen() {
 
   return (
     <View style={styles.root}>
-      <SafeAreaView edges={['top', 'left', 'right']} style={styles.header}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={12}
-          onPress={checkout.close}
-          style={styles.headerSide}
-        >
-          <Text style={[styles.back, { color: accent }]}>‹ Back</Text>
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          Check Out
-        </Text>
-        <View style={styles.headerSide} />
-      </SafeAreaView>
+      <ScreenHeader title="Check Out" onBack={checkout.close} safeTop />
 
       <KeyboardSafeScroll contentContainerStyle={styles.content}>
         <View style={styles.body}>
@@ -120,7 +105,7 @@ function SelectStep({ checkout }: { checkout: Checkout }) {
 function ConfirmStep({ checkout, accent }: { checkout: Checkout; accent: string }) {
   const match = checkout.match;
   if (!match) return null;
-  const codeBorder = checkout.codeError !== '' ? colors.red600 : accent;
+  const codeBorder = checkout.codeError !== '' ? colors.danger : accent;
   return (
     <Card style={styles.confirmCard}>
       <Text style={styles.cardTitle} accessibilityRole="header">
@@ -189,7 +174,7 @@ function StepBackButton({
     <Button
       title={title}
       variant="ghost"
-      color={colors.gray500}
+      color={colors.textDim}
       size="md"
       disabled={checkout.confirming}
       onPress={onPress}
@@ -201,7 +186,7 @@ function DoneStep({ checkout, accent }: { checkout: Checkout; accent: string }) 
   return (
     <Card style={styles.doneCard}>
       <View style={styles.doneTick}>
-        <CheckIcon size={40} color={colors.white} strokeWidth={2.5} />
+        <CheckIcon size={40} color={colors.onAccent} strokeWidth={2.5} />
       </View>
       <Text style={styles.doneTitle} accessibilityRole="header">
         Checked Out!
@@ -212,13 +197,10 @@ function DoneStep({ checkout, accent }: { checkout: Checkout; accent: string }) 
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray50 },
+  root: { flex: 1, backgroundColor: colors.pagePlain },
   centred: { alignItems: 'center', justifyContent: 'center', gap: spacing.lg, padding: spacing.lg },
   content: { flexGrow: 1 },
-  header: { ...headerBar, justifyContent: 'space-between' },
-  headerSide: { width: 60 },
-  back: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
-  title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },
+  title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   body: {
     width: '100%',
     maxWidth: 560,
@@ -226,35 +208,35 @@ const styles = StyleSheet.create({
     padding: spacing.lg,
   },
   step: { gap: spacing.md },
-  instruction: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
-  error: { color: colors.red600, fontSize: fontSize.md, textAlign: 'center' },
+  instruction: { fontSize: fontSize.body, color: colors.textDim, textAlign: 'center' },
+  error: { color: colors.danger, fontSize: fontSize.md, textAlign: 'center' },
   pressed: { opacity: 0.7 },
   matchCard: { gap: spacing.xs },
-  guardian: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.black },
-  childList: { fontSize: fontSize.md, color: colors.gray500 },
+  guardian: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  childList: { fontSize: fontSize.md, color: colors.textDim },
   confirmCard: { alignItems: 'center', gap: spacing.md },
-  cardTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },
+  cardTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
   codeBlock: { alignSelf: 'stretch', gap: spacing.sm },
-  codeLabel: { fontSize: fontSize.md, color: colors.gray600, textAlign: 'center' },
+  codeLabel: { fontSize: fontSize.md, color: colors.textSecondary, textAlign: 'center' },
   codeField: {
     borderWidth: 2,
     borderRadius: borderRadius.lg,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     paddingVertical: spacing.md,
     fontSize: 28,
     fontWeight: fontWeight.bold,
     letterSpacing: 6,
     textAlign: 'center',
-    color: colors.black,
+    color: colors.text,
   },
-  hint: { fontSize: fontSize.sm, color: colors.gray500, textAlign: 'center' },
+  hint: { fontSize: fontSize.sm, color: colors.textDim, textAlign: 'center' },
   badge: {
     borderRadius: borderRadius.lg,
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.lg,
   },
   badgeCode: { fontSize: fontSize.title, fontWeight: fontWeight.extrabold, letterSpacing: 6 },
-  childLine: { fontSize: fontSize.body, color: colors.gray600 },
+  childLine: { fontSize: fontSize.body, color: colors.textSecondary },
   wide: { alignSelf: 'stretch' },
   doneCard: {
     width: '100%',
@@ -267,9 +249,9 @@ const styles = StyleSheet.create({
     width: 64,
     height: 64,
     borderRadius: borderRadius.full,
-    backgroundColor: colors.green500,
+    backgroundColor: colors.success,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  doneTitle: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.black },
+  doneTitle: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
 });

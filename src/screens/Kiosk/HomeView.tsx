@@ -1,7 +1,7 @@
 import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useFocusEffect } from '../../app/navigation';
+import { useFocusEffect } from '../../navigation';
 import type { Family, Station } from '../../service';
 import {
   borderRadius,

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/AppNavigator';
 
-import { navigationRef, resetState } from '../../app/navigation';
+import { navigationRef, resetState } from '../../navigation';
 import {
   ApiError,
   checkIn,

@@ -2,12 +2,12 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { StrictMode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import type { CameraAccess } from '../../platform/cameraTypes';
+import type { CameraAccess } from '../../platform/camera/cameraTypes';
 import { fakeCamera } from '../../platform/testing/fakeCamera';
 import { deferred } from '../../test/deferred';
 import { ScannerModal, type ScannerModalProps } from './ScannerModal';
 
-jest.mock('../../platform/camera', () =>
+jest.mock('../../platform/camera/camera', () =>
   require('../../platform/testing/fakeCamera').fakeCameraModule(),
 );
 

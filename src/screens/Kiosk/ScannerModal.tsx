@@ -2,8 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { camera, CodeCamera } from '../../platform/camera';
-import type { CameraUnavailableReason } from '../../platform/cameraTypes';
+import { camera, CodeCamera } from '../../platform/camera/camera';
+import type { CameraUnavailableReason } from '../../platform/camera/cameraTypes';
 import {
   Button,
   borderRadius,

@@ -5,11 +5,11 @@ import {
   borderRadius,
   Button,
   CheckIcon,
-  ChevronLeftIcon,
   CirclePlusIcon,
   colors,
   fontSize,
   fontWeight,
+  ScreenHeader,
   spaceActivates,
   spacing,
   tint,
@@ -22,7 +22,7 @@ import type { KioskActions } from './useKiosk';
 // The room badges' pale fills lie outside the palette.
 const BADGE_LOOK: Record<Exclude<RoomBadge, null>, { background: string; text?: string }> = {
   open: { background: '#eff6ff' },
-  full: { background: '#fef2f2', text: colors.red500 },
+  full: { background: '#fef2f2', text: colors.dangerSoft },
 };
 
 export function checkInLabel(count: number, isCheckingIn: boolean): string {
@@ -43,22 +43,12 @@ export function SelectView({ family, selection, isCheckingIn, accent, actions }:
   const count = selection.size;
   return (
     <View style={styles.root}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={actions.backToHome}
-        hitSlop={8}
-        style={styles.back}
-      >
-        <ChevronLeftIcon size={18} color={colors.gray500} />
-        <Text style={styles.backText}>Back</Text>
-      </Pressable>
-      <View>
-        <Text style={styles.title} accessibilityRole="header">
-          {familyTitle(family)}
-        </Text>
-        <Text style={styles.subtitle}>Select children to check in</Text>
-      </View>
+      <ScreenHeader
+        title={familyTitle(family)}
+        subtitle="Select children to check in"
+        onBack={actions.backToHome}
+        inset
+      />
 
       {family.children.map((child) => (
         <ChildRow
@@ -85,7 +75,7 @@ export function SelectView({ family, selection, isCheckingIn, accent, actions }:
 
       <Button
         title={checkInLabel(count, isCheckingIn)}
-        color={count > 0 ? accent : colors.gray300}
+        color={count > 0 ? accent : colors.borderStrong}
         disabled={count === 0 || isCheckingIn}
         onPress={actions.handleCheckIn}
         textStyle={styles.checkInText}
@@ -144,7 +134,7 @@ function ChildRow({
         style={[styles.tickBox, ticked && { backgroundColor: accent, borderColor: accent }]}
         testID={ticked ? 'tick-on' : 'tick-off'}
       >
-        {ticked && <CheckIcon size={16} color={colors.white} strokeWidth={3} />}
+        {ticked && <CheckIcon size={16} color={colors.onAccent} strokeWidth={3} />}
       </View>
       <View style={styles.childTexts}>
         <Text style={styles.childName}>{name}</Text>
@@ -198,26 +188,22 @@ function AddCard({
         <Text style={styles.addTitle}>{`${title} `}</Text>
         <Text style={styles.childDetail}>{detail}</Text>
       </View>
-      <CirclePlusIcon size={22} color={colors.gray400} />
+      <CirclePlusIcon size={22} color={colors.textFaint} />
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   root: { gap: 12 },
-  back: { flexDirection: 'row', alignItems: 'center', gap: spacing.xs, alignSelf: 'flex-start' },
-  backText: { fontSize: fontSize.body, color: colors.gray500 },
-  title: { fontSize: fontSize.xl, fontWeight: fontWeight.extrabold, color: colors.black },
-  subtitle: { fontSize: fontSize.md, color: colors.gray500, marginTop: spacing.xs },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
     padding: spacing.md,
     borderWidth: 2,
-    borderColor: colors.gray200,
+    borderColor: colors.border,
     borderRadius: 12,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
   },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.7 },
@@ -226,14 +212,14 @@ const styles = StyleSheet.create({
     height: 26,
     borderRadius: borderRadius.sm,
     borderWidth: 2,
-    borderColor: colors.gray300,
+    borderColor: colors.borderStrong,
     alignItems: 'center',
     justifyContent: 'center',
   },
   childTexts: { flex: 1, gap: 2 },
-  childName: { fontSize: 16, fontWeight: fontWeight.semibold, color: colors.black },
-  childDetail: { fontSize: fontSize.sm, color: colors.gray500 },
-  status: { color: colors.red500 },
+  childName: { fontSize: 16, fontWeight: fontWeight.semibold, color: colors.text },
+  childDetail: { fontSize: fontSize.sm, color: colors.textDim },
+  status: { color: colors.dangerSoft },
   badge: { borderRadius: 6, paddingHorizontal: spacing.sm, paddingVertical: spacing.xs },
   badgeText: { fontSize: 12, fontWeight: fontWeight.semibold },
   addCard: {
@@ -242,9 +228,9 @@ const styles = StyleSheet.create({
     padding: spacing.md,
     borderWidth: 2,
     borderStyle: 'dashed',
-    borderColor: colors.gray300,
+    borderColor: colors.borderStrong,
     borderRadius: 12,
   },
-  addTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.black },
+  addTitle: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.text },
   checkInText: { fontSize: fontSize.input, fontWeight: fontWeight.bold },
 });

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { camera } from '../../platform/camera';
-import type { CameraAccess } from '../../platform/cameraTypes';
+import { camera } from '../../platform/camera/camera';
+import type { CameraAccess } from '../../platform/camera/cameraTypes';
 
 export type ScannerAccess = { status: 'unread' } | CameraAccess;
 

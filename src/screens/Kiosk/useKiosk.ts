@@ -1,37 +1,16 @@
 import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
 
-import { useAppNavigation, useFocusEffect } from '../../app/navigation';
+import { useAppNavigation, useFocusEffect } from '../../navigation';
 import { useDeviceStore } from '../../device';
+import { inactivitySeconds, messageOf, useInactivityTimer, useLatest } from '../../lib';
 import { showMessage } from '../../platform';
-import { keepAwake } from '../../platform/keepAwake';
-import {
-  checkIn,
-  getStation,
-  searchFamilies,
-  type Child,
-  type Family,
-  type Station,
-} from '../../service';
+import { keepAwake } from '../../platform/keepAwake/keepAwake';
+import { checkIn, getStation, searchFamilies, type Child, type Family } from '../../service';
 import { readSearchResult, sameFamily } from './familyRecords';
 import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
 import { availability } from './selection';
-import { useInactivityTimer } from './useInactivityTimer';
-import { useLatest } from './useLatest';
 
 const SEARCH_PAUSE_MS = 300;
-const DEFAULT_TIMEOUT_SECONDS = 60;
-
-/** Seconds of inactivity before the reset: 60 when absent or 0; a negative value turns it off. */
-export function inactivitySeconds(station: Station | null): number {
-  const timeout = station?.inactivity_timeout;
-  return typeof timeout === 'number' && Number.isFinite(timeout) && timeout !== 0
-    ? timeout
-    : DEFAULT_TIMEOUT_SECONDS;
-}
-
-const messageOf = (failure: unknown, fallback: string) =>
-  failure instanceof Error && failure.message ? failure.message : fallback;
-
 const isSearchable = (text: string) => text.trim().length >= 2;
 
 export type SettingsFocus = 'station' | 'printer';

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { AppRoute } from '../../app/navigation';
+import type { AppRoute } from '../../navigation';
 import { loadDeviceState, type DeviceState } from '../../device';
 import { resetDeviceStoreForTests } from '../../device/deviceStore';
 import type { SavedPrinter } from '../../printing';

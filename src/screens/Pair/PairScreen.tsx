@@ -1,22 +1,26 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { useAppNavigation, useRouteParams } from '../../navigation';
 import {
   borderRadius,
   Button,
   Card,
   colors,
+  Field,
   fontSize,
-  fontWeight,
   panel,
   SecretField,
   spacing,
   KeyboardSafeScroll,
 } from '../../ui';
-import { CODE_FIELD_PROPS, isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
-import { textOf } from '../StationPicker/pairingRecords';
-import { stationAccent } from '../StationPicker/stationAccent';
+import {
+  CODE_FIELD_PROPS,
+  isCompleteCode,
+  stationAccent,
+  textOf,
+  toCodeDigits,
+} from '../../pairing';
 import { usePairing } from './usePairing';
 
 export function PairScreen() {
@@ -105,7 +109,7 @@ export function PairScreen() {
         <Button
           title="Back"
           variant="ghost"
-          color={colors.gray500}
+          color={colors.textDim}
           size="md"
           // Leaving mid-pairing would store the token for a station the leader left.
           disabled={busy}
@@ -117,24 +121,13 @@ export function PairScreen() {
   );
 }
 
-function Field({ label, children }: { label: string; children: ReactNode }) {
-  return (
-    <View style={styles.fieldBlock}>
-      <Text style={styles.label}>{label}</Text>
-      {children}
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray50 },
+  root: { flex: 1, backgroundColor: colors.pagePlain },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   card: panel.card,
   dot: { width: 16, height: 16, borderRadius: borderRadius.full },
   stationName: panel.title,
   lead: panel.lead,
-  fieldBlock: { alignSelf: 'stretch', gap: spacing.xs },
-  label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.gray600 },
-  error: { color: colors.red600, fontSize: fontSize.md, textAlign: 'center' },
+  error: { color: colors.danger, fontSize: fontSize.md, textAlign: 'center' },
   wide: { alignSelf: 'stretch' },
 });

@@ -1,11 +1,11 @@
 import { useRef, useState } from 'react';
 
-import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { loadDeviceState, useDeviceStore } from '../../device';
+import { messageOf } from '../../lib';
 import { secureStorage } from '../../platform';
 import { MESSAGES, pair } from '../../service';
-import { isCompleteCode } from '../LookupScreen/checkInCode';
-import { readPairResult } from '../StationPicker/pairingRecords';
+import { isCompleteCode, readPairResult } from '../../pairing';
 
 export const DEVICE_LABEL = 'android Kiosk';
 const PAIR_FAILED = 'Failed to pair. Please try again.';
@@ -53,7 +53,7 @@ export function usePairing({ workspace, station, stations }: PairParams) {
       if (printer) navigation.reset({ name: 'Kiosk' });
       else navigation.reset({ name: 'PrinterSettings', params: { setup: true } });
     } catch (failure) {
-      setError(failure instanceof Error && failure.message ? failure.message : PAIR_FAILED);
+      setError(messageOf(failure, PAIR_FAILED));
     } finally {
       busyRef.current = false;
       setBusy(false);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, Linking } from 'react-native';
 
-import type { AppRoute } from '../../app/navigation';
+import type { AppRoute } from '../../navigation';
 import { settings } from '../../config';
 import { loadDeviceState, type DeviceState } from '../../device';
 import { resetDeviceStoreForTests } from '../../device/deviceStore';

@@ -1,8 +1,7 @@
-import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { useAppNavigation, useRouteParams } from '../../navigation';
 import { settings } from '../../config';
 import { useDeviceStore } from '../../device';
 import { openUrl } from '../../platform';
@@ -10,13 +9,14 @@ import {
   borderRadius,
   Button,
   Card,
-  ChevronLeftIcon,
   ChevronRightIcon,
   colors,
   fontSize,
   fontWeight,
   getAccentColor,
-  headerBar,
+  LinkText,
+  ScreenHeader,
+  Section,
   spacing,
 } from '../../ui';
 import { PrinterCard } from './PrinterCard';
@@ -48,26 +48,11 @@ export function PrinterSettingsScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
-      <View style={styles.header}>
-        <View style={styles.side}>
-          {!setup && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              hitSlop={8}
-              onPress={leave}
-              style={styles.back}
-            >
-              <ChevronLeftIcon color={colors.gray700} />
-              <Text style={styles.backText}>Back</Text>
-            </Pressable>
-          )}
-        </View>
-        <Text style={styles.title} accessibilityRole="header">
-          {setup ? 'Set Up Printer' : 'Settings'}
-        </Text>
-        <View style={[styles.side, styles.sideRight]}>
-          {setup && (
+      <ScreenHeader
+        title={setup ? 'Set Up Printer' : 'Settings'}
+        onBack={setup ? undefined : leave}
+        trailing={
+          setup && (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Skip"
@@ -76,9 +61,9 @@ export function PrinterSettingsScreen() {
             >
               <Text style={styles.skip}>Skip</Text>
             </Pressable>
-          )}
-        </View>
-      </View>
+          )
+        }
+      />
 
       {setup && (
         <Text style={styles.hint}>
@@ -199,75 +184,12 @@ export function PrinterSettingsScreen() {
   );
 }
 
-function Section({
-  label,
-  action,
-  children,
-}: {
-  label: string;
-  action?: ReactNode;
-  children: ReactNode;
-}) {
-  return (
-    <View style={styles.section}>
-      <View style={styles.sectionHead}>
-        <Text style={styles.sectionLabel}>{label}</Text>
-        {action}
-      </View>
-      {children}
-    </View>
-  );
-}
-
-function LinkText({
-  label,
-  color,
-  busy = false,
-  onPress,
-}: {
-  label: string;
-  color: string;
-  busy?: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy, disabled: busy }}
-      disabled={busy}
-      hitSlop={8}
-      onPress={onPress}
-    >
-      {busy ? (
-        <ActivityIndicator size="small" color={color} />
-      ) : (
-        <Text style={[styles.link, { color }]}>{label}</Text>
-      )}
-    </Pressable>
-  );
-}
-
-const SIDE_WIDTH = 80;
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  header: headerBar,
-  side: { width: SIDE_WIDTH },
-  sideRight: { alignItems: 'flex-end' },
-  back: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  backText: { fontSize: fontSize.body, color: colors.gray700 },
-  title: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: fontSize.lg,
-    fontWeight: fontWeight.bold,
-    color: colors.black,
-  },
-  skip: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'right' },
+  root: { flex: 1, backgroundColor: colors.page },
+  skip: { fontSize: fontSize.body, color: colors.textDim, textAlign: 'right' },
   hint: {
     fontSize: fontSize.md,
-    color: colors.gray500,
+    color: colors.textDim,
     textAlign: 'center',
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.md,
@@ -279,28 +201,13 @@ const styles = StyleSheet.create({
     maxWidth: 620,
     alignSelf: 'center',
   },
-  section: { gap: spacing.sm },
-  sectionHead: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.xs,
-    minHeight: 20,
-  },
-  sectionLabel: {
-    fontSize: fontSize.xs,
-    fontWeight: fontWeight.semibold,
-    color: colors.gray500,
-    letterSpacing: 0.5,
-  },
-  link: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold },
   stationCard: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, padding: spacing.md },
   dot: { width: 12, height: 12, borderRadius: borderRadius.full },
   texts: { flex: 1, gap: 2 },
-  stationName: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },
-  subtle: { fontSize: fontSize.sm, color: colors.gray500 },
+  stationName: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
+  subtle: { fontSize: fontSize.sm, color: colors.textDim },
   searching: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm, padding: spacing.md },
-  empty: { fontSize: fontSize.md, color: colors.gray500, textAlign: 'center' },
+  empty: { fontSize: fontSize.md, color: colors.textDim, textAlign: 'center' },
   listCard: { padding: 0, overflow: 'hidden' },
   aboutRow: {
     flexDirection: 'row',
@@ -309,14 +216,14 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.md,
   },
-  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.gray200 },
+  divided: { borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.border },
   pressed: { opacity: 0.7 },
-  aboutText: { fontSize: fontSize.body, color: colors.black },
+  aboutText: { fontSize: fontSize.body, color: colors.text },
   footer: {
     padding: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.gray200,
+    borderTopColor: colors.border,
   },
   continueText: { fontWeight: fontWeight.bold },
 });

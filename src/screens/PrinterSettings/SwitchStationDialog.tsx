@@ -1,7 +1,9 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { Button, colors, fontSize, fontWeight, ModalSheet, SecretField, spacing } from '../../ui';
-import { CODE_FIELD_PROPS, isCompleteCode } from '../LookupScreen/checkInCode';
+// By file: the pairing index would bring the pairing screens' records into the
+// browser's first load, which these screens share with them.
+import { CODE_FIELD_PROPS, isCompleteCode } from '../../pairing/checkInCode';
 
 export interface SwitchStationDialogProps {
   visible: boolean;

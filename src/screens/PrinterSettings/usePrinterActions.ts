@@ -8,7 +8,7 @@ import {
   RENDER_TIMEOUT_MESSAGE,
   type PrinterInfo,
 } from '../../printing';
-import { failureText, useOpenRef } from './useOpenRef';
+import { messageOf, useOpenRef } from '../../lib';
 
 const TRY_AGAIN = 'Please try again.';
 const CHECK_PRINTER = 'Please check the printer and try again.';
@@ -20,7 +20,7 @@ const TEST_PRINT_FAILURES: Readonly<Record<string, string>> = {
 };
 
 function testPrintFailure(failure: unknown): string {
-  const text = failureText(failure, CHECK_PRINTER);
+  const text = messageOf(failure, CHECK_PRINTER);
   return TEST_PRINT_FAILURES[text] ?? text;
 }
 
@@ -90,7 +90,7 @@ export function usePrinterActions(save: DeviceStoreBinding['save']) {
         );
       }
     } catch (failure) {
-      notify('Connection error', failureText(failure, TRY_AGAIN));
+      notify('Connection error', messageOf(failure, TRY_AGAIN));
     } finally {
       connecting.current.delete(printer.id);
       setConnectingId(null);
@@ -120,7 +120,7 @@ export function usePrinterActions(save: DeviceStoreBinding['save']) {
       await labelPrinter.disconnect();
       await save({ printer: null });
     } catch (failure) {
-      notify('Error', failureText(failure, TRY_AGAIN));
+      notify('Error', messageOf(failure, TRY_AGAIN));
     } finally {
       running.current.disconnect = false;
       // Whatever happened, show what the manager holds now.

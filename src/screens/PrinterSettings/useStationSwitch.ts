@@ -1,11 +1,12 @@
 import { useRef, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { loadDeviceState, type DeviceStoreBinding } from '../../device';
 import { labelPrinter } from '../../printing';
 import { lookup } from '../../service';
-import { isCompleteCode, toCodeDigits } from '../LookupScreen/checkInCode';
-import { failureText, useOpenRef } from './useOpenRef';
+// By file, as in SwitchStationDialog.
+import { isCompleteCode, toCodeDigits } from '../../pairing/checkInCode';
+import { messageOf, useOpenRef } from '../../lib';
 
 export const WRONG_WORKSPACE = 'Enter the check-in code for this workspace.';
 const NOT_VERIFIED = 'Could not verify the code. Please try again.';
@@ -69,7 +70,7 @@ export function useStationSwitch(initiallyVisible: boolean, clear: DeviceStoreBi
       setSwitchVisible(false);
       navigation.reset({ name: 'StationPicker', params: { ...found, code: typed } });
     } catch (failure) {
-      setSwitchError(failureText(failure, NOT_VERIFIED));
+      setSwitchError(messageOf(failure, NOT_VERIFIED));
     } finally {
       verifying.current = false;
       setVerifying(false);

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors, fontSize, spacing } from '../../ui';
-import { fieldFrame } from './fieldFrame';
+import { colors, fieldFrame, fontSize, spacing } from '../../ui';
 
 export interface PickerFieldProps {
   /** The chosen entry's label, or undefined while nothing is chosen. */
@@ -52,7 +51,7 @@ export function PickerField({
 const styles = StyleSheet.create({
   field: { ...fieldFrame, flexDirection: 'row', alignItems: 'center', gap: spacing.xs },
   pressed: { opacity: 0.7 },
-  text: { flex: 1, fontSize: fontSize.input, color: colors.black },
-  placeholder: { color: colors.gray400 },
-  caret: { fontSize: fontSize.md, color: colors.gray400 },
+  text: { flex: 1, fontSize: fontSize.input, color: colors.text },
+  placeholder: { color: colors.textFaint },
+  caret: { fontSize: fontSize.md, color: colors.textFaint },
 });

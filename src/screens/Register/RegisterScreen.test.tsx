@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, DeviceEventEmitter } from 'react-native';
 
-import type { AppRoute, RootStackParamList } from '../../app/navigation';
+import type { AppRoute, RootStackParamList } from '../../navigation';
 import type { DeviceState } from '../../device';
 import { ApiError, registerFamily, type Station } from '../../service';
 import { deferred } from '../../test/deferred';
@@ -352,7 +352,7 @@ describe('without a station', () => {
   it('shows only a busy indicator, which the system back action leaves', async () => {
     await showRegister(NEW_FAMILY, {});
     await screen.findByTestId('register-waiting');
-    expect(screen.queryByText('‹ Back')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
   });

@@ -1,30 +1,22 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import {
-  ActivityIndicator,
-  BackHandler,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useEffect } from 'react';
+import { ActivityIndicator, BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { useAppNavigation, useRouteParams } from '../../navigation';
 import {
   Button,
   Card,
   colors,
+  Field,
   fontSize,
   fontWeight,
   getAccentColor,
   KeyboardSafeScroll,
-  noWebOutline,
+  ScreenHeader,
   spacing,
+  TextField,
 } from '../../ui';
 import { BirthdatePicker } from './BirthdatePicker';
 import { Dropdown } from './Dropdown';
-import { fieldFrame } from './fieldFrame';
 import { FIELD_MAX_LENGTH } from './fieldLimits';
 import { GRADE_OPTIONS } from './gradeOptions';
 import { useRegistration, type ChildCard } from './useRegistration';
@@ -37,22 +29,7 @@ export function RegisterScreen() {
 
   if (loading || !station) return <WaitingForStation accent={accent} />;
 
-  const header = (
-    <View style={styles.header}>
-      <Pressable
-        onPress={registration.goBack}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        style={({ pressed }) => [styles.side, pressed && styles.pressed]}
-      >
-        <Text style={[styles.back, { color: accent }]}>‹ Back</Text>
-      </Pressable>
-      <Text style={styles.title} accessibilityRole="header">
-        {mode.title}
-      </Text>
-      <View style={styles.side} />
-    </View>
-  );
+  const header = <ScreenHeader title={mode.title} onBack={registration.goBack} />;
 
   return (
     <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content} header={header}>
@@ -66,7 +43,7 @@ export function RegisterScreen() {
             maxLength={PARENT_NAME_MAX_LENGTH}
             onChange={registration.setParentField}
           />
-          <FormField
+          <TextField
             accent={accent}
             value={registration.parent.phone}
             onChangeText={(text) => registration.setParentField('phone', text)}
@@ -76,7 +53,7 @@ export function RegisterScreen() {
             maxLength={FIELD_MAX_LENGTH.parent_phone}
             accessibilityLabel="Phone (optional)"
           />
-          <FormField
+          <TextField
             accent={accent}
             value={registration.parent.email}
             onChangeText={(text) => registration.setParentField('email', text)}
@@ -163,21 +140,15 @@ function ChildCardView({
         maxLength={FIELD_MAX_LENGTH}
         onChange={(part, text) => registration.setChildField(key, part, text)}
       />
-      <Labelled label={<Text style={styles.label}>Birthdate</Text>}>
+      <Field label="Birthdate">
         <BirthdatePicker
           value={form.birthdate}
           onChange={set('birthdate')}
           accent={accent}
           accessibilityLabel={`${name} birthdate`}
         />
-      </Labelled>
-      <Labelled
-        label={
-          <Text style={styles.label}>
-            Grade <Text style={styles.hint}>(if school-age)</Text>
-          </Text>
-        }
-      >
+      </Field>
+      <Field label="Grade" hint="(if school-age)">
         <Dropdown
           value={form.grade}
           options={GRADE_OPTIONS}
@@ -186,9 +157,9 @@ function ChildCardView({
           accent={accent}
           accessibilityLabel={`${name} grade`}
         />
-      </Labelled>
-      <Labelled label={<Text style={styles.label}>Allergies</Text>}>
-        <FormField
+      </Field>
+      <Field label="Allergies">
+        <TextField
           accent={accent}
           value={form.allergies}
           onChangeText={set('allergies')}
@@ -196,7 +167,7 @@ function ChildCardView({
           maxLength={FIELD_MAX_LENGTH.allergies}
           accessibilityLabel={`${name} allergies (optional)`}
         />
-      </Labelled>
+      </Field>
     </Card>
   );
 }
@@ -230,7 +201,7 @@ function NameRow({
   return (
     <View style={styles.row}>
       {NAME_PARTS.map(([part, placeholder]) => (
-        <FormField
+        <TextField
           key={part}
           style={styles.half}
           accent={accent}
@@ -243,41 +214,6 @@ function NameRow({
         />
       ))}
     </View>
-  );
-}
-
-function Labelled({ label, children }: { label: ReactNode; children: ReactNode }) {
-  return (
-    <View style={styles.labelled}>
-      {label}
-      {children}
-    </View>
-  );
-}
-
-/** A text field whose border takes the accent while it has the focus. */
-function FormField({
-  accent,
-  style,
-  onFocus,
-  onBlur,
-  ...props
-}: TextInputProps & { accent: string }) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <TextInput
-      {...props}
-      placeholderTextColor={colors.gray400}
-      onFocus={(event) => {
-        setFocused(true);
-        onFocus?.(event);
-      }}
-      onBlur={(event) => {
-        setFocused(false);
-        onBlur?.(event);
-      }}
-      style={[styles.field, focused && { borderColor: accent }, noWebOutline, style]}
-    />
   );
 }
 
@@ -308,22 +244,9 @@ function WaitingForStation({ accent }: { accent: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.gray50 },
+  root: { flex: 1, backgroundColor: colors.pagePlain },
   fill: { flex: 1 },
   centred: { alignItems: 'center', justifyContent: 'center' },
-  header: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.md,
-    paddingVertical: spacing.sm + 4,
-    backgroundColor: colors.white,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.gray200,
-  },
-  side: { minWidth: 60 },
-  back: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold },
-  title: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.black },
   pressed: { opacity: 0.7 },
   content: {
     width: '100%',
@@ -334,12 +257,8 @@ const styles = StyleSheet.create({
   },
   card: { gap: spacing.md },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  cardTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.black },
-  remove: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.red500 },
+  cardTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
+  remove: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.dangerSoft },
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
-  labelled: { gap: spacing.xs },
-  label: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.gray600 },
-  hint: { fontSize: fontSize.xs, fontWeight: fontWeight.normal, color: colors.gray400 },
-  field: { ...fieldFrame, fontSize: fontSize.input, color: colors.black },
 });

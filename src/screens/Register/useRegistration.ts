@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useAppNavigation, type RootStackParamList } from '../../app/navigation';
+import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { useDeviceStore } from '../../device';
+import { messageOf } from '../../lib';
 import { showMessage } from '../../platform';
 import { registerFamily } from '../../service';
 import { localDateText } from './birthdate';
@@ -103,7 +104,7 @@ export function useRegistration(params: RegisterParams) {
       }
     } catch (failure) {
       if (openRef.current) {
-        const message = failure instanceof Error && failure.message ? failure.message : '';
+        const message = messageOf(failure);
         showMessage('Error', message || REGISTER_FAILED);
       }
     } finally {

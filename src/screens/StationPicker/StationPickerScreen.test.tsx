@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AppRoute } from '../../app/navigation';
+import type { AppRoute } from '../../navigation';
 import type { Station, Workspace } from '../../service';
 import { currentStack, renderAppAt } from '../../test/renderApp';
 

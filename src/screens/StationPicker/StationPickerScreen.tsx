@@ -1,19 +1,17 @@
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation, useRouteParams } from '../../app/navigation';
+import { useAppNavigation, useRouteParams } from '../../navigation';
 import {
   borderRadius,
-  ChevronLeftIcon,
   colors,
   fontSize,
   fontWeight,
-  headerBar,
+  ScreenHeader,
   SettingsIcon,
   spacing,
 } from '../../ui';
-import { readStations, textOf } from './pairingRecords';
-import { stationAccent } from './stationAccent';
+import { readStations, stationAccent, textOf } from '../../pairing';
 
 // The row's chevron is lighter than any grey of the palette.
 const CHEVRON_COLOR = '#c3ccd8';
@@ -28,19 +26,12 @@ export function StationPickerScreen() {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
-      <View style={styles.header}>
-        <View style={styles.headerLeft}>
-          {navigation.canGoBack() && (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Back"
-              hitSlop={12}
-              onPress={() => navigation.goBack()}
-            >
-              <ChevronLeftIcon size={24} color={colors.gray700} />
-            </Pressable>
-          )}
-          {logoUrl !== '' ? (
+      <ScreenHeader
+        title="Check-In"
+        subtitle={workspaceName}
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        leading={
+          logoUrl !== '' ? (
             <Image
               source={{ uri: logoUrl }}
               style={styles.logo}
@@ -49,25 +40,19 @@ export function StationPickerScreen() {
               accessibilityRole="image"
               accessibilityLabel={`${workspaceName} logo`}
             />
-          ) : null}
-          <View style={styles.titles}>
-            <Text style={styles.title} accessibilityRole="header">
-              Check-In
-            </Text>
-            <Text style={styles.workspaceName} numberOfLines={1}>
-              {workspaceName}
-            </Text>
-          </View>
-        </View>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Settings"
-          hitSlop={8}
-          onPress={() => navigation.navigate('PrinterSettings')}
-        >
-          <SettingsIcon size={24} color={colors.gray500} />
-        </Pressable>
-      </View>
+          ) : null
+        }
+        trailing={
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+            hitSlop={8}
+            onPress={() => navigation.navigate('PrinterSettings')}
+          >
+            <SettingsIcon size={24} color={colors.textDim} />
+          </Pressable>
+        }
+      />
 
       <View style={styles.body}>
         <Text style={styles.heading} accessibilityRole="header">
@@ -103,18 +88,8 @@ export function StationPickerScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: colors.background },
-  header: {
-    ...headerBar,
-    justifyContent: 'space-between',
-    paddingHorizontal: spacing.lg,
-    gap: spacing.md,
-  },
-  headerLeft: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexShrink: 1 },
+  root: { flex: 1, backgroundColor: colors.page },
   logo: { width: 44, height: 44, borderRadius: borderRadius.md },
-  titles: { flexShrink: 1 },
-  title: { fontSize: fontSize.xl, fontWeight: fontWeight.extrabold, color: colors.black },
-  workspaceName: { fontSize: fontSize.sm, color: colors.gray500 },
   body: {
     flex: 1,
     width: '100%',
@@ -123,10 +98,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.lg,
     paddingTop: spacing.xl,
   },
-  heading: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.black },
+  heading: { fontSize: fontSize.xxl, fontWeight: fontWeight.bold, color: colors.text },
   lead: {
     fontSize: fontSize.body,
-    color: colors.gray500,
+    color: colors.textDim,
     marginTop: spacing.xs,
     marginBottom: spacing.lg,
   },
@@ -135,7 +110,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: spacing.md,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderRadius: borderRadius.card,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.md + 4,
@@ -147,12 +122,12 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   dot: { width: 14, height: 14, borderRadius: borderRadius.full },
-  stationName: { flex: 1, fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.black },
+  stationName: { flex: 1, fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   chevron: { fontSize: 28, color: CHEVRON_COLOR, lineHeight: 30 },
   footer: {
     textAlign: 'center',
     fontSize: fontSize.xs,
-    color: colors.gray400,
+    color: colors.textFaint,
     paddingVertical: spacing.md,
   },
 });

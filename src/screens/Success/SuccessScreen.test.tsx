@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { RootStackParamList } from '../../app/navigation';
+import type { RootStackParamList } from '../../navigation';
 import { DymoDriver, labelPrinter } from '../../printing';
 import { fakeDocumentModule } from '../../printing/testing/fakePrinters';
 import { labelJob } from '../../printing/testing/fixtures';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useRouteParams } from '../../app/navigation';
+import { useRouteParams } from '../../navigation';
 import {
   borderRadius,
   CheckIcon,

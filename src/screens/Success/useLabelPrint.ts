@@ -1,11 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useAppNavigation } from '../../app/navigation';
+import { useAppNavigation } from '../../navigation';
 import { loadDeviceState, useDeviceStore, type DeviceState } from '../../device';
 import { labelPrinter } from '../../printing';
 import { getLabels } from '../../service';
-import { useInactivityTimer } from '../Kiosk/useInactivityTimer';
-import { idleReturnSeconds } from './idleReturn';
+import { idleReturnSeconds, messageOf, useInactivityTimer } from '../../lib';
 
 export const NOT_PRINTED = 'The labels were not printed. Check the printer and tap Reprint.';
 export const PRINT_FAILED = 'Could not load or print the labels. Tap Reprint to try again.';
@@ -13,10 +12,6 @@ export const PRINT_FAILED = 'Could not load or print the labels. Tap Reprint to 
 const SECONDS_WHILE_PRINTING = 20;
 export const SECONDS_WITHOUT_PRINTING = 8;
 export const SECONDS_AFTER_PRINT = 6;
-
-function messageOf(failure: unknown): string {
-  return failure instanceof Error ? failure.message : '';
-}
 
 /** Fetches and prints the check-in's labels, then counts down to the kiosk. */
 export function useLabelPrint(labelsToken: string) {

@@ -1,0 +1,205 @@
+import type { Database } from 'better-sqlite3';
+
+import { isBusy, sql } from '../db/statements';
+import { tooMany } from '../http/errors';
+
+/** Budgets for the secrets a caller can guess: pairing codes and pick-up codes. */
+export interface GuardLimits {
+  /** Wrong access codes for one station, from any address, before a lockout. */
+  accessCodeFailures: number;
+  /** Wrong workspace codes in all, from any address, before a lockout. */
+  workspaceCodeFailures: number;
+  /** The window those failures are counted in, and the lockout that follows. */
+  pairingWindowMs: number;
+  pairingLockoutMs: number;
+  /** Wrong pick-up codes one device may try on one check-in before a lockout. */
+  confirmFailures: number;
+  confirmLockoutMs: number;
+  /** Checkout searches one device may make a minute (a person typing). */
+  checkoutSearchesPerMinute: number;
+  /** Family searches one device may make a minute: a rush of parents typing, not a crawl of every name. */
+  familySearchesPerMinute: number;
+}
+
+export const GUARD_LIMITS: GuardLimits = {
+  accessCodeFailures: 10,
+  workspaceCodeFailures: 50,
+  pairingWindowMs: 15 * 60_000,
+  pairingLockoutMs: 15 * 60_000,
+  confirmFailures: 5,
+  confirmLockoutMs: 15 * 60_000,
+  checkoutSearchesPerMinute: 30,
+  familySearchesPerMinute: 120,
+};
+
+/** The station searches a device is limited in, each with its own count. */
+const SEARCHES = {
+  checkout: { limit: 'checkoutSearchesPerMinute', refusal: 'checkout searches' },
+  family: { limit: 'familySearchesPerMinute', refusal: 'family searches' },
+} as const satisfies Record<string, { limit: keyof GuardLimits; refusal: string }>;
+export type LimitedSearch = keyof typeof SEARCHES;
+
+const minutes = (ms: number) => {
+  const n = Math.max(1, Math.ceil(ms / 60_000));
+  return n === 1 ? 'a minute' : `${n} minutes`;
+};
+
+export const PAIRING_LOCKED = (waitMs: number) =>
+  `Too many wrong codes were tried. Please wait ${minutes(waitMs)} and try again.`;
+export const CONFIRM_LOCKED = (waitMs: number) =>
+  `Too many wrong codes for this check-in. Please wait ${minutes(waitMs)} or see a leader.`;
+export const SEARCHES_LIMITED = 'Too many searches. Please wait a moment and try again.';
+
+/** Kept for `admin refusals`. A write that cannot get the lock is skipped. */
+export function recordRefusal(
+  db: Database,
+  refusal: { kind: string; deviceId?: number; stationId?: number; detail?: string },
+  now: Date,
+): void {
+  try {
+    sql(
+      db,
+      'INSERT INTO refusals (at, kind, device_id, station_id, detail) VALUES (?, ?, ?, ?, ?)',
+    ).run(
+      now.toISOString(),
+      refusal.kind,
+      refusal.deviceId ?? null,
+      refusal.stationId ?? null,
+      refusal.detail ?? null,
+    );
+  } catch (error) {
+    if (!isBusy(error)) throw error;
+  }
+}
+
+interface BudgetRow {
+  failures: number;
+  window_started_at: number;
+  locked_until: number | null;
+}
+
+/**
+ * A failure count in the database, so neither a rotating source address nor
+ * a restart escapes it. While locked, every attempt is refused, right or wrong.
+ */
+export function attemptBudget(
+  db: Database,
+  key: string,
+  limits: { failures: number; windowMs: number; lockoutMs: number },
+) {
+  const read = () =>
+    sql(
+      db,
+      'SELECT failures, window_started_at, locked_until FROM attempt_budgets WHERE key = ?',
+    ).get(key) as BudgetRow | undefined;
+  return {
+    /** Throws 429 while locked. */
+    check(now: Date): void {
+      const row = read();
+      const wait = (row?.locked_until ?? 0) - now.getTime();
+      if (wait > 0) throw tooMany(PAIRING_LOCKED(wait), wait / 1000);
+    },
+    /** Counts a wrong code; the one that reaches the limit starts the lockout. */
+    fail(now: Date): void {
+      const at = now.getTime();
+      db.transaction(() => {
+        const row = read();
+        const fresh = !row || at - row.window_started_at >= limits.windowMs;
+        const failures = fresh ? 1 : row.failures + 1;
+        const locked = failures >= limits.failures;
+        sql(
+          db,
+          `INSERT INTO attempt_budgets (key, failures, window_started_at, locked_until)
+           VALUES (@key, @failures, @started, @locked)
+           ON CONFLICT (key) DO UPDATE SET failures = @failures, window_started_at = @started,
+             locked_until = coalesce(@locked, locked_until)`,
+        ).run({
+          key,
+          failures: locked ? 0 : failures,
+          started: locked || fresh ? at : row.window_started_at,
+          locked: locked ? at + limits.lockoutMs : null,
+        });
+        if (locked) recordRefusal(db, { kind: 'pairing lockout', detail: key }, now);
+      }).immediate();
+    },
+  };
+}
+
+/** Per device, in memory: pick-up code lockouts and the search rates. */
+export class CheckoutGuard {
+  private readonly confirms = new Map<
+    string,
+    { failures: number; lastFailure: number; lockedUntil: number }
+  >();
+  private readonly searches = new Map<string, { windowStart: number; count: number }>();
+
+  constructor(
+    private readonly db: Database,
+    private readonly limits: GuardLimits,
+  ) {}
+
+  /** Throws 429 when the device may not make this kind of search again yet. */
+  search(kind: LimitedSearch, deviceId: number, stationId: number, now: Date): void {
+    const at = now.getTime();
+    const key = `${kind}:${deviceId}`;
+    const limit = this.limits[SEARCHES[kind].limit];
+    this.sweep(this.searches, (entry) => at - entry.windowStart >= 60_000);
+    const entry = this.searches.get(key);
+    if (!entry || at - entry.windowStart >= 60_000) {
+      this.searches.set(key, { windowStart: at, count: 1 });
+      return;
+    }
+    entry.count += 1;
+    if (entry.count <= limit) return;
+    // One record per window, not one per refused request.
+    if (entry.count === limit + 1) {
+      recordRefusal(this.db, { kind: SEARCHES[kind].refusal, deviceId, stationId }, now);
+    }
+    throw tooMany(SEARCHES_LIMITED, (entry.windowStart + 60_000 - at) / 1000);
+  }
+
+  /** Throws 429 while any of these sessions is locked for the device. */
+  checkConfirm(deviceId: number, sessionIds: readonly number[], now: Date): void {
+    const wait = Math.max(
+      0,
+      ...sessionIds.map(
+        (id) => (this.confirms.get(`${deviceId}:${id}`)?.lockedUntil ?? 0) - now.getTime(),
+      ),
+    );
+    if (wait > 0) throw tooMany(CONFIRM_LOCKED(wait), wait / 1000);
+  }
+
+  failConfirm(deviceId: number, stationId: number, sessionIds: readonly number[], now: Date): void {
+    const at = now.getTime();
+    const window = this.limits.confirmLockoutMs;
+    this.sweep(
+      this.confirms,
+      (entry) => entry.lockedUntil <= at && at - entry.lastFailure > window,
+    );
+    for (const sessionId of new Set(sessionIds)) {
+      const key = `${deviceId}:${sessionId}`;
+      const entry = this.confirms.get(key);
+      // Wrong codes count within one lockout's length of each other.
+      const failures = entry && at - entry.lastFailure <= window ? entry.failures + 1 : 1;
+      const locked = failures >= this.limits.confirmFailures;
+      this.confirms.set(key, {
+        failures: locked ? 0 : failures,
+        lastFailure: at,
+        lockedUntil: locked ? at + window : (entry?.lockedUntil ?? 0),
+      });
+      if (locked) {
+        recordRefusal(
+          this.db,
+          { kind: 'pick-up code lockout', deviceId, stationId, detail: `session ${sessionId}` },
+          now,
+        );
+      }
+    }
+  }
+
+  /** Keeps the maps small under a flood of devices or sessions. */
+  private sweep<T>(map: Map<unknown, T>, expired: (entry: T) => boolean): void {
+    if (map.size < 10_000) return;
+    for (const [key, entry] of map) if (expired(entry)) map.delete(key);
+  }
+}

@@ -1,0 +1,9 @@
+export {
+  CODE_FIELD_MAX_LENGTH,
+  CODE_FIELD_PROPS,
+  CODE_LENGTH,
+  isCompleteCode,
+  toCodeDigits,
+} from './checkInCode';
+export { readLookupResult, readPairResult, readStations, textOf } from './pairingRecords';
+export { stationAccent } from './stationAccent';

@@ -1,4 +1,0 @@
-// The screens a browser fetches together (see src/app/screens.web.tsx).
-export { LookupScreen } from './LookupScreen/LookupScreen';
-export { StationPickerScreen } from './StationPicker/StationPickerScreen';
-export { PairScreen } from './Pair/PairScreen';
