@@ -92,35 +92,83 @@ export function attemptBudget(
       db,
       'SELECT failures, window_started_at, locked_until FROM attempt_budgets WHERE key = ?',
     ).get(key) as BudgetRow | undefined;
+  const write = (row: BudgetRow) =>
+    sql(
+      db,
+      `INSERT INTO attempt_budgets (key, failures, window_started_at, locked_until)
+       VALUES (@key, @failures, @window_started_at, @locked_until)
+       ON CONFLICT (key) DO UPDATE SET failures = @failures,
+         window_started_at = @window_started_at, locked_until = @locked_until`,
+    ).run({ key, ...row });
+  const waitMs = (row: BudgetRow | undefined, at: number) => (row?.locked_until ?? 0) - at;
+  const lockedError = (wait: number) => tooMany(PAIRING_LOCKED(wait), wait / 1000);
+  /** This window's count (a new window starts at 0), and the lock it holds. */
+  const current = (at: number): BudgetRow => {
+    const row = read();
+    if (row && at - row.window_started_at < limits.windowMs) return row;
+    return { failures: 0, window_started_at: at, locked_until: row?.locked_until ?? null };
+  };
+  const lock = (at: number, now: Date) => {
+    write({ failures: 0, window_started_at: at, locked_until: at + limits.lockoutMs });
+    recordRefusal(db, { kind: 'pairing lockout', detail: key }, now);
+  };
+  /** Counts one more failure; the one that fills the budget starts the lockout. */
+  const countFailure = (at: number, now: Date) => {
+    const row = current(at);
+    if (row.failures + 1 < limits.failures) write({ ...row, failures: row.failures + 1 });
+    else lock(at, now);
+  };
+  // Each change in an immediate transaction: reading and writing the count is one step.
+  const step = <T>(body: () => T) => db.transaction(body).immediate();
+
   return {
     /** Throws 429 while locked. */
     check(now: Date): void {
-      const row = read();
-      const wait = (row?.locked_until ?? 0) - now.getTime();
-      if (wait > 0) throw tooMany(PAIRING_LOCKED(wait), wait / 1000);
+      const wait = waitMs(read(), now.getTime());
+      if (wait > 0) throw lockedError(wait);
     },
-    /** Counts a wrong code; the one that reaches the limit starts the lockout. */
+    /** Counts a wrong code that was decided at once. */
     fail(now: Date): void {
+      step(() => countFailure(now.getTime(), now));
+    },
+    /**
+     * For a code that takes a while to verify: the attempt counts as wrong
+     * from before the verifying starts, so attempts made side by side cannot
+     * all pass the check while the first is still being verified. Throws 429
+     * while locked, or once the attempts in flight fill the budget.
+     */
+    reserve(now: Date): void {
       const at = now.getTime();
-      db.transaction(() => {
-        const row = read();
-        const fresh = !row || at - row.window_started_at >= limits.windowMs;
-        const failures = fresh ? 1 : row.failures + 1;
-        const locked = failures >= limits.failures;
-        sql(
-          db,
-          `INSERT INTO attempt_budgets (key, failures, window_started_at, locked_until)
-           VALUES (@key, @failures, @started, @locked)
-           ON CONFLICT (key) DO UPDATE SET failures = @failures, window_started_at = @started,
-             locked_until = coalesce(@locked, locked_until)`,
-        ).run({
-          key,
-          failures: locked ? 0 : failures,
-          started: locked || fresh ? at : row.window_started_at,
-          locked: locked ? at + limits.lockoutMs : null,
-        });
-        if (locked) recordRefusal(db, { kind: 'pairing lockout', detail: key }, now);
-      }).immediate();
+      const wait = step(() => {
+        const row = current(at);
+        const locked = waitMs(row, at);
+        if (locked > 0) return locked;
+        if (row.failures < limits.failures) {
+          write({ ...row, failures: row.failures + 1 });
+          return 0;
+        }
+        lock(at, now);
+        return limits.lockoutMs;
+      });
+      if (wait > 0) throw lockedError(wait);
+    },
+    /** A reserved attempt whose code was wrong: it stays counted, and a full budget locks. */
+    wrong(now: Date): void {
+      const at = now.getTime();
+      step(() => {
+        const row = current(at);
+        if (waitMs(row, at) <= 0 && row.failures >= limits.failures) lock(at, now);
+      });
+    },
+    /** A reserved attempt whose code was right no longer counts; a lock meanwhile refuses it. */
+    release(now: Date): void {
+      const at = now.getTime();
+      const wait = step(() => {
+        const row = current(at);
+        if (row.failures > 0) write({ ...row, failures: row.failures - 1 });
+        return waitMs(row, at);
+      });
+      if (wait > 0) throw lockedError(wait);
     },
   };
 }
