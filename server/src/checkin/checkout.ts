@@ -22,14 +22,31 @@ interface OpenRow {
   last_name: string;
 }
 
-// Open check-ins of the day, one row per child still to be picked up.
-const OPEN_CHECK_INS = `
+// Open check-ins of the day, one row per child still to be picked up, from
+// the sessions that `FROM` names (`s`).
+const openCheckIns = (from: string) => `
   SELECT s.id AS session_id, s.security_code, g.first_name AS guardian_first, g.last_name AS guardian_last,
          ci.id AS check_in_id, c.id AS child_id, c.first_name, c.last_name
-  FROM sessions s
+  ${from}
   JOIN guardians g ON g.id = s.guardian_id
   JOIN check_ins ci ON ci.session_id = s.id AND ci.checked_out_at IS NULL
   JOIN children c ON c.id = ci.child_id`;
+
+/** One session of the day by its code. */
+const SESSION_BY_CODE = `${openCheckIns('FROM sessions s')}
+  WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
+  ORDER BY ci.position`;
+
+/**
+ * The found families' sessions of the day, looked up family by family: the
+ * cost follows the matches, never the number of sessions the day has.
+ */
+export const SESSIONS_OF_FAMILIES = `${openCheckIns(
+  `FROM json_each(@familyIds) f
+  JOIN sessions s INDEXED BY sessions_family ON s.family_id = f.value AND s.service_date = @date`,
+)}
+  WHERE s.workspace_id = @workspaceId
+  ORDER BY s.id, ci.position`;
 
 /** The pick-up code goes out only to the one who typed it (`withCode`). */
 function toMatches(rows: OpenRow[], withCode: boolean) {
@@ -68,11 +85,7 @@ function toMatches(rows: OpenRow[], withCode: boolean) {
 export function checkoutSearch(db: Database, station: StationRow, query: string, now: Date) {
   const today = localDate(now);
   const code = query.trim().toUpperCase();
-  const single = sql(
-    db,
-    `${OPEN_CHECK_INS} WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
-     ORDER BY ci.position`,
-  ).all(station.workspace_id, today, code) as OpenRow[];
+  const single = sql(db, SESSION_BY_CODE).all(station.workspace_id, today, code) as OpenRow[];
   const [match] = toMatches(single, true);
   if (match) return { found: true, mode: 'single', ...match };
 
@@ -80,12 +93,11 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
     openOn: today,
   });
   if (familyIds.length === 0) return { found: false };
-  const rows = sql(
-    db,
-    `${OPEN_CHECK_INS} WHERE s.workspace_id = ? AND s.service_date = ?
-     AND s.family_id IN (SELECT value FROM json_each(?))
-     ORDER BY s.id, ci.position`,
-  ).all(station.workspace_id, today, idList(familyIds)) as OpenRow[];
+  const rows = sql(db, SESSIONS_OF_FAMILIES).all({
+    familyIds: idList(familyIds),
+    date: today,
+    workspaceId: station.workspace_id,
+  }) as OpenRow[];
   const matches = toMatches(rows, false).slice(0, MAX_MATCHES);
   return matches.length === 0 ? { found: false } : { found: true, mode: 'select', matches };
 }

@@ -7,6 +7,7 @@ import {
   type CheckoutMatch,
   type Family,
 } from '../../../src/service';
+import { SESSIONS_OF_FAMILIES } from '../checkin/checkout';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
 describe('checkout', () => {
@@ -199,6 +200,17 @@ describe('checkout', () => {
         walker!.children.map((c) => c.check_in_id!),
       ),
     ).resolves.toEqual({ checked_out: 1 });
+  });
+
+  it('looks the found families’ sessions up family by family, never through the whole day', () => {
+    // A busy day has 100,000 open sessions: walking them all costs every other call its time.
+    const plan = (
+      server.db
+        .prepare(`EXPLAIN QUERY PLAN ${SESSIONS_OF_FAMILIES}`)
+        .all({ familyIds: '[1, 2]', date: '2026-12-24', workspaceId: 1 }) as { detail: string }[]
+    ).map((step) => step.detail);
+    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH s USING INDEX sessions_family /));
+    expect(plan.join('\n')).not.toMatch(/sessions_code|SCAN s\b/);
   });
 
   it('is refused at a station without checkout', async () => {
