@@ -12,7 +12,7 @@ import {
 import { WriteBatch } from './db/writeBatch';
 import { installCompression } from './http/compression';
 import { clientErrorHandler, installErrorHandling } from './http/errors';
-import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
+import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
 import { installRequestChecks } from './http/requestChecks';
 import { SearchPool } from './search/searchPool';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -106,7 +106,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? new SearchPool(options.db.name, options.searchThreads)
         : null,
     guards,
-    checkoutGuard: new CheckoutGuard(options.db, guards),
+    deviceGuard: new DeviceGuard(options.db, guards),
     publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
   };
   // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).

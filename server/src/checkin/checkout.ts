@@ -4,7 +4,7 @@ import { idList, sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { localDate } from '../lib/time';
 import { classifyQuery, matchingFamilyIds } from './families';
-import type { CheckoutGuard } from './guards';
+import type { DeviceGuard } from './guards';
 import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';
 
@@ -109,7 +109,7 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
 export function checkoutConfirm(
   db: Database,
   access: { device: Pick<DeviceRow, 'id' | 'token_hash'>; station: StationRow },
-  guard: CheckoutGuard,
+  guard: DeviceGuard,
   body: { security_code: string; check_in_ids: number[] },
   now: Date,
 ) {
@@ -135,7 +135,7 @@ export function checkoutConfirm(
     if (rows.length !== ids.length)
       throw notFound('That check-in was not found. Please search again.');
     const sessions = rows.map((row) => row.session_id);
-    guard.checkConfirm(device.id, sessions, now);
+    guard.checkConfirm(device, sessions, now);
     // Counted after the transaction, so the refusal it may record is kept.
     if (rows.some((row) => row.security_code !== code))
       return { checked_out: 0, wrongCodeFor: sessions };
@@ -150,7 +150,7 @@ export function checkoutConfirm(
   });
   const result = run.immediate();
   if (result.wrongCodeFor) {
-    guard.failConfirm(device.id, station.id, result.wrongCodeFor, now);
+    guard.failConfirm(device, station.id, result.wrongCodeFor, now);
     throw forbidden(WRONG_PICKUP_CODE);
   }
   return { checked_out: result.checked_out };

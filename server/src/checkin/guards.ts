@@ -173,8 +173,14 @@ export function attemptBudget(
   };
 }
 
+/**
+ * A device as the guard knows it: by its token's hash, which is never reused
+ * (ids are, after `admin reset`), and its id for the refusals it records.
+ */
+export type GuardedDevice = { id: number; token_hash: string };
+
 /** Per device, in memory: pick-up code lockouts and the search rates. */
-export class CheckoutGuard {
+export class DeviceGuard {
   private readonly confirms = new Map<
     string,
     { failures: number; lastFailure: number; lockedUntil: number }
@@ -187,9 +193,9 @@ export class CheckoutGuard {
   ) {}
 
   /** Throws 429 when the device may not make this kind of search again yet. */
-  search(kind: LimitedSearch, deviceId: number, stationId: number, now: Date): void {
+  search(kind: LimitedSearch, device: GuardedDevice, stationId: number, now: Date): void {
     const at = now.getTime();
-    const key = `${kind}:${deviceId}`;
+    const key = `${kind}:${device.token_hash}`;
     const limit = this.limits[SEARCHES[kind].limit];
     this.sweep(this.searches, (entry) => at - entry.windowStart >= 60_000);
     const entry = this.searches.get(key);
@@ -201,23 +207,29 @@ export class CheckoutGuard {
     if (entry.count <= limit) return;
     // One record per window, not one per refused request.
     if (entry.count === limit + 1) {
-      recordRefusal(this.db, { kind: SEARCHES[kind].refusal, deviceId, stationId }, now);
+      const refusal = { kind: SEARCHES[kind].refusal, deviceId: device.id, stationId };
+      recordRefusal(this.db, refusal, now);
     }
     throw tooMany(SEARCHES_LIMITED, (entry.windowStart + 60_000 - at) / 1000);
   }
 
   /** Throws 429 while any of these sessions is locked for the device. */
-  checkConfirm(deviceId: number, sessionIds: readonly number[], now: Date): void {
+  checkConfirm(device: GuardedDevice, sessionIds: readonly number[], now: Date): void {
     const wait = Math.max(
       0,
       ...sessionIds.map(
-        (id) => (this.confirms.get(`${deviceId}:${id}`)?.lockedUntil ?? 0) - now.getTime(),
+        (id) => (this.confirms.get(`${device.token_hash}:${id}`)?.lockedUntil ?? 0) - now.getTime(),
       ),
     );
     if (wait > 0) throw tooMany(CONFIRM_LOCKED(wait), wait / 1000);
   }
 
-  failConfirm(deviceId: number, stationId: number, sessionIds: readonly number[], now: Date): void {
+  failConfirm(
+    device: GuardedDevice,
+    stationId: number,
+    sessionIds: readonly number[],
+    now: Date,
+  ): void {
     const at = now.getTime();
     const window = this.limits.confirmLockoutMs;
     this.sweep(
@@ -225,7 +237,7 @@ export class CheckoutGuard {
       (entry) => entry.lockedUntil <= at && at - entry.lastFailure > window,
     );
     for (const sessionId of new Set(sessionIds)) {
-      const key = `${deviceId}:${sessionId}`;
+      const key = `${device.token_hash}:${sessionId}`;
       const entry = this.confirms.get(key);
       // Wrong codes count within one lockout's length of each other.
       const failures = entry && at - entry.lastFailure <= window ? entry.failures + 1 : 1;
@@ -238,7 +250,12 @@ export class CheckoutGuard {
       if (locked) {
         recordRefusal(
           this.db,
-          { kind: 'pick-up code lockout', deviceId, stationId, detail: `session ${sessionId}` },
+          {
+            kind: 'pick-up code lockout',
+            deviceId: device.id,
+            stationId,
+            detail: `session ${sessionId}`,
+          },
           now,
         );
       }

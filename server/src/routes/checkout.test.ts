@@ -8,6 +8,7 @@ import {
   type Family,
 } from '../../../src/service';
 import { SESSIONS_OF_FAMILIES } from '../checkin/checkout';
+import { resetDemo } from '../seed/seed';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
 describe('checkout', () => {
@@ -235,8 +236,8 @@ describe('checkout limits per device', () => {
   });
   afterEach(() => server.close());
 
-  it('locks a device out of a check-in after wrong pick-up codes', async () => {
-    const token = await server.pairAt('Main Lobby');
+  /** Checks the Smiths in and tries wrong codes on them until the device is locked out. */
+  async function checkInAndLockOut(token: string) {
     const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
     const { security_code } = await checkIn(token, lobby, {
       guardian_id: smith.parent.id,
@@ -255,6 +256,12 @@ describe('checkout limits per device', () => {
     for (const code of wrong.slice(0, 3)) {
       expect((await failure(checkoutConfirm(token, lobby, code, ids))).status).toBe(403);
     }
+    return { security_code, match: match!, ids };
+  }
+
+  it('locks a device out of a check-in after wrong pick-up codes', async () => {
+    const token = await server.pairAt('Main Lobby');
+    const { security_code, match, ids } = await checkInAndLockOut(token);
     const response = await server.raw('POST', `/checkin/stations/${lobby}/checkout/confirm`, {
       token,
       body: { security_code, check_in_ids: ids },
@@ -267,7 +274,7 @@ describe('checkout limits per device', () => {
     });
     expect(response.headers.get('retry-after')).toBe('600');
     expect(server.db.prepare('SELECT kind, detail FROM refusals').all()).toEqual([
-      { kind: 'pick-up code lockout', detail: `session ${match!.session_id}` },
+      { kind: 'pick-up code lockout', detail: `session ${match.session_id}` },
     ]);
 
     // A leader's other kiosk still checks the children out with the right code.
@@ -311,6 +318,38 @@ describe('checkout limits per device', () => {
     } finally {
       await limited.close();
     }
+  });
+
+  it('never passes a lockout on to a new device that got an old one’s id after admin reset', async () => {
+    const old = await checkInAndLockOut(await server.pairAt('Main Lobby'));
+    const deviceIds = () => server.db.prepare('SELECT id FROM devices').pluck().all();
+    const before = deviceIds();
+    await resetDemo(server.db, server.clock.now);
+    const token = await server.pairAt('Main Lobby');
+    const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
+    const { security_code } = await checkIn(token, lobby, {
+      guardian_id: smith.parent.id,
+      children: smith.children.map((c) => ({
+        person_id: c.id,
+        location_id: c.location!.id,
+        notes: null,
+      })),
+      is_guest: false,
+    });
+    const [match] = (
+      (await checkoutSearch(token, lobby, '555-0100')) as { matches: CheckoutMatch[] }
+    ).matches;
+    // The same ids as before the reset: only the device's token tells them apart.
+    expect(deviceIds()).toEqual(before);
+    expect(match!.session_id).toBe(old.match.session_id);
+    await expect(
+      checkoutConfirm(
+        token,
+        lobby,
+        security_code,
+        match!.children.map((c) => c.check_in_id!),
+      ),
+    ).resolves.toEqual({ checked_out: 2 });
   });
 
   it('limits checkout searches to what a person can type', async () => {
