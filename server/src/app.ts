@@ -1,3 +1,6 @@
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
@@ -72,12 +75,26 @@ function withRedaction(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
-/** `http://127.0.0.1:4000` for the address the server listens on. */
-function listeningOrigin(app: FastifyInstance, tls: boolean): string {
-  const address = app.server.address();
+/**
+ * `http://127.0.0.1:4000` for the address the server listens on. Listening on
+ * every interface (0.0.0.0, ::), that is no address a kiosk can reach: the
+ * machine's first LAN address stands in, or loopback on a machine without one.
+ */
+export function listeningOrigin(
+  address: AddressInfo | string | null,
+  tls: boolean,
+  interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
+): string {
   if (!address || typeof address === 'string') return '';
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `${tls ? 'https' : 'http'}://${host}:${address.port}`;
+  let host = address.address;
+  if (host === '0.0.0.0' || host === '::') {
+    const lan = Object.values(interfaces)
+      .flat()
+      .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+    host = lan?.address ?? '127.0.0.1';
+  }
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `${tls ? 'https' : 'http'}://${shown}:${address.port}`;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -107,7 +124,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : null,
     guards,
     deviceGuard: new DeviceGuard(options.db, guards),
-    publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
+    publicOrigin: () => publicUrl || listeningOrigin(app.server.address(), Boolean(options.tls)),
   };
   // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
   options.db.pragma('busy_timeout = 0');

@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import { listeningOrigin } from '../app';
 import { exchange, startTestServer, type TestServer } from '../test/testServer';
 
 describe('HTTP behaviour', () => {
@@ -206,6 +207,51 @@ describe('logo addresses', () => {
     );
     const json = JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4));
     expect(json.workspace.logo_url).toBe(`${origin(server)}/logo.png`);
+  });
+});
+
+describe('stored logo paths', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a path', '/logo.png', (origin: string) => `${origin}/logo.png`],
+    [
+      'a path without its leading slash',
+      'logos/riverside.png',
+      (o: string) => `${o}/logos/riverside.png`,
+    ],
+    [
+      'an address elsewhere',
+      'https://cdn.example.org/l.png',
+      () => 'https://cdn.example.org/l.png',
+    ],
+  ])('resolve %s to an address the kiosk can load', async (_case, stored, expected) => {
+    server.db.prepare('UPDATE workspaces SET logo_url = ?').run(stored);
+    const response = await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } });
+    expect(response.body.workspace.logo_url).toBe(expected(server.origin));
+  });
+});
+
+describe('the listening address, for logo addresses', () => {
+  const lan = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+    ],
+  } as unknown as NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+  it.each([
+    ['127.0.0.1', 'IPv4', false, lan, 'http://127.0.0.1:4000'],
+    ['0.0.0.0', 'IPv4', false, lan, 'http://192.168.1.20:4000'],
+    ['::', 'IPv6', true, lan, 'https://192.168.1.20:4000'],
+    ['0.0.0.0', 'IPv4', false, { lo: lan.lo }, 'http://127.0.0.1:4000'],
+    ['::1', 'IPv6', false, lan, 'http://[::1]:4000'],
+  ])('%s (%s, TLS %s) is reached at a real address', (address, family, tls, interfaces, origin) => {
+    expect(listeningOrigin({ address, family, port: 4000 }, tls, interfaces)).toBe(origin);
   });
 });
 
