@@ -14,7 +14,7 @@ import {
 } from './http/connections';
 import { WriteBatch } from './db/writeBatch';
 import { installCompression } from './http/compression';
-import { clientErrorHandler, installErrorHandling } from './http/errors';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
 import { installRequestChecks } from './http/requestChecks';
 import { SearchPool } from './search/searchPool';
@@ -109,6 +109,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { https: { ...options.tls, ...nodeTimeouts, handshakeTimeout: limits.headersTimeoutMs } }
       : { http: nodeTimeouts }),
     clientErrorHandler,
+    frameworkErrors,
+    // Refused in `installRequestChecks`, in the service's own words.
+    return503OnClosing: false,
     // Bodies are taken as sent: "5" is not the id 5, "true" not a boolean.
     ajv: { customOptions: { coerceTypes: false } },
   } as FastifyServerOptions) as unknown as FastifyInstance;

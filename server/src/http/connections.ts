@@ -44,6 +44,8 @@ export function serverTimeouts(limits: ConnectionLimits) {
     connectionTimeout: limits.idleTimeoutMs,
     maxRequestsPerSocket: limits.requestsPerConnection,
     node: {
+      // Checked in `installRequestChecks`, to answer in JSON like every refusal.
+      requireHostHeader: false,
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: limits.checkEveryMs,

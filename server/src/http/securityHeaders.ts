@@ -54,6 +54,14 @@ export type ResponseKind = keyof typeof CONTENT_SECURITY_POLICIES;
 // The camera for the page itself (the kiosk's scanner), nothing else a kiosk never uses.
 const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
 
+/** For answers written before any route runs (Node's refusals, unreadable addresses). */
+export const BARE_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; frame-ancestors 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+} as const;
+
 /** Helmet's options for one kind of response; a route passes them as its `helmet` option. */
 export function securityHeaders(kind: ResponseKind, tls: boolean): FastifyHelmetOptions {
   const directives = Object.fromEntries(

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
@@ -144,6 +145,24 @@ describe('HTTP behaviour', () => {
     expect(json.stations.map((station: { name: string }) => station.name)).toContain('Main Lobby');
   });
 
+  it.each([
+    [
+      'an address that cannot be decoded',
+      'GET /api/v1/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'The address could not be read.',
+    ],
+    [
+      'a request without Host',
+      'GET /api/v1/health HTTP/1.1\r\nConnection: close\r\n\r\n',
+      'The request has no Host header.',
+    ],
+  ])('answers %s with a JSON 400', async (_case, text, error) => {
+    const response = await exchange(server.port, text);
+    expect(response).toMatch(/^HTTP\/1\.1 400 /);
+    expect(response).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4))).toEqual({ error });
+  });
+
   it('answers unknown addresses with a JSON 404', async () => {
     const response = await server.raw('GET', '/api/v1/checkin/nothing');
     expect(response).toMatchObject({ status: 404, body: { error: expect.any(String) } });
@@ -207,6 +226,35 @@ describe('logo addresses', () => {
     );
     const json = JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4));
     expect(json.workspace.logo_url).toBe(`${origin(server)}/logo.png`);
+  });
+});
+
+describe('a service shutting down', () => {
+  it('answers calls still arriving on open connections with a JSON 503', async () => {
+    const server = await startTestServer();
+    const body = '{"code":"246810"}';
+    const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    // A lookup whose body is still on its way keeps the connection busy through the close.
+    socket.write(
+      'POST /api/v1/checkin/lookup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${body.length}\r\n\r\n{`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closing = server.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.write(`${body.slice(1)}GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await closed;
+    await closing;
+    const [lookup, health] = text.split(/(?=HTTP\/1\.1 )/);
+    expect(lookup).toMatch(/^HTTP\/1\.1 200 /);
+    expect(health).toMatch(/^HTTP\/1\.1 503 /);
+    expect(JSON.parse(health!.slice(health!.indexOf('\r\n\r\n') + 4))).toEqual({
+      error: 'The check-in service is stopping. Please try again in a moment.',
+      retry_after_seconds: 5,
+    });
   });
 });
 
