@@ -6,7 +6,7 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import {
-  boundRequestsPerConnection,
+  boundPipelining,
   capConnections,
   CONNECTION_LIMITS,
   serverTimeouts,
@@ -138,7 +138,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await installCompression(app);
   app.addHook('onClose', async () => context.searches?.close());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
-  boundRequestsPerConnection(app.server);
+  boundPipelining(app.server, limits.pipelineDepth);
   installRequestChecks(app, isRefused);
 
   await app.register(cors, {

@@ -26,7 +26,6 @@ describe('connection limits', () => {
         checkEveryMs: 200,
         perAddress: 5,
         total: 40,
-        requestsPerConnection: 8,
       },
     });
   });
@@ -78,51 +77,48 @@ describe('connection limits', () => {
     await expect(lookup('246810')).resolves.toBeTruthy();
   });
 
-  it('serves a keep-alive connection so many requests, then asks it to close', async () => {
-    const health = 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n';
-    // One at a time, as a browser sends them: eight answers, the last with Connection: close.
+  it('serves a keep-alive connection that sends one request at a time', async () => {
     const socket = net.connect({
       port: server.port,
       host: '127.0.0.1',
-      localAddress: '127.0.0.10',
+      localAddress: '127.0.0.12',
     });
     const answers: string[] = [];
-    for (let i = 0; i < 8; i += 1) {
+    for (let i = 0; i < 100; i += 1) {
       answers.push(
         await new Promise<string>((resolve) => {
           socket.once('data', (chunk) => resolve(chunk.toString()));
-          socket.write(health);
+          socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
         }),
       );
     }
     socket.destroy();
-    expect(answers.every((answer) => answer.startsWith('HTTP/1.1 200 '))).toBe(true);
-    expect(answers[6]).toMatch(/\r\nConnection: keep-alive\r\n/i);
-    expect(answers[7]).toMatch(/\r\nConnection: close\r\n/i);
+    expect(answers.filter((answer) => answer.startsWith('HTTP/1.1 200 '))).toHaveLength(100);
   });
+});
 
-  it('cuts off a connection that pipelines more requests than that, and serves on', async () => {
-    const health = 'GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n';
-    // Sent in one go and not read for a while: the answers would pile up in the service.
-    const socket = net.connect({
-      port: server.port,
-      host: '127.0.0.1',
-      localAddress: '127.0.0.11',
-    });
+describe('a pipeline that is never read', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('is cut off once its answers fill the socket, and others are served on', async () => {
+    const closedOnServer = new Promise<number>((resolve) =>
+      server.app.server.once('connection', (socket: net.Socket) =>
+        socket.once('close', () => resolve(Date.now())),
+      ),
+    );
+    // Sent in one go and never read: the answers would pile up in the service.
+    const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+    socket.on('error', () => {});
     socket.pause();
-    socket.write(health.repeat(2_000));
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    let answers = '';
-    socket.on('data', (chunk) => (answers += chunk.toString()));
     const started = Date.now();
-    await new Promise((resolve) => {
-      socket.on('error', resolve);
-      socket.on('close', resolve);
-      socket.resume();
-    });
-    // Closed at once, not at the keep-alive time-out, with at most the answers it was due.
-    expect(Date.now() - started).toBeLessThan(1_000);
-    expect((answers.match(/HTTP\/1\.1 /g) ?? []).length).toBeLessThanOrEqual(8);
+    socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(40_000));
+    // Long before any time-out would close it.
+    expect((await closedOnServer) - started).toBeLessThan(3_000);
+    socket.destroy();
     await expect(lookup('246810')).resolves.toBeTruthy();
   });
 });

@@ -1,4 +1,4 @@
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /**
@@ -21,8 +21,8 @@ export interface ConnectionLimits {
   checkEveryMs: number;
   perAddress: number;
   total: number;
-  /** Requests one connection serves before it closes, which bounds a pipeline never read. */
-  requestsPerConnection: number;
+  /** Answers one connection may have waiting to go out (pipelined, never read). */
+  pipelineDepth: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -33,7 +33,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   checkEveryMs: 250,
   perAddress: 64,
   total: 2_000,
-  requestsPerConnection: 32,
+  pipelineDepth: 16,
 };
 
 /** Options for Fastify and the Node server it creates. */
@@ -42,7 +42,6 @@ export function serverTimeouts(limits: ConnectionLimits) {
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
-    maxRequestsPerSocket: limits.requestsPerConnection,
     node: {
       // Checked in `installRequestChecks`, to answer in JSON like every refusal.
       requireHostHeader: false,
@@ -94,17 +93,27 @@ export function capConnections(server: Server, limits: ConnectionLimits, tls: bo
 
 /**
  * A client that pipelines requests and never reads the answers makes the
- * server hold them. Each connection serves at most `requestsPerConnection`
- * requests (the last answer says `Connection: close`, so a kiosk simply opens
- * another). A client that sent more without waiting for that is cut off at
- * once, and what it queued goes with it: browsers never pipeline.
+ * server hold them once the socket's buffers are full. A connection with more
+ * than `depth` answers not yet handed to the network is cut off, and what it
+ * queued goes with it; browsers and the kiosk send one request at a time.
  */
-export function boundRequestsPerConnection(server: Server): void {
-  server.on('dropRequest', (_request: IncomingMessage, socket: Socket & { parser?: Parser }) => {
-    // One read can hold a thousand more small requests, all parsed before the
-    // socket closes: from here the parser hands them to nothing.
-    if (socket.parser) socket.parser.onIncoming = () => 0;
-    socket.destroy();
+export function boundPipelining(server: Server, depth: number): void {
+  const waiting = new WeakMap<Socket, number>();
+  const handlers = server.listeners('request') as ((...args: unknown[]) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket as Socket & { parser?: Parser };
+    const count = (waiting.get(socket) ?? 0) + 1;
+    waiting.set(socket, count);
+    if (count > depth) {
+      // One read can hold a thousand more small requests, all parsed before the
+      // socket closes: from here the parser hands them to nothing.
+      if (socket.parser) socket.parser.onIncoming = () => 0;
+      socket.destroy();
+      return;
+    }
+    response.once('finish', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+    for (const handler of handlers) handler.call(server, request, response);
   });
 }
 
