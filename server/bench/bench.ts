@@ -370,10 +370,14 @@ async function adminReset(dataFile: string): Promise<string> {
   await new Promise((resolve) => setTimeout(resolve, 1_000));
   const started = Date.now();
   const code = await new Promise<number | null>((resolve) => {
-    const reset = spawn(process.execPath, ['--import', 'tsx', 'server/src/admin.ts', 'reset'], {
-      env: { ...process.env, CHECKIN_DATA: dataFile },
-      stdio: 'ignore',
-    });
+    const reset = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'server/src/admin.ts', 'reset', '--yes'],
+      {
+        env: { ...process.env, CHECKIN_DATA: dataFile },
+        stdio: 'ignore',
+      },
+    );
     reset.on('exit', resolve);
   });
   return `admin reset exited ${code} after ${((Date.now() - started) / 1000).toFixed(1)} s (start-up included); calls after it get 401, the bench's device being gone`;

@@ -2,6 +2,7 @@ import { execFile } from 'node:child_process';
 import path from 'node:path';
 
 import { checkIn, getStation, searchFamilies } from '../../src/service';
+import { openDatabase } from './db/database';
 import { startTestServer, type TestServer } from './test/testServer';
 
 const ROOT = path.resolve(__dirname, '../..');
@@ -163,7 +164,7 @@ describe('admin reset beside a running server under load', () => {
       while (resetting) statuses.push((await call()).status);
     };
     const workers = calls.map(load);
-    const reset = await admin(server.dataFile, 'reset');
+    const reset = await admin(server.dataFile, 'reset', '--yes');
     resetting = false;
     await Promise.all(workers);
 
@@ -179,5 +180,116 @@ describe('admin reset beside a running server under load', () => {
     expect((await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } })).status).toBe(
       200,
     );
+  });
+});
+
+describe('admin leader, init, reset and backup commands', () => {
+  // Each test runs the command several times, a process each.
+  jest.setTimeout(60_000);
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('adds a leader with a one-time link that sets the password, then lists, resets and removes', async () => {
+    const added = await admin(
+      server.dataFile,
+      'leader',
+      'add',
+      'First@Example.org',
+      '--role',
+      'admin',
+    );
+    expect(added.code).toBe(0);
+    const token = /\/console\/#\/accept\?token=([\w-]+)/.exec(added.out)?.[1];
+    expect(added.out).toMatch(/valid 24 hours/);
+    const accepted = await fetch(`${server.baseUrl}/console/accept-invite`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ token, password: 'a long enough password' }),
+    });
+    expect(accepted.status).toBe(200);
+    const listed = await admin(server.dataFile, 'leader', 'list');
+    expect(listed.out).toMatch(/first@example\.org\s+admin\s+active/);
+    const reset = await admin(server.dataFile, 'leader', 'reset', 'first@example.org');
+    expect(reset.out).toMatch(/must set a new password[\s\S]*accept\?token=/);
+    expect(
+      (await admin(server.dataFile, 'leader', 'add', 'x@example.org', '--role', 'boss')).code,
+    ).toBe(1);
+    // The last admin of a workspace stays.
+    const last = await admin(server.dataFile, 'leader', 'remove', 'first@example.org');
+    expect([last.code, last.out.trim()]).toEqual([1, 'A workspace needs at least one admin.']);
+    await admin(server.dataFile, 'leader', 'add', 'helper@example.org', '--role', 'leader');
+    expect((await admin(server.dataFile, 'leader', 'remove', 'helper@example.org')).code).toBe(0);
+    expect((await admin(server.dataFile, 'leader', 'list')).out).not.toContain('helper@');
+  });
+
+  it('refuses reset without a yes, saying it erases everything; init --empty removes the demo', async () => {
+    const refused = await admin(server.dataFile, 'reset');
+    expect(refused.code).toBe(1);
+    expect(refused.out).toMatch(/This erases everything/);
+    expect(refused.out).toMatch(/reset --yes/);
+    expect((server.db.prepare('SELECT count(*) AS n FROM families').get() as { n: number }).n).toBe(
+      9,
+    );
+
+    const emptied = await admin(server.dataFile, 'init', '--empty');
+    expect(emptied).toMatchObject({ code: 0, out: expect.stringMatching(/Removed the demo data/) });
+    expect((server.db.prepare('SELECT count(*) AS n FROM families').get() as { n: number }).n).toBe(
+      0,
+    );
+    expect((await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } })).status).toBe(
+      404,
+    );
+  });
+
+  it('backs up a consistent copy while the service runs', async () => {
+    const file = path.join(path.dirname(server.dataFile), 'copy.sqlite');
+    const token = await server.pairAt('Main Lobby');
+    const lobby = server.stationId('Main Lobby');
+    const writes = Array.from({ length: 20 }, (_, i) =>
+      server.raw('POST', `/checkin/stations/${lobby}/register`, {
+        token,
+        body: {
+          parent_first_name: 'Bea',
+          parent_last_name: `Backup${i}`,
+          parent_phone: `555-90${String(i).padStart(2, '0')}`,
+          parent_email: null,
+          existing_parent_id: null,
+          as_friend: false,
+          children: [
+            {
+              first_name: 'Kit',
+              last_name: `Backup${i}`,
+              birthdate: '2019-01-01',
+              grade: null,
+              allergies: null,
+            },
+          ],
+        },
+      }),
+    );
+    const done = await admin(server.dataFile, 'backup', file);
+    await Promise.all(writes);
+    expect(done).toMatchObject({
+      code: 0,
+      out: expect.stringMatching(/copy it over the data file/),
+    });
+    const copy = openDatabase(file);
+    try {
+      expect(copy.pragma('integrity_check', { simple: true })).toBe('ok');
+      const families = (copy.prepare('SELECT count(*) AS n FROM families').get() as { n: number })
+        .n;
+      const guardians = (
+        copy
+          .prepare("SELECT count(*) AS n FROM guardians WHERE last_name LIKE 'Backup%'")
+          .get() as { n: number }
+      ).n;
+      expect(families).toBeGreaterThanOrEqual(9);
+      expect(families - 9).toBe(guardians);
+    } finally {
+      copy.close();
+    }
   });
 });

@@ -1,5 +1,6 @@
 // `npm run admin -- <command>`: leader tools for the local check-in service.
 import path from 'node:path';
+import readline from 'node:readline/promises';
 
 import QRCode from 'qrcode';
 
@@ -15,14 +16,25 @@ import { listDevices, unpairDevices } from './checkin/devices';
 import { classifyQuery, matchingFamilyIds } from './checkin/families';
 import { createPreCheckIn } from './checkin/preCheckIn';
 import { openDatabase, type Database } from './db/database';
-import { resetDemo } from './seed/seed';
+import { backup, initEmpty, leaderCommand, workspaceCommand } from './leaders/leaderCommands';
+import { isEmpty, resetDemo, seedDemo } from './seed/seed';
 import { demoSummary } from './seed/summary';
 import { readSettings } from './settings';
 import { localDate, localTime } from './lib/time';
 
 const USAGE = `Usage: npm run admin -- <command>
 
-  reset                          wipe the database and create the demo data again
+  leader add <email> --role admin|leader [--workspace <id>]
+                                 add a leader; prints a one-time link (24 h) to set a password
+  leader list                    list the leaders
+  leader remove <email>          remove a leader (their sessions end)
+  leader reset <email>           a new one-time link; the old password and sessions end
+  init --empty                   remove the demo data and start empty (keeps what you added)
+  workspaces | workspace add <name>
+                                 list the workspaces, or add one
+  backup <file>                  a consistent copy of the database, also while the service runs
+  reset [--yes]                  ERASE EVERYTHING (leaders, families, check-ins, devices) and
+                                 create the demo data again; asks to confirm unless --yes
   devices                        list paired devices
   unpair <device id> | --all     unpair a device (the kiosk returns to pairing)
   sessions                       today's check-ins and who is still to be picked up
@@ -97,16 +109,55 @@ async function precheck(db: Database, args: string[], now: Date): Promise<string
   return `Pre-check-in code: ${code}\n  children: ${names.join(', ')}\n  valid for ${days} days\n  QR code: ${file}`;
 }
 
+const ERASES =
+  'This erases everything: every leader, family, check-in, room, station and paired device.';
+
+/** Asks on the terminal; without one (or without a yes) nothing is erased. */
+async function confirmed(args: string[]): Promise<boolean> {
+  if (args.includes('--yes')) return true;
+  if (!process.stdin.isTTY) return false;
+  const prompt = readline.createInterface({ input: process.stdin, output: process.stdout });
+  const answer = await prompt.question(`${ERASES}\nType "erase" to go on: `);
+  prompt.close();
+  return answer.trim() === 'erase';
+}
+
+/** The address leaders open, for the invite links the command prints. */
+function consoleOrigin(): string {
+  const settings = readSettings();
+  if (settings.publicUrl) return settings.publicUrl;
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+  return `${settings.tls ? 'https' : 'http'}://${host}:${settings.port}`;
+}
+
 async function run(argv: string[]): Promise<string> {
   const [command, ...args] = argv;
   if (!command || command === 'help' || command === '--help') return USAGE;
+  if (command === 'reset' && !(await confirmed(args))) {
+    throw new Error(`${ERASES}\nNothing was erased. To go on, run: npm run admin -- reset --yes`);
+  }
   const db = openDatabase(readSettings().dataFile);
   const now = new Date();
   try {
     switch (command) {
       case 'reset':
         await resetDemo(db, now);
-        return `Demo data created again. Paired devices must pair again.\n${demoSummary()}`;
+        return `Everything was erased and the demo data created again. Paired devices must pair again; add leaders again with "leader add".\n${demoSummary()}`;
+      case 'leader': {
+        // A new data file starts with the demo, as it does when the service starts.
+        if (isEmpty(db)) await seedDemo(db, now);
+        const workspace = option(args, '--workspace');
+        const role = option(args, '--role');
+        return leaderCommand(db, args, { origin: consoleOrigin(), now, workspace, role, table });
+      }
+      case 'workspaces':
+      case 'workspace':
+        return workspaceCommand(db, command === 'workspaces' ? [] : args, table);
+      case 'init':
+        if (!args.includes('--empty')) throw new Error('Use: init --empty');
+        return initEmpty(db, now);
+      case 'backup':
+        return await backup(db, args[0]);
       case 'devices':
         return `Devices:\n${table(
           listDevices(db).map((d) => ({

@@ -12,6 +12,8 @@ import {
   serverTimeouts,
   type ConnectionLimits,
 } from './http/connections';
+import { CONSOLE_API, consoleRoutes } from './console/routes';
+import { mediaRoutes } from './console/media';
 import { WriteBatch } from './db/writeBatch';
 import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
@@ -44,6 +46,8 @@ export interface ServerOptions {
   testFaults?: boolean;
   /** The kiosk's web build, served at `/`; none given serves no app. */
   webDir?: string;
+  /** The leaders' console build, served at `/console/`; none given serves no console. */
+  consoleDir?: string;
   /** The address kiosks reach this service at; the listening address when not given. */
   publicUrl?: string;
   connectionLimits?: Partial<ConnectionLimits>;
@@ -158,18 +162,35 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await api.register(pairingRoutes(context));
       await api.register(stationRoutes(context));
       await api.register(labelRoutes(context));
+      await api.register(
+        consoleRoutes(context, {
+          secure: Boolean(options.tls),
+          path: `${API_PREFIX}${CONSOLE_API}`,
+          publicUrl: publicUrl || null,
+        }),
+        { prefix: CONSOLE_API },
+      );
     },
     { prefix: API_PREFIX },
   );
-  await app.register(pageRoutes(Boolean(options.tls)));
-  if (options.webDir) {
+  const tls = Boolean(options.tls);
+  await app.register(pageRoutes(tls));
+  await app.register(mediaRoutes(context.db));
+  if (options.consoleDir) {
     await app.register(
       webRoutes({
-        webDir: options.webDir,
+        webDir: options.consoleDir,
         apiPrefix: API_PREFIX,
-        kind: 'kiosk',
-        tls: Boolean(options.tls),
+        mount: '/console',
+        notBuilt: 'The console is not built here yet: run npm run build:console.',
+        kind: 'console',
+        tls,
       }),
+    );
+  }
+  if (options.webDir) {
+    await app.register(
+      webRoutes({ webDir: options.webDir, apiPrefix: API_PREFIX, kind: 'kiosk', tls }),
     );
   }
   return app;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import { buildServer, API_PREFIX } from './app';
 import { openDatabase } from './db/database';
 import { isDemo, isEmpty, refreshDemo, seedDemo } from './seed/seed';
-import { demoSummary } from './seed/summary';
+import { consoleSummary, demoSummary } from './seed/summary';
 import { readSettings } from './settings';
 
 async function main() {
@@ -32,11 +32,14 @@ async function main() {
     tls: settings.tls ?? undefined,
     testFaults: settings.testFaults,
     webDir: settings.webDir,
+    consoleDir: settings.consoleDir,
     logger: { level: 'warn' },
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Check-in service listening on ${address}${API_PREFIX}`);
+  // The demo's code is public; a real site's is shown to its admins in the console only.
   if (isDemo(db)) console.log(demoSummary());
+  console.log(consoleSummary(db, settings.publicUrl ?? address));
 
   const stop = async () => {
     await app.close();

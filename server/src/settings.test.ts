@@ -27,6 +27,7 @@ describe('readSettings', () => {
       tls: null,
       testFaults: false,
       webDir: 'dist',
+      consoleDir: 'dist-console',
     });
   });
 
@@ -42,6 +43,7 @@ describe('readSettings', () => {
         CHECKIN_CORS_ORIGINS: 'https://a.example, https://b.example',
         CHECKIN_PUBLIC_URL: 'https://checkin.example.org/',
         CHECKIN_WEB_DIR: '/srv/kiosk',
+        CHECKIN_CONSOLE_DIR: '/srv/console',
         CHECKIN_TLS_CERT: path.join(dir, 'cert.pem'),
         CHECKIN_TLS_KEY: ` ${path.join(dir, 'key.pem')} `,
       }),
@@ -57,6 +59,7 @@ describe('readSettings', () => {
       searchLimits: { family: 600, checkout: 90 },
       corsOrigins: ['https://a.example', 'https://b.example'],
       webDir: '/srv/kiosk',
+      consoleDir: '/srv/console',
       testFaults: false,
       publicUrl: 'https://checkin.example.org',
       tls: { cert: 'the certificate', key: 'the key' },

@@ -14,6 +14,8 @@ export interface Settings {
   /** Browser tests only: the fault switch. */
   testFaults: boolean;
   webDir: string;
+  /** The leaders' console build, served at /console/. */
+  consoleDir: string;
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -63,5 +65,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : null,
     testFaults: env.CHECKIN_TEST_FAULTS === '1',
     webDir: env.CHECKIN_WEB_DIR?.trim() || 'dist',
+    consoleDir: env.CHECKIN_CONSOLE_DIR?.trim() || 'dist-console',
   };
 }

@@ -61,7 +61,7 @@ export function checkIn(
     if (device) recheckDevice(db, device);
     const guardian = sql(
       db,
-      'SELECT id, family_id, first_name, last_name FROM guardians WHERE id = ? AND workspace_id = ?',
+      'SELECT id, family_id, first_name, last_name FROM guardians WHERE id = ? AND workspace_id = ? AND archived_at IS NULL',
     ).get(body.guardian_id, station.workspace_id) as
       { id: number; family_id: number; first_name: string; last_name: string } | undefined;
     if (!guardian) throw notFound('That family was not found. Please search again.');

@@ -82,7 +82,7 @@ export function matchingFamilyIds(
       rows = sql(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = @workspaceId
-         AND phone_digits_reversed >= @from AND phone_digits_reversed < @to ${OPEN_ON}
+         AND phone_digits_reversed >= @from AND phone_digits_reversed < @to AND archived_at IS NULL ${OPEN_ON}
          ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, from: search.reversed, to: search.reversed + PHONE_END }) as typeof rows;
       break;
@@ -90,7 +90,7 @@ export function matchingFamilyIds(
       rows = sql(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_email
-         WHERE workspace_id = @workspaceId AND email_key = @key ${OPEN_ON}
+         WHERE workspace_id = @workspaceId AND email_key = @key AND archived_at IS NULL ${OPEN_ON}
          ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, key: search.key }) as typeof rows;
       break;
@@ -98,7 +98,7 @@ export function matchingFamilyIds(
       rows = sql(
         db,
         `SELECT family_id FROM guardians INDEXED BY guardians_last_name WHERE workspace_id = @workspaceId
-         AND last_name_key >= @from AND last_name_key < @to ${OPEN_ON}
+         AND last_name_key >= @from AND last_name_key < @to AND archived_at IS NULL ${OPEN_ON}
          ORDER BY last_name_key, id LIMIT ${FETCH}`,
       ).all({ ...common, from: search.key, to: search.key + TEXT_END }) as typeof rows;
       break;
@@ -126,7 +126,7 @@ export function familyChildren(
        UNION ALL
        SELECT child_id, family_id, 1 FROM family_friends
          WHERE family_id IN (SELECT value FROM json_each(@ids))
-     ) x JOIN children c ON c.id = x.child_id
+     ) x JOIN children c ON c.id = x.child_id WHERE c.archived_at IS NULL
      ORDER BY x.owner, x.friend, c.id`,
   ).all({ ids: idList(familyIds), date }) as (ChildRow & { owner: number })[];
   const byFamily = new Map<number, ChildRow[]>(familyIds.map((id) => [id, []]));
@@ -150,7 +150,7 @@ function guardiansOf(db: Database, familyIds: number[]): Map<number, GuardianRow
     db,
     `SELECT g.id, g.family_id, g.first_name, g.last_name, f.parents_label
      FROM guardians g JOIN families f ON f.id = g.family_id
-     WHERE g.family_id IN (SELECT value FROM json_each(?)) ORDER BY g.id`,
+     WHERE g.family_id IN (SELECT value FROM json_each(?)) AND g.archived_at IS NULL ORDER BY g.id`,
   ).all(idList(familyIds)) as GuardianRow[];
   const byFamily = new Map<number, GuardianRow[]>();
   for (const row of rows)

@@ -19,6 +19,12 @@ export interface GuardLimits {
   checkoutSearchesPerMinute: number;
   /** Family searches one device may make a minute: a rush of parents typing, not a crawl of every name. */
   familySearchesPerMinute: number;
+  /** Wrong passwords for one leader, and failed sign-ins from one address, before a lockout. */
+  signInFailures: number;
+  signInAddressFailures: number;
+  /** The window sign-in failures are counted in, and the lockout that follows. */
+  signInWindowMs: number;
+  signInLockoutMs: number;
 }
 
 export const GUARD_LIMITS: GuardLimits = {
@@ -30,6 +36,10 @@ export const GUARD_LIMITS: GuardLimits = {
   confirmLockoutMs: 15 * 60_000,
   checkoutSearchesPerMinute: 30,
   familySearchesPerMinute: 120,
+  signInFailures: 10,
+  signInAddressFailures: 30,
+  signInWindowMs: 15 * 60_000,
+  signInLockoutMs: 15 * 60_000,
 };
 
 /** The station searches a device is limited in, each with its own count. */
@@ -39,7 +49,7 @@ const SEARCHES = {
 } as const satisfies Record<string, { limit: keyof GuardLimits; refusal: string }>;
 export type LimitedSearch = keyof typeof SEARCHES;
 
-const minutes = (ms: number) => {
+export const minutes = (ms: number) => {
   const n = Math.max(1, Math.ceil(ms / 60_000));
   return n === 1 ? 'a minute' : `${n} minutes`;
 };
@@ -85,8 +95,15 @@ interface BudgetRow {
 export function attemptBudget(
   db: Database,
   key: string,
-  limits: { failures: number; windowMs: number; lockoutMs: number },
+  limits: {
+    failures: number;
+    windowMs: number;
+    lockoutMs: number;
+    lockedMessage?: (waitMs: number) => string;
+    refusalKind?: string;
+  },
 ) {
+  const lockedMessage = limits.lockedMessage ?? PAIRING_LOCKED;
   const read = () =>
     sql(
       db,
@@ -101,7 +118,7 @@ export function attemptBudget(
          window_started_at = @window_started_at, locked_until = @locked_until`,
     ).run({ key, ...row });
   const waitMs = (row: BudgetRow | undefined, at: number) => (row?.locked_until ?? 0) - at;
-  const lockedError = (wait: number) => tooMany(PAIRING_LOCKED(wait), wait / 1000);
+  const lockedError = (wait: number) => tooMany(lockedMessage(wait), wait / 1000);
   /** This window's count (a new window starts at 0), and the lock it holds. */
   const current = (at: number): BudgetRow => {
     const row = read();
@@ -110,13 +127,17 @@ export function attemptBudget(
   };
   const lock = (at: number, now: Date) => {
     write({ failures: 0, window_started_at: at, locked_until: at + limits.lockoutMs });
-    recordRefusal(db, { kind: 'pairing lockout', detail: key }, now);
+    recordRefusal(db, { kind: limits.refusalKind ?? 'pairing lockout', detail: key }, now);
   };
-  /** Counts one more failure; the one that fills the budget starts the lockout. */
-  const countFailure = (at: number, now: Date) => {
+  /** Counts one more failure; the one that fills the budget starts the lockout (and says true). */
+  const countFailure = (at: number, now: Date): boolean => {
     const row = current(at);
-    if (row.failures + 1 < limits.failures) write({ ...row, failures: row.failures + 1 });
-    else lock(at, now);
+    if (row.failures + 1 < limits.failures) {
+      write({ ...row, failures: row.failures + 1 });
+      return false;
+    }
+    lock(at, now);
+    return true;
   };
   // Each change in an immediate transaction: reading and writing the count is one step.
   const step = <T>(body: () => T) => db.transaction(body).immediate();
@@ -127,9 +148,13 @@ export function attemptBudget(
       const wait = waitMs(read(), now.getTime());
       if (wait > 0) throw lockedError(wait);
     },
-    /** Counts a wrong code that was decided at once. */
-    fail(now: Date): void {
-      step(() => countFailure(now.getTime(), now));
+    /** Forgets the failures (a right password). */
+    clear(): void {
+      sql(db, 'DELETE FROM attempt_budgets WHERE key = ?').run(key);
+    },
+    /** Counts a wrong code that was decided at once; true when it started the lockout. */
+    fail(now: Date): boolean {
+      return step(() => countFailure(now.getTime(), now));
     },
     /**
      * For a code that takes a while to verify: the attempt counts as wrong

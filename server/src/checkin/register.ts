@@ -112,7 +112,7 @@ export function registerFamily(
     } else {
       const guardian = sql(
         db,
-        'SELECT id, family_id FROM guardians WHERE id = ? AND workspace_id = ?',
+        'SELECT id, family_id FROM guardians WHERE id = ? AND workspace_id = ? AND archived_at IS NULL',
       ).get(body.existing_parent_id, station.workspace_id) as
         { id: number; family_id: number } | undefined;
       if (!guardian) throw notFound('That family was not found. Please search again.');

@@ -32,7 +32,7 @@ export function stationRooms(db: Database, stationId: number, date: string): Roo
     `SELECT r.*, coalesce(o.open_count, 0) AS taken FROM rooms r
      JOIN station_rooms sr ON sr.room_id = r.id
      LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = ?
-     WHERE sr.station_id = ? ORDER BY r.sort_order, r.id`,
+     WHERE sr.station_id = ? AND r.active = 1 ORDER BY r.sort_order, r.id`,
   ).all(date, stationId) as RoomRow[];
   return rows.map((row) => ({
     id: row.id,

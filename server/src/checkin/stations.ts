@@ -42,12 +42,13 @@ export function workspaceRecord(row: WorkspaceRow, origin: string) {
   };
 }
 
-export function stationRecord(row: StationRow, origin: string) {
+/** A station without a logo of its own shows its workspace's (as its labels do). */
+export function stationRecord(row: StationRow, origin: string, workspaceLogo: string | null) {
   return {
     id: row.id,
     name: row.name,
     accent_color: row.accent_color,
-    logo_url: resolveUrl(row.logo_url, origin),
+    logo_url: resolveUrl(row.logo_url ?? workspaceLogo, origin),
     requires_code: row.access_code_hash !== null,
     welcome_message: row.welcome_message,
     inactivity_timeout: row.inactivity_timeout,
@@ -69,13 +70,15 @@ export function findWorkspace(db: Database, id: number): WorkspaceRow | undefine
 }
 
 export function listStations(db: Database, workspaceId: number): StationRow[] {
-  return sql(db, 'SELECT * FROM stations WHERE workspace_id = ? ORDER BY sort_order, id').all(
-    workspaceId,
-  ) as StationRow[];
+  return sql(
+    db,
+    'SELECT * FROM stations WHERE workspace_id = ? AND archived_at IS NULL ORDER BY sort_order, id',
+  ).all(workspaceId) as StationRow[];
 }
 
 export function findStation(db: Database, id: number): StationRow | undefined {
-  return sql(db, 'SELECT * FROM stations WHERE id = ?').get(id) as StationRow | undefined;
+  return sql(db, 'SELECT * FROM stations WHERE id = ? AND archived_at IS NULL').get(id) as
+    StationRow | undefined;
 }
 
 /** A station and its workspace, read together (every station call needs both). */

@@ -252,6 +252,73 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       );
     `,
   },
+  {
+    version: 3,
+    name: 'leaders, console sessions, set-up, demo marks',
+    sql: `
+      -- Leaders sign in to the console of their workspace; e-mails are stored in lower case.
+      CREATE TABLE leaders (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        email TEXT NOT NULL UNIQUE,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'leader')),
+        password_hash TEXT,
+        created_at TEXT NOT NULL,
+        last_sign_in_at TEXT
+      );
+      CREATE INDEX leaders_workspace ON leaders(workspace_id);
+
+      -- One-time links that set a password; only the token's hash is kept.
+      CREATE TABLE leader_invites (
+        token_hash TEXT PRIMARY KEY,
+        leader_id INTEGER NOT NULL REFERENCES leaders(id) ON DELETE CASCADE,
+        expires_at TEXT NOT NULL
+      );
+      CREATE INDEX leader_invites_leader ON leader_invites(leader_id);
+
+      -- Console sessions by the hash of their cookie's id; expires_at in epoch milliseconds.
+      CREATE TABLE leader_sessions (
+        id_hash TEXT PRIMARY KEY,
+        leader_id INTEGER REFERENCES leaders(id) ON DELETE CASCADE,
+        data TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      CREATE INDEX leader_sessions_leader ON leader_sessions(leader_id);
+      CREATE INDEX leader_sessions_expiry ON leader_sessions(expires_at);
+
+      CREATE TABLE workspace_logos (
+        name TEXT PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        content_type TEXT NOT NULL,
+        data BLOB NOT NULL
+      );
+      CREATE INDEX workspace_logos_workspace ON workspace_logos(workspace_id);
+
+      -- Removed rooms, stations and people with a history are archived, not deleted,
+      -- so their check-ins stay. Demo rows are marked, so removing the demo is exact.
+      ALTER TABLE workspaces ADD COLUMN demo INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE rooms ADD COLUMN active INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE rooms ADD COLUMN archived_at TEXT;
+      ALTER TABLE rooms ADD COLUMN demo INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE stations ADD COLUMN archived_at TEXT;
+      ALTER TABLE stations ADD COLUMN demo INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE families ADD COLUMN archived_at TEXT;
+      ALTER TABLE families ADD COLUMN demo INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE guardians ADD COLUMN archived_at TEXT;
+      ALTER TABLE children ADD COLUMN archived_at TEXT;
+      ALTER TABLE children ADD COLUMN external_id TEXT;
+      CREATE UNIQUE INDEX children_external_id ON children(workspace_id, external_id)
+        WHERE external_id IS NOT NULL AND archived_at IS NULL;
+
+      -- A demo database from before: its workspace, rooms and stations are the demo's,
+      -- and so are the families seeded with it (kiosk registrations are not).
+      UPDATE workspaces SET demo = 1 WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo');
+      UPDATE rooms SET demo = 1 WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo');
+      UPDATE stations SET demo = 1 WHERE EXISTS (SELECT 1 FROM meta WHERE key = 'demo');
+      UPDATE families SET demo = 1
+        WHERE created_at = (SELECT value FROM meta WHERE key = 'demo');
+    `,
+  },
 ];
 
 export function migrate(db: Database): number {

@@ -38,6 +38,9 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request body as JSON.',
   FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request body does not match its length.',
+  // The console's CSRF token, missing or wrong.
+  FST_CSRF_MISSING_SECRET: 'This page is out of date. Please reload it and try again.',
+  FST_CSRF_INVALID_TOKEN: 'This page is out of date. Please reload it and try again.',
 };
 
 function describe(error: FastifyError): { status: number; body: Record<string, unknown> } {

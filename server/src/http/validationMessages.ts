@@ -5,6 +5,8 @@ interface Field {
   label: string;
   /** For lists: what one entry is, and several. */
   entry?: [one: string, many: string];
+  /** What a value must be, for a value of the wrong kind or out of range. */
+  rule?: string;
 }
 
 // Body members by name; a name means the same in every body it appears in.
@@ -34,6 +36,31 @@ const FIELDS: Record<string, Field> = {
   pre_check_in_token: { label: 'The pre-check-in' },
   security_code: { label: 'The pickup code' },
   check_in_ids: { label: 'The list of children to pick up', entry: ['child', 'children'] },
+  // The leaders' console.
+  email: { label: 'E-mail' },
+  password: { label: 'The password' },
+  token: { label: 'The link' },
+  role: { label: 'The role', rule: 'must be admin or leader' },
+  name: { label: 'Name' },
+  label: { label: 'The device name' },
+  capacity: { label: 'Capacity', rule: 'must be a whole number from 1 to 1000, or empty' },
+  min_age_months: { label: 'The youngest age', rule: 'must be a whole number of months' },
+  max_age_months: { label: 'The oldest age', rule: 'must be a whole number of months' },
+  grades: { label: 'The list of grades', entry: ['grade', 'grades'] },
+  sort_order: { label: 'The order', rule: 'must be a whole number' },
+  room_ids: { label: 'The list of rooms', entry: ['room', 'rooms'] },
+  inactivity_timeout: {
+    label: 'The inactivity time',
+    rule: 'must be from 10 to 3600 seconds, or empty',
+  },
+  welcome_message: { label: 'The welcome message' },
+  event_name: { label: 'The event name' },
+  accent_color: { label: 'The accent colour', rule: 'must be a colour like #1A2B3C' },
+  guardians: { label: 'The list of guardians', entry: ['guardian', 'guardians'] },
+  phone: { label: 'Phone' },
+  external_id: { label: 'The external id' },
+  csv: { label: 'The file' },
+  q: { label: 'The search' },
 };
 
 /** What Fastify's validator reports, the parts read here. */
@@ -75,7 +102,7 @@ function sentence(problem: SchemaProblem): string {
         ? `At most ${limit} ${field.entry[1]} can be sent at once.`
         : `${field.label} is not valid.`;
     default:
-      return `${field.label} is not valid.`;
+      return field.rule ? `${field.label} ${field.rule}.` : `${field.label} is not valid.`;
   }
 }
 

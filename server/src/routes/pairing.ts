@@ -2,7 +2,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync } from 'fastify';
 
 import { pairingRules, type PairRequest } from '../checkin/pairing';
-import { listStations, stationRecord, workspaceRecord } from '../checkin/stations';
+import { findWorkspace, listStations, stationRecord, workspaceRecord } from '../checkin/stations';
 import { HttpError, TOO_MANY_ATTEMPTS } from '../http/errors';
 import type { ServerContext } from './context';
 import { lookupBody, pairBody } from './schemas';
@@ -37,7 +37,9 @@ export const pairingRoutes =
         const origin = context.publicOrigin();
         return {
           workspace: workspaceRecord(workspace, origin),
-          stations: listStations(db, workspace.id).map((station) => stationRecord(station, origin)),
+          stations: listStations(db, workspace.id).map((station) =>
+            stationRecord(station, origin, workspace.logo_url),
+          ),
         };
       },
     );
@@ -47,7 +49,11 @@ export const pairingRoutes =
       { schema: { body: pairBody } },
       async (request) => {
         const { token, station } = await rules.pair(request.body);
-        return { device_token: token, station: stationRecord(station, context.publicOrigin()) };
+        const logo = findWorkspace(db, station.workspace_id)?.logo_url ?? null;
+        return {
+          device_token: token,
+          station: stationRecord(station, context.publicOrigin(), logo),
+        };
       },
     );
   };

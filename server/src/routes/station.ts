@@ -49,10 +49,10 @@ export const stationRoutes =
     });
 
     app.get('/checkin/stations/:stationId', async (request) => {
-      const { station } = accessOf(request);
+      const { station, workspace } = accessOf(request);
       const rooms = stationRooms(db, station.id, localDate(now()));
       return {
-        station: stationRecord(station, context.publicOrigin()),
+        station: stationRecord(station, context.publicOrigin(), workspace.logo_url),
         rooms: rooms.map((room) => ({
           id: room.id,
           name: room.name,

@@ -45,6 +45,10 @@ function makeBuild(): { dir: string; webDir: string } {
   fs.symlinkSync(path.join(webDir, '.build-stamp'), path.join(webDir, 'stamp.txt'));
   fs.writeFileSync(path.join(webDir, `${ENTRY}.br`), PRECOMPRESSED.br);
   fs.writeFileSync(path.join(webDir, `${ENTRY}.gz`), PRECOMPRESSED.gzip);
+  // A sibling whose name begins with the build folder's: outside it all the same.
+  fs.mkdirSync(path.join(dir, 'web-old'));
+  fs.writeFileSync(path.join(dir, 'web-old', 'app.js'), SECRET);
+  fs.symlinkSync(path.join(dir, 'web-old', 'app.js'), path.join(webDir, 'old.js'));
   return { dir, webDir };
 }
 
@@ -217,6 +221,7 @@ describe('the kiosk web build at /', () => {
     '/..%5csecret.txt',
     '/linked.txt',
     '/stamp.txt',
+    '/old.js',
     '/.build-stamp',
     '/index.html%00.png',
     '/%E0%A4%A',

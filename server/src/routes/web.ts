@@ -125,17 +125,20 @@ async function send(
 }
 
 /**
- * The kiosk's static web build at `/`, beside the API and the pages. Addresses without
- * a file extension are the app's own and get index.html; nothing outside the folder
- * is ever read.
+ * The kiosk's static web build at `/` (or the console's at `mount`), beside the API and the
+ * pages. Addresses without a file extension are the app's own and get index.html; nothing
+ * outside the folder is ever read.
  */
 export function webRoutes(options: {
   webDir: string;
   apiPrefix: string;
+  mount?: string;
+  notBuilt?: string;
   /** The security headers of the app it serves. */
   kind: ResponseKind;
   tls: boolean;
 }): FastifyPluginAsync {
+  const mount = options.mount ?? '';
   return async (app) => {
     // Resolved once, so a link in the folder's own path does not make every file "outside".
     const root = await fs.promises
@@ -143,8 +146,9 @@ export function webRoutes(options: {
       .catch(() => path.resolve(options.webDir));
 
     const helmet = securityHeaders(options.kind, options.tls);
-    app.get('/*', { helmet }, async (request, reply) => {
-      const relative = relativePath(request.url);
+    if (mount) app.get(mount, async (_request, reply) => reply.redirect(`${mount}/`, 301));
+    app.get(`${mount}/*`, { helmet }, async (request, reply) => {
+      const relative = relativePath(request.url.slice(mount.length));
       // Unknown API addresses keep their JSON 404 rather than getting the app.
       if (relative === null || `/${relative}/`.startsWith(`${options.apiPrefix}/`)) {
         reply.callNotFound();
@@ -161,9 +165,12 @@ export function webRoutes(options: {
       }
       const index = await regularFile(root, 'index.html');
       if (!index) {
-        return reply.code(404).type('application/json').send({
-          error: 'The kiosk web app is not built here yet: run npm start.',
-        });
+        return reply
+          .code(404)
+          .type('application/json')
+          .send({
+            error: options.notBuilt ?? 'The kiosk web app is not built here yet: run npm start.',
+          });
       }
       return send(request, reply, root, 'index.html', index, REVALIDATE);
     });

@@ -79,7 +79,7 @@ function insertDemo(db: Database, now: Date, accessHashes: Map<string, string>):
   const insert = inserter(db);
 
   db.transaction(() => {
-    const workspaceId = insert('workspaces', DEMO_WORKSPACE);
+    const workspaceId = insert('workspaces', { ...DEMO_WORKSPACE, demo: 1 });
     const roomIds = new Map<string, number>();
     DEMO_ROOMS.forEach(({ key, grades, ...room }, sortOrder) =>
       roomIds.set(
@@ -89,6 +89,7 @@ function insertDemo(db: Database, now: Date, accessHashes: Map<string, string>):
           grades: JSON.stringify(grades),
           workspace_id: workspaceId,
           sort_order: sortOrder,
+          demo: 1,
         }),
       ),
     );
@@ -105,6 +106,7 @@ function insertDemo(db: Database, now: Date, accessHashes: Map<string, string>):
         event_name: station.event_name,
         event_time: station.event_time,
         sort_order: sortOrder,
+        demo: 1,
       });
       for (const room of station.rooms) {
         insert('station_rooms', { station_id: stationId, room_id: roomIds.get(room) });
@@ -121,6 +123,7 @@ function insertDemo(db: Database, now: Date, accessHashes: Map<string, string>):
         workspace_id: workspaceId,
         last_name: family.last_name,
         created_at: stamp,
+        demo: 1,
       });
       const guardianIds = family.guardians.map((guardian) =>
         insertGuardian(insert, {

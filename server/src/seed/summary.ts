@@ -1,3 +1,5 @@
+import type { Database } from 'better-sqlite3';
+
 import { DEMO_FAMILIES, DEMO_STATIONS, DEMO_WORKSPACE } from './demoData';
 
 /** The demo's codes and phone numbers, as printed on start. */
@@ -18,4 +20,14 @@ export function demoSummary(): string {
     '  Families (search by phone, last name or e-mail):',
     ...families,
   ].join('\n');
+}
+
+/** Where leaders sign in, and how the first one is made when there is none yet. */
+export function consoleSummary(db: Database, origin: string): string {
+  const lines = [`  Leaders' console: ${origin.replace(/\/+$/, '')}/console/`];
+  const { n } = db.prepare('SELECT count(*) AS n FROM leaders').get() as { n: number };
+  if (n === 0) {
+    lines.push('  No leader yet: npm run admin -- leader add <your e-mail> --role admin');
+  }
+  return lines.join('\n');
 }

@@ -1,0 +1,111 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import { sql, whenUnlocked } from '../db/statements';
+import type { ServerContext } from '../routes/context';
+import { findWorkspace } from '../checkin/stations';
+import { SESSION_HOURS, signedIn } from '../leaders/guard';
+import {
+  acceptInvite,
+  findLeader,
+  inviteExpiry,
+  inviteLeader,
+  type LeaderRow,
+} from '../leaders/leaders';
+import { checkPasswordRule, hashPassword } from '../leaders/passwords';
+import { signIn } from '../leaders/signIn';
+import { object, text } from './schemas';
+
+export const SESSION_COOKIE = 'checkin_console';
+
+/** The session's own record, with a fresh CSRF token for the page to send back. */
+function sessionRecord(
+  context: ServerContext,
+  leader: LeaderRow,
+  request: FastifyRequest,
+  reply: FastifyReply,
+) {
+  const workspace = findWorkspace(context.db, leader.workspace_id);
+  const signedInAt = request.session.signedInAt ?? context.now().getTime();
+  return {
+    leader: { id: leader.id, email: leader.email, role: leader.role },
+    workspace: { id: leader.workspace_id, name: workspace?.name ?? '' },
+    csrf_token: reply.generateCsrf(),
+    expires_at: new Date(signedInAt + SESSION_HOURS * 3_600_000).toISOString(),
+  };
+}
+
+/** A new session id at sign-in, so an id planted before it is worth nothing. */
+async function startSession(context: ServerContext, request: FastifyRequest, leader: LeaderRow) {
+  await request.session.regenerate();
+  request.session.leaderId = leader.id;
+  request.session.signedInAt = context.now().getTime();
+  await whenUnlocked(() =>
+    sql(context.db, 'UPDATE leaders SET last_sign_in_at = ? WHERE id = ?').run(
+      context.now().toISOString(),
+      leader.id,
+    ),
+  );
+}
+
+export const authRoutes =
+  (context: ServerContext, cookiePath: string): FastifyPluginAsync =>
+  async (app) => {
+    const { db, now } = context;
+    const publicRoute = { config: { role: 'public' as const } };
+
+    app.post<{ Body: { email: string; password: string } }>(
+      '/sign-in',
+      {
+        ...publicRoute,
+        schema: { body: object({ email: text(200), password: text(1000) }, ['email', 'password']) },
+      },
+      async (request, reply) => {
+        const leader = await signIn(
+          db,
+          context.guards,
+          { ...request.body, address: request.ip },
+          now,
+        );
+        await startSession(context, request, leader);
+        return sessionRecord(context, leader, request, reply);
+      },
+    );
+
+    app.post('/sign-out', publicRoute, async (request, reply) => {
+      if (request.session.leaderId !== undefined) await request.session.destroy();
+      reply.clearCookie(SESSION_COOKIE, { path: cookiePath });
+      return reply.code(204).send();
+    });
+
+    app.get('/session', { config: { role: 'leader' } }, async (request, reply) => {
+      const leader = findLeader(db, signedIn(request).leaderId)!;
+      return sessionRecord(context, leader, request, reply);
+    });
+
+    const tokenBody = object({ token: text(200) }, ['token']);
+    app.post<{ Body: { token: string } }>(
+      '/accept-invite/check',
+      { ...publicRoute, schema: { body: tokenBody } },
+      async (request) => {
+        const leader = inviteLeader(db, request.body.token, now());
+        return { email: leader.email, expires_at: inviteExpiry(db, request.body.token) };
+      },
+    );
+
+    app.post<{ Body: { token: string; password: string } }>(
+      '/accept-invite',
+      {
+        ...publicRoute,
+        schema: { body: object({ token: text(200), password: text(1000) }, ['token', 'password']) },
+      },
+      async (request, reply) => {
+        const { token, password } = request.body;
+        inviteLeader(db, token, now());
+        checkPasswordRule(password);
+        const hash = await hashPassword(password);
+        const leader = await whenUnlocked(() => acceptInvite(db, token, hash, now()));
+        await startSession(context, request, leader);
+        return sessionRecord(context, leader, request, reply);
+      },
+    );
+  };

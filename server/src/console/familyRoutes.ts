@@ -1,0 +1,149 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { isBusy, whenUnlocked } from '../db/statements';
+import { conflict } from '../http/errors';
+import { signedIn } from '../leaders/guard';
+import type { ServerContext } from '../routes/context';
+import { exportFamilies, importFamilies } from '../setup/familyCsv';
+import {
+  deleteFamily,
+  getFamily,
+  saveFamily,
+  searchConsoleFamilies,
+  type FamilyInput,
+} from '../setup/families';
+import { id, idParams, nullable, object, text } from './schemas';
+
+const leader = { config: { role: 'leader' as const } };
+const admin = { config: { role: 'admin' as const } };
+type ById = { Params: { id: string } };
+
+const guardian = object(
+  {
+    id,
+    first_name: text(100),
+    last_name: text(100),
+    phone: nullable(text(40)),
+    email: nullable(text(200)),
+  },
+  ['first_name', 'last_name'],
+);
+const child = object(
+  {
+    id,
+    first_name: text(100),
+    last_name: text(100),
+    birthdate: nullable(text(10)),
+    grade: nullable(text(20)),
+    allergies: nullable(text(500)),
+    external_id: nullable(text(100)),
+  },
+  ['first_name', 'last_name'],
+);
+const familyBody = object(
+  {
+    last_name: text(100),
+    guardians: { type: 'array', maxItems: 10, items: guardian },
+    children: { type: 'array', maxItems: 30, items: child },
+  },
+  ['last_name', 'guardians', 'children'],
+);
+
+const IMPORT_LIMIT = 5 * 1024 * 1024;
+const csvBody = object({ csv: { type: 'string', maxLength: IMPORT_LIMIT } }, ['csv']);
+
+/** Two children of a workspace cannot share an external id. */
+async function unique<T>(write: () => T): Promise<T> {
+  try {
+    return await whenUnlocked(write);
+  } catch (error) {
+    if (
+      !isBusy(error) &&
+      String((error as { code?: unknown }).code) === 'SQLITE_CONSTRAINT_UNIQUE'
+    ) {
+      throw conflict('Another child already has that external id.');
+    }
+    throw error;
+  }
+}
+
+export const familyRoutes =
+  (context: ServerContext): FastifyPluginAsync =>
+  async (app) => {
+    const { db, now } = context;
+
+    app.get<{ Querystring: { q?: string; offset?: string; limit?: string } }>(
+      '/families',
+      {
+        ...leader,
+        schema: {
+          querystring: object({
+            q: text(100),
+            offset: { type: 'string', pattern: '^[0-9]{1,9}$' },
+            limit: { type: 'string', pattern: '^([1-9]|[1-9][0-9]|100)$' },
+          }),
+        },
+      },
+      async (request) =>
+        searchConsoleFamilies(db, signedIn(request).workspaceId, {
+          q: request.query.q ?? '',
+          offset: Number(request.query.offset ?? 0),
+          limit: Number(request.query.limit ?? 50),
+        }),
+    );
+
+    app.get<ById>('/families/:id', { ...leader, schema: { params: idParams } }, async (request) =>
+      getFamily(db, signedIn(request).workspaceId, Number(request.params.id)),
+    );
+
+    app.post<{ Body: FamilyInput }>(
+      '/families',
+      { ...admin, schema: { body: familyBody } },
+      async (request, reply) => {
+        const { workspaceId } = signedIn(request);
+        const familyId = await unique(() => saveFamily(db, workspaceId, null, request.body, now()));
+        return reply.code(201).send(getFamily(db, workspaceId, familyId));
+      },
+    );
+
+    app.put<ById & { Body: FamilyInput }>(
+      '/families/:id',
+      { ...admin, schema: { params: idParams, body: familyBody } },
+      async (request) => {
+        const { workspaceId } = signedIn(request);
+        const familyId = Number(request.params.id);
+        await unique(() => saveFamily(db, workspaceId, familyId, request.body, now()));
+        return getFamily(db, workspaceId, familyId);
+      },
+    );
+
+    app.delete<ById>(
+      '/families/:id',
+      { ...admin, schema: { params: idParams } },
+      async (request, reply) => {
+        const { workspaceId } = signedIn(request);
+        await whenUnlocked(() => deleteFamily(db, workspaceId, Number(request.params.id), now()));
+        return reply.code(204).send();
+      },
+    );
+
+    // JSON escapes a file's quotes and line ends: room for that beside the text's own limit.
+    const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: csvBody } };
+
+    app.post<{ Body: { csv: string } }>('/import/preview', csvRoute, async (request) =>
+      importFamilies(db, signedIn(request).workspaceId, request.body.csv, now(), false),
+    );
+
+    app.post<{ Body: { csv: string } }>('/import', csvRoute, async (request) => {
+      const { workspaceId } = signedIn(request);
+      return unique(() => importFamilies(db, workspaceId, request.body.csv, now(), true));
+    });
+
+    app.get('/export', admin, async (request, reply) =>
+      reply
+        .type('text/csv; charset=utf-8')
+        .header('Content-Disposition', 'attachment; filename="families.csv"')
+        .header('Cache-Control', 'no-store')
+        .send(exportFamilies(db, signedIn(request).workspaceId)),
+    );
+  };

@@ -1,0 +1,254 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { whenUnlocked } from '../db/statements';
+import { badRequest, HttpError } from '../http/errors';
+import { REGISTRATION_GRADES } from '../lib/grades';
+import { signedIn } from '../leaders/guard';
+import type { ServerContext } from '../routes/context';
+import { hashAccessCode } from '../lib/security';
+import { demoStatus, removeDemo } from '../setup/demo';
+import {
+  createRoom,
+  deleteRoom,
+  getRoom,
+  listRooms,
+  updateRoom,
+  type RoomInput,
+} from '../setup/rooms';
+import {
+  createStation,
+  deleteStation,
+  getConsoleDevice,
+  getConsoleStation,
+  listConsoleDevices,
+  listConsoleStations,
+  renameDevice,
+  unpairConsoleDevice,
+  updateStation,
+  type StationInput,
+} from '../setup/stations';
+import {
+  LOGO_MAX_BYTES,
+  regenerateCode,
+  removeLogo,
+  setLogo,
+  updateWorkspace,
+  workspaceOf,
+  workspaceRecord,
+} from '../setup/workspace';
+import { localDate } from '../lib/time';
+import { color, id, idParams, integer, nullable, object, text } from './schemas';
+
+const leader = { config: { role: 'leader' as const } };
+const admin = { config: { role: 'admin' as const } };
+type ById = { Params: { id: string } };
+const idOf = (params: { id: string }) => Number(params.id);
+
+const roomProperties = {
+  name: text(100),
+  capacity: nullable(integer(1, 1000)),
+  min_age_months: nullable(integer(0, 1200)),
+  max_age_months: nullable(integer(0, 1200)),
+  grades: { type: 'array', maxItems: 20, items: text(20) },
+  sort_order: integer(0, 100_000),
+  active: { type: 'boolean' },
+};
+
+const stationProperties = {
+  name: text(100),
+  room_ids: { type: 'array', maxItems: 100, items: id },
+  access_code: nullable(text(32, 4)),
+  checkout_enabled: { type: 'boolean' },
+  allow_guest_registration: { type: 'boolean' },
+  print_labels: { type: 'boolean' },
+  inactivity_timeout: nullable(integer(10, 3600)),
+  welcome_message: nullable(text(200)),
+  event_name: nullable(text(100)),
+  accent_color: nullable(color),
+  sort_order: integer(0, 100_000),
+};
+
+/** Workspace, rooms, stations, devices and the demo: read by leaders, changed by admins. */
+export const setupRoutes =
+  (context: ServerContext): FastifyPluginAsync =>
+  async (app) => {
+    const { db, now } = context;
+    const today = () => localDate(now());
+    const workspace = (workspaceId: number, role: string) =>
+      workspaceRecord(workspaceOf(db, workspaceId), context.publicOrigin(), role === 'admin');
+
+    app.get('/workspace', leader, async (request) => {
+      const me = signedIn(request);
+      return workspace(me.workspaceId, me.role);
+    });
+
+    app.patch<{ Body: { name?: string; accent_color?: string | null } }>(
+      '/workspace',
+      { ...admin, schema: { body: object({ name: text(100), accent_color: nullable(color) }) } },
+      async (request) => {
+        const me = signedIn(request);
+        await whenUnlocked(() => updateWorkspace(db, me.workspaceId, request.body));
+        return workspace(me.workspaceId, me.role);
+      },
+    );
+
+    app.put('/workspace/logo', admin, async (request) => {
+      const me = signedIn(request);
+      let data: Buffer;
+      try {
+        const file = await request.file({
+          limits: { fileSize: LOGO_MAX_BYTES, files: 1, fields: 0 },
+        });
+        if (!file || file.fieldname !== 'logo')
+          throw badRequest('Send the logo as the file "logo".');
+        data = await file.toBuffer();
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
+          throw new HttpError(413, 'The logo can be at most 1 MB.');
+        }
+        if ((error as { code?: string }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
+          throw new HttpError(415, 'Send the logo as multipart/form-data.');
+        }
+        throw error;
+      }
+      await whenUnlocked(() => setLogo(db, me.workspaceId, data));
+      return workspace(me.workspaceId, me.role);
+    });
+
+    app.delete('/workspace/logo', admin, async (request) => {
+      const me = signedIn(request);
+      await whenUnlocked(() => removeLogo(db, me.workspaceId));
+      return workspace(me.workspaceId, me.role);
+    });
+
+    app.post('/workspace/code', admin, async (request) => {
+      const me = signedIn(request);
+      await whenUnlocked(() => regenerateCode(db, me.workspaceId));
+      return workspace(me.workspaceId, me.role);
+    });
+
+    app.get('/grades', leader, async () => ({
+      grades: REGISTRATION_GRADES.map((value) => ({
+        value,
+        label: /^\d+$/.test(value) ? `Grade ${value}` : value === 'K' ? 'Kindergarten' : value,
+      })),
+    }));
+
+    app.get('/rooms', leader, async (request) => ({
+      rooms: listRooms(db, signedIn(request).workspaceId, today()),
+    }));
+
+    app.post<{ Body: RoomInput }>(
+      '/rooms',
+      { ...admin, schema: { body: object(roomProperties, ['name']) } },
+      async (request, reply) => {
+        const { workspaceId } = signedIn(request);
+        const roomId = await whenUnlocked(() => createRoom(db, workspaceId, request.body));
+        return reply.code(201).send(getRoom(db, workspaceId, roomId, today()));
+      },
+    );
+
+    app.patch<ById & { Body: RoomInput }>(
+      '/rooms/:id',
+      { ...admin, schema: { params: idParams, body: object(roomProperties) } },
+      async (request) => {
+        const { workspaceId } = signedIn(request);
+        const roomId = idOf(request.params);
+        await whenUnlocked(() => updateRoom(db, workspaceId, roomId, request.body, today()));
+        return getRoom(db, workspaceId, roomId, today());
+      },
+    );
+
+    app.delete<ById>(
+      '/rooms/:id',
+      { ...admin, schema: { params: idParams } },
+      async (request, reply) => {
+        const { workspaceId } = signedIn(request);
+        await whenUnlocked(() =>
+          db.transaction(() => deleteRoom(db, workspaceId, idOf(request.params), now(), today()))(),
+        );
+        return reply.code(204).send();
+      },
+    );
+
+    app.get('/stations', leader, async (request) => ({
+      stations: listConsoleStations(db, signedIn(request).workspaceId),
+    }));
+
+    // Hashed before the write: scrypt takes a moment, and holds no lock meanwhile.
+    const accessHash = async (code: string | null | undefined) =>
+      code === undefined ? undefined : code === null ? null : hashAccessCode(code);
+
+    app.post<{ Body: StationInput }>(
+      '/stations',
+      { ...admin, schema: { body: object(stationProperties, ['name']) } },
+      async (request, reply) => {
+        const { workspaceId } = signedIn(request);
+        const hash = (await accessHash(request.body.access_code)) ?? null;
+        const stationId = await whenUnlocked(() =>
+          db.transaction(() => createStation(db, workspaceId, request.body, hash))(),
+        );
+        return reply.code(201).send(getConsoleStation(db, workspaceId, stationId));
+      },
+    );
+
+    app.patch<ById & { Body: StationInput }>(
+      '/stations/:id',
+      { ...admin, schema: { params: idParams, body: object(stationProperties) } },
+      async (request) => {
+        const { workspaceId } = signedIn(request);
+        const stationId = idOf(request.params);
+        const hash = await accessHash(request.body.access_code);
+        await whenUnlocked(() =>
+          db.transaction(() => updateStation(db, workspaceId, stationId, request.body, hash))(),
+        );
+        return getConsoleStation(db, workspaceId, stationId);
+      },
+    );
+
+    app.delete<ById>(
+      '/stations/:id',
+      { ...admin, schema: { params: idParams } },
+      async (request, reply) => {
+        const { workspaceId } = signedIn(request);
+        await whenUnlocked(() =>
+          db.transaction(() => deleteStation(db, workspaceId, idOf(request.params), now()))(),
+        );
+        return reply.code(204).send();
+      },
+    );
+
+    app.get('/devices', leader, async (request) => ({
+      devices: listConsoleDevices(db, signedIn(request).workspaceId),
+    }));
+
+    app.patch<ById & { Body: { label: string } }>(
+      '/devices/:id',
+      { ...admin, schema: { params: idParams, body: object({ label: text(100) }, ['label']) } },
+      async (request) => {
+        const { workspaceId } = signedIn(request);
+        const deviceId = idOf(request.params);
+        await whenUnlocked(() => renameDevice(db, workspaceId, deviceId, request.body.label));
+        return getConsoleDevice(db, workspaceId, deviceId);
+      },
+    );
+
+    app.post<ById>(
+      '/devices/:id/unpair',
+      { ...admin, schema: { params: idParams } },
+      async (request) => {
+        const { workspaceId } = signedIn(request);
+        const deviceId = idOf(request.params);
+        await whenUnlocked(() => unpairConsoleDevice(db, workspaceId, deviceId, now()));
+        return getConsoleDevice(db, workspaceId, deviceId);
+      },
+    );
+
+    app.get('/demo', leader, async (request) => demoStatus(db, signedIn(request).workspaceId));
+
+    app.post('/demo/remove', admin, async (request) => {
+      const { workspaceId } = signedIn(request);
+      await whenUnlocked(() => removeDemo(db, workspaceId, now()));
+      return demoStatus(db, workspaceId);
+    });
+  };

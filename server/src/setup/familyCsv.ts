@@ -1,0 +1,432 @@
+import type { Database } from 'better-sqlite3';
+import { parse } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify/sync';
+
+import { nameKey } from '../checkin/families';
+import { sql } from '../db/statements';
+import { badRequest, HttpError } from '../http/errors';
+import { localDate } from '../lib/time';
+import {
+  childColumns,
+  guardianColumns,
+  insertChildRow,
+  insertFamilyRow,
+  insertGuardianRow,
+  updateChildRow,
+  updateGuardianRow,
+  type ChildColumns,
+  type GuardianColumns,
+} from './families';
+
+/** The columns of an import and of an export, in the export's order. */
+export const CSV_COLUMNS = [
+  'external_id',
+  'family_last_name',
+  'guardian_first_name',
+  'guardian_last_name',
+  'guardian_phone',
+  'guardian_email',
+  'guardian2_first_name',
+  'guardian2_last_name',
+  'guardian2_phone',
+  'guardian2_email',
+  'child_first_name',
+  'child_last_name',
+  'child_birthdate',
+  'child_grade',
+  'child_allergies',
+] as const;
+
+type Column = (typeof CSV_COLUMNS)[number];
+type CsvRow = Partial<Record<Column, string>>;
+
+export const MAX_IMPORT_ROWS = 10_000;
+
+interface PlannedRow {
+  line: number;
+  family: string;
+  child: string;
+  action: 'create' | 'update' | 'unchanged';
+  errors: string[];
+}
+
+interface Plan {
+  line: number;
+  familyKey: string;
+  lastName: string;
+  guardians: GuardianColumns[];
+  child: ChildColumns | null;
+}
+
+function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
+  let records: { record: Record<string, string>; info: { lines: number } }[];
+  try {
+    records = parse(text, {
+      columns: (header: string[]) => {
+        const names = header.map((name) => name.trim().toLowerCase());
+        const unknown = names.filter((name) => !(CSV_COLUMNS as readonly string[]).includes(name));
+        if (unknown.length > 0) throw new Error(`unknown column "${unknown[0]}"`);
+        return names;
+      },
+      bom: true,
+      trim: true,
+      skip_empty_lines: true,
+      info: true,
+      max_record_size: 64 * 1024,
+      // The export's guard against spreadsheet formulas, taken off again.
+      cast: (value: string) => value.replace(/^'(?=[=+\-@])/, ''),
+    });
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    throw badRequest(`That is not a CSV file we can read: ${reason}.`);
+  }
+  if (records.length > MAX_IMPORT_ROWS) {
+    throw new HttpError(
+      413,
+      `The file can have at most ${MAX_IMPORT_ROWS.toLocaleString('en-US')} rows.`,
+    );
+  }
+  return { rows: records.map((r) => r.record as CsvRow), lines: records.map((r) => r.info.lines) };
+}
+
+/** What is there already: guardians by e-mail and phone, children by external id and name. */
+function existing(db: Database, workspaceId: number) {
+  const guardians = sql(
+    db,
+    `SELECT id, family_id, first_name, last_name, phone, email, email_key, phone_digits_reversed
+     FROM guardians WHERE workspace_id = ? AND archived_at IS NULL ORDER BY id`,
+  ).all(workspaceId) as {
+    id: number;
+    family_id: number;
+    first_name: string;
+    last_name: string;
+    phone: string | null;
+    email: string | null;
+    email_key: string | null;
+    phone_digits_reversed: string | null;
+  }[];
+  const children = sql(
+    db,
+    `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, external_id FROM children
+     WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL`,
+  ).all(workspaceId) as (ChildColumns & { id: number; family_id: number })[];
+  const families = new Map(
+    (
+      sql(
+        db,
+        'SELECT id, last_name FROM families WHERE workspace_id = ? AND archived_at IS NULL',
+      ).all(workspaceId) as { id: number; last_name: string }[]
+    ).map((f) => [f.id, f.last_name]),
+  );
+  return { guardians, children, families };
+}
+
+const childKey = (familyKey: string, first: string, last: string) =>
+  `${familyKey}|${nameKey(first)}|${nameKey(last)}`;
+const contactKeys = (g: GuardianColumns) =>
+  [
+    g.email_key && `e:${g.email_key}`,
+    g.phone_digits_reversed && `p:${g.phone_digits_reversed}`,
+  ].filter((key): key is string => Boolean(key));
+const sameGuardian = (a: GuardianColumns, b: Omit<GuardianColumns, 'last_name_key'>) =>
+  a.first_name === b.first_name &&
+  a.last_name === b.last_name &&
+  a.phone === b.phone &&
+  a.email === b.email;
+const sameChild = (a: ChildColumns, b: ChildColumns) =>
+  a.first_name === b.first_name &&
+  a.last_name === b.last_name &&
+  a.birthdate === b.birthdate &&
+  a.grade === b.grade &&
+  a.allergies === b.allergies &&
+  (a.external_id === null || a.external_id === b.external_id);
+
+function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: string[] } {
+  const errors: string[] = [];
+  const attempt = <T>(make: () => T): T | null => {
+    try {
+      return make();
+    } catch (error) {
+      errors.push(error instanceof Error ? error.message : String(error));
+      return null;
+    }
+  };
+  const guardian = (prefix: 'guardian' | 'guardian2') => ({
+    first_name: row[`${prefix}_first_name`] ?? '',
+    last_name: row[`${prefix}_last_name`] ?? '',
+    phone: row[`${prefix}_phone`],
+    email: row[`${prefix}_email`],
+  });
+  const first = attempt(() => guardianColumns(guardian('guardian')));
+  if (first && !first.email && !first.phone)
+    errors.push('The guardian needs a phone or an e-mail.');
+  const second2 = guardian('guardian2');
+  const hasSecond = Object.values(second2).some((value) => value);
+  const second = hasSecond ? attempt(() => guardianColumns(second2)) : null;
+  const hasChild = Boolean(row.child_first_name || row.child_last_name);
+  const child = hasChild
+    ? attempt(() =>
+        childColumns(
+          {
+            first_name: row.child_first_name ?? '',
+            last_name: row.child_last_name || row.family_last_name || row.guardian_last_name || '',
+            birthdate: row.child_birthdate,
+            grade: row.child_grade,
+            allergies: row.child_allergies,
+            external_id: row.external_id,
+          },
+          today,
+        ),
+      )
+    : null;
+  if (!hasChild && row.external_id)
+    errors.push('A row with an external id needs the child’s name.');
+  if (errors.length > 0 || !first) return { errors };
+  return {
+    line,
+    familyKey: contactKeys(first)[0]!,
+    lastName: row.family_last_name || first.last_name,
+    guardians: second ? [first, second] : [first],
+    child,
+  };
+}
+
+/**
+ * Plans every row against the data and the rows before it, then (when `write`) applies
+ * them all in one transaction: one bad row, and nothing is written.
+ */
+export function importFamilies(
+  db: Database,
+  workspaceId: number,
+  csv: string,
+  now: Date,
+  write: boolean,
+) {
+  const { rows, lines } = readCsv(csv);
+  const today = localDate(now);
+  const stamp = now.toISOString();
+
+  const run = () => {
+    const data = existing(db, workspaceId);
+    // Family of each contact key (existing "f:<id>" or new "n:<first key>").
+    const familyOf = new Map<string, string>();
+    for (const g of data.guardians) {
+      for (const key of contactKeys(g as unknown as GuardianColumns)) {
+        if (!familyOf.has(key)) familyOf.set(key, `f:${g.family_id}`);
+      }
+    }
+    const guardiansOf = new Map<string, typeof data.guardians>();
+    for (const g of data.guardians) {
+      const key = `f:${g.family_id}`;
+      guardiansOf.set(key, [...(guardiansOf.get(key) ?? []), g]);
+    }
+    const childByExternal = new Map(
+      data.children.filter((c) => c.external_id).map((c) => [c.external_id!, c]),
+    );
+    const childByName = new Map(
+      data.children.map((c) => [childKey(`f:${c.family_id}`, c.first_name, c.last_name), c]),
+    );
+    const newFamilyIds = new Map<string, number>();
+    const seenExternal = new Set<string>();
+    const seenChild = new Set<string>();
+    const summary = {
+      rows: rows.length,
+      errors: 0,
+      families_created: 0,
+      families_updated: 0,
+      children_created: 0,
+      children_updated: 0,
+    };
+    const touchedFamilies = new Set<string>();
+    const planned: PlannedRow[] = [];
+
+    rows.forEach((row, index) => {
+      const line = lines[index] ?? index + 2;
+      const names = {
+        family: row.family_last_name || row.guardian_last_name || '',
+        child: [row.child_first_name, row.child_last_name].filter(Boolean).join(' '),
+      };
+      const plan = rowPlan(row, line, today);
+      if ('errors' in plan) {
+        summary.errors += 1;
+        planned.push({ line, ...names, action: 'create', errors: plan.errors });
+        return;
+      }
+      const errors: string[] = [];
+      const byExternal = plan.child?.external_id
+        ? childByExternal.get(plan.child.external_id)
+        : undefined;
+      const family =
+        (byExternal && `f:${byExternal.family_id}`) ??
+        contactKeys(plan.guardians[0]!)
+          .map((key) => familyOf.get(key))
+          .find(Boolean) ??
+        `n:${plan.familyKey}`;
+      if (plan.child?.external_id) {
+        if (seenExternal.has(plan.child.external_id))
+          errors.push('Another row has the same external id.');
+        seenExternal.add(plan.child.external_id);
+      }
+      const nameKeyOfChild =
+        plan.child && childKey(family, plan.child.first_name, plan.child.last_name);
+      if (nameKeyOfChild && !plan.child?.external_id) {
+        if (seenChild.has(nameKeyOfChild))
+          errors.push('Another row has the same child in this family.');
+        seenChild.add(nameKeyOfChild);
+      }
+      if (errors.length > 0) {
+        summary.errors += 1;
+        planned.push({ line, ...names, action: 'create', errors });
+        return;
+      }
+
+      let changed = false;
+      // The family: found, or made by an earlier row, or new.
+      if (family.startsWith('n:') && !newFamilyIds.has(family)) {
+        summary.families_created += 1;
+        changed = true;
+        if (write) newFamilyIds.set(family, insertFamilyRow(db, workspaceId, plan.lastName, stamp));
+        else newFamilyIds.set(family, -newFamilyIds.size - 1);
+      }
+      for (const key of contactKeys(plan.guardians[0]!))
+        if (!familyOf.has(key)) familyOf.set(key, family);
+      const familyId = family.startsWith('f:')
+        ? Number(family.slice(2))
+        : newFamilyIds.get(family)!;
+      if (
+        family.startsWith('f:') &&
+        data.families.get(familyId) !== plan.lastName &&
+        row.family_last_name
+      ) {
+        changed = true;
+        if (write)
+          sql(db, 'UPDATE families SET last_name = ? WHERE id = ?').run(plan.lastName, familyId);
+        data.families.set(familyId, plan.lastName);
+      }
+
+      // The guardians: matched by e-mail or phone, else by first name, within the family.
+      const known = guardiansOf.get(family) ?? [];
+      for (const g of plan.guardians) {
+        const keys = contactKeys(g);
+        const match =
+          known.find((k) =>
+            contactKeys(k as unknown as GuardianColumns).some((key) => keys.includes(key)),
+          ) ?? known.find((k) => nameKey(k.first_name) === nameKey(g.first_name));
+        if (!match) {
+          changed = true;
+          const id = write ? insertGuardianRow(db, workspaceId, familyId, g) : 0;
+          known.push({ id, family_id: familyId, ...g });
+        } else if (!sameGuardian(g, match)) {
+          changed = true;
+          if (write) updateGuardianRow(db, match.id, g);
+          Object.assign(match, g);
+        }
+      }
+      guardiansOf.set(family, known);
+
+      // The child: by external id, else by name within the family.
+      let action: PlannedRow['action'] = changed ? 'update' : 'unchanged';
+      if (plan.child) {
+        const match = byExternal ?? (nameKeyOfChild ? childByName.get(nameKeyOfChild) : undefined);
+        if (!match) {
+          action = 'create';
+          summary.children_created += 1;
+          const id = write ? insertChildRow(db, workspaceId, familyId, plan.child, stamp) : 0;
+          childByName.set(nameKeyOfChild!, { id, family_id: familyId, ...plan.child });
+        } else if (!sameChild(plan.child, match)) {
+          action = 'update';
+          summary.children_updated += 1;
+          const next = { ...plan.child, external_id: plan.child.external_id ?? match.external_id };
+          if (write) updateChildRow(db, match.id, next);
+          Object.assign(match, next);
+        }
+      }
+      if (family.startsWith('n:')) action = 'create';
+      else if (changed && !touchedFamilies.has(family)) {
+        touchedFamilies.add(family);
+        summary.families_updated += 1;
+      }
+      planned.push({ line, ...names, action, errors: [] });
+    });
+    if (write && summary.errors > 0) {
+      const count = summary.errors;
+      throw new HttpError(
+        400,
+        `Nothing was imported: ${count} row${count === 1 ? ' has' : 's have'} errors.`,
+        {
+          rows: planned,
+          summary,
+          written: false,
+        },
+      );
+    }
+    return { rows: planned, summary, written: write };
+  };
+  // A preview runs on a snapshot and writes nothing; the import is all or nothing.
+  return write ? db.transaction(run).immediate() : db.transaction(run).deferred();
+}
+
+/** The families in the import's columns: one row a child, or one for a family without any. */
+export function exportFamilies(db: Database, workspaceId: number): string {
+  const families = sql(
+    db,
+    'SELECT id, last_name FROM families WHERE workspace_id = ? AND archived_at IS NULL ORDER BY lower(last_name), id',
+  ).all(workspaceId) as { id: number; last_name: string }[];
+  const guardians = sql(
+    db,
+    'SELECT * FROM guardians WHERE workspace_id = ? AND archived_at IS NULL ORDER BY id',
+  ).all(workspaceId) as {
+    family_id: number;
+    first_name: string;
+    last_name: string;
+    phone: string | null;
+    email: string | null;
+  }[];
+  const children = sql(
+    db,
+    `SELECT * FROM children WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL ORDER BY id`,
+  ).all(workspaceId) as (ChildColumns & { family_id: number })[];
+  const group = <T extends { family_id: number }>(rows: T[]) => {
+    const map = new Map<number, T[]>();
+    for (const row of rows) map.set(row.family_id, [...(map.get(row.family_id) ?? []), row]);
+    return map;
+  };
+  const guardiansBy = group(guardians);
+  const childrenBy = group(children);
+  const records: string[][] = [];
+  for (const family of families) {
+    const [g1, g2] = guardiansBy.get(family.id) ?? [];
+    const base = {
+      family_last_name: family.last_name,
+      guardian_first_name: g1?.first_name,
+      guardian_last_name: g1?.last_name,
+      guardian_phone: g1?.phone,
+      guardian_email: g1?.email,
+      guardian2_first_name: g2?.first_name,
+      guardian2_last_name: g2?.last_name,
+      guardian2_phone: g2?.phone,
+      guardian2_email: g2?.email,
+    };
+    const kids = childrenBy.get(family.id) ?? [];
+    const rows = kids.length > 0 ? kids : [null];
+    for (const child of rows) {
+      const record: Partial<Record<Column, string | null | undefined>> = {
+        ...base,
+        external_id: child?.external_id,
+        child_first_name: child?.first_name,
+        child_last_name: child?.last_name,
+        child_birthdate: child?.birthdate,
+        child_grade: child?.grade,
+        child_allergies: child?.allergies,
+      };
+      records.push(CSV_COLUMNS.map((column) => neutralise(record[column] ?? '')));
+    }
+  }
+  return stringify(records, { header: true, columns: [...CSV_COLUMNS] });
+}
+
+// A cell a spreadsheet would run as a formula is kept as text (a phone number is not one).
+const neutralise = (value: string) =>
+  /^[=@\t\r]/.test(value) || (/^[+-]/.test(value) && !/^[+-][\d\s().-]*$/.test(value))
+    ? `'${value}`
+    : value;

@@ -1,0 +1,130 @@
+import type { Database } from 'better-sqlite3';
+
+import { sql } from '../db/statements';
+import { badRequest, conflict, notFound } from '../http/errors';
+import { gradeKey, REGISTRATION_GRADES } from '../lib/grades';
+import { removeRoom } from './archive';
+import { cleanName } from './workspace';
+
+export interface RoomInput {
+  name?: string;
+  capacity?: number | null;
+  min_age_months?: number | null;
+  max_age_months?: number | null;
+  grades?: string[];
+  sort_order?: number;
+  active?: boolean;
+}
+
+interface RoomRow {
+  id: number;
+  name: string;
+  capacity: number | null;
+  min_age_months: number | null;
+  max_age_months: number | null;
+  grades: string;
+  sort_order: number;
+  active: number;
+  checked_in: number;
+}
+
+const roomRecord = (row: RoomRow) => ({
+  id: row.id,
+  name: row.name,
+  capacity: row.capacity,
+  min_age_months: row.min_age_months,
+  max_age_months: row.max_age_months,
+  grades: JSON.parse(row.grades) as string[],
+  sort_order: row.sort_order,
+  active: row.active === 1,
+  checked_in: row.checked_in,
+});
+
+const ROOMS = `SELECT r.*, coalesce(o.open_count, 0) AS checked_in FROM rooms r
+  LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = @today
+  WHERE r.workspace_id = @workspaceId AND r.archived_at IS NULL`;
+
+export function listRooms(db: Database, workspaceId: number, today: string) {
+  return (
+    sql(db, `${ROOMS} ORDER BY r.sort_order, r.id`).all({ workspaceId, today }) as RoomRow[]
+  ).map(roomRecord);
+}
+
+export function getRoom(db: Database, workspaceId: number, id: number, today: string) {
+  const row = sql(db, `${ROOMS} AND r.id = @id`).get({ workspaceId, today, id }) as
+    RoomRow | undefined;
+  if (!row) throw notFound('That room was not found.');
+  return roomRecord(row);
+}
+
+/** The grade values as the kiosk stores them, whatever their letter case here. */
+export function canonicalGrade(value: string): string {
+  const found = REGISTRATION_GRADES.find((grade) => gradeKey(grade) === gradeKey(value));
+  if (!found) throw badRequest(`"${value}" is not a grade.`);
+  return found;
+}
+
+function columns(input: RoomInput, current?: ReturnType<typeof roomRecord>) {
+  const merged = { ...current, ...input };
+  const min = merged.min_age_months ?? null;
+  const max = merged.max_age_months ?? null;
+  if (min !== null && max !== null && min > max) {
+    throw badRequest('The youngest age cannot be above the oldest.');
+  }
+  return {
+    name: cleanName(merged.name ?? ''),
+    capacity: merged.capacity ?? null,
+    min_age_months: min,
+    max_age_months: max,
+    grades: JSON.stringify([...new Set((merged.grades ?? []).map(canonicalGrade))]),
+    active: merged.active === false ? 0 : 1,
+  };
+}
+
+export function createRoom(db: Database, workspaceId: number, input: RoomInput): number {
+  const next =
+    input.sort_order ??
+    (
+      sql(
+        db,
+        'SELECT coalesce(max(sort_order), -1) + 1 AS n FROM rooms WHERE workspace_id = ? AND archived_at IS NULL',
+      ).get(workspaceId) as { n: number }
+    ).n;
+  return Number(
+    sql(
+      db,
+      `INSERT INTO rooms (workspace_id, name, capacity, min_age_months, max_age_months, grades, active, sort_order)
+       VALUES (@workspaceId, @name, @capacity, @min_age_months, @max_age_months, @grades, @active, @sort_order)`,
+    ).run({ workspaceId, sort_order: next, ...columns(input) }).lastInsertRowid,
+  );
+}
+
+export function updateRoom(
+  db: Database,
+  workspaceId: number,
+  id: number,
+  input: RoomInput,
+  today: string,
+): void {
+  const current = getRoom(db, workspaceId, id, today);
+  sql(
+    db,
+    `UPDATE rooms SET name = @name, capacity = @capacity, min_age_months = @min_age_months,
+       max_age_months = @max_age_months, grades = @grades, active = @active, sort_order = @sort_order
+     WHERE id = @id`,
+  ).run({ id, sort_order: input.sort_order ?? current.sort_order, ...columns(input, current) });
+}
+
+export function deleteRoom(
+  db: Database,
+  workspaceId: number,
+  id: number,
+  now: Date,
+  today: string,
+) {
+  const room = getRoom(db, workspaceId, id, today);
+  if (room.checked_in > 0) {
+    throw conflict(`${room.name} has children checked in today. Make it inactive instead.`);
+  }
+  removeRoom(db, id, now.toISOString());
+}
