@@ -239,8 +239,8 @@ describe('checkout limits per device', () => {
   });
   afterEach(() => server.close());
 
-  /** Checks the Smiths in and tries wrong codes on them until the device is locked out. */
-  async function checkInAndLockOut(token: string) {
+  /** Checks the Smiths in; gives their code and the match a search by phone lists. */
+  async function checkInSmiths(token: string) {
     const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
     const { security_code } = await checkIn(token, lobby, {
       guardian_id: smith.parent.id,
@@ -254,12 +254,17 @@ describe('checkout limits per device', () => {
     const [match] = (
       (await checkoutSearch(token, lobby, '555-0100')) as { matches: CheckoutMatch[] }
     ).matches;
-    const ids = match!.children.map((c) => c.check_in_id!);
+    return { security_code, match: match!, ids: match!.children.map((c) => c.check_in_id!) };
+  }
+
+  /** Checks the Smiths in and tries wrong codes on them until the device is locked out. */
+  async function checkInAndLockOut(token: string) {
+    const { security_code, match, ids } = await checkInSmiths(token);
     const wrong = ['CCCC', 'DDDD', 'FFFF', 'GGGG'].filter((code) => code !== security_code);
     for (const code of wrong.slice(0, 3)) {
       expect((await failure(checkoutConfirm(token, lobby, code, ids))).status).toBe(403);
     }
-    return { security_code, match: match!, ids };
+    return { security_code, match, ids };
   }
 
   it('locks a device out of a check-in after wrong pick-up codes', async () => {
@@ -329,30 +334,13 @@ describe('checkout limits per device', () => {
     const before = deviceIds();
     await resetDemo(server.db, server.clock.now);
     const token = await server.pairAt('Main Lobby');
-    const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
-    const { security_code } = await checkIn(token, lobby, {
-      guardian_id: smith.parent.id,
-      children: smith.children.map((c) => ({
-        person_id: c.id,
-        location_id: c.location!.id,
-        notes: null,
-      })),
-      is_guest: false,
-    });
-    const [match] = (
-      (await checkoutSearch(token, lobby, '555-0100')) as { matches: CheckoutMatch[] }
-    ).matches;
+    const { security_code, match, ids } = await checkInSmiths(token);
     // The same ids as before the reset: only the device's token tells them apart.
     expect(deviceIds()).toEqual(before);
-    expect(match!.session_id).toBe(old.match.session_id);
-    await expect(
-      checkoutConfirm(
-        token,
-        lobby,
-        security_code,
-        match!.children.map((c) => c.check_in_id!),
-      ),
-    ).resolves.toEqual({ checked_out: 2 });
+    expect(match.session_id).toBe(old.match.session_id);
+    await expect(checkoutConfirm(token, lobby, security_code, ids)).resolves.toEqual({
+      checked_out: 2,
+    });
   });
 
   it('limits checkout searches to what a person can type', async () => {
