@@ -8,6 +8,7 @@ module.exports = defineConfig([
   {
     ignores: [
       'dist/*',
+      'dist-console/*',
       'dist-e2e*/*',
       'label-preview/*',
       '.expo/*',
@@ -19,8 +20,8 @@ module.exports = defineConfig([
     ],
   },
   {
-    // The kiosk logs nothing: no console output from app code.
-    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    // The kiosk and the console log nothing: no console output from app code.
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'console/src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
   },
   {

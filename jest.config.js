@@ -5,6 +5,8 @@ const nodeTests = [
   '<rootDir>/src/**/*.node.test.ts',
   '<rootDir>/scripts/**/*.node.test.ts',
   '<rootDir>/server/**/*.test.ts',
+  // The console's pure logic; its pages are tested in Chromium (e2e/console.e2e.ts).
+  '<rootDir>/console/**/*.test.ts',
 ];
 
 module.exports = {

@@ -15,24 +15,32 @@ let dir: string;
 let env: NodeJS.ProcessEnv;
 let currentBuild: string;
 
-// A web build that is current for today's sources, so `npm start` goes straight to
-// the service instead of running the bundler.
-beforeAll(() => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkin-launcher-'));
-  currentBuild = path.join(dir, 'web');
-  fs.mkdirSync(currentBuild);
-  fs.writeFileSync(path.join(currentBuild, 'index.html'), INDEX);
-  env = { ...process.env, CHECKIN_PORT: '0', CHECKIN_DATA: path.join(dir, 'checkin.sqlite') };
-  const stamp = execFileSync(
+// A kiosk build and a console build that are current for today's sources, so `npm start`
+// goes straight to the service instead of running a bundler.
+const stampOf = (build: 'KIOSK_BUILD' | 'CONSOLE_BUILD') =>
+  execFileSync(
     process.execPath,
     [
       '--input-type=module',
       '-e',
-      "import { sourceStamp } from './scripts/webBuild.mjs'; process.stdout.write(sourceStamp())",
+      `import { sourceStamp, ${build} } from './scripts/webBuild.mjs'; process.stdout.write(sourceStamp(process.env, ${build}))`,
     ],
     { cwd: ROOT, env, encoding: 'utf8' },
   );
-  fs.writeFileSync(path.join(currentBuild, '.build-stamp'), stamp);
+
+function currentFolder(name: string, build: 'KIOSK_BUILD' | 'CONSOLE_BUILD'): string {
+  const folder = path.join(dir, name);
+  fs.mkdirSync(folder);
+  fs.writeFileSync(path.join(folder, 'index.html'), INDEX);
+  fs.writeFileSync(path.join(folder, '.build-stamp'), stampOf(build));
+  return folder;
+}
+
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkin-launcher-'));
+  env = { ...process.env, CHECKIN_PORT: '0', CHECKIN_DATA: path.join(dir, 'checkin.sqlite') };
+  currentBuild = currentFolder('web', 'KIOSK_BUILD');
+  env.CHECKIN_CONSOLE_DIR = currentFolder('console', 'CONSOLE_BUILD');
 });
 afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
 
@@ -156,9 +164,11 @@ describe('npm start', () => {
       const page = await fetch(`${started.address}/`);
       expect(await page.text()).toBe(INDEX);
       await until(() => started.output().includes('Kim'), 'the demo families');
+      await until(() => started.output().includes("Leaders' console"), "the console's address");
       const output = started.output();
       expect(output).toContain('check-in code 246810');
       expect(output).toContain('Press Ctrl-C to stop.');
+      expect(output).toContain(`Leaders' console: ${started.address}/console/`);
       expect(output).not.toMatch(/listening on|Building|Expo Router|bundler/);
       // The launcher, the service's wrapper and the service itself.
       expect(started.processes.length).toBeGreaterThanOrEqual(3);
@@ -238,6 +248,27 @@ describe('npm start', () => {
     started.child.kill('SIGTERM');
     await expectAllStopped(started);
     expect(started.output()).not.toMatch(/Open the kiosk/);
+  });
+
+  it("builds the leaders' console when its sources have changed, then starts the service", async () => {
+    const stale = path.join(dir, 'stale-console');
+    fs.mkdirSync(stale);
+    fs.writeFileSync(path.join(stale, 'index.html'), INDEX);
+    fs.writeFileSync(path.join(stale, '.build-stamp'), 'an older build');
+    const started = await start('node', { env: { CHECKIN_CONSOLE_DIR: stale } });
+    try {
+      expect(started.output()).toMatch(
+        /Building the leaders' console: its sources have changed since the last build/,
+      );
+      expect(started.output()).not.toMatch(/Building the kiosk/);
+      expect(fs.readFileSync(path.join(stale, 'index.html'), 'utf8')).toContain('/console/assets/');
+      expect(fs.readFileSync(path.join(stale, '.build-stamp'), 'utf8').trim()).toBe(
+        stampOf('CONSOLE_BUILD'),
+      );
+    } finally {
+      started.child.kill('SIGINT');
+      await expectAllStopped(started);
+    }
   });
 
   it('never builds into a folder that holds anything but a web build', async () => {

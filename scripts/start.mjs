@@ -1,13 +1,16 @@
-// `npm start`: what a site runs. Builds the kiosk web app when it has changed, then
-// starts the check-in service serving it, and prints the one address to open.
+// `npm start`: what a site runs. Builds the kiosk web app and the leaders' console when
+// they have changed, then starts the check-in service serving both, and prints the
+// addresses to open.
 import os from 'node:os';
 import path from 'node:path';
 
+import { buildConsole, consoleBuildReason, DEFAULT_CONSOLE_DIR } from './consoleBuild.mjs';
 import { startService } from './service.mjs';
 import { createSupervisor } from './supervise.mjs';
 import { buildReason, buildWeb, DEFAULT_WEB_DIR, sourceStamp } from './webBuild.mjs';
 
 const webDir = path.resolve(process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR);
+const consoleDir = path.resolve(process.env.CHECKIN_CONSOLE_DIR?.trim() || DEFAULT_CONSOLE_DIR);
 const supervisor = createSupervisor();
 
 /**
@@ -38,15 +41,38 @@ function announce(listening) {
   console.log(lines.join('\n'));
 }
 
-async function main() {
-  const reason = buildReason(webDir, sourceStamp());
-  if (reason) {
+// Each build that is missing or out of date, in turn; false when a stop came first.
+const BUILDS = [
+  {
+    what: 'the kiosk web app',
+    reason: () => buildReason(webDir, sourceStamp()),
+    build: () => buildWeb(supervisor, webDir),
+  },
+  {
+    what: "the leaders' console",
+    reason: () => consoleBuildReason(consoleDir),
+    build: () => buildConsole(supervisor, consoleDir),
+  },
+];
+
+async function buildWhatChanged() {
+  for (const { what, reason, build } of BUILDS) {
+    const why = reason();
+    if (!why) continue;
     const started = Date.now();
-    console.log(`Building the kiosk web app: ${reason}…`);
-    if (!(await buildWeb(supervisor, webDir))) return;
+    console.log(`Building ${what}: ${why}…`);
+    if (!(await build())) return false;
     console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
   }
-  startService(supervisor, { env: { CHECKIN_WEB_DIR: webDir }, onListening: announce });
+  return true;
+}
+
+async function main() {
+  if (!(await buildWhatChanged())) return;
+  startService(supervisor, {
+    env: { CHECKIN_WEB_DIR: webDir, CHECKIN_CONSOLE_DIR: consoleDir },
+    onListening: announce,
+  });
 }
 
 main().catch((error) => {

@@ -13,28 +13,33 @@ export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '
 export const DEFAULT_WEB_DIR = 'dist';
 const STAMP = '.build-stamp';
 
-// What goes into the bundle; test files are left out, as they never reach it.
-const INPUTS = [
-  'index.ts',
-  'app.config.ts',
-  'metro.config.js',
-  'scripts/compileHint.js',
-  'babel.config.js',
-  'tsconfig.json',
-  'package.json',
-  'package-lock.json',
-  'src',
-  'assets',
-  'public',
-];
+/**
+ * What goes into each static build, and the settings inlined into it when it is made.
+ * Test files are left out, as they never reach a bundle.
+ */
+export const KIOSK_BUILD = {
+  inputs: [
+    'index.ts',
+    'app.config.ts',
+    'metro.config.js',
+    'scripts/compileHint.js',
+    'babel.config.js',
+    'tsconfig.json',
+    'package.json',
+    'package-lock.json',
+    'src',
+    'assets',
+    'public',
+  ],
+  settings: ['EXPO_PUBLIC_CHECKIN_API_URL', 'EXPO_PUBLIC_PRIVACY_URL', 'EXPO_PUBLIC_SUPPORT_URL'],
+};
+// The leaders' console talks to the service it is served from: no settings.
+export const CONSOLE_BUILD = {
+  inputs: ['console', 'docs/families-sample.csv', 'package.json', 'package-lock.json'],
+  settings: [],
+};
 const isTestFile = (relative) =>
   /\.test\.[jt]sx?$/.test(relative) || relative.startsWith('src/test/');
-// Inlined into the bundle when it is made.
-const BUILD_SETTINGS = [
-  'EXPO_PUBLIC_CHECKIN_API_URL',
-  'EXPO_PUBLIC_PRIVACY_URL',
-  'EXPO_PUBLIC_SUPPORT_URL',
-];
 
 function filesUnder(relative) {
   const full = path.join(ROOT, relative);
@@ -47,10 +52,10 @@ function filesUnder(relative) {
 }
 
 /** A digest of the build's sources and settings: a different one means build again. */
-export function sourceStamp(env = process.env) {
+export function sourceStamp(env = process.env, build = KIOSK_BUILD) {
   const hash = createHash('sha256');
-  for (const name of BUILD_SETTINGS) hash.update(`${name}=${env[name] ?? ''}\0`);
-  for (const file of INPUTS.flatMap(filesUnder).filter((file) => !isTestFile(file))) {
+  for (const name of build.settings) hash.update(`${name}=${env[name] ?? ''}\0`);
+  for (const file of build.inputs.flatMap(filesUnder).filter((file) => !isTestFile(file))) {
     hash
       .update(`${file}\0`)
       .update(fs.readFileSync(path.join(ROOT, file)))
@@ -74,9 +79,9 @@ export function buildReason(webDir, stamp) {
   return null;
 }
 
-// `expo export` empties its output folder first: never point it at one that holds
-// anything but a web build.
-function assertBuildFolder(webDir) {
+// `expo export` and Vite empty their output folder first: never point one at a folder
+// that holds anything but a build.
+export function assertBuildFolder(webDir) {
   const entries = fs.existsSync(webDir) ? fs.readdirSync(webDir) : [];
   if (entries.length > 0 && !entries.includes('index.html')) {
     throw new Error(
@@ -136,17 +141,19 @@ export async function buildWeb(supervisor, webDir, env = process.env) {
   if (supervisor.stopping) return false;
   if (code !== 0) throw new Error(`The web build failed:\n${output}`);
   precompress(webDir);
-  fs.writeFileSync(path.join(webDir, STAMP), `${stamp}\n`);
+  writeStamp(webDir, stamp);
   return true;
 }
 
-// `npm run build:web`
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const webDir = process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR;
+export const writeStamp = (webDir, stamp) =>
+  fs.writeFileSync(path.join(webDir, STAMP), `${stamp}\n`);
+
+/** `npm run build:…`: builds `what` into `dir` once, and exits with how it went. */
+export function runBuildCommand(what, dir, build) {
   const supervisor = createSupervisor();
   const started = Date.now();
-  console.log(`Building the kiosk web app into ${webDir}/…`);
-  buildWeb(supervisor, webDir)
+  console.log(`Building ${what} into ${dir}/…`);
+  build(supervisor, dir)
     .then((built) => {
       if (built) console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
       process.exit(built ? 0 : 1);
@@ -155,4 +162,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       console.error(error.message);
       process.exit(1);
     });
+}
+
+// `npm run build:web`
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const webDir = process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR;
+  runBuildCommand('the kiosk web app', webDir, buildWeb);
 }

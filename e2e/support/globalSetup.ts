@@ -10,8 +10,9 @@ import { serveStatic } from './staticServer';
 
 const ROOT = path.resolve(__dirname, '../..');
 
-// Builds the kiosk for the test service's address, starts that service on a
-// fresh database, and serves the build: every run starts from the demo data.
+// Builds the kiosk for the test service's address and the leaders' console (when its
+// sources changed), starts that service on a fresh database, and serves the kiosk's
+// build: every run starts from the demo data.
 export default async function globalSetup() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kiosk-e2e-'));
   // Tests inherit it, for the admin command (see runAdmin).
@@ -37,6 +38,10 @@ export default async function globalSetup() {
         stdio: ['ignore', 'ignore', 'inherit'],
       });
     }
+    execFileSync(process.execPath, ['scripts/consoleBuild.mjs', '--if-changed'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
     web = await serveStatic(path.join(ROOT, E2E.buildDir), E2E.webPort);
     await waitForService(`${E2E.serviceUrl}/privacy`, service);
   } catch (error) {

@@ -10,6 +10,8 @@ const ROOT = path.resolve(__dirname, '../..');
 export interface Site {
   /** The one address `npm start` printed. */
   address: string;
+  /** The site's database, for `npm run admin` (runAdminOn). */
+  dataFile: string;
   stop: () => Promise<void>;
 }
 
@@ -20,10 +22,11 @@ export interface Site {
  */
 export async function startSite(): Promise<Site> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kiosk-site-'));
+  const dataFile = path.join(dataDir, 'checkin.sqlite');
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     CHECKIN_PORT: '0',
-    CHECKIN_DATA: path.join(dataDir, 'checkin.sqlite'),
+    CHECKIN_DATA: dataFile,
     CHECKIN_WEB_DIR: path.join(ROOT, `${E2E.buildDir}-site`),
     CHECKIN_RATE_LIMIT: '1000',
   };
@@ -58,5 +61,5 @@ export async function startSite(): Promise<Site> {
     await stop();
     throw error;
   });
-  return { address, stop };
+  return { address, dataFile, stop };
 }

@@ -3,8 +3,9 @@ import { Alert, DeviceEventEmitter } from 'react-native';
 
 import type { AppRoute, RootStackParamList } from '../../navigation';
 import type { DeviceState } from '../../device';
-import { ApiError, registerFamily, type Station } from '../../service';
+import { ApiError, registerFamily, searchFamilies, type Family, type Station } from '../../service';
 import { deferred } from '../../test/deferred';
+import { IDLE_RETURN_CASES, seconds, settle } from '../../test/clock';
 import { currentStack, renderAppAt } from '../../test/renderApp';
 
 jest.mock('../../service', () => ({
@@ -15,6 +16,7 @@ jest.mock('../../service', () => ({
 }));
 
 const registerMock = jest.mocked(registerFamily);
+const searchMock = jest.mocked(searchFamilies);
 const alertSpy = jest.spyOn(Alert, 'alert');
 
 const lobby: Station = {
@@ -148,6 +150,36 @@ describe('the three ways in', () => {
     },
   );
 
+  it('opens the new family’s child selection on OK, the family the service returned', async () => {
+    const room = { id: 'room-1', name: 'Preschool', full: false };
+    const rivera = (id: number, child: string, childId: number): Family => ({
+      parent: { id, first_name: 'Rosa', last_name: 'Rivera' },
+      parents_label: null,
+      has_children: true,
+      children: [{ id: childId, first_name: child, last_name: 'Rivera', location: room }],
+    });
+    // another family of the same name comes first in the results
+    searchMock.mockResolvedValue({ families: [rivera(299, 'Max', 21), rivera(300, 'Ava', 31)] });
+    registerMock.mockResolvedValue({
+      parent_id: 300,
+      children: [{ id: 31, first_name: 'Ava', last_name: 'Rivera' }],
+    });
+    await showRegister(NEW_FAMILY);
+    type('Parent first name', 'Rosa');
+    type('Parent last name', 'Rivera');
+    type('Phone (optional)', ' 555 0100 ');
+    fillChild(1, 'Ava');
+    fireEvent.press(submitButton('Register Family'));
+    await waitFor(() => expect(alerts()).toEqual([['Family Added', 'You can now check them in.']]));
+
+    pressAlertButton('OK');
+    expect(await screen.findByText('Select children to check in')).toBeTruthy();
+    expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
+    expect(searchMock).toHaveBeenCalledWith('token-7', 7, '555 0100');
+    expect(screen.getByRole('checkbox', { name: 'Ava Rivera' })).toBeChecked();
+    expect(screen.queryByText('Max')).toBeNull();
+  });
+
   it('goes back from the header without sending anything', async () => {
     await showRegister(ADD_CHILD);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -203,11 +235,19 @@ describe('the child cards', () => {
     });
   });
 
-  it('stops adding cards at the service’s limit of twenty children', async () => {
+  it('stops adding cards at the service’s limit of twenty children, and says why', async () => {
     await showRegister(ADD_CHILD);
-    for (let i = 1; i < 20; i++) fireEvent.press(submitButton('+ Add Another Child'));
+    const limit = 'At most 20 children in one sign-up.';
+    // Found once: a role query reads the whole form, which grows by a card each time.
+    const addAnother = submitButton('+ Add Another Child');
+    for (let i = 1; i < 20; i++) fireEvent.press(addAnother);
     expect(screen.getByTestId('child-card-20')).toBeTruthy();
     expect(submitButton('+ Add Another Child')).toBeDisabled();
+    expect(screen.getByText(limit)).toBeTruthy();
+
+    fireEvent.press(within(card(20)).getByRole('button', { name: 'Remove Child 20' }));
+    expect(submitButton('+ Add Another Child')).toBeEnabled();
+    expect(screen.queryByText(limit)).toBeNull();
   });
 
   it.each([
@@ -256,7 +296,7 @@ describe('checking the form before sending', () => {
         type('Child 2 allergies (optional)', 'Eggs');
       },
       'Required',
-      'Enter a first name for each child.',
+      'Enter a first name for Child 2.',
     ],
     [
       'a birthdate without its day',
@@ -279,7 +319,7 @@ describe('checking the form before sending', () => {
         pickBirthdate(1, ['Dec', '31', '2025']);
       },
       'Birthdate needed',
-      'That birthdate is in the future. Please check the month, day, and year.',
+      "Ava's birthdate is in the future. Please check the month, day, and year.",
     ],
   ])('stops at %s with its message and sends nothing', async (_case, fill, title, message) => {
     await showRegister(NEW_FAMILY);
@@ -361,5 +401,79 @@ describe('without a station', () => {
     await showRegister(NEW_FAMILY);
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Register']);
+  });
+});
+
+describe('a form left alone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  const stack = () => currentStack().map((route) => route.name);
+  const stillThere = () => screen.queryByText('Still there?');
+
+  // Each way in with one of the station's inactivity times.
+  it.each(
+    [NEW_FAMILY, ADD_CHILD, ADD_FRIEND].map(
+      (params, index) => [params, ...IDLE_RETURN_CASES[index]!] as const,
+    ),
+  )(
+    'with %j asks "Still there?" after %i s (timeout %s), then leaves with what was typed',
+    async (params, wait, inactivity_timeout) => {
+      await showRegister(params, { ...paired, station: { ...lobby, inactivity_timeout } });
+      type('Child 1 first name', 'Ava');
+      await seconds(wait - 1);
+      expect(stillThere()).toBeNull();
+      await seconds(1);
+      expect(stillThere()).toBeTruthy();
+      expect(screen.getByText('What you typed will be cleared in 15 seconds.')).toBeTruthy();
+      await seconds(14);
+      expect(screen.getByText('What you typed will be cleared in 1 second.')).toBeTruthy();
+      expect(stack()).toEqual(['Kiosk', 'Register']);
+      await seconds(1);
+      expect(stack()).toEqual(['Kiosk']);
+      expect(stillThere()).toBeNull();
+      expect(registerMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['"Keep going"', () => fireEvent.press(screen.getByRole('button', { name: 'Keep going' }))],
+    ['a touch anywhere', () => fireEvent(screen.getByText('Child 1'), 'touchStart')],
+    ['typing', () => type('Child 1 last name', 'Lee')],
+  ])('starts the wait over after %s, keeping the form', async (_case, answer) => {
+    await showRegister(NEW_FAMILY);
+    type('Child 1 first name', 'Ava');
+    await seconds(60);
+    expect(stillThere()).toBeTruthy();
+    answer();
+    await settle();
+    expect(stillThere()).toBeNull();
+    await seconds(59);
+    expect(stillThere()).toBeNull();
+    expect(stack()).toEqual(['Kiosk', 'Register']);
+    expect(screen.getByLabelText('Child 1 first name').props.value).toBe('Ava');
+    await seconds(1);
+    expect(stillThere()).toBeTruthy();
+  });
+
+  it('restarts the wait with each touch before it runs out', async () => {
+    await showRegister(NEW_FAMILY);
+    await seconds(50);
+    fireEvent(screen.getByText('Parent / Guardian'), 'touchStart');
+    await seconds(50);
+    expect(stillThere()).toBeNull();
+    await seconds(10);
+    expect(stillThere()).toBeTruthy();
+  });
+
+  it('waits while a registration is being sent', async () => {
+    const pending = deferred<unknown>();
+    registerMock.mockReturnValue(pending.promise);
+    await showRegister(ADD_CHILD);
+    fillChild(1, 'Ava');
+    fireEvent.press(submitButton('Add Child'));
+    await seconds(120);
+    expect(stillThere()).toBeNull();
+    expect(stack()).toEqual(['Kiosk', 'Register']);
+    await act(async () => pending.resolve({}));
+    expect(alerts()).toEqual([['Child Added', 'You can now check them in.']]);
   });
 });

@@ -10,6 +10,7 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
+  IdleArea,
   KeyboardSafeScroll,
   ScreenHeader,
   spacing,
@@ -17,7 +18,7 @@ import {
 } from '../../ui';
 import { BirthdatePicker } from './BirthdatePicker';
 import { Dropdown } from './Dropdown';
-import { FIELD_MAX_LENGTH } from './fieldLimits';
+import { FIELD_MAX_LENGTH, MAX_CHILDREN } from './fieldLimits';
 import { GRADE_OPTIONS } from './gradeOptions';
 import { useRegistration, type ChildCard } from './useRegistration';
 
@@ -31,7 +32,7 @@ export function RegisterScreen() {
 
   const header = <ScreenHeader title={mode.title} onBack={registration.goBack} />;
 
-  return (
+  const form = (
     <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content} header={header}>
       {registration.showsParent && (
         <Card style={styles.card}>
@@ -87,6 +88,11 @@ export function RegisterScreen() {
         disabled={!registration.canAddChild}
         onPress={registration.addChild}
       />
+      {!registration.canAddChild && (
+        <Text style={styles.limit} accessibilityLiveRegion="polite">
+          {CHILDREN_LIMIT_TEXT}
+        </Text>
+      )}
       <Button
         title={mode.submit}
         color={accent}
@@ -95,7 +101,15 @@ export function RegisterScreen() {
       />
     </KeyboardSafeScroll>
   );
+  return (
+    <IdleArea idle={registration.idle} accent={accent}>
+      {form}
+    </IdleArea>
+  );
 }
+
+// Why "+ Add Another Child" is greyed out.
+const CHILDREN_LIMIT_TEXT = `At most ${MAX_CHILDREN} children in one sign-up.`;
 
 type Registration = ReturnType<typeof useRegistration>;
 
@@ -261,4 +275,5 @@ const styles = StyleSheet.create({
   remove: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.dangerSoft },
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
+  limit: { fontSize: fontSize.sm, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { useDeviceStore } from '../../device';
-import { messageOf } from '../../lib';
+import { idleReturnSeconds, messageOf, useIdleReturn } from '../../lib';
 import { showMessage } from '../../platform';
 import { registerFamily } from '../../service';
 import { localDateText } from './birthdate';
@@ -12,6 +12,7 @@ import {
   EMPTY_CHILD,
   EMPTY_PARENT,
   findFormProblem,
+  registeredFamily,
   type ChildForm,
   type ParentForm,
 } from './registrationForm';
@@ -56,25 +57,37 @@ export function useRegistration(params: RegisterParams) {
     };
   }, []);
 
-  const setParentField = (field: keyof ParentForm, text: string) =>
-    setParent((current) => ({ ...current, [field]: text }));
+  // A form left half filled in goes, with what was typed, before the next family comes.
+  const leave = useCallback(() => navigation.navigate('Kiosk'), [navigation]);
+  const idle = useIdleReturn(idleReturnSeconds(station), leave, { enabled: !busy, ask: true });
+  const { touched } = idle;
 
-  const setChildField = (key: number, field: keyof ChildForm, text: string) =>
+  const setParentField = (field: keyof ParentForm, text: string) => {
+    touched();
+    setParent((current) => ({ ...current, [field]: text }));
+  };
+
+  const setChildField = (key: number, field: keyof ChildForm, text: string) => {
+    touched();
     setChildren((cards) =>
       cards.map((card) =>
         card.key === key ? { ...card, form: { ...card.form, [field]: text } } : card,
       ),
     );
+  };
 
   const addChild = () => {
+    touched();
     const key = nextKey.current++;
     setChildren((cards) =>
       cards.length >= MAX_CHILDREN ? cards : [...cards, { key, form: EMPTY_CHILD }],
     );
   };
 
-  const removeChild = (key: number) =>
+  const removeChild = (key: number) => {
+    touched();
     setChildren((cards) => (cards.length > 1 ? cards.filter((card) => card.key !== key) : cards));
+  };
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -98,9 +111,12 @@ export function useRegistration(params: RegisterParams) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await registerFamily(device_token, station.id, buildRegistrationRequest(form));
+      const result = await registerFamily(device_token, station.id, buildRegistrationRequest(form));
       if (openRef.current) {
-        showMessage(mode.success, 'You can now check them in.', [{ text: 'OK', onPress: goBack }]);
+        // A new family opens at once for check-in, instead of being searched for again.
+        const created = guardianId === null ? registeredFamily(result, parent) : null;
+        const onOk = created ? () => navigation.navigate('Kiosk', { newFamily: created }) : goBack;
+        showMessage(mode.success, 'You can now check them in.', [{ text: 'OK', onPress: onOk }]);
       }
     } catch (failure) {
       if (openRef.current) {
@@ -121,6 +137,7 @@ export function useRegistration(params: RegisterParams) {
     parent,
     children,
     busy,
+    idle,
     canAddChild: children.length < MAX_CHILDREN,
     setParentField,
     setChildField,

@@ -1,0 +1,115 @@
+// Every console call of the service, one function each (docs/console-api.md).
+import { apiRequest } from './apiRequest';
+import type {
+  DemoStatus,
+  Device,
+  Family,
+  FamilyInput,
+  FamilySummary,
+  Grade,
+  ImportPreview,
+  Invite,
+  Leader,
+  Role,
+  Room,
+  RoomInput,
+  Session,
+  Station,
+  StationInput,
+  Workspace,
+} from './types';
+
+type Signal = AbortSignal | undefined;
+
+// Session and invites
+export const readSession = (signal?: Signal) => apiRequest<Session>('GET', '/session', { signal });
+export const signIn = (email: string, password: string) =>
+  apiRequest<Session>('POST', '/sign-in', { json: { email, password } });
+export const signOut = () => apiRequest<unknown>('POST', '/sign-out');
+export const checkInvite = (token: string) =>
+  apiRequest<{ email: string; expires_at: string }>('POST', '/accept-invite/check', {
+    json: { token },
+  });
+export const acceptInvite = (token: string, password: string) =>
+  apiRequest<Session>('POST', '/accept-invite', { json: { token, password } });
+
+// Leaders
+export const listLeaders = (signal?: Signal) =>
+  apiRequest<{ leaders: Leader[] }>('GET', '/leaders', { signal }).then((r) => r.leaders);
+export const inviteLeader = (email: string, role: Role) =>
+  apiRequest<Invite>('POST', '/leaders', { json: { email, role } });
+export const removeLeader = (id: number) => apiRequest<unknown>('DELETE', `/leaders/${id}`);
+export const resetLeader = (id: number) => apiRequest<Invite>('POST', `/leaders/${id}/reset`);
+
+// Workspace
+export const readWorkspace = (signal?: Signal) =>
+  apiRequest<Workspace>('GET', '/workspace', { signal });
+export const changeWorkspace = (change: { name?: string; accent_color?: string | null }) =>
+  apiRequest<Workspace>('PATCH', '/workspace', { json: change });
+export function uploadLogo(file: File) {
+  const form = new FormData();
+  form.append('logo', file);
+  return apiRequest<Workspace>('PUT', '/workspace/logo', { form });
+}
+export const removeLogo = () => apiRequest<Workspace>('DELETE', '/workspace/logo');
+export const replaceCheckinCode = () => apiRequest<Workspace>('POST', '/workspace/code');
+
+export const listGrades = (signal?: Signal) =>
+  apiRequest<{ grades: Grade[] }>('GET', '/grades', { signal }).then((r) => r.grades);
+
+// Rooms
+export const listRooms = (signal?: Signal) =>
+  apiRequest<{ rooms: Room[] }>('GET', '/rooms', { signal }).then((r) => r.rooms);
+export const addRoom = (room: Partial<RoomInput>) =>
+  apiRequest<Room>('POST', '/rooms', { json: room });
+export const changeRoom = (id: number, change: Partial<RoomInput>) =>
+  apiRequest<Room>('PATCH', `/rooms/${id}`, { json: change });
+export const deleteRoom = (id: number) => apiRequest<unknown>('DELETE', `/rooms/${id}`);
+
+// Stations
+export const listStations = (signal?: Signal) =>
+  apiRequest<{ stations: Station[] }>('GET', '/stations', { signal }).then((r) => r.stations);
+export const addStation = (station: StationInput) =>
+  apiRequest<Station>('POST', '/stations', { json: station });
+export const changeStation = (id: number, change: StationInput) =>
+  apiRequest<Station>('PATCH', `/stations/${id}`, { json: change });
+export const deleteStation = (id: number) => apiRequest<unknown>('DELETE', `/stations/${id}`);
+
+// Devices
+export const listDevices = (signal?: Signal) =>
+  apiRequest<{ devices: Device[] }>('GET', '/devices', { signal }).then((r) => r.devices);
+export const renameDevice = (id: number, label: string) =>
+  apiRequest<Device>('PATCH', `/devices/${id}`, { json: { label } });
+export const unpairDevice = (id: number) => apiRequest<Device>('POST', `/devices/${id}/unpair`);
+
+// Families
+export const FAMILIES_PAGE = 50;
+export function searchFamilies(query: string, offset: number, signal?: Signal) {
+  const params = new URLSearchParams({
+    q: query,
+    offset: String(offset),
+    limit: String(FAMILIES_PAGE),
+  });
+  return apiRequest<{ families: FamilySummary[]; total: number }>('GET', `/families?${params}`, {
+    signal,
+  });
+}
+export const readFamily = (id: number, signal?: Signal) =>
+  apiRequest<Family>('GET', `/families/${id}`, { signal });
+export const addFamily = (family: FamilyInput) =>
+  apiRequest<Family>('POST', '/families', { json: family });
+export const saveFamily = (id: number, family: FamilyInput) =>
+  apiRequest<Family>('PUT', `/families/${id}`, { json: family });
+export const deleteFamily = (id: number) => apiRequest<unknown>('DELETE', `/families/${id}`);
+
+// Import and export
+export const previewImport = (csv: string) =>
+  apiRequest<ImportPreview>('POST', '/import/preview', { json: { csv } });
+export const runImport = (csv: string) =>
+  apiRequest<ImportPreview>('POST', '/import', { json: { csv } });
+/** The export's address: the browser downloads it with the session cookie. */
+export const EXPORT_PATH = '/export';
+
+// The demo
+export const readDemo = (signal?: Signal) => apiRequest<DemoStatus>('GET', '/demo', { signal });
+export const removeDemo = () => apiRequest<DemoStatus>('POST', '/demo/remove');

@@ -1,0 +1,151 @@
+// The records the console reads and writes, as the service sends them
+// (docs/console-api.md).
+
+export type Role = 'admin' | 'leader';
+
+export interface Session {
+  leader: { id: number; email: string; role: Role };
+  workspace: { id: number; name: string };
+  csrf_token: string;
+  expires_at: string;
+}
+
+export interface Leader {
+  id: number;
+  email: string;
+  role: Role;
+  status: 'active' | 'invited';
+  created_at: string;
+  last_sign_in_at: string | null;
+}
+
+export interface Invite {
+  leader: Leader;
+  invite_url: string;
+  invite_expires_at: string;
+}
+
+export interface Workspace {
+  id: number;
+  name: string;
+  accent_color: string | null;
+  logo_url: string | null;
+  /** Admins only. */
+  checkin_code?: string;
+}
+
+export interface Grade {
+  value: string;
+  label: string;
+}
+
+export interface Room {
+  id: number;
+  name: string;
+  capacity: number | null;
+  min_age_months: number | null;
+  max_age_months: number | null;
+  grades: string[];
+  sort_order: number;
+  active: boolean;
+  checked_in: number;
+}
+
+export type RoomInput = Omit<Room, 'id' | 'checked_in'>;
+
+export interface Station {
+  id: number;
+  name: string;
+  room_ids: number[];
+  requires_code: boolean;
+  checkout_enabled: boolean;
+  allow_guest_registration: boolean;
+  print_labels: boolean;
+  inactivity_timeout: number | null;
+  welcome_message: string | null;
+  event_name: string | null;
+  accent_color: string | null;
+  sort_order: number;
+  devices: number;
+}
+
+export type StationInput = Partial<Omit<Station, 'id' | 'requires_code' | 'devices'>> & {
+  /** A text sets or changes it, null removes it, left out keeps it. */
+  access_code?: string | null;
+};
+
+export interface Device {
+  id: number;
+  label: string;
+  station: { id: number; name: string } | null;
+  paired: boolean;
+  paired_at: string;
+  last_seen_at: string | null;
+  unpaired_at: string | null;
+}
+
+export interface Guardian {
+  id: number;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  email: string | null;
+}
+
+export interface Child {
+  id: number;
+  first_name: string;
+  last_name: string;
+  birthdate: string | null;
+  grade: string | null;
+  allergies: string | null;
+  external_id: string | null;
+}
+
+export interface FamilySummary {
+  id: number;
+  last_name: string;
+  guardians: Guardian[];
+  children: Pick<Child, 'id' | 'first_name' | 'last_name'>[];
+}
+
+export interface Family {
+  id: number;
+  last_name: string;
+  guardians: Guardian[];
+  children: Child[];
+  created_at: string;
+}
+
+/** A guardian or child without `id` is new; with one, a change to that one. */
+export interface FamilyInput {
+  last_name: string;
+  guardians: (Omit<Guardian, 'id'> & { id?: number })[];
+  children: (Omit<Child, 'id'> & { id?: number })[];
+}
+
+export interface ImportRow {
+  line: number;
+  family: string;
+  child: string;
+  action: 'create' | 'update' | 'unchanged';
+  errors: string[];
+}
+
+export interface ImportPreview {
+  rows: ImportRow[];
+  summary: {
+    rows: number;
+    errors: number;
+    families_created: number;
+    families_updated: number;
+    children_created: number;
+    children_updated: number;
+  };
+  written: boolean;
+}
+
+export interface DemoStatus {
+  demo: boolean;
+  only_demo: boolean;
+}

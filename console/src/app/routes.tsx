@@ -1,0 +1,57 @@
+import type { ComponentType } from 'react';
+
+import { DevicesPage } from '../pages/Devices/DevicesPage';
+import { FamiliesPage } from '../pages/Families/FamiliesPage';
+import { FamilyPage } from '../pages/Families/FamilyPage';
+import { ImportPage } from '../pages/Import/ImportPage';
+import { LeadersPage } from '../pages/Leaders/LeadersPage';
+import { RoomPage } from '../pages/Rooms/RoomPage';
+import { RoomsPage } from '../pages/Rooms/RoomsPage';
+import { StartPage } from '../pages/Start/StartPage';
+import { StationPage } from '../pages/Stations/StationPage';
+import { StationsPage } from '../pages/Stations/StationsPage';
+import { WorkspacePage } from '../pages/Workspace/WorkspacePage';
+
+/** Menu groups, in the order the menu shows them. */
+export const NAV_SECTIONS = ['Overview', 'Set-up', 'People'] as const;
+export type NavSection = (typeof NAV_SECTIONS)[number];
+
+export interface ConsoleRoute {
+  path: string;
+  Component: ComponentType;
+  /** The menu entry; a route without one (a family's page) is reached from another page. */
+  nav?: { label: string; section: NavSection };
+  /** Only admins open it, and only admins see it in the menu. */
+  adminOnly?: boolean;
+}
+
+/**
+ * Every page inside the shell. A new page is a folder under pages/ and a line here; the
+ * menu marks an entry as current on its own page and on the pages below it.
+ */
+export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
+  { path: '/', Component: StartPage, nav: { label: 'Start', section: 'Overview' } },
+  { path: '/workspace', Component: WorkspacePage, nav: { label: 'Workspace', section: 'Set-up' } },
+  { path: '/rooms', Component: RoomsPage, nav: { label: 'Rooms', section: 'Set-up' } },
+  { path: '/rooms/new', Component: RoomPage },
+  { path: '/rooms/:id', Component: RoomPage },
+  { path: '/stations', Component: StationsPage, nav: { label: 'Stations', section: 'Set-up' } },
+  { path: '/stations/new', Component: StationPage },
+  { path: '/stations/:id', Component: StationPage },
+  { path: '/devices', Component: DevicesPage, nav: { label: 'Devices', section: 'Set-up' } },
+  { path: '/families', Component: FamiliesPage, nav: { label: 'Families', section: 'People' } },
+  { path: '/families/new', Component: FamilyPage },
+  { path: '/families/:id', Component: FamilyPage },
+  {
+    path: '/import',
+    Component: ImportPage,
+    nav: { label: 'Import and export', section: 'People' },
+    adminOnly: true,
+  },
+  {
+    path: '/leaders',
+    Component: LeadersPage,
+    nav: { label: 'Leaders', section: 'People' },
+    adminOnly: true,
+  },
+];
