@@ -257,6 +257,7 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
     'Workspace',
     'Rooms',
     'Stations',
+    'Printers',
     'Devices',
     'Families',
   ]);

@@ -19,6 +19,7 @@ import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
 import { installRequestChecks } from './http/requestChecks';
+import { StationPrinters, type StationPrinterOptions } from './printers/stationPrinters';
 import { SearchPool } from './search/searchPool';
 import { installSecurityHeaders } from './http/securityHeaders';
 import type { ServerContext } from './routes/context';
@@ -54,6 +55,8 @@ export interface ServerOptions {
   guards?: Partial<GuardLimits>;
   /** Threads for family searches (0: on the main thread). Needs a database file. */
   searchThreads?: number;
+  /** Where station printers may live, and how long a print may take. */
+  printers?: StationPrinterOptions;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -120,9 +123,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false } },
   } as FastifyServerOptions) as unknown as FastifyInstance;
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const now = options.now ?? (() => new Date());
   const context: ServerContext = {
     db: options.db,
-    now: options.now ?? (() => new Date()),
+    now,
     rateLimit: options.rateLimit ?? 10,
     writes: new WriteBatch(options.db),
     searches:
@@ -132,6 +136,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     guards,
     deviceGuard: new DeviceGuard(options.db, guards),
     publicOrigin: () => publicUrl || listeningOrigin(app.server.address(), Boolean(options.tls)),
+    printers: new StationPrinters(options.db, now, options.printers),
   };
   // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
   options.db.pragma('busy_timeout = 0');

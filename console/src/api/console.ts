@@ -10,6 +10,8 @@ import type {
   ImportPreview,
   Invite,
   Leader,
+  Printer,
+  PrinterInput,
   Role,
   Room,
   RoomInput,
@@ -74,6 +76,20 @@ export const addStation = (station: StationInput) =>
 export const changeStation = (id: number, change: StationInput) =>
   apiRequest<Station>('PATCH', `/stations/${id}`, { json: change });
 export const deleteStation = (id: number) => apiRequest<unknown>('DELETE', `/stations/${id}`);
+
+// Station printers
+export const listPrinters = (signal?: Signal) =>
+  apiRequest<{ printers: Printer[] }>('GET', '/printers', { signal }).then((r) => r.printers);
+export const addPrinter = (printer: PrinterInput) =>
+  apiRequest<Printer>('POST', '/printers', { json: printer });
+export const changePrinter = (id: number, change: PrinterInput) =>
+  apiRequest<Printer>('PATCH', `/printers/${id}`, { json: change });
+export const deletePrinter = (id: number) => apiRequest<unknown>('DELETE', `/printers/${id}`);
+export const testPrinter = (id: number) => apiRequest<Printer>('POST', `/printers/${id}/test`);
+export const setStationPrinter = (stationId: number, printerId: number | null) =>
+  apiRequest<unknown>('PUT', `/stations/${stationId}/printer`, {
+    json: { printer_id: printerId },
+  });
 
 // Devices
 export const listDevices = (signal?: Signal) =>

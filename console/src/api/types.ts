@@ -74,6 +74,30 @@ export type StationInput = Partial<Omit<Station, 'id' | 'requires_code' | 'devic
   access_code?: string | null;
 };
 
+export type PrinterKind = 'zpl' | 'ipp';
+
+/** A network label printer the service prints on for its stations. */
+export interface Printer {
+  id: number;
+  name: string;
+  kind: PrinterKind;
+  host: string;
+  port: number;
+  queue_path: string | null;
+  label_width_mm: number;
+  label_height_mm: number;
+  dpi: 203 | 300;
+  last_success_at: string | null;
+  last_failure_at: string | null;
+  /** The reason and detail, such as "unreachable: ECONNREFUSED at 192.168.1.50:9100". */
+  last_failure: string | null;
+  station_ids: number[];
+}
+
+export type PrinterInput = Partial<
+  Omit<Printer, 'id' | 'last_success_at' | 'last_failure_at' | 'last_failure' | 'station_ids'>
+>;
+
 export interface Device {
   id: number;
   label: string;

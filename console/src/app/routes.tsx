@@ -5,6 +5,8 @@ import { FamiliesPage } from '../pages/Families/FamiliesPage';
 import { FamilyPage } from '../pages/Families/FamilyPage';
 import { ImportPage } from '../pages/Import/ImportPage';
 import { LeadersPage } from '../pages/Leaders/LeadersPage';
+import { PrinterPage } from '../pages/Printers/PrinterPage';
+import { PrintersPage } from '../pages/Printers/PrintersPage';
 import { RoomPage } from '../pages/Rooms/RoomPage';
 import { RoomsPage } from '../pages/Rooms/RoomsPage';
 import { StartPage } from '../pages/Start/StartPage';
@@ -38,6 +40,9 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { path: '/stations', Component: StationsPage, nav: { label: 'Stations', section: 'Set-up' } },
   { path: '/stations/new', Component: StationPage },
   { path: '/stations/:id', Component: StationPage },
+  { path: '/printers', Component: PrintersPage, nav: { label: 'Printers', section: 'Set-up' } },
+  { path: '/printers/new', Component: PrinterPage },
+  { path: '/printers/:id', Component: PrinterPage },
   { path: '/devices', Component: DevicesPage, nav: { label: 'Devices', section: 'Set-up' } },
   { path: '/families', Component: FamiliesPage, nav: { label: 'Families', section: 'People' } },
   { path: '/families/new', Component: FamilyPage },

@@ -13,6 +13,7 @@ import { randomToken } from '../lib/security';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
+import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
 
 export const CONSOLE_API = '/console';
@@ -65,4 +66,5 @@ export const consoleRoutes =
     await app.register(leaderRoutes(context, options.publicUrl));
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
+    await app.register(printerRoutes(context));
   };

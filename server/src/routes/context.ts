@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import type { WriteBatch } from '../db/writeBatch';
 import type { DeviceGuard, GuardLimits } from '../checkin/guards';
+import type { StationPrinters } from '../printers/stationPrinters';
 import type { SearchPool } from '../search/searchPool';
 
 export interface ServerContext {
@@ -16,4 +17,6 @@ export interface ServerContext {
   searches: SearchPool | null;
   /** This service's public address, for the logo addresses it hands out. */
   publicOrigin: () => string;
+  /** The network label printers leaders configured, and the jobs on their way to them. */
+  printers: StationPrinters;
 }
