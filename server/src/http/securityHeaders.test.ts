@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -14,12 +15,18 @@ const directive = (policy: string | null, name: string) =>
     .find(([key]) => key === name)
     ?.slice(1);
 
+// The web build writes one inline script into index.html (it preloads the first screen).
+const INLINE = 'document.title = "Kiosk";';
+
 describe('security headers', () => {
   let dir: string;
   let server: TestServer;
   beforeAll(async () => {
     dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkin-headers-'));
-    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>Kiosk</title>');
+    fs.writeFileSync(
+      path.join(dir, 'index.html'),
+      `<!doctype html><title>Kiosk</title><script>${INLINE}</script><script src="/app.js" defer></script>`,
+    );
     server = await startTestServer({ webDir: dir });
   });
   afterAll(async () => {
@@ -52,7 +59,13 @@ describe('security headers', () => {
 
   it('let the kiosk run its code reader and styles, and nothing from elsewhere', async () => {
     const policy = (await server.raw('GET', '/')).headers.get('content-security-policy');
-    expect(directive(policy, 'script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    const hash = createHash('sha256').update(INLINE).digest('base64');
+    // The page's own inline script by its hash, and no other.
+    expect(directive(policy, 'script-src')).toEqual([
+      "'self'",
+      "'wasm-unsafe-eval'",
+      `'sha256-${hash}'`,
+    ]);
     expect(directive(policy, 'style-src')).toEqual(["'self'", "'unsafe-inline'"]);
     expect(directive(policy, 'connect-src')).toEqual(["'self'"]);
     expect(directive(policy, 'object-src')).toEqual(["'none'"]);

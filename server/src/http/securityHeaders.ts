@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto';
+
 import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
@@ -50,6 +52,25 @@ export const CONTENT_SECURITY_POLICIES = {
 } as const satisfies Record<string, Record<string, readonly string[]>>;
 
 export type ResponseKind = keyof typeof CONTENT_SECURITY_POLICIES;
+
+/** The inline scripts of an HTML page (its `<script>` elements without `src`). */
+export const inlineScripts = (html: string): string[] =>
+  [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((match) => match[1] ?? '')
+    .filter(Boolean);
+
+/**
+ * A kind's policy as header text, with the page's own inline scripts (the web build
+ * writes one into index.html) allowed by their SHA-256 hashes and nothing else inline.
+ */
+export function contentSecurityPolicy(kind: ResponseKind, scripts: readonly string[] = []) {
+  const hashes = scripts.map(
+    (script) => `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`,
+  );
+  return Object.entries(CONTENT_SECURITY_POLICIES[kind])
+    .map(([name, values]) => [name, ...values, ...(name === 'script-src' ? hashes : [])].join(' '))
+    .join(';');
+}
 
 // The camera for the page itself (the kiosk's scanner), nothing else a kiosk never uses.
 const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';

@@ -4,7 +4,12 @@ import path from 'node:path';
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { ENCODINGS } from '../http/compression';
-import { securityHeaders, type ResponseKind } from '../http/securityHeaders';
+import {
+  contentSecurityPolicy,
+  inlineScripts,
+  securityHeaders,
+  type ResponseKind,
+} from '../http/securityHeaders';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -104,6 +109,20 @@ async function variant(request: FastifyRequest, root: string, relative: string, 
   return { file: path.join(root, relative), stats, encoding: null };
 }
 
+// Per page file, for as long as it is unchanged: its policy with its inline scripts' hashes.
+const pagePolicies = new Map<string, { mtimeMs: number; policy: string }>();
+
+async function pagePolicy(file: string, stats: fs.Stats, kind: ResponseKind): Promise<string> {
+  const known = pagePolicies.get(file);
+  if (known?.mtimeMs === stats.mtimeMs) return known.policy;
+  const policy = contentSecurityPolicy(
+    kind,
+    inlineScripts(await fs.promises.readFile(file, 'utf8')),
+  );
+  pagePolicies.set(file, { mtimeMs: stats.mtimeMs, policy });
+  return policy;
+}
+
 async function send(
   request: FastifyRequest,
   reply: FastifyReply,
@@ -111,7 +130,12 @@ async function send(
   relative: string,
   stats: fs.Stats,
   cache: string,
+  kind: ResponseKind,
 ) {
+  if (path.extname(relative).toLowerCase() === '.html') {
+    const file = path.join(root, relative);
+    reply.header('Content-Security-Policy', await pagePolicy(file, stats, kind));
+  }
   const chosen = await variant(request, root, relative, stats);
   const etag = `W/"${chosen.stats.size.toString(16)}-${Math.floor(chosen.stats.mtimeMs).toString(16)}"`;
   reply
@@ -157,7 +181,7 @@ export function webRoutes(options: {
       const stats = relative ? await regularFile(root, relative) : null;
       if (stats) {
         const cache = isHashed(relative) ? LONG_CACHE : REVALIDATE;
-        return send(request, reply, root, relative, stats, cache);
+        return send(request, reply, root, relative, stats, cache, options.kind);
       }
       if (path.posix.extname(relative) !== '') {
         reply.callNotFound();
@@ -172,7 +196,7 @@ export function webRoutes(options: {
             error: options.notBuilt ?? 'The kiosk web app is not built here yet: run npm start.',
           });
       }
-      return send(request, reply, root, 'index.html', index, REVALIDATE);
+      return send(request, reply, root, 'index.html', index, REVALIDATE, options.kind);
     });
   };
 }
