@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { WriteBatch } from '../db/writeBatch';
-import type { CheckoutGuard, GuardLimits } from '../checkin/guards';
+import type { DeviceGuard, GuardLimits } from '../checkin/guards';
 import type { StationPrinters } from '../printers/stationPrinters';
 import type { SearchPool } from '../search/searchPool';
 
@@ -12,7 +12,7 @@ export interface ServerContext {
   /** Check-ins and registrations arriving together, committed together. */
   writes: WriteBatch;
   guards: GuardLimits;
-  checkoutGuard: CheckoutGuard;
+  deviceGuard: DeviceGuard;
   /** Family searches on threads of their own; none: on the main thread. */
   searches: SearchPool | null;
   /** This service's public address, for the logo addresses it hands out. */
