@@ -177,12 +177,17 @@ export function attemptBudget(
       });
       if (wait > 0) throw lockedError(wait);
     },
-    /** A reserved attempt whose code was wrong: it stays counted, and a full budget locks. */
-    wrong(now: Date): void {
+    /**
+     * A reserved attempt whose code was wrong: it stays counted, and a full budget locks
+     * (true when this one started the lockout).
+     */
+    wrong(now: Date): boolean {
       const at = now.getTime();
-      step(() => {
+      return step(() => {
         const row = current(at);
-        if (waitMs(row, at) <= 0 && row.failures >= limits.failures) lock(at, now);
+        if (waitMs(row, at) > 0 || row.failures < limits.failures) return false;
+        lock(at, now);
+        return true;
       });
     },
     /** A reserved attempt whose code was right no longer counts; a lock meanwhile refuses it. */

@@ -115,6 +115,32 @@ describe('console sign-in', () => {
     }
   }, 30_000);
 
+  it('counts passwords tried side by side from many addresses before verifying any', async () => {
+    await signedInLeader(server, 'admin@example.org');
+    // 60 tries at once, one from each address, the right password among them.
+    const answers = await Promise.all(
+      Array.from({ length: 60 }, (_, i) =>
+        server.postFrom(`127.0.5.${i + 1}`, '/console/sign-in', {
+          email: 'admin@example.org',
+          password: i === 30 ? PASSWORD : `wrong ${i} password`,
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    // Only the budget's ten were verified, and the right one, if among them, was refused.
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(10);
+    expect(statuses.filter((status) => status === 200)).toEqual([]);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(50);
+    const right = await server.postFrom('127.0.5.99', '/console/sign-in', {
+      email: 'admin@example.org',
+      password: PASSWORD,
+    });
+    expect([right.status, right.body]).toEqual([429, LOCKED]);
+    expect(
+      server.db.prepare("SELECT kind FROM refusals WHERE kind = 'sign-in lockout'").all(),
+    ).toHaveLength(1);
+  });
+
   it('limits failed sign-ins per address, whatever the e-mails', async () => {
     await server.close();
     server = await startTestServer({ guards: { signInAddressFailures: 3 } });

@@ -36,20 +36,25 @@ export async function signIn(
     limits.signInAddressFailures,
     ADDRESS_LIMITED,
   );
-  address.check(now());
+  // Counted as failed before scrypt runs, and given back when right: sign-ins made side by
+  // side share the budgets instead of all being verified before the first is counted.
+  await whenUnlocked(() => address.reserve(now()));
   const leader = findLeaderByEmail(db, attempt.email);
   const account = leader && budget(`sign_in:${leader.id}`, limits.signInFailures, ACCOUNT_LOCKED);
-  account?.check(now());
+  await whenUnlocked(() => account?.reserve(now()));
 
   const right = leader?.password_hash
     ? await verifyPassword(attempt.password, leader.password_hash)
     : await verifyNothing(attempt.password);
   if (leader && right) {
+    // A lock that started meanwhile refuses the right password too.
+    await whenUnlocked(() => account?.release(now()));
+    await whenUnlocked(() => address.release(now()));
     await whenUnlocked(() => account?.clear());
     return leader;
   }
-  const accountLocked = await whenUnlocked(() => account?.fail(now()) ?? false);
-  const addressLocked = await whenUnlocked(() => address.fail(now()));
+  const accountLocked = await whenUnlocked(() => account?.wrong(now()) ?? false);
+  const addressLocked = await whenUnlocked(() => address.wrong(now()));
   if (accountLocked)
     throw tooMany(ACCOUNT_LOCKED(limits.signInLockoutMs), limits.signInLockoutMs / 1000);
   if (addressLocked)
