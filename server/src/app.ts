@@ -140,6 +140,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         consoleRoutes(context, {
           secure: Boolean(options.tls),
           path: `${API_PREFIX}${CONSOLE_API}`,
+          publicUrl: publicUrl || null,
         }),
         { prefix: CONSOLE_API },
       );

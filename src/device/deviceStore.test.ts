@@ -32,6 +32,20 @@ function holdNextTextWrite(): () => void {
   return release;
 }
 
+/** Holds the next key-value read, with what was stored when it began, until released. */
+function holdNextTextRead(): () => void {
+  const getItem = jest.mocked(AsyncStorage.getItem);
+  const read = getItem.getMockImplementation();
+  let release = () => {};
+  const released = new Promise<void>((resolve) => (release = resolve));
+  getItem.mockImplementationOnce(async (key) => {
+    const value = await read?.(key);
+    await released;
+    return value ?? null;
+  });
+  return release;
+}
+
 beforeEach(async () => {
   resetDeviceStoreForTests();
   secureEntries.clear();
@@ -162,15 +176,26 @@ describe('useDeviceStore', () => {
     expect(result.current).toMatchObject({ device_token: 'tok', station, isPaired: true });
   });
 
-  it('keeps a record saved while its first load was on the way', async () => {
+  it.each([
+    ['from the in-memory copy', () => () => {}],
+    [
+      'from storage',
+      () => {
+        resetDeviceStoreForTests();
+        return holdNextTextRead();
+      },
+    ],
+  ])('keeps a record saved while its first load %s was on the way', async (_case, holdLoad) => {
     await saveDeviceState(paired);
+    const finishRead = holdLoad();
     const { result } = renderHook(() => useDeviceStore());
     const moved = { ...paired, station: { id: 6, name: 'Nursery Door' } };
-    act(() => {
-      void saveDeviceState(moved);
-    });
+    await act(() => saveDeviceState(moved));
+    // The first load lands now, with the record as it was before the save.
+    finishRead();
     await waitFor(() => expect(result.current.loading).toBe(false));
     expect(result.current.station).toEqual(moved.station);
+    expect((await loadDeviceState()).station).toEqual(moved.station);
   });
 
   it('merges a partial save into the stored record and reaches every binding at once', async () => {

@@ -224,6 +224,32 @@ describe('console sign-in', () => {
   });
 });
 
+describe('invite links', () => {
+  it.each([
+    [undefined, 'https://checkin.local:4000', 'https://checkin.local:4000/console/#/accept?token='],
+    [
+      'https://kids.example.org',
+      'https://other.example',
+      'https://kids.example.org/console/#/accept?token=',
+    ],
+  ])(
+    'with the public address %p, from a console open at %p, point at %p',
+    async (publicUrl, origin, start) => {
+      const server = await startTestServer({ publicUrl });
+      try {
+        const admin = await signedInLeader(server, 'admin@example.org');
+        const invited = await admin.call('POST', '/leaders', {
+          body: { email: 'new@example.org', role: 'leader' },
+          headers: { Origin: origin },
+        });
+        expect(invited.body.invite_url.startsWith(start)).toBe(true);
+      } finally {
+        await server.close();
+      }
+    },
+  );
+});
+
 describe('console sign-in over HTTPS', () => {
   it('marks the session cookie Secure', async () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'console-tls-'));

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
@@ -16,10 +16,23 @@ import {
 import type { ServerContext } from '../routes/context';
 import { idParams, object, text } from './schemas';
 
+const ORIGIN = /^https?:\/\/[^/\s]+$/;
+
+/**
+ * Where the invite link points: the configured public address, else the address the admin's
+ * browser has the console open at (a service on every interface knows no address of its own).
+ */
+const linkOrigin = (publicUrl: string | null, request: FastifyRequest, fallback: string) => {
+  const origin = request.headers.origin;
+  return publicUrl ?? (origin && ORIGIN.test(origin) ? origin : fallback);
+};
+
 export const leaderRoutes =
-  (context: ServerContext): FastifyPluginAsync =>
+  (context: ServerContext, publicUrl: string | null): FastifyPluginAsync =>
   async (app) => {
     const { db, now } = context;
+    const origin = (request: FastifyRequest) =>
+      linkOrigin(publicUrl, request, context.publicOrigin());
     const admin = { config: { role: 'admin' as const } };
     app.get('/leaders', admin, async (request) => ({
       leaders: listLeaders(db, signedIn(request).workspaceId).map(leaderRecord),
@@ -43,7 +56,7 @@ export const leaderRoutes =
         );
         return reply.code(201).send({
           leader: leaderRecord(leader),
-          invite_url: inviteUrl(context.publicOrigin(), invite.token),
+          invite_url: inviteUrl(origin(request), invite.token),
           invite_expires_at: invite.expiresAt,
         });
       },
@@ -71,7 +84,7 @@ export const leaderRoutes =
         const { token, expiresAt } = await whenUnlocked(() => resetLeader(db, leader.id, now()));
         return {
           leader: leaderRecord(leaderInWorkspace(db, me.workspaceId, leader.id)),
-          invite_url: inviteUrl(context.publicOrigin(), token),
+          invite_url: inviteUrl(origin(request), token),
           invite_expires_at: expiresAt,
         };
       },

@@ -33,7 +33,10 @@ function sessionSecret(db: Database): string {
  * the guard live in this scope only: kiosk calls never read a cookie.
  */
 export const consoleRoutes =
-  (context: ServerContext, options: { secure: boolean; path: string }): FastifyPluginAsync =>
+  (
+    context: ServerContext,
+    options: { secure: boolean; path: string; publicUrl: string | null },
+  ): FastifyPluginAsync =>
   async (app) => {
     const maxAge = SESSION_HOURS * 3_600_000;
     await app.register(cookie);
@@ -59,7 +62,7 @@ export const consoleRoutes =
     installGuard(app, context);
 
     await app.register(authRoutes(context, options.path));
-    await app.register(leaderRoutes(context));
+    await app.register(leaderRoutes(context, options.publicUrl));
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
   };

@@ -1,8 +1,11 @@
 import {
   checkIn,
+  checkoutConfirm,
+  checkoutSearch,
   getLabels,
   registerFamily,
   searchFamilies,
+  type CheckoutMatch,
   type Child,
   type Family,
 } from '../../../src/service';
@@ -95,6 +98,8 @@ describe('checkIn', () => {
     expect(JSON.stringify(server.db.prepare('SELECT * FROM label_jobs').all())).not.toContain(
       labels_token,
     );
+    // A reprint after a good print reads the same token again: the same labels, the same code.
+    expect(await getLabels(labels_token)).toEqual(job);
 
     server.clock.now = new Date(server.clock.now.getTime() + 24 * 3_600_000 + 1000);
     expect(await failure(getLabels(labels_token))).toMatchObject({
@@ -364,5 +369,58 @@ describe('checkIn', () => {
       .prepare('SELECT pre_check_in_id FROM sessions WHERE security_code = ?')
       .get(result.security_code);
     expect(session).toEqual({ pre_check_in_id: expect.any(Number) });
+  });
+});
+
+describe('one child named twice in a request', () => {
+  let server: TestServer;
+  let lobby: number;
+  let token: string;
+  beforeEach(async () => {
+    server = await startTestServer();
+    lobby = server.stationId('Main Lobby');
+    token = await server.pairAt('Main Lobby');
+  });
+  afterEach(() => server.close());
+
+  const written = () =>
+    server.db
+      .prepare(
+        `SELECT (SELECT count(*) FROM sessions) AS sessions, (SELECT count(*) FROM check_ins) AS check_ins,
+           (SELECT count(*) FROM label_jobs) AS label_jobs,
+           (SELECT count(*) FROM check_ins WHERE checked_out_at IS NOT NULL) AS checked_out`,
+      )
+      .get();
+
+  it.each([
+    [
+      'the same child twice in one check-in',
+      'Each child can be checked in only once.',
+      async (lee: Family) => () =>
+        checkIn(token, lobby, {
+          guardian_id: lee.parent.id,
+          children: [entry(lee.children[0]!), entry(lee.children[0]!)],
+          is_guest: false,
+        }),
+    ],
+    [
+      'the same check-in id twice in one checkout confirm',
+      'Each child can be checked out only once.',
+      async (lee: Family) => {
+        const { security_code } = await checkIn(token, lobby, {
+          guardian_id: lee.parent.id,
+          children: [entry(lee.children[0]!)],
+          is_guest: false,
+        });
+        const match = (await checkoutSearch(token, lobby, security_code)) as CheckoutMatch;
+        const id = match.children[0]!.check_in_id!;
+        return () => checkoutConfirm(token, lobby, security_code, [id, id]);
+      },
+    ],
+  ])('refuses %s and writes nothing', async (_case, message, prepare) => {
+    const send = await prepare((await searchFamilies(token, lobby, 'Lee')).families![0]!);
+    const before = written();
+    expect(await failure(send())).toMatchObject({ status: 400, message });
+    expect(written()).toEqual(before);
   });
 });

@@ -9,25 +9,28 @@ import {
 } from '../../../src/service';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
+/** All the children of the first family a search finds, checked in; their pick-up code. */
+async function checkInFirstFamily(token: string, stationId: number, query: string) {
+  const family: Family = (await searchFamilies(token, stationId, query)).families![0]!;
+  const result = await checkIn(token, stationId, {
+    guardian_id: family.parent.id,
+    children: family.children.map((c) => ({
+      person_id: c.id,
+      location_id: c.location!.id,
+      notes: null,
+    })),
+    is_guest: false,
+  });
+  return result.security_code;
+}
+
 describe('checkout', () => {
   let server: TestServer;
   let lobby: number;
   let token: string;
   const codes: Record<string, string> = {};
 
-  const checkInFamily = async (query: string) => {
-    const family: Family = (await searchFamilies(token, lobby, query)).families![0]!;
-    const result = await checkIn(token, lobby, {
-      guardian_id: family.parent.id,
-      children: family.children.map((c) => ({
-        person_id: c.id,
-        location_id: c.location!.id,
-        notes: null,
-      })),
-      is_guest: false,
-    });
-    return result.security_code;
-  };
+  const checkInFamily = (query: string) => checkInFirstFamily(token, lobby, query);
 
   // Each test starts from the same three open check-ins, whatever ran before it.
   beforeEach(async () => {
@@ -272,5 +275,50 @@ describe('checkout limits per device', () => {
     );
     server.clock.now = new Date(server.clock.now.getTime() + 60_000);
     await expect(checkoutSearch(token, lobby, 'CCCH')).resolves.toEqual({ found: false });
+  });
+});
+
+describe('checkout on the next day', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer({ start: new Date(2026, 5, 7, 9, 30) });
+  });
+  afterEach(() => server.close());
+
+  it('does not find yesterday’s open check-in by its security code', async () => {
+    const lobby = server.stationId('Main Lobby');
+    const token = await server.pairAt('Main Lobby');
+    const security_code = await checkInFirstFamily(token, lobby, 'Smith');
+    expect(await checkoutSearch(token, lobby, security_code)).toMatchObject({ found: true });
+
+    server.clock.now = new Date(2026, 5, 8, 9, 30);
+    expect(await checkoutSearch(token, lobby, security_code)).toEqual({ found: false });
+  });
+});
+
+describe('wrong pick-up codes long past', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    // The limits a site runs with: five wrong codes within 15 minutes lock a check-in.
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('are forgotten: one more wrong code after 15 minutes does not lock the check-in', async () => {
+    const lobby = server.stationId('Main Lobby');
+    const token = await server.pairAt('Main Lobby');
+    const security_code = await checkInFirstFamily(token, lobby, 'Smith');
+    const match = (await checkoutSearch(token, lobby, security_code)) as CheckoutMatch;
+    const ids = match.children.map((c) => c.check_in_id!);
+    const wrong = ['CCCC', 'DDDD', 'FFFF', 'GGGG', 'HHHH'].filter((code) => code !== security_code);
+    const confirmWith = async (code: string) =>
+      (await failure(checkoutConfirm(token, lobby, code, ids))).status;
+
+    for (const code of wrong.slice(0, 4)) expect(await confirmWith(code)).toBe(403);
+    server.clock.now = new Date(server.clock.now.getTime() + 15 * 60_000 + 1);
+    expect(await confirmWith(wrong[0]!)).toBe(403);
+    await expect(checkoutConfirm(token, lobby, security_code, ids)).resolves.toEqual({
+      checked_out: 2,
+    });
   });
 });

@@ -241,3 +241,40 @@ describe('pairing budgets that no change of address escapes', () => {
     expect((await pairNursery('1357')).status).toBe(429);
   });
 });
+
+describe('wrong pairing codes long past', () => {
+  const guards = {
+    accessCodeFailures: 3,
+    workspaceCodeFailures: 3,
+    pairingWindowMs: 60_000,
+    pairingLockoutMs: 120_000,
+  };
+  let server: TestServer;
+  let address = 10;
+  const from = () => `127.0.4.${address++}`;
+  beforeEach(async () => {
+    server = await startTestServer({ rateLimit: 1, guards });
+  });
+  afterEach(() => server.close());
+
+  const pairNursery = (code: string, accessCode: string) =>
+    server.postFrom(from(), '/checkin/pair', {
+      station_id: server.stationId('Nursery Door'),
+      code,
+      access_code: accessCode,
+      device_label: 'android Kiosk',
+    });
+
+  it.each([
+    ['workspace codes', (wrong: number) => pairNursery(`10000${wrong}`, '1357'), 404],
+    ['access codes', (wrong: number) => pairNursery('246810', `000${wrong}`), 403],
+  ])(
+    'are forgotten: wrong %s older than the window lock nothing',
+    async (_case, tryWrong, status) => {
+      for (const wrong of [1, 2]) expect((await tryWrong(wrong)).status).toBe(status);
+      server.clock.now = new Date(server.clock.now.getTime() + guards.pairingWindowMs);
+      expect((await tryWrong(3)).status).toBe(status);
+      expect((await pairNursery('246810', '1357')).status).toBe(200);
+    },
+  );
+});

@@ -32,6 +32,10 @@ function makeBuild(): { dir: string; webDir: string } {
   fs.writeFileSync(path.join(dir, 'secret'), SECRET);
   fs.writeFileSync(path.join(webDir, '.build-stamp'), SECRET);
   fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(webDir, 'linked.txt'));
+  // A sibling whose name begins with the build folder's: outside it all the same.
+  fs.mkdirSync(path.join(dir, 'web-old'));
+  fs.writeFileSync(path.join(dir, 'web-old', 'app.js'), SECRET);
+  fs.symlinkSync(path.join(dir, 'web-old', 'app.js'), path.join(webDir, 'old.js'));
   return { dir, webDir };
 }
 
@@ -144,6 +148,7 @@ describe('the kiosk web build at /', () => {
     '/assets/%2e%2e%2f%2e%2e%2fsecret',
     '/..%5csecret.txt',
     '/linked.txt',
+    '/old.js',
     '/.build-stamp',
     '/index.html%00.png',
     '/%E0%A4%A',

@@ -20,9 +20,15 @@ export function consoleClient(server: TestServer) {
   async function call(
     method: string,
     path: string,
-    init: { body?: unknown; csrf?: string | null; cookie?: string | null; form?: FormData } = {},
+    init: {
+      body?: unknown;
+      csrf?: string | null;
+      cookie?: string | null;
+      form?: FormData;
+      headers?: Record<string, string>;
+    } = {},
   ): Promise<ConsoleAnswer> {
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...init.headers };
     const sendCookie = init.cookie === undefined ? cookie : init.cookie;
     if (sendCookie) headers.Cookie = sendCookie;
     const token = init.csrf === undefined ? csrf : init.csrf;

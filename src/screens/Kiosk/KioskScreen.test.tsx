@@ -337,12 +337,21 @@ describe('scanning', () => {
     expect(checkInButton()).toHaveTextContent('Check In 2 Children');
   });
 
-  it('shows the card when the code preselects nobody', async () => {
+  it.each([
+    ['preselects nobody', found([smiths]), ['Smith']],
+    [
+      'finds several families, with children preselected',
+      found([smiths, family([kid(9, 'Mia', { last_name: 'Lee' })], 'Lee', 101)], {
+        preselect_child_ids: [5, 9],
+      }),
+      ['Smith', 'Lee'],
+    ],
+  ])('shows the cards when the code %s', async (_case, answer, lastNames) => {
     await showKiosk();
-    searchMock.mockResolvedValue(found([smiths]));
+    searchMock.mockResolvedValue(answer);
     await scan('555-0100');
     expect(atHomeView()).toBe(true);
-    expect(card('Smith')).toBeTruthy();
+    for (const lastName of lastNames) expect(card(lastName)).toBeTruthy();
     expect(field().props.value).toBe('555-0100');
   });
 

@@ -156,6 +156,11 @@ describe('the form’s checks, in order', () => {
       required('Enter a first name for each child.'),
     ]),
     [
+      'a card holding only the birthdate’s separators, as the only card',
+      newFamily({ children: [{ ...EMPTY_CHILD, birthdate: '--' }] }),
+      required('Add at least one child.'),
+    ],
+    [
       'a card holding only a month',
       addChild({ children: [child(), { ...EMPTY_CHILD, birthdate: '-03-' }] }),
       required('Enter a first name for each child.'),
@@ -177,6 +182,25 @@ describe('the form’s checks, in order', () => {
       addChild({ children: [child(), child({ first_name: 'Leo', birthdate: '' })] }),
       birthdate(
         "Please pick a full birthdate (month, day, and year) for Leo — it's used to place them in the right room.",
+      ),
+    ],
+    [
+      'an incomplete birthdate whose filled part is already in the future',
+      addChild({ children: [child({ birthdate: '2026-03-' })] }),
+      birthdate(
+        "Please pick a full birthdate (month, day, and year) for Ava — it's used to place them in the right room.",
+      ),
+    ],
+    [
+      'an incomplete birthdate before a future one',
+      addChild({
+        children: [
+          child({ birthdate: '2019--' }),
+          child({ first_name: 'Leo', birthdate: '2025-06-16' }),
+        ],
+      }),
+      birthdate(
+        "Please pick a full birthdate (month, day, and year) for Ava — it's used to place them in the right room.",
       ),
     ],
     [
@@ -202,6 +226,10 @@ describe('the form’s checks, in order', () => {
     [
       'an empty card beside a named one',
       addFriend({ children: [EMPTY_CHILD, child(), EMPTY_CHILD] }),
+    ],
+    [
+      'a card holding only the birthdate’s separators beside a named one',
+      addChild({ children: [child(), { ...EMPTY_CHILD, birthdate: '--' }] }),
     ],
   ])('lets %s through', (_case, form) => {
     expect(findFormProblem(form, TODAY)).toBeNull();

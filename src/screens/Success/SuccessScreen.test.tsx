@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { loadDeviceState, saveDeviceState } from '../../device';
 import type { RootStackParamList } from '../../navigation';
 import { DymoDriver, labelPrinter } from '../../printing';
 import { fakeDocumentModule } from '../../printing/testing/fakePrinters';
@@ -208,6 +209,48 @@ describe('with label printing', () => {
     });
     await settle();
     expect(getLabelsMock).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('when the station starts or stops printing while the screen is open', () => {
+  const setPrinting = async (print_labels: boolean) => {
+    const state = await loadDeviceState();
+    await act(() => saveDeviceState({ ...state, station: lobby({ print_labels }) }));
+    await settle();
+  };
+
+  it('from off to on fetches and prints the labels, then counts from 6', async () => {
+    await showSuccess(lobby({ print_labels: false }));
+    await seconds(5);
+    expect(screen.getByText('Returning to home screen in 3s')).toBeTruthy();
+
+    const job = deferred<LabelJob>();
+    getLabelsMock.mockReturnValueOnce(job.promise);
+    await setPrinting(true);
+    expect(getLabelsMock).toHaveBeenCalledWith('labels-abc');
+    expect(printButton('Printing…')).toBeDisabled();
+    await seconds(30);
+    onSuccess();
+
+    job.resolve(labelJob({ security_code: 'K7Q2' }));
+    await settle();
+    expect(printer.print).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Returning to home screen in 6s')).toBeTruthy();
+  });
+
+  it('from on to off counts from 8 and prints nothing more', async () => {
+    await showSuccess();
+    await seconds(4);
+    expect(screen.getByText('Returning to home screen in 2s')).toBeTruthy();
+
+    await setPrinting(false);
+    expect(screen.queryByRole('button', { name: 'Reprint' })).toBeNull();
+    expect(screen.getByText('Returning to home screen in 8s')).toBeTruthy();
+    await seconds(7);
+    onSuccess();
+    await seconds(1);
+    onKiosk();
+    expect(getLabelsMock).toHaveBeenCalledTimes(1);
   });
 });
 
