@@ -14,6 +14,9 @@ import { WriteBatch } from './db/writeBatch';
 import { clientErrorHandler, installErrorHandling } from './http/errors';
 import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
 import { installRequestChecks } from './http/requestChecks';
+import { localDate } from './lib/time';
+import { LIVE_LIMITS, LiveEvents, type LiveLimits } from './live/liveEvents';
+import { roomsNow } from './live/roomsNow';
 import { SearchPool } from './search/searchPool';
 import type { ServerContext } from './routes/context';
 import { installFaults } from './routes/faults';
@@ -22,6 +25,13 @@ import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
 import { stationRoutes } from './routes/station';
 import { webRoutes } from './routes/web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open console streams, for tests and the soak. */
+    liveEvents: LiveEvents;
+  }
+}
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 64 * 1024;
@@ -46,6 +56,8 @@ export interface ServerOptions {
   publicUrl?: string;
   connectionLimits?: Partial<ConnectionLimits>;
   guards?: Partial<GuardLimits>;
+  /** Live stream limits (tests shorten the heartbeat). */
+  live?: Partial<LiveLimits>;
   /** Threads for family searches (0: on the main thread). Needs a database file. */
   searchThreads?: number;
 }
@@ -97,9 +109,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false } },
   } as FastifyServerOptions) as unknown as FastifyInstance;
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const now = options.now ?? (() => new Date());
   const context: ServerContext = {
     db: options.db,
-    now: options.now ?? (() => new Date()),
+    now,
     rateLimit: options.rateLimit ?? 10,
     writes: new WriteBatch(options.db),
     searches:
@@ -108,6 +121,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : null,
     guards,
     checkoutGuard: new CheckoutGuard(options.db, guards),
+    live: new LiveEvents(
+      (workspaceId) => roomsNow(options.db, workspaceId, localDate(now())),
+      { ...LIVE_LIMITS, ...options.live },
+      now,
+    ),
     publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
   };
   // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
@@ -116,6 +134,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
   app.addHook('onClose', async () => context.searches?.close());
+  app.decorate('liveEvents', context.live);
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => context.live.closeAll());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
   installRequestChecks(app, isRefused);
 
