@@ -5,6 +5,10 @@ import { FamiliesPage } from '../pages/Families/FamiliesPage';
 import { FamilyPage } from '../pages/Families/FamilyPage';
 import { ImportPage } from '../pages/Import/ImportPage';
 import { LeadersPage } from '../pages/Leaders/LeadersPage';
+import { EmergencyPage } from '../pages/Live/EmergencyPage';
+import { RosterPage } from '../pages/Live/RosterPage';
+import { RoomsNowPage } from '../pages/Live/RoomsNowPage';
+import { RecordPage } from '../pages/Record/RecordPage';
 import { RoomPage } from '../pages/Rooms/RoomPage';
 import { RoomsPage } from '../pages/Rooms/RoomsPage';
 import { StartPage } from '../pages/Start/StartPage';
@@ -13,7 +17,7 @@ import { StationsPage } from '../pages/Stations/StationsPage';
 import { WorkspacePage } from '../pages/Workspace/WorkspacePage';
 
 /** Menu groups, in the order the menu shows them. */
-export const NAV_SECTIONS = ['Overview', 'Set-up', 'People'] as const;
+export const NAV_SECTIONS = ['Overview', 'Live', 'Set-up', 'People'] as const;
 export type NavSection = (typeof NAV_SECTIONS)[number];
 
 export interface ConsoleRoute {
@@ -31,6 +35,19 @@ export interface ConsoleRoute {
  */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { path: '/', Component: StartPage, nav: { label: 'Start', section: 'Overview' } },
+  { path: '/rooms-now', Component: RoomsNowPage, nav: { label: 'Rooms now', section: 'Live' } },
+  { path: '/rooms-now/:id', Component: RosterPage },
+  {
+    path: '/emergency',
+    Component: EmergencyPage,
+    nav: { label: 'Emergency list', section: 'Live' },
+  },
+  {
+    path: '/record',
+    Component: RecordPage,
+    nav: { label: 'Record', section: 'Live' },
+    adminOnly: true,
+  },
   { path: '/workspace', Component: WorkspacePage, nav: { label: 'Workspace', section: 'Set-up' } },
   { path: '/rooms', Component: RoomsPage, nav: { label: 'Rooms', section: 'Set-up' } },
   { path: '/rooms/new', Component: RoomPage },
