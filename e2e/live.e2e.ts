@@ -51,7 +51,9 @@ async function checkInChild(kiosk: Page, phone: string, lastName: string, child:
   await searchField(kiosk).fill(phone);
   await familyCard(kiosk, lastName).click();
   await childRow(kiosk, child).click();
+  const answer = kiosk.waitForResponse((r) => r.url().endsWith('/checkin'));
   await checkInButton(kiosk).click();
+  return (await (await answer).json()) as { security_code?: string; error?: string };
 }
 
 test('a check-in reaches the roster live, a closed room refuses the next child, a leader checks a child out, and the emergency list prints', async ({
@@ -89,7 +91,7 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   await expect(page.getByText('0 children checked in.')).toBeVisible();
 
   // A check-in at the kiosk is on the roster within 2 seconds.
-  await checkInChild(kiosk, smith.phone, smith.lastName, 'Emma Smith');
+  const { security_code } = await checkInChild(kiosk, smith.phone, smith.lastName, 'Emma Smith');
   const emma = page.getByRole('row', { name: /^Emma Smith/ });
   await expect(emma).toBeVisible({ timeout: 2_000 });
   await expect(kiosk.getByText('Checked In!')).toBeVisible();
@@ -97,7 +99,7 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   await expect(emma).toContainText('Grade 2');
   await expect(emma).toContainText('Main Lobby (android Kiosk)');
   await expect(emma).toContainText('Anna Smith 555-0100');
-  await expect(emma.locator('.code-cell')).toHaveText(/^[A-Z0-9]{4}$/);
+  await expect(emma.getByRole('cell', { name: security_code, exact: true })).toBeVisible();
   await page.getByLabel('Find a child', { exact: true }).fill('anna');
   await expect(page.getByText('1 of 1 children match.')).toBeVisible();
   await page.getByLabel('Find a child', { exact: true }).fill('nobody');
