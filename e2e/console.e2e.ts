@@ -1,5 +1,6 @@
 // The leaders' console on a site as `npm start` runs it, from the first admin's link to
 // a child of the imported families checked in at a kiosk paired to the new station.
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test, type Browser, type Page } from '@playwright/test';
@@ -122,6 +123,12 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   await page.getByRole('button', { name: /^Import \d+ rows$/ }).click();
   await expect(page.getByText('The families are imported.')).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Imported' })).toBeVisible();
+  // The export gives them back in the same columns.
+  const download = page.waitForEvent('download');
+  await page.getByRole('link', { name: 'Download families.csv' }).click();
+  const exported = readFileSync((await (await download).path())!, 'utf8');
+  expect(exported.split('\n')[0]).toBe(readFileSync(SAMPLE_CSV, 'utf8').split('\n')[0]);
+  expect(exported).toContain('Chidi,Okafor');
 
   await openFromMenu(page, 'Families');
   await page.getByLabel('Search families', { exact: true }).fill(OKAFOR.phone);
@@ -188,6 +195,47 @@ test('an admin renames a kiosk, and cannot delete a room with children in today'
   await expect(heading(page)).toHaveText('Big Kids');
 });
 
+test('an admin edits a family, replaces the workspace code and removes an access code', async ({
+  page,
+}) => {
+  await signIn(page, site, ADMIN);
+
+  // A family: a child changed, a child added, kept after a reload.
+  await openFromMenu(page, 'Families');
+  await page.getByRole('link', { name: `${OKAFOR.lastName} family` }).click();
+  const zara = page.getByRole('group', { name: 'Zara Okafor' });
+  await zara.getByLabel('Grade', { exact: true }).selectOption('Toddler');
+  await zara.getByLabel('Allergies', { exact: true }).fill('Sesame');
+  await page.getByRole('button', { name: 'Add a child' }).click();
+  // The new child's box: its name (the legend) changes as it is typed.
+  const added = page.getByRole('group').last();
+  await expect(added).toHaveAccessibleName('Child 3');
+  await added.getByLabel('First name', { exact: true }).fill('Ngozi');
+  await added.getByLabel('Birthdate', { exact: true }).fill('2024-01-15');
+  await page.getByRole('button', { name: 'Save family' }).click();
+  await expect(page.getByText('The family is saved.')).toBeVisible();
+  await page.reload();
+  await expect(zara.getByLabel('Grade', { exact: true })).toHaveValue('Toddler');
+  await expect(zara.getByLabel('Allergies', { exact: true })).toHaveValue('Sesame');
+  await expect(page.getByRole('group', { name: 'Ngozi Okafor' })).toBeVisible();
+
+  // A new workspace code.
+  const before = await workspaceCode(page);
+  await confirm(page, page.getByRole('button', { name: 'Replace the code' }), 'Replace');
+  await expect(page.getByText('The workspace code is replaced.')).toBeVisible();
+  await expect(page.locator('.code')).not.toHaveText(before);
+
+  // The station's access code, removed.
+  await openFromMenu(page, 'Stations');
+  await page.getByRole('link', { name: STATION.name }).click();
+  await expect(page.getByText('An access code is set.', { exact: false })).toBeVisible();
+  await page.getByLabel('Remove the access code', { exact: true }).check();
+  await expect(page.getByLabel('New access code', { exact: true })).toBeDisabled();
+  await expectAccessible(page, 'a station with an access code');
+  await page.getByRole('button', { name: 'Save station' }).click();
+  await expect(page.getByRole('row', { name: new RegExp(STATION.name) })).toContainText('None');
+});
+
 test('a leader (not admin) sees the set-up and cannot change it', async ({ page, browser }) => {
   // The admin invites a leader from the console.
   await signIn(page, site, ADMIN);
@@ -200,6 +248,9 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   await expectAccessible(page, 'leaders with an invite link');
 
   const leader = await freshPage(browser);
+  await leader.goto(link);
+  await expect(leader.getByText(`For ${LEADER}.`, { exact: false })).toBeVisible();
+  await expectAccessible(leader, 'set your password');
   await acceptInvite(leader, link);
   await expect(menu(leader).getByRole('link')).toHaveText([
     'Start',
@@ -227,10 +278,18 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
 
   await leader.goto(consoleUrl(site, '/leaders'));
   await expect(leader.getByText('Only admins can open this page.')).toBeVisible();
+  await expectAccessible(leader, 'admins only');
 
   // The service refuses the change whatever the page shows.
   const refused = await callFromPage(leader, 'PATCH', '/workspace', { name: 'Taken over' });
   expect(refused).toEqual({ status: 403, body: { error: 'Only an admin can change this.' } });
+
+  // Removed by the admin, the leader's session ends at its next call.
+  await confirm(page, page.getByRole('button', { name: `Remove ${LEADER}` }), 'Remove');
+  await expect(page.getByText(`${LEADER} is removed.`)).toBeVisible();
+  await menu(leader).getByRole('link', { name: 'Stations' }).click();
+  await expect(heading(leader)).toHaveText('Sign in');
+  await expect(leader.getByText('Your session has ended. Please sign in again.')).toBeVisible();
   await leader.context().close();
 });
 
@@ -238,6 +297,7 @@ test('the console works by keyboard alone: sign-in, skip link, menu, a form and 
   page,
 }) => {
   await page.goto(consoleUrl(site, '/sign-in'));
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   await page.keyboard.press('Tab');
   await expect(page.getByLabel('E-mail', { exact: true })).toBeFocused();
   await page.keyboard.type(ADMIN);

@@ -26,13 +26,29 @@ import {
 
 const { smith, lee, johnsonSarah } = DEMO.families;
 
+// A call that never reaches the service: the page aborts it as a lost network would.
+type Fault = FaultKind | 'offline';
+
 // What each fault of the service ends in on screen: the pipeline's own messages,
 // or the service's error text.
-const SERVICE_FAULTS: { kind: FaultKind; message: string }[] = [
+const SERVICE_FAULTS: { kind: Fault; message: string }[] = [
   { kind: 'error500', message: 'Injected failure.' },
   { kind: 'notJson', message: 'The server could not respond. Please try again.' },
   { kind: 'delay', message: 'The request timed out. Please try again.' },
+  {
+    kind: 'offline',
+    message: "Can't reach the check-in service. Check the network connection, or ask a leader.",
+  },
 ];
+
+/** The next call whose path ends with the text fails as if the network were down. */
+async function cutOff(page: Page, pathEndsWith: string) {
+  await page.route(
+    (url) => url.pathname.endsWith(pathEndsWith),
+    (route) => route.abort('internetdisconnected'),
+    { times: 1 },
+  );
+}
 
 // The service holds a delayed answer this long; the page's clock is moved past the
 // kiosk's 15 s time-out instead of waiting it out.
@@ -46,14 +62,15 @@ test.afterEach(clearFaults);
  */
 async function provoke(
   page: Page,
-  kind: FaultKind,
+  kind: Fault,
   pathEndsWith: string,
   send: () => Promise<unknown>,
   { pageClock = true } = {},
 ): Promise<void> {
   // Without the page's clock (a sheet's animation needs real frames) the delay is real.
   const delayMs = pageClock ? HELD_MS : 16_000;
-  await setFaults([{ kind, pathEndsWith, ...(kind === 'delay' ? { delayMs } : {}) }]);
+  if (kind === 'offline') await cutOff(page, pathEndsWith);
+  else await setFaults([{ kind, pathEndsWith, ...(kind === 'delay' ? { delayMs } : {}) }]);
   const sent = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(pathEndsWith));
   await send();
   await sent;
@@ -66,7 +83,7 @@ async function expectNothingSpinning(page: Page) {
 }
 
 /** Lets a held answer reach the service before the next test uses the family. */
-async function letHeldCallsLand(page: Page, kind: FaultKind) {
+async function letHeldCallsLand(page: Page, kind: Fault) {
   if (kind === 'delay') await page.waitForTimeout(HELD_MS + 500);
 }
 
@@ -117,6 +134,9 @@ test.describe('the kiosk under faults', () => {
       await openKiosk(page, DEMO.stations.lobby);
       await provoke(page, kind, '/search', () => searchField(page).fill(smith.phone));
       await expect(page.getByRole('alert')).toContainText(message);
+      // A failure found nothing out: it must not invite a second sign-up.
+      await expect(page.getByRole('alert')).toContainText('The search did not go through.');
+      await expect(page.getByText(/sign up as a new family|No families found/)).toHaveCount(0);
       await expectNothingSpinning(page);
 
       await clearFaults();
@@ -155,17 +175,14 @@ test.describe('the kiosk under faults', () => {
  * Checks the family in and, before the kiosk sees the answer, sets the fault on the
  * labels call of that very check-in (its path ends with the token just issued).
  */
-async function checkInWithLabelsFault(page: Page, kind: FaultKind) {
+async function checkInWithLabelsFault(page: Page, kind: Fault) {
   await page.route('**/checkin', async (route) => {
     const response = await route.fetch();
     const { labels_token } = (await response.json()) as { labels_token: string };
-    await setFaults([
-      {
-        kind,
-        pathEndsWith: `/labels/${encodeURIComponent(labels_token)}`,
-        ...(kind === 'delay' ? { delayMs: HELD_MS } : {}),
-      },
-    ]);
+    const pathEndsWith = `/labels/${encodeURIComponent(labels_token)}`;
+    if (kind === 'offline') await cutOff(page, pathEndsWith);
+    else
+      await setFaults([{ kind, pathEndsWith, ...(kind === 'delay' ? { delayMs: HELD_MS } : {}) }]);
     await route.fulfill({ response });
   });
   await openFamily(page, johnsonSarah);

@@ -218,3 +218,36 @@ test('a birthdate picker works from the keyboard alone', async ({ page }) => {
   await expect(page.getByRole('radio')).toHaveCount(0);
   await expect(month).toHaveAccessibleName('Child 1 birthdate month, Apr');
 });
+
+test('a form left alone asks "Still there?"; a key or a click starts the wait over, and unanswered it goes back empty', async ({
+  page,
+}) => {
+  await page.clock.install();
+  await openKiosk(page, DEMO.stations.lobby);
+  const signUp = page.getByRole('button', { name: 'New Family? Sign Up Here' });
+  const firstName = page.getByLabel('Parent first name');
+  const stillThere = page.getByText('Still there?');
+  await signUp.click();
+  await firstName.fill('Walked');
+
+  // Main Lobby waits 60 s; a key press and a click, neither of them an edit, start it over.
+  await page.clock.fastForward(50_000);
+  await page.keyboard.press('Shift');
+  await page.clock.fastForward(50_000);
+  await page.getByRole('heading', { name: 'New Family' }).click();
+  await page.clock.fastForward(50_000);
+  await expect(stillThere).toHaveCount(0);
+  await page.clock.fastForward(10_000);
+  await expect(stillThere).toBeVisible();
+
+  await page.getByRole('button', { name: 'Keep going' }).click();
+  await expect(stillThere).toHaveCount(0);
+  await expect(firstName).toHaveValue('Walked');
+
+  await page.clock.fastForward(60_000);
+  await expect(stillThere).toBeVisible();
+  await page.clock.fastForward(15_000);
+  await expect(searchField(page)).toBeVisible();
+  await signUp.click();
+  await expect(firstName).toHaveValue('');
+});

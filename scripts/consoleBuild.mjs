@@ -5,12 +5,12 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { createSupervisor } from './supervise.mjs';
 import {
   assertBuildFolder,
   buildReason,
   CONSOLE_BUILD,
   ROOT,
+  runBuildCommand,
   sourceStamp,
   writeStamp,
 } from './webBuild.mjs';
@@ -48,16 +48,5 @@ export async function buildConsole(supervisor, consoleDir, env = process.env) {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const consoleDir = process.env.CHECKIN_CONSOLE_DIR?.trim() || DEFAULT_CONSOLE_DIR;
   if (process.argv.includes('--if-changed') && !consoleBuildReason(consoleDir)) process.exit(0);
-  const supervisor = createSupervisor();
-  const started = Date.now();
-  console.log(`Building the leaders' console into ${consoleDir}/…`);
-  buildConsole(supervisor, consoleDir)
-    .then((built) => {
-      if (built) console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
-      process.exit(built ? 0 : 1);
-    })
-    .catch((error) => {
-      console.error(error.message);
-      process.exit(1);
-    });
+  runBuildCommand("the leaders' console", consoleDir, buildConsole);
 }

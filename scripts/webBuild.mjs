@@ -115,13 +115,12 @@ export async function buildWeb(supervisor, webDir, env = process.env) {
 export const writeStamp = (webDir, stamp) =>
   fs.writeFileSync(path.join(webDir, STAMP), `${stamp}\n`);
 
-// `npm run build:web`
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const webDir = process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR;
+/** `npm run build:…`: builds `what` into `dir` once, and exits with how it went. */
+export function runBuildCommand(what, dir, build) {
   const supervisor = createSupervisor();
   const started = Date.now();
-  console.log(`Building the kiosk web app into ${webDir}/…`);
-  buildWeb(supervisor, webDir)
+  console.log(`Building ${what} into ${dir}/…`);
+  build(supervisor, dir)
     .then((built) => {
       if (built) console.log(`Built in ${Math.round((Date.now() - started) / 1000)} s.`);
       process.exit(built ? 0 : 1);
@@ -130,4 +129,10 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
       console.error(error.message);
       process.exit(1);
     });
+}
+
+// `npm run build:web`
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const webDir = process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR;
+  runBuildCommand('the kiosk web app', webDir, buildWeb);
 }

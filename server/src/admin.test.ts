@@ -7,6 +7,10 @@ import { startTestServer, type TestServer } from './test/testServer';
 
 const ROOT = path.resolve(__dirname, '../..');
 
+// Each test starts the admin command as its own Node process, which compiles it with
+// tsx first: a second or more apiece on a busy machine.
+jest.setTimeout(30_000);
+
 // A zone whose calendar day is the test process's (UTC) day now, but whose clock is not UTC.
 const ZONE = new Date().getUTCHours() < 18 ? 'Asia/Kolkata' : 'America/New_York';
 
@@ -184,6 +188,8 @@ describe('admin reset beside a running server under load', () => {
 });
 
 describe('admin leader, init, reset and backup commands', () => {
+  // Each test runs the command several times, a process each.
+  jest.setTimeout(60_000);
   let server: TestServer;
   beforeEach(async () => {
     server = await startTestServer();

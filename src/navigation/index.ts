@@ -4,6 +4,7 @@ export {
   resetState,
   useAppNavigation,
   useFocusEffect,
+  useOverKiosk,
   useRouteParams,
   type AppNavigation,
   type AppRoute,

@@ -3,6 +3,7 @@
 import {
   createNavigationContainerRef,
   useNavigation,
+  useNavigationState,
   useRoute,
   type RouteProp,
 } from '@react-navigation/native';
@@ -85,6 +86,15 @@ export function useAppNavigation(): AppNavigation {
 
 export function useRouteParams<N extends RouteName>(): RootStackParamList[N] {
   return useRoute<RouteProp<RootStackParamList, N>>().params as RootStackParamList[N];
+}
+
+/** True while the kiosk lies beneath the calling screen. */
+export function useOverKiosk(): boolean {
+  const { key } = useRoute();
+  return useNavigationState(({ routes }) => {
+    const index = routes.findIndex((route) => route.key === key);
+    return routes.slice(0, index).some((route) => route.name === 'Kiosk');
+  });
 }
 
 export { useFocusEffect } from '@react-navigation/native';

@@ -15,4 +15,5 @@ export const MESSAGES = {
   unreadable: 'The server could not respond. Please try again.',
   tooMany: 'Too many requests. Please wait and try again.',
   needsPairing: 'This device needs to be paired again.',
+  unreachable: "Can't reach the check-in service. Check the network connection, or ask a leader.",
 } as const;

@@ -7,6 +7,7 @@ import {
   ApiError,
   apiRequest,
   checkIn,
+  checkoutConfirm,
   getLabels,
   lookup,
   onDeviceUnauthorized,
@@ -35,11 +36,13 @@ beforeAll(async () => {
     '/api/v1/400-number': reply(400, { error: 5 }),
     '/api/v1/stall-200': stall(200),
     '/api/v1/stall-401': stall(401),
+    '/api/v1/hangup': (req) => req.socket.destroy(),
     '/api/v1/checkin/lookup': reply(200, { workspace: { id: 1 }, stations: [] }),
     '/api/v1/checkin/stations/a%2F..%2Fb%3Fx%23y/search': reply(200, { families: [] }),
     '/api/v1/checkin/labels/t%2F..': reply(200, { security_code: 'K7PX' }),
     '/api/v1/checkin/stations/7/checkin': reply(200, { security_code: 'K7PX' }),
     '/api/v1/checkin/stations/7/register': reply(200, { ok: true }),
+    '/api/v1/checkin/stations/7/checkout/confirm': reply(200, { ok: true }),
   });
   settings.apiBaseUrl = `${server.url}/api/v1`;
 });
@@ -98,13 +101,20 @@ describe('apiRequest outcomes', () => {
     expect(error.data).toBeUndefined();
   });
 
-  it('passes a transport failure on unchanged', async () => {
+  it.each([
+    ['nothing listens at the address', 'http://127.0.0.1:1/api/v1', '/ok'],
+    ['the service drops the connection', undefined, '/hangup'],
+  ])('says it cannot reach the service when %s', async (_case, base, path) => {
     const saved = settings.apiBaseUrl;
-    settings.apiBaseUrl = 'http://127.0.0.1:1/api/v1';
+    settings.apiBaseUrl = base ?? saved;
     try {
-      const error = await failure('/ok');
-      expect(error).not.toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ name: 'TypeError', message: 'fetch failed' });
+      const error = await failure(path);
+      expect(error).toBeInstanceOf(ApiError);
+      expect(error).toMatchObject({
+        status: 0,
+        message: "Can't reach the check-in service. Check the network connection, or ask a leader.",
+      });
+      expect(error.data).toBeUndefined();
     } finally {
       settings.apiBaseUrl = saved;
     }
@@ -170,6 +180,15 @@ describe('request bodies', () => {
       '{"parent_first_name":"","parent_last_name":"","parent_phone":null,"parent_email":null,' +
         '"existing_parent_id":"g1","as_friend":false,"children":[{"first_name":"Ada",' +
         '"last_name":"Lee","birthdate":"2019-04-01","grade":"2","allergies":null}]}',
+    ]);
+  });
+
+  it('confirms a checkout with the match’s code, and leaves it out when the match has none', async () => {
+    await checkoutConfirm('tok-1', 7, 'K7Q2', [501, 12]);
+    await checkoutConfirm('tok-1', 7, '', ['c1']);
+    expect(server.requests.map((r) => r.body)).toEqual([
+      '{"security_code":"K7Q2","check_in_ids":[501,12]}',
+      '{"check_in_ids":["c1"]}',
     ]);
   });
 });

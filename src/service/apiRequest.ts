@@ -88,6 +88,10 @@ export async function apiRequest<T = unknown>(
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
       signal: controller.signal,
+    }).catch(() => {
+      // No answer at all (no network, no service, a dropped connection): the
+      // client's own text ("Failed to fetch") tells a parent nothing.
+      throw new ApiError(MESSAGES.unreachable, 0);
     });
     const { status } = response;
     if (status === 401) await clearMatchingToken(token, controller.signal);

@@ -75,6 +75,7 @@ export function checkoutSearch(token: string, stationId: Id, query: string) {
   });
 }
 
+/** A match without a code of its own is confirmed without one: the member is left out. */
 export function checkoutConfirm(
   token: string,
   stationId: Id,
@@ -84,7 +85,7 @@ export function checkoutConfirm(
   return apiRequest<unknown>(stationPath(stationId, '/checkout/confirm'), {
     method: 'POST',
     token,
-    body: { security_code: securityCode, check_in_ids: checkInIds },
+    body: { ...(securityCode ? { security_code: securityCode } : {}), check_in_ids: checkInIds },
   });
 }
 

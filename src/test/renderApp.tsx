@@ -1,5 +1,6 @@
 // Screen tests run the real navigator over the real device store; only the
 // storage beneath the store is the in-memory jest stand-in.
+import './preloadRenderer';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

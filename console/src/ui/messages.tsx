@@ -1,11 +1,18 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 
-import { ApiError, UNREACHABLE } from '../api/apiRequest';
+import { ApiError } from '../api/apiRequest';
+
+const SOMETHING_WENT_WRONG = 'Something went wrong. Please try again.';
+
+/** A failure of the page itself (not the service's), in words for the leader. */
+export class PageError extends Error {
+  name = 'PageError';
+}
 
 /** What a failure says to a leader: the service's own words where it gave any. */
 export function errorMessage(error: unknown): string {
-  if (error instanceof ApiError) return error.message;
-  return UNREACHABLE;
+  if (error instanceof ApiError || error instanceof PageError) return error.message;
+  return SOMETHING_WENT_WRONG;
 }
 
 /** A failure, announced as soon as it shows; moves focus to itself when asked. */

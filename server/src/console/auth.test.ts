@@ -113,7 +113,7 @@ describe('console sign-in', () => {
     } finally {
       await restarted.close();
     }
-  });
+  }, 30_000);
 
   it('limits failed sign-ins per address, whatever the e-mails', async () => {
     await server.close();

@@ -6,6 +6,9 @@ import { startTestServer, type TestServer } from '../test/testServer';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
+// The lock is held by a second Node process, which has to start first.
+jest.setTimeout(20_000);
+
 /** Another process that takes the database's write lock and holds it until told. */
 async function holdWriteLock(dataFile: string) {
   const holder = spawn(

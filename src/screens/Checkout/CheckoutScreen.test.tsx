@@ -114,6 +114,16 @@ async function checkOut() {
   await settle();
 }
 
+/** A scanned code's family, with its confirm sent and still on its way. */
+async function startConfirming() {
+  const confirmation = deferred<unknown>();
+  searchMock.mockResolvedValueOnce(single(smith));
+  confirmMock.mockReturnValueOnce(confirmation.promise);
+  await showCheckout('K7Q2');
+  await checkOut();
+  return confirmation;
+}
+
 describe('finding the check-in', () => {
   it('searches the scanned code trimmed once the record has loaded, and shows it as given', async () => {
     searchMock.mockResolvedValueOnce(single(smith));
@@ -365,6 +375,17 @@ describe('one confirmation at a time', () => {
     expect(alert).not.toHaveBeenCalled();
   });
 
+  it('holds the header’s Back while it runs, like "Cancel"', async () => {
+    const confirmation = await startConfirming();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Checkout']);
+
+    await act(async () => confirmation.reject(new ApiError('Already checked out.', 409)));
+    expect(alert).toHaveBeenCalledWith('Checkout failed', 'Already checked out.', [{ text: 'OK' }]);
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
+  });
+
   it('sends one confirmation for two presses in the same moment', async () => {
     searchMock.mockResolvedValueOnce(single(smith));
     await showCheckout('K7Q2');
@@ -387,18 +408,95 @@ describe('one confirmation at a time', () => {
   });
 });
 
-describe('"Checked Out!" nobody attends to', () => {
-  it.each(IDLE_RETURN_CASES)(
-    'returns to the kiosk after %i s when the station’s inactivity time is %p',
-    async (wait, inactivity_timeout) => {
-      searchMock.mockResolvedValueOnce(single(smith));
-      await showCheckout('K7Q2', { ...lobby, inactivity_timeout });
-      await checkOut();
-      expect(screen.getByText('Checked Out!')).toBeTruthy();
+describe('a checkout nobody attends to', () => {
+  const stack = () => currentStack().map((route) => route.name);
+  const stillThere = () => screen.queryByText('Still there?');
+
+  // Each step where a family may walk away, with what it shows of them.
+  const STEPS: [step: string, reach: (station: Station) => Promise<void>][] = [
+    [
+      'a typed search',
+      async (station) => {
+        await showCheckout(undefined, station);
+        searchMock.mockResolvedValueOnce({ found: false });
+        await searchFor('Smith');
+      },
+    ],
+    [
+      'the families to choose from',
+      async (station) => {
+        searchMock.mockResolvedValueOnce(select(smith, johnson));
+        await showCheckout('Smith', station);
+        expect(screen.getByText('Anna Smith')).toBeTruthy();
+      },
+    ],
+    [
+      'a scanned code’s family to confirm',
+      async (station) => {
+        searchMock.mockResolvedValueOnce(single(smith));
+        await showCheckout('K7Q2', station);
+        expect(screen.getByText('Confirm Check Out')).toBeTruthy();
+      },
+    ],
+    [
+      '"Checked Out!"',
+      async (station) => {
+        searchMock.mockResolvedValueOnce(single(smith));
+        await showCheckout('K7Q2', station);
+        await checkOut();
+        expect(screen.getByText('Checked Out!')).toBeTruthy();
+      },
+    ],
+  ];
+
+  // Each step with one of the station's inactivity times.
+  it.each(
+    STEPS.map(
+      ([step, reach], index) =>
+        [step, ...IDLE_RETURN_CASES[index % IDLE_RETURN_CASES.length]!, reach] as const,
+    ),
+  )(
+    'leaves %s for the kiosk after %i s (inactivity time %p)',
+    async (_step, wait, inactivity_timeout, reach) => {
+      await reach({ ...lobby, inactivity_timeout });
       await seconds(wait - 1);
-      expect(currentStack().at(-1)?.name).toBe('Checkout');
+      expect(stack()).toEqual(['Kiosk', 'Checkout']);
       await seconds(1);
-      expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
+      expect(stack()).toEqual(['Kiosk']);
+      expect(stillThere()).toBeNull();
     },
   );
+
+  it('asks "Still there?" while the pick-up code is asked for, then leaves with it', async () => {
+    await showCheckout();
+    await pickMatch('Smith', smith, johnson);
+    fireEvent.changeText(codeField(), 'K7');
+    await seconds(59);
+    fireEvent.changeText(codeField(), 'K7Q');
+    await seconds(59);
+    expect(stillThere()).toBeNull();
+    await seconds(1);
+    expect(stillThere()).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Keep going' }));
+    await settle();
+    expect(stillThere()).toBeNull();
+    expect(codeField().props.value).toBe('K7Q');
+    await seconds(60);
+    expect(stillThere()).toBeTruthy();
+    await seconds(14);
+    expect(stack()).toEqual(['Kiosk', 'Checkout']);
+    await seconds(1);
+    expect(stack()).toEqual(['Kiosk']);
+    expect(confirmMock).not.toHaveBeenCalled();
+  });
+
+  it('stays while a confirm is on its way, and counts again once it ends', async () => {
+    const confirmation = await startConfirming();
+    await seconds(300);
+    expect(stack()).toEqual(['Kiosk', 'Checkout']);
+    await act(async () => confirmation.resolve({}));
+    await seconds(60);
+    expect(stack()).toEqual(['Kiosk']);
+  });
 });

@@ -10,6 +10,7 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
+  IdleArea,
   KeyboardSafeScroll,
   ScreenHeader,
   spacing,
@@ -36,7 +37,7 @@ export function CheckoutScreen() {
   }
 
   return (
-    <View style={styles.root}>
+    <IdleArea idle={checkout.idle} accent={accent} style={styles.root}>
       <ScreenHeader title="Check Out" onBack={checkout.close} safeTop />
 
       <KeyboardSafeScroll contentContainerStyle={styles.content}>
@@ -49,7 +50,7 @@ export function CheckoutScreen() {
           {checkout.step === 'done' && <DoneStep checkout={checkout} accent={accent} />}
         </View>
       </KeyboardSafeScroll>
-    </View>
+    </IdleArea>
   );
 }
 

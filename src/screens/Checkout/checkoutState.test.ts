@@ -4,6 +4,7 @@ import {
   codeProblem,
   CODE_MISSING,
   CODE_WRONG,
+  asksStillThere,
   idleReturnRuns,
   initialCheckoutState,
   NOT_FOUND,
@@ -163,12 +164,25 @@ describe('codeProblem', () => {
 
 describe('idleReturnRuns', () => {
   it.each<[string, Partial<CheckoutState>, boolean]>([
-    ['searching', { step: 'search' }, false],
-    ['choosing', { step: 'select' }, false],
-    ['confirming', { step: 'confirm' }, false],
+    ['searching', { step: 'search' }, true],
+    ['choosing', { step: 'select' }, true],
+    ['confirming', { step: 'confirm' }, true],
+    ['a confirm on its way', { step: 'confirm', confirming: true }, false],
     ['done', { step: 'done', confirming: false }, true],
     ['done while the confirm still settles', { step: 'done', confirming: true }, false],
   ])('%s: %p', (_case, changed, expected) => {
     expect(idleReturnRuns({ ...searching, ...changed })).toBe(expected);
+  });
+});
+
+describe('asksStillThere', () => {
+  it.each<[string, CheckoutState, boolean]>([
+    ['searching', searching, false],
+    ['choosing', choosing, false],
+    ['the code asked for', { ...choosing, step: 'confirm', match: family, codeEntry: true }, true],
+    ['a code that was scanned', { ...choosing, step: 'confirm', match: family }, false],
+    ['done', { ...searching, step: 'done', codeEntry: true }, false],
+  ])('%s: %p', (_case, state, expected) => {
+    expect(asksStillThere(state)).toBe(expected);
   });
 });

@@ -109,15 +109,15 @@ export function codeProblem(state: CheckoutState): string {
   return isPickupCode(state.typedCode, state.match) ? '' : CODE_WRONG;
 }
 
-/** The steps after which the kiosk goes back by itself when left alone. */
-const returnsWhenIdle: Record<CheckoutStep, boolean> = {
-  search: false,
-  select: false,
-  confirm: false,
-  done: true,
-};
-
-/** The idle return runs on those steps, and is held while a confirm is on its way. */
+/**
+ * Every step goes back to the kiosk when left alone, so no family's names stay up for
+ * the next; only a confirm on its way holds it.
+ */
 export function idleReturnRuns(state: CheckoutState): boolean {
-  return returnsWhenIdle[state.step] && !state.confirming;
+  return !state.confirming;
+}
+
+/** Where the parent may be typing the pick-up code, "Still there?" is asked first. */
+export function asksStillThere(state: CheckoutState): boolean {
+  return state.step === 'confirm' && state.codeEntry;
 }

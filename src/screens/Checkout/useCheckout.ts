@@ -4,9 +4,10 @@ import { useAppNavigation } from '../../navigation';
 import { useDeviceStore } from '../../device';
 import { showMessage } from '../../platform';
 import { checkoutConfirm, checkoutSearch, type CheckoutMatch } from '../../service';
-import { idleReturnSeconds, messageOf, useInactivityTimer } from '../../lib';
+import { idleReturnSeconds, messageOf, useIdleReturn, useOpenRef } from '../../lib';
 import { MIN_SEARCH_LENGTH } from './SearchInput';
 import {
+  asksStillThere,
   checkoutReducer,
   codeProblem,
   idleReturnRuns,
@@ -26,7 +27,14 @@ export function useCheckout(initialQuery: string) {
   const searchSeq = useRef(0);
   // A second press can arrive before the busy state renders.
   const confirmingRef = useRef(false);
+  const open = useOpenRef();
   const nextSearch = () => ++searchSeq.current;
+
+  const leave = useCallback(() => navigation.navigate('Kiosk'), [navigation]);
+  const idle = useIdleReturn(idleReturnSeconds(station), leave, {
+    enabled: idleReturnRuns(state),
+    ask: asksStillThere(state),
+  });
 
   const search = async (query: string) => {
     if (query.length < MIN_SEARCH_LENGTH || !station || !device_token) return;
@@ -50,6 +58,7 @@ export function useCheckout(initialQuery: string) {
   }, [stationId, device_token]);
 
   const changeSearchText = (text: string) => {
+    idle.touched();
     nextSearch();
     dispatch({ type: 'searchTextChanged', text });
   };
@@ -71,7 +80,10 @@ export function useCheckout(initialQuery: string) {
     dispatch({ type: 'cancelled' });
   };
 
-  const changeTypedCode = (text: string) => dispatch({ type: 'typedCodeChanged', text });
+  const changeTypedCode = (text: string) => {
+    idle.touched();
+    dispatch({ type: 'typedCodeChanged', text });
+  };
 
   const handleConfirm = async () => {
     const { match } = state;
@@ -89,20 +101,23 @@ export function useCheckout(initialQuery: string) {
       await checkoutConfirm(device_token, station.id, match.security_code, ids);
       dispatch({ type: 'confirmed' });
     } catch (failure) {
-      showMessage('Checkout failed', messageOf(failure, 'Please try again.'));
+      if (open.current) showMessage('Checkout failed', messageOf(failure, 'Please try again.'));
     } finally {
       confirmingRef.current = false;
       dispatch({ type: 'confirmEnded' });
     }
   };
 
-  const close = useCallback(() => navigation.goBack(), [navigation]);
-  useInactivityTimer(idleReturnSeconds(station), close, idleReturnRuns(state));
+  // Held while a confirm is on its way, like Cancel: the parent must learn how it ended.
+  const close = useCallback(() => {
+    if (!confirmingRef.current) navigation.goBack();
+  }, [navigation]);
 
   return {
     noStation: !loading && !station,
     accentColor: station?.accent_color,
     ...state,
+    idle,
     canConfirm: state.match !== null && state.match.children.length > 0,
     search,
     changeSearchText,

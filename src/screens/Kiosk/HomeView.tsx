@@ -45,7 +45,7 @@ interface HomeViewProps {
 }
 
 export function HomeView({ station, state, accent, actions }: HomeViewProps) {
-  const { kioskMode, isSearching, familyResults, errorText, isCheckingIn } = state;
+  const { kioskMode, isSearching, familyResults, errorText, searchFailed, isCheckingIn } = state;
   return (
     <View style={styles.root}>
       <Text style={styles.welcome} accessibilityRole="header">
@@ -108,8 +108,11 @@ export function HomeView({ station, state, accent, actions }: HomeViewProps) {
         <View style={styles.noResults} accessibilityRole="alert" accessibilityLiveRegion="polite">
           <SearchIcon size={48} color={colors.gray300} strokeWidth={1.5} />
           <Text style={styles.noResultsText}>{errorText}</Text>
+          {/* A failure found nothing out: signing up again would make a second family. */}
           <Text style={styles.noResultsHint}>
-            Try a different search or sign up as a new family
+            {searchFailed
+              ? 'The search did not go through. Please try again.'
+              : 'Try a different search or sign up as a new family'}
           </Text>
         </View>
       )}

@@ -9,6 +9,7 @@ import { AppNavigator } from '../../app/AppNavigator';
 import { navigationRef, resetState } from '../../navigation';
 import {
   ApiError,
+  MESSAGES,
   checkIn,
   getStation,
   searchFamilies,
@@ -268,8 +269,13 @@ describe('searching', () => {
       'The request timed out. Please try again.',
     ],
     ['"Search failed." for an empty message', new ApiError('', 500), 'Search failed.'],
+    [
+      'that the service cannot be reached',
+      new ApiError(MESSAGES.unreachable, 0),
+      "Can't reach the check-in service. Check the network connection, or ask a leader.",
+    ],
   ])(
-    'a failed search shows %s under the cards of the search before',
+    'a failed search shows %s under the cards of the search before, and says it failed',
     async (_case, failure, shown) => {
       await showKiosk();
       searchMock.mockResolvedValueOnce(found([smiths])).mockRejectedValueOnce(failure);
@@ -277,8 +283,22 @@ describe('searching', () => {
       await search('smithe');
       expect(screen.getByText(shown)).toBeTruthy();
       expect(card('Smith')).toBeTruthy();
+      expect(screen.getByText('The search did not go through. Please try again.')).toBeTruthy();
+      expect(screen.queryByText('No families found')).toBeNull();
+      expect(screen.queryByText('Try a different search or sign up as a new family')).toBeNull();
     },
   );
+
+  it('invites a family that was not found to sign up, once the failure before is gone', async () => {
+    await showKiosk();
+    searchMock.mockRejectedValueOnce(new ApiError(MESSAGES.unreachable, 0));
+    searchMock.mockResolvedValueOnce(found([]));
+    await search('smith');
+    await search('smithe');
+    expect(screen.getByText('No families found')).toBeTruthy();
+    expect(screen.getByText('Try a different search or sign up as a new family')).toBeTruthy();
+    expect(screen.queryByText('The search did not go through. Please try again.')).toBeNull();
+  });
 
   it('opens a card only for a family with children', async () => {
     await showKiosk();
@@ -365,37 +385,33 @@ describe('scanning', () => {
     expect(searchMock).toHaveBeenCalledTimes(searches);
   });
 
-  it('in checkout mode hands the code to "Checkout" and leaves the search alone', async () => {
+  it('"Check Out" opens "Checkout", and back from it the home is in check-in mode', async () => {
     await showKiosk();
+    await type('jo');
     await press(screen.getByRole('tab', { name: 'Check Out' }));
     expect(currentStack()).toEqual([
       { name: 'Kiosk', params: undefined },
       { name: 'Checkout', params: undefined },
     ]);
-    await act(async () => navigationRef.goBack());
-    expect(screen.getByText('Enter your security code, phone number, or last name')).toBeTruthy();
     expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your pickup code');
-    await type('jo');
-    await scan('K7PX');
-    expect(currentStack()[1]).toEqual({ name: 'Checkout', params: { initialQuery: 'K7PX' } });
-    expect(field().props.value).toBe('jo');
-    await pause(300);
-    expect(searchMock).not.toHaveBeenCalled();
+    expect(field().props.value).toBe('');
+
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByRole('tab', { name: 'Check In' })).toBeSelected();
+    expect(screen.getByText('Search by phone number, last name, or email')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your check-in QR code');
+    searchMock.mockResolvedValue(found([smiths]));
+    await scan('PC-SMITH');
+    expect(searchMock).toHaveBeenCalledWith(TOKEN, lobby.id, 'PC-SMITH');
+    expect(currentStack()).toHaveLength(1);
   });
 
-  it.each([
-    ['in checkout mode', true, 'K7PX'],
-    ['of one character', false, 'K'],
-  ])('a scan %s stops the spinner of a search it drops', async (_case, checkout, code) => {
+  it('a scan of one character stops the spinner of a search it drops', async () => {
     await showKiosk();
-    if (checkout) {
-      await press(screen.getByRole('tab', { name: 'Check Out' }));
-      await act(async () => navigationRef.goBack());
-    }
     searchMock.mockReturnValue(new Promise(() => {}));
     await search('smith');
     expect(screen.getByLabelText('Searching')).toBeTruthy();
-    await scan(code);
+    await scan('K');
     expect(screen.queryByLabelText('Searching', beneath)).toBeNull();
   });
 });

@@ -17,6 +17,8 @@ export interface KioskState {
   isSearching: boolean;
   isCheckingIn: boolean;
   errorText: string;
+  /** `errorText` tells of a search that failed, not of one that found nothing. */
+  searchFailed: boolean;
   isScannerVisible: boolean;
   preselectIds: Id[];
   preCheckInToken: string | null;
@@ -32,6 +34,7 @@ export const initialKioskState: KioskState = {
   isSearching: false,
   isCheckingIn: false,
   errorText: '',
+  searchFailed: false,
   isScannerVisible: false,
   preselectIds: [],
   preCheckInToken: null,
@@ -61,10 +64,12 @@ export function kioskReducer(state: KioskState, action: KioskAction): KioskState
         queryText: action.text,
         preselectIds: [],
         preCheckInToken: null,
-        ...(action.searchable ? {} : { isSearching: false, familyResults: [], errorText: '' }),
+        ...(action.searchable
+          ? {}
+          : { isSearching: false, familyResults: [], errorText: '', searchFailed: false }),
       };
     case 'searchStarted':
-      return { ...state, isSearching: true, errorText: '' };
+      return { ...state, isSearching: true, errorText: '', searchFailed: false };
     case 'searchLanded': {
       const { families, preselectIds, preCheckInToken } = action.outcome;
       return {
@@ -74,11 +79,12 @@ export function kioskReducer(state: KioskState, action: KioskAction): KioskState
         familyResults: families,
         errorText:
           families.length > 0 ? '' : action.fromScan ? 'Code not recognized' : 'No families found',
+        searchFailed: false,
         isSearching: false,
       };
     }
     case 'searchFailed':
-      return { ...state, errorText: action.message, isSearching: false };
+      return { ...state, errorText: action.message, searchFailed: true, isSearching: false };
     case 'scannedForCheckout':
       // The search that was running is dropped: nothing else will stop its spinner.
       return { ...state, isScannerVisible: false, preselectIds: [], isSearching: false };
@@ -88,7 +94,9 @@ export function kioskReducer(state: KioskState, action: KioskAction): KioskState
         isScannerVisible: false,
         preselectIds: [],
         queryText: action.code,
-        ...(action.searchable ? {} : { errorText: 'Code not recognized', isSearching: false }),
+        ...(action.searchable
+          ? {}
+          : { errorText: 'Code not recognized', searchFailed: false, isSearching: false }),
       };
     case 'scannerShown':
       return { ...state, isScannerVisible: action.visible };

@@ -116,6 +116,9 @@ export function useKiosk() {
   };
 
   const onFocus = useLatest(() => {
+    // Checkout mode only leads to the checkout screen: back from it, the home is for
+    // check-in again, tabs, texts and scanner alike.
+    if (state.kioskMode === 'checkout') dispatch({ type: 'modeChosen', mode: 'checkin' });
     if (state.kioskView === 'select' && state.selectedFamily) {
       void refreshFamily(state.selectedFamily, state.queryText);
     }

@@ -495,6 +495,23 @@ describe('disconnecting', () => {
       expect((await storedRecord()).printer).toEqual(saved);
     },
   );
+
+  it('says "Please try again." when the record cannot be saved, and keeps the printer it holds', async () => {
+    withDrivers(fakeDriver('zebra', [zebra]));
+    mockManager.restore(saved);
+    await showSettings([settingsRoute()], { ...paired, printer: saved });
+    const full = Object.assign(new Error('storage full'), { name: 'QuotaExceededError' });
+    jest.mocked(AsyncStorage.setItem).mockRejectedValueOnce(full);
+
+    fireEvent.press(button('Disconnect'));
+    await waitFor(() => expect(alerts()).toEqual([['Error', 'Please try again.']]));
+    expect(screen.getByText('Connected · Zebra · USB')).toBeTruthy();
+    expect((await storedRecord()).printer).toEqual(saved);
+
+    fireEvent.press(button('Disconnect'));
+    expect(await screen.findByText('No printer connected')).toBeTruthy();
+    expect((await storedRecord()).printer).toBeNull();
+  });
 });
 
 describe('switching station', () => {
@@ -603,19 +620,28 @@ describe('switching station', () => {
     expect(await storedRecord()).toMatchObject({ device_token: 'tok', station: lobby });
   });
 
-  it('keeps the pairing and its printer when the record cannot be cleared', async () => {
-    const saved = { id: 'zebra-1', name: 'ZD421', brand: 'zebra', transport: 'usb' };
+  const savedZebra = { id: 'zebra-1', name: 'ZD421', brand: 'zebra', transport: 'usb' };
+
+  /** The switch dialog over the kiosk, with a printer connected and saved. */
+  async function openSwitchWithPrinter() {
     withDrivers(fakeDriver('zebra', [zebra]));
-    mockManager.restore(saved);
+    mockManager.restore(savedZebra);
     await showSettings([{ name: 'Kiosk' }, settingsRoute({ focus: 'station' })], {
       ...paired,
-      printer: saved,
+      printer: savedZebra,
     });
+    return savedZebra;
+  }
+
+  it('keeps the pairing and its printer when the record cannot be cleared', async () => {
+    const saved = await openSwitchWithPrinter();
     memorySecureStore.deleteItemAsync.mockRejectedValueOnce(new Error('Keystore is locked.'));
     fireEvent.changeText(codeField(), '246810');
     fireEvent.press(verify());
 
-    expect(await screen.findByRole('alert')).toHaveTextContent('Keystore is locked.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Could not switch stations. This device is still paired to Main Lobby. Please try again.',
+    );
     expect(screen.getByText('Switch station')).toBeTruthy();
     expect(verify()).toBeEnabled();
     expect(currentStack().map((r) => r.name)).toEqual(['Kiosk', 'PrinterSettings']);
@@ -624,6 +650,28 @@ describe('switching station', () => {
     expect(await storedRecord()).toEqual({ ...paired, printer: saved });
     expect(mockManager.getPersistable()).toEqual(saved);
     expect(screen.getByText('Main Lobby')).toBeTruthy();
+  });
+
+  it('goes on to choose a station, and says so, when only the token could be removed', async () => {
+    const saved = await openSwitchWithPrinter();
+    jest.mocked(AsyncStorage.removeItem).mockRejectedValueOnce(new Error('storage full'));
+    fireEvent.changeText(codeField(), '246810');
+    fireEvent.press(verify());
+
+    await waitFor(() =>
+      expect(currentStack()).toEqual([
+        { name: 'StationPicker', params: { ...found, code: '246810' } },
+      ]),
+    );
+    expect(alerts()).toEqual([
+      [
+        'Unpaired',
+        'This device could not switch cleanly and is no longer paired. Choose a station to pair it again.',
+      ],
+    ]);
+    // Neither the app nor a restart takes it for paired.
+    expect((await loadDeviceState()).device_token).toBe('');
+    expect(await storedRecord()).toMatchObject({ device_token: '', printer: saved });
   });
 
   it('cannot be closed or verified again while the code is checked', async () => {
@@ -665,5 +713,56 @@ describe('switching station', () => {
     fireEvent.press(button('Switch'));
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByText('Switch station')).toBeNull();
+  });
+});
+
+describe('left alone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const names = () => currentStack().map((route) => route.name);
+  const pass = (ms: number) =>
+    act(async () => {
+      jest.advanceTimersByTime(ms);
+    });
+
+  it.each([
+    [60, undefined],
+    [60, 30],
+    [90, 90],
+  ])('over the kiosk goes back to it after %i s (inactivity time %p)', async (wait, timeout) => {
+    await showSettings([{ name: 'Kiosk' }, settingsRoute({ focus: 'printer' })], {
+      ...paired,
+      station: { ...lobby, inactivity_timeout: timeout },
+    });
+    await pass(wait * 1000 - 1);
+    expect(names()).toEqual(['Kiosk', 'PrinterSettings']);
+    await pass(1);
+    expect(names()).toEqual(['Kiosk']);
+  });
+
+  it.each<[string, AppRoute[]]>([
+    ['in set-up', [settingsRoute({ setup: true })]],
+    [
+      'over the station picker',
+      [{ name: 'StationPicker', params: { ...found, code: '123456' } }, settingsRoute()],
+    ],
+  ])('%s stays', async (_case, routes) => {
+    await showSettings(routes);
+    await pass(600_000);
+    expect(names()).toEqual(routes.map((route) => route.name));
+  });
+
+  it('waits for a test print to end', async () => {
+    const printing = deferred<boolean>();
+    const driver = fakeDriver('zebra', [zebra], { printTest: jest.fn(() => printing.promise) });
+    withDrivers(driver);
+    mockManager.restore({ id: 'zebra-1', name: 'ZD421', brand: 'zebra', transport: 'usb' });
+    await showSettings([{ name: 'Kiosk' }, settingsRoute()]);
+    fireEvent.press(button('Test Print'));
+    await pass(120_000);
+    expect(names()).toEqual(['Kiosk', 'PrinterSettings']);
+    await act(async () => printing.resolve(true));
+    await pass(60_000);
+    expect(names()).toEqual(['Kiosk']);
   });
 });

@@ -1,9 +1,10 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppNavigation, useRouteParams } from '../../navigation';
+import { useAppNavigation, useOverKiosk, useRouteParams } from '../../navigation';
 import { settings } from '../../config';
 import { useDeviceStore } from '../../device';
+import { idleReturnSeconds, useIdleReturn } from '../../lib';
 import { openUrl } from '../../platform';
 import {
   borderRadius,
@@ -14,6 +15,7 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
+  IdleArea,
   LinkText,
   ScreenHeader,
   Section,
@@ -40,13 +42,21 @@ export function PrinterSettingsScreen() {
   const switcher = useStationSwitch(params?.focus === 'station', clear);
   const active = printers.activePrinter;
 
+  // Over the kiosk, settings left open go back to it like every other screen there,
+  // though not in the middle of a connect, a test print or a station switch.
+  const busy = switcher.isVerifying || printers.connectingId !== null || printers.isTestPrinting;
+  const overKiosk = useOverKiosk();
+  const idle = useIdleReturn(idleReturnSeconds(station), () => navigation.navigate('Kiosk'), {
+    enabled: overKiosk && !busy,
+  });
+
   const leave = () => {
     if (setup) navigation.reset({ name: 'Kiosk' });
     else if (navigation.canGoBack()) navigation.goBack();
     else navigation.reset({ name: 'Lookup' });
   };
 
-  return (
+  const screen = (
     <SafeAreaView style={styles.root} edges={['top', 'left', 'right', 'bottom']}>
       <ScreenHeader
         title={setup ? 'Set Up Printer' : 'Settings'}
@@ -181,6 +191,11 @@ export function PrinterSettingsScreen() {
         onCancel={switcher.hideSwitch}
       />
     </SafeAreaView>
+  );
+  return (
+    <IdleArea idle={idle} accent={accent}>
+      {screen}
+    </IdleArea>
   );
 }
 

@@ -116,11 +116,22 @@ export function usePrinterActions(save: DeviceStoreBinding['save']) {
   const disconnect = async () => {
     if (running.current.disconnect) return;
     running.current.disconnect = true;
+    const saved = labelPrinter.getPersistable();
+    let disconnected = false;
     try {
       await labelPrinter.disconnect();
+      disconnected = true;
       await save({ printer: null });
     } catch (failure) {
-      notify('Error', messageOf(failure, TRY_AGAIN));
+      if (disconnected) {
+        // The record still names the printer, and a restart would bring it back: keep
+        // it active, so the screen shows what is stored and Disconnect can be tried
+        // again. The storage's own text ("QuotaExceededError") tells a leader nothing.
+        if (saved) labelPrinter.restore(saved);
+        notify('Error', TRY_AGAIN);
+      } else {
+        notify('Error', messageOf(failure, TRY_AGAIN));
+      }
     } finally {
       running.current.disconnect = false;
       // Whatever happened, show what the manager holds now.

@@ -7,9 +7,15 @@ import { lookup } from '../../service';
 // By file, as in SwitchStationDialog.
 import { isCompleteCode, toCodeDigits } from '../../pairing/checkInCode';
 import { messageOf, useOpenRef } from '../../lib';
+import { showMessage } from '../../platform';
 
 export const WRONG_WORKSPACE = 'Enter the check-in code for this workspace.';
 const NOT_VERIFIED = 'Could not verify the code. Please try again.';
+const UNPAIRED =
+  'This device could not switch cleanly and is no longer paired. Choose a station to pair it again.';
+
+const stillPaired = (name: string | undefined) =>
+  `Could not switch stations. This device is still paired${name ? ` to ${name}` : ''}. Please try again.`;
 
 /**
  * The switch-station dialog: checks a workspace code, then unpairs this device
@@ -59,16 +65,29 @@ export function useStationSwitch(initiallyVisible: boolean, clear: DeviceStoreBi
       }
       const printer = labelPrinter.getPersistable();
       await labelPrinter.disconnect();
+      const toPicker = () => {
+        setSwitchVisible(false);
+        navigation.reset({ name: 'StationPicker', params: { ...found, code: typed } });
+      };
       try {
         await clear();
-      } catch (failure) {
-        // The store kept the pairing; keep its printer as well.
+      } catch {
+        // The record still names the printer: keep it, whichever way this goes.
         if (printer) labelPrinter.restore(printer);
-        throw failure;
+        const { device_token, station } = await loadDeviceState();
+        if (device_token !== '') {
+          setSwitchError(stillPaired(station?.name));
+          return;
+        }
+        // The token went before the rest failed: this device is paired no more, so
+        // it must not look paired. It goes on to choose a station.
+        if (!open.current) return;
+        toPicker();
+        showMessage('Unpaired', UNPAIRED);
+        return;
       }
       if (!open.current) return;
-      setSwitchVisible(false);
-      navigation.reset({ name: 'StationPicker', params: { ...found, code: typed } });
+      toPicker();
     } catch (failure) {
       setSwitchError(messageOf(failure, NOT_VERIFIED));
     } finally {

@@ -5,6 +5,7 @@ import type { AppRoute, RootStackParamList } from '../../navigation';
 import type { DeviceState } from '../../device';
 import { ApiError, registerFamily, type Station } from '../../service';
 import { deferred } from '../../test/deferred';
+import { IDLE_RETURN_CASES, seconds, settle } from '../../test/clock';
 import { currentStack, renderAppAt } from '../../test/renderApp';
 
 jest.mock('../../service', () => ({
@@ -205,7 +206,9 @@ describe('the child cards', () => {
 
   it('stops adding cards at the service’s limit of twenty children', async () => {
     await showRegister(ADD_CHILD);
-    for (let i = 1; i < 20; i++) fireEvent.press(submitButton('+ Add Another Child'));
+    // Found once: a role query reads the whole form, which grows by a card each time.
+    const addAnother = submitButton('+ Add Another Child');
+    for (let i = 1; i < 20; i++) fireEvent.press(addAnother);
     expect(screen.getByTestId('child-card-20')).toBeTruthy();
     expect(submitButton('+ Add Another Child')).toBeDisabled();
   });
@@ -361,5 +364,79 @@ describe('without a station', () => {
     await showRegister(NEW_FAMILY);
     act(() => DeviceEventEmitter.emit('hardwareBackPress'));
     expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Register']);
+  });
+});
+
+describe('a form left alone', () => {
+  beforeEach(() => jest.useFakeTimers());
+  const stack = () => currentStack().map((route) => route.name);
+  const stillThere = () => screen.queryByText('Still there?');
+
+  // Each way in with one of the station's inactivity times.
+  it.each(
+    [NEW_FAMILY, ADD_CHILD, ADD_FRIEND].map(
+      (params, index) => [params, ...IDLE_RETURN_CASES[index]!] as const,
+    ),
+  )(
+    'with %j asks "Still there?" after %i s (timeout %s), then leaves with what was typed',
+    async (params, wait, inactivity_timeout) => {
+      await showRegister(params, { ...paired, station: { ...lobby, inactivity_timeout } });
+      type('Child 1 first name', 'Ava');
+      await seconds(wait - 1);
+      expect(stillThere()).toBeNull();
+      await seconds(1);
+      expect(stillThere()).toBeTruthy();
+      expect(screen.getByText('What you typed will be cleared in 15 seconds.')).toBeTruthy();
+      await seconds(14);
+      expect(screen.getByText('What you typed will be cleared in 1 second.')).toBeTruthy();
+      expect(stack()).toEqual(['Kiosk', 'Register']);
+      await seconds(1);
+      expect(stack()).toEqual(['Kiosk']);
+      expect(stillThere()).toBeNull();
+      expect(registerMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it.each<[string, () => void]>([
+    ['"Keep going"', () => fireEvent.press(screen.getByRole('button', { name: 'Keep going' }))],
+    ['a touch anywhere', () => fireEvent(screen.getByText('Child 1'), 'touchStart')],
+    ['typing', () => type('Child 1 last name', 'Lee')],
+  ])('starts the wait over after %s, keeping the form', async (_case, answer) => {
+    await showRegister(NEW_FAMILY);
+    type('Child 1 first name', 'Ava');
+    await seconds(60);
+    expect(stillThere()).toBeTruthy();
+    answer();
+    await settle();
+    expect(stillThere()).toBeNull();
+    await seconds(59);
+    expect(stillThere()).toBeNull();
+    expect(stack()).toEqual(['Kiosk', 'Register']);
+    expect(screen.getByLabelText('Child 1 first name').props.value).toBe('Ava');
+    await seconds(1);
+    expect(stillThere()).toBeTruthy();
+  });
+
+  it('restarts the wait with each touch before it runs out', async () => {
+    await showRegister(NEW_FAMILY);
+    await seconds(50);
+    fireEvent(screen.getByText('Parent / Guardian'), 'touchStart');
+    await seconds(50);
+    expect(stillThere()).toBeNull();
+    await seconds(10);
+    expect(stillThere()).toBeTruthy();
+  });
+
+  it('waits while a registration is being sent', async () => {
+    const pending = deferred<unknown>();
+    registerMock.mockReturnValue(pending.promise);
+    await showRegister(ADD_CHILD);
+    fillChild(1, 'Ava');
+    fireEvent.press(submitButton('Add Child'));
+    await seconds(120);
+    expect(stillThere()).toBeNull();
+    expect(stack()).toEqual(['Kiosk', 'Register']);
+    await act(async () => pending.resolve({}));
+    expect(alerts()).toEqual([['Child Added', 'You can now check them in.']]);
   });
 });

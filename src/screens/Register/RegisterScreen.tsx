@@ -10,6 +10,7 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
+  IdleArea,
   KeyboardSafeScroll,
   ScreenHeader,
   spacing,
@@ -31,7 +32,7 @@ export function RegisterScreen() {
 
   const header = <ScreenHeader title={mode.title} onBack={registration.goBack} />;
 
-  return (
+  const form = (
     <KeyboardSafeScroll style={styles.root} contentContainerStyle={styles.content} header={header}>
       {registration.showsParent && (
         <Card style={styles.card}>
@@ -94,6 +95,11 @@ export function RegisterScreen() {
         onPress={() => void registration.handleSubmit()}
       />
     </KeyboardSafeScroll>
+  );
+  return (
+    <IdleArea idle={registration.idle} accent={accent}>
+      {form}
+    </IdleArea>
   );
 }
 

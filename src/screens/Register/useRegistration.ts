@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useAppNavigation, type RootStackParamList } from '../../navigation';
 import { useDeviceStore } from '../../device';
-import { messageOf } from '../../lib';
+import { idleReturnSeconds, messageOf, useIdleReturn } from '../../lib';
 import { showMessage } from '../../platform';
 import { registerFamily } from '../../service';
 import { localDateText } from './birthdate';
@@ -56,25 +56,37 @@ export function useRegistration(params: RegisterParams) {
     };
   }, []);
 
-  const setParentField = (field: keyof ParentForm, text: string) =>
-    setParent((current) => ({ ...current, [field]: text }));
+  // A form left half filled in goes, with what was typed, before the next family comes.
+  const leave = useCallback(() => navigation.navigate('Kiosk'), [navigation]);
+  const idle = useIdleReturn(idleReturnSeconds(station), leave, { enabled: !busy, ask: true });
+  const { touched } = idle;
 
-  const setChildField = (key: number, field: keyof ChildForm, text: string) =>
+  const setParentField = (field: keyof ParentForm, text: string) => {
+    touched();
+    setParent((current) => ({ ...current, [field]: text }));
+  };
+
+  const setChildField = (key: number, field: keyof ChildForm, text: string) => {
+    touched();
     setChildren((cards) =>
       cards.map((card) =>
         card.key === key ? { ...card, form: { ...card.form, [field]: text } } : card,
       ),
     );
+  };
 
   const addChild = () => {
+    touched();
     const key = nextKey.current++;
     setChildren((cards) =>
       cards.length >= MAX_CHILDREN ? cards : [...cards, { key, form: EMPTY_CHILD }],
     );
   };
 
-  const removeChild = (key: number) =>
+  const removeChild = (key: number) => {
+    touched();
     setChildren((cards) => (cards.length > 1 ? cards.filter((card) => card.key !== key) : cards));
+  };
 
   const goBack = () => {
     if (navigation.canGoBack()) navigation.goBack();
@@ -121,6 +133,7 @@ export function useRegistration(params: RegisterParams) {
     parent,
     children,
     busy,
+    idle,
     canAddChild: children.length < MAX_CHILDREN,
     setParentField,
     setChildField,

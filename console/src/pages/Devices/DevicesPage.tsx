@@ -5,6 +5,7 @@ import { listDevices, renameDevice, unpairDevice } from '../../api/console';
 import type { Device } from '../../api/types';
 import { useSignedIn } from '../../session/SessionContext';
 import { ConfirmButton } from '../../ui/ConfirmButton';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
 import { formatDateTime } from '../../ui/format';
 import { Loading } from '../../ui/Loading';
@@ -17,6 +18,50 @@ export function DevicesPage() {
   const { isAdmin } = useSignedIn();
   const devices = useLoad(listDevices);
   const [status, setStatus] = useState<string | null>(null);
+
+  const columns: Column<Device>[] = [
+    { header: 'Name', cell: (device) => device.label },
+    { header: 'Station', cell: (device) => device.station?.name ?? 'Station deleted' },
+    {
+      header: 'Paired',
+      cell: (device) =>
+        device.paired
+          ? formatDateTime(device.paired_at)
+          : `Unpaired ${formatDateTime(device.unpaired_at)}`,
+    },
+    { header: 'Last seen', cell: (device) => formatDateTime(device.last_seen_at) },
+  ];
+  if (isAdmin) {
+    columns.push({
+      header: 'Actions',
+      cell: (device) => (
+        <div className="actions">
+          <RenameButton
+            device={device}
+            onRenamed={(label) => {
+              devices.reload();
+              setStatus(`The kiosk is now called ${label}.`);
+            }}
+          />
+          {device.paired && (
+            <ConfirmButton
+              label="Unpair"
+              accessibleLabel={`Unpair ${device.label}`}
+              title={`Unpair ${device.label}?`}
+              onConfirm={async () => {
+                await unpairDevice(device.id);
+                devices.reload();
+                setStatus(`${device.label} is unpaired.`);
+              }}
+            >
+              <p>The kiosk returns to pairing and can no longer check in.</p>
+            </ConfirmButton>
+          )}
+        </div>
+      ),
+    });
+  }
+
   return (
     <Page title="Devices">
       <p>Every kiosk that paired with this workspace, newest first.</p>
@@ -26,61 +71,7 @@ export function DevicesPage() {
           list.length === 0 ? (
             <p>No kiosk has paired yet.</p>
           ) : (
-            <div className="table-frame">
-              <table>
-                <caption>Kiosks</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">Name</th>
-                    <th scope="col">Station</th>
-                    <th scope="col">Paired</th>
-                    <th scope="col">Last seen</th>
-                    {isAdmin && <th scope="col">Actions</th>}
-                  </tr>
-                </thead>
-                <tbody>
-                  {list.map((device) => (
-                    <tr key={device.id}>
-                      <th scope="row">{device.label}</th>
-                      <td>{device.station?.name ?? 'Station deleted'}</td>
-                      <td>
-                        {device.paired
-                          ? formatDateTime(device.paired_at)
-                          : `Unpaired ${formatDateTime(device.unpaired_at)}`}
-                      </td>
-                      <td>{formatDateTime(device.last_seen_at)}</td>
-                      {isAdmin && (
-                        <td>
-                          <div className="actions">
-                            <RenameButton
-                              device={device}
-                              onRenamed={(label) => {
-                                devices.reload();
-                                setStatus(`The kiosk is now called ${label}.`);
-                              }}
-                            />
-                            {device.paired && (
-                              <ConfirmButton
-                                label="Unpair"
-                                accessibleLabel={`Unpair ${device.label}`}
-                                title={`Unpair ${device.label}?`}
-                                onConfirm={async () => {
-                                  await unpairDevice(device.id);
-                                  devices.reload();
-                                  setStatus(`${device.label} is unpaired.`);
-                                }}
-                              >
-                                <p>The kiosk returns to pairing and can no longer check in.</p>
-                              </ConfirmButton>
-                            )}
-                          </div>
-                        </td>
-                      )}
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <DataTable caption="Kiosks" columns={columns} rows={list} rowKey={(d) => d.id} />
           )
         }
       </Loading>

@@ -4,12 +4,10 @@ import { Link, useSearchParams } from 'react-router';
 
 import { FAMILIES_PAGE, searchFamilies } from '../../api/console';
 import type { FamilySummary } from '../../api/types';
-import { useSignedIn } from '../../session/SessionContext';
-import { useArrivalStatus } from '../../ui/arrival';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
 import { Loading } from '../../ui/Loading';
-import { StatusMessage } from '../../ui/messages';
-import { Page } from '../../ui/Page';
+import { ListPage } from '../../ui/records';
 import { useLoad } from '../../ui/useLoad';
 
 const guardianNames = (family: FamilySummary) =>
@@ -20,9 +18,21 @@ const contacts = (family: FamilySummary) =>
     .filter(Boolean)
     .join(', ');
 
+const COLUMNS: readonly Column<FamilySummary>[] = [
+  {
+    header: 'Family',
+    cell: (family) => <Link to={`/families/${family.id}`}>{family.last_name} family</Link>,
+  },
+  { header: 'Guardians', cell: guardianNames },
+  { header: 'Phone and e-mail', cell: contacts },
+  {
+    header: 'Children',
+    cell: (family) => family.children.map((c) => c.first_name).join(', ') || 'None',
+  },
+];
+
 /** Search by name, phone or e-mail; the query and page live in the address, so Back works. */
 export function FamiliesPage() {
-  const { isAdmin } = useSignedIn();
   const [params, setParams] = useSearchParams();
   const query = params.get('q') ?? '';
   const offset = Math.max(0, Number(params.get('from')) || 0);
@@ -34,15 +44,7 @@ export function FamiliesPage() {
     setParams(from > 0 ? { q, from: String(from) } : q ? { q } : {});
 
   return (
-    <Page title="Families">
-      <StatusMessage>{useArrivalStatus()}</StatusMessage>
-      {isAdmin && (
-        <p>
-          <Link className="button" to="/families/new">
-            Add a family
-          </Link>
-        </p>
-      )}
+    <ListPage title="Families" add={{ to: '/families/new', label: 'Add a family' }}>
       <form
         role="search"
         aria-label="Families"
@@ -65,31 +67,12 @@ export function FamiliesPage() {
                 : `${total} ${total === 1 ? 'family' : 'families'}${query ? ` for “${query}”` : ''}; showing ${offset + 1} to ${offset + families.length}.`}
             </p>
             {families.length > 0 && (
-              <div className="table-frame">
-                <table>
-                  <caption>Families</caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">Family</th>
-                      <th scope="col">Guardians</th>
-                      <th scope="col">Phone and e-mail</th>
-                      <th scope="col">Children</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {families.map((family) => (
-                      <tr key={family.id}>
-                        <th scope="row">
-                          <Link to={`/families/${family.id}`}>{family.last_name} family</Link>
-                        </th>
-                        <td>{guardianNames(family)}</td>
-                        <td>{contacts(family)}</td>
-                        <td>{family.children.map((c) => c.first_name).join(', ') || 'None'}</td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+              <DataTable
+                caption="Families"
+                columns={COLUMNS}
+                rows={families}
+                rowKey={(family) => family.id}
+              />
             )}
             <div className="actions">
               {offset > 0 && (
@@ -114,6 +97,6 @@ export function FamiliesPage() {
           </>
         )}
       </Loading>
-    </Page>
+    </ListPage>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useFieldArray, useForm, useWatch, type UseFormRegister } from 'react-hook-form';
-import { Link, useParams } from 'react-router';
+import { useParams } from 'react-router';
 
 import { addFamily, deleteFamily, listGrades, readFamily, saveFamily } from '../../api/console';
 import type { Family, Grade } from '../../api/types';
@@ -10,14 +10,16 @@ import { ConfirmButton } from '../../ui/ConfirmButton';
 import { Field } from '../../ui/Field';
 import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
+import { BackLink } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
 import { familyInput, familyValues, newChild, newGuardian, type FamilyValues } from './familyForm';
 
 const today = () => new Date().toISOString().slice(0, 10);
+// A person's box is named after them once a first name is typed.
 const personName = (person: { first_name: string; last_name: string }, fallback: string) =>
-  `${person.first_name} ${person.last_name}`.trim() || fallback;
+  person.first_name.trim() ? `${person.first_name} ${person.last_name}`.trim() : fallback;
 
 /** `/families/new` adds a family; `/families/:id` shows and changes one. */
 export function FamilyPage() {
@@ -80,9 +82,7 @@ function FamilyForm({ family, grades }: { family: Family | null; grades: Grade[]
   const title = family ? `${family.last_name} family` : 'Add a family';
   return (
     <Page title={title}>
-      <p>
-        <Link to="/families">Back to the families</Link>
-      </p>
+      <BackLink to="/families" label="Back to the families" />
       <SetupForm
         onSubmit={submit}
         submitLabel={family ? 'Save family' : 'Add family'}

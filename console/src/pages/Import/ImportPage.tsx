@@ -4,10 +4,13 @@ import { ApiError, API_BASE } from '../../api/apiRequest';
 import { EXPORT_PATH, previewImport, runImport } from '../../api/console';
 import type { ImportPreview, ImportRow } from '../../api/types';
 import sampleCsv from '../../../../docs/families-sample.csv?url';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
-import { ErrorAlert, StatusMessage } from '../../ui/messages';
+import { ErrorAlert, PageError, StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import { useAction } from '../../ui/useAction';
+
+export const UNREADABLE_FILE = 'The browser could not read that file. Choose it again.';
 
 // Enough rows to check a file by eye; the errors are always listed whole.
 const ROWS_SHOWN = 500;
@@ -17,6 +20,13 @@ const ACTIONS: Record<ImportRow['action'], string> = {
   update: 'Update',
   unchanged: 'No change',
 };
+
+const ROW_COLUMNS: readonly Column<ImportRow>[] = [
+  { header: 'Line', cell: (row) => row.line },
+  { header: 'Family', cell: (row) => row.family },
+  { header: 'Child', cell: (row) => row.child },
+];
+const errorsOf = (row: ImportRow) => <span className="errors">{row.errors.join(' ')}</span>;
 
 /** A 400 from the import carries the preview of the rows that stopped it. */
 const previewIn = (error: unknown): ImportPreview | null =>
@@ -72,11 +82,19 @@ export function ImportPage() {
                 {...control}
                 type="file"
                 accept=".csv,text/csv"
-                onChange={async (event) => {
+                onChange={(event) => {
                   const file = event.target.files?.[0];
                   setPreview(null);
-                  action.clear();
-                  setCsv(file ? { name: file.name, text: await file.text() } : null);
+                  setCsv(null);
+                  if (file) {
+                    action.run(async () => {
+                      try {
+                        setCsv({ name: file.name, text: await file.text() });
+                      } catch {
+                        throw new PageError(UNREADABLE_FILE);
+                      }
+                    });
+                  } else action.clear();
                 }}
               />
             )}
@@ -125,57 +143,29 @@ function PreviewView({ preview }: { preview: ImportPreview }) {
         <li>{summary.errors === 0 ? 'No errors' : `${summary.errors} rows with errors`}</li>
       </ul>
       {withErrors.length > 0 && (
-        <div className="table-frame">
-          <table>
-            <caption>Rows with errors: mend them in the file and check it again</caption>
-            <thead>
-              <tr>
-                <th scope="col">Line</th>
-                <th scope="col">Family</th>
-                <th scope="col">Child</th>
-                <th scope="col">Errors</th>
-              </tr>
-            </thead>
-            <tbody>
-              {withErrors.map((row) => (
-                <tr key={row.line}>
-                  <th scope="row">{row.line}</th>
-                  <td>{row.family}</td>
-                  <td>{row.child}</td>
-                  <td className="errors">{row.errors.join(' ')}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DataTable
+          caption="Rows with errors: mend them in the file and check it again"
+          columns={[...ROW_COLUMNS, { header: 'Errors', cell: errorsOf }]}
+          rows={withErrors}
+          rowKey={(row) => row.line}
+        />
       )}
-      <div className="table-frame">
-        <table>
-          <caption>
-            {rows.length > ROWS_SHOWN
-              ? `The first ${ROWS_SHOWN} of ${rows.length} rows`
-              : `All ${rows.length} rows`}
-          </caption>
-          <thead>
-            <tr>
-              <th scope="col">Line</th>
-              <th scope="col">Family</th>
-              <th scope="col">Child</th>
-              <th scope="col">{preview.written ? 'Done' : 'Would do'}</th>
-            </tr>
-          </thead>
-          <tbody>
-            {rows.slice(0, ROWS_SHOWN).map((row) => (
-              <tr key={row.line}>
-                <th scope="row">{row.line}</th>
-                <td>{row.family}</td>
-                <td>{row.child}</td>
-                <td>{row.errors.length > 0 ? 'Error' : ACTIONS[row.action]}</td>
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
+      <DataTable
+        caption={
+          rows.length > ROWS_SHOWN
+            ? `The first ${ROWS_SHOWN} of ${rows.length} rows`
+            : `All ${rows.length} rows`
+        }
+        columns={[
+          ...ROW_COLUMNS,
+          {
+            header: preview.written ? 'Done' : 'Would do',
+            cell: (row) => (row.errors.length > 0 ? 'Error' : ACTIONS[row.action]),
+          },
+        ]}
+        rows={rows.slice(0, ROWS_SHOWN)}
+        rowKey={(row) => row.line}
+      />
     </div>
   );
 }

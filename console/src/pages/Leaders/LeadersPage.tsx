@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { inviteLeader, listLeaders, removeLeader, resetLeader } from '../../api/console';
-import type { Invite, Role } from '../../api/types';
+import type { Invite, Leader, Role } from '../../api/types';
 import { useSignedIn } from '../../session/SessionContext';
 import { ConfirmButton } from '../../ui/ConfirmButton';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
 import { formatDateTime } from '../../ui/format';
 import { Loading } from '../../ui/Loading';
@@ -28,6 +29,52 @@ export function LeadersPage() {
     leaders.reload();
   };
 
+  const columns: Column<Leader>[] = [
+    { header: 'E-mail', cell: (leader) => leader.email },
+    { header: 'Role', cell: (leader) => (leader.role === 'admin' ? 'Admin' : 'Leader') },
+    { header: 'Status', cell: (leader) => (leader.status === 'active' ? 'Active' : 'Invited') },
+    { header: 'Last sign-in', cell: (leader) => formatDateTime(leader.last_sign_in_at) },
+    {
+      header: 'Actions',
+      cell: (leader) =>
+        leader.id === me.id ? (
+          'You'
+        ) : (
+          <div className="actions">
+            <ConfirmButton
+              label="New link"
+              accessibleLabel={`New link for ${leader.email}`}
+              title={`A new link for ${leader.email}?`}
+              confirmLabel="Make a new link"
+              danger={false}
+              onConfirm={async () => {
+                shown(await resetLeader(leader.id));
+                setStatus(null);
+              }}
+            >
+              <p>
+                Their password is cleared and they are signed out everywhere; they set a new one
+                from the link.
+              </p>
+            </ConfirmButton>
+            <ConfirmButton
+              label="Remove"
+              accessibleLabel={`Remove ${leader.email}`}
+              title={`Remove ${leader.email}?`}
+              onConfirm={async () => {
+                await removeLeader(leader.id);
+                leaders.reload();
+                setInvite(null);
+                setStatus(`${leader.email} is removed.`);
+              }}
+            >
+              <p>They are signed out and can no longer sign in.</p>
+            </ConfirmButton>
+          </div>
+        ),
+    },
+  ];
+
   return (
     <Page title="Leaders">
       <StatusMessage>{status}</StatusMessage>
@@ -35,67 +82,12 @@ export function LeadersPage() {
       {invite && <InviteLink invite={invite} />}
       <Loading loaded={leaders}>
         {(list) => (
-          <div className="table-frame">
-            <table>
-              <caption>Leaders of this workspace</caption>
-              <thead>
-                <tr>
-                  <th scope="col">E-mail</th>
-                  <th scope="col">Role</th>
-                  <th scope="col">Status</th>
-                  <th scope="col">Last sign-in</th>
-                  <th scope="col">Actions</th>
-                </tr>
-              </thead>
-              <tbody>
-                {list.map((leader) => (
-                  <tr key={leader.id}>
-                    <th scope="row">{leader.email}</th>
-                    <td>{leader.role === 'admin' ? 'Admin' : 'Leader'}</td>
-                    <td>{leader.status === 'active' ? 'Active' : 'Invited'}</td>
-                    <td>{formatDateTime(leader.last_sign_in_at)}</td>
-                    <td>
-                      {leader.id === me.id ? (
-                        'You'
-                      ) : (
-                        <div className="actions">
-                          <ConfirmButton
-                            label="New link"
-                            accessibleLabel={`New link for ${leader.email}`}
-                            title={`A new link for ${leader.email}?`}
-                            confirmLabel="Make a new link"
-                            danger={false}
-                            onConfirm={async () => {
-                              shown(await resetLeader(leader.id));
-                              setStatus(null);
-                            }}
-                          >
-                            <p>
-                              Their password is cleared and they are signed out everywhere; they set
-                              a new one from the link.
-                            </p>
-                          </ConfirmButton>
-                          <ConfirmButton
-                            label="Remove"
-                            accessibleLabel={`Remove ${leader.email}`}
-                            title={`Remove ${leader.email}?`}
-                            onConfirm={async () => {
-                              await removeLeader(leader.id);
-                              leaders.reload();
-                              setInvite(null);
-                              setStatus(`${leader.email} is removed.`);
-                            }}
-                          >
-                            <p>They are signed out and can no longer sign in.</p>
-                          </ConfirmButton>
-                        </div>
-                      )}
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
-          </div>
+          <DataTable
+            caption="Leaders of this workspace"
+            columns={columns}
+            rows={list}
+            rowKey={(leader) => leader.id}
+          />
         )}
       </Loading>
     </Page>

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
-import { Link, useParams } from 'react-router';
+import { useParams } from 'react-router';
 
 import { addRoom, changeRoom, deleteRoom, listGrades, listRooms } from '../../api/console';
 import type { Grade, Room, RoomInput } from '../../api/types';
@@ -11,6 +11,7 @@ import { ChoiceGroup } from '../../ui/ChoiceGroup';
 import { Loading } from '../../ui/Loading';
 import { optionalNumber, wholeNumberOrEmpty } from '../../ui/numbers';
 import { Page } from '../../ui/Page';
+import { BackLink, MissingPage, recordFor } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
@@ -25,6 +26,8 @@ interface RoomValues {
   active: boolean;
 }
 
+const BACK = { to: '/rooms', label: 'Back to the rooms' };
+
 /** `/rooms/new` adds a room; `/rooms/:id` shows and changes one. */
 export function RoomPage() {
   const { id } = useParams();
@@ -34,16 +37,8 @@ export function RoomPage() {
   return (
     <Loading loaded={loaded}>
       {([rooms, grades]) => {
-        const room = id === undefined ? null : rooms.find((r) => String(r.id) === id);
-        if (room === undefined) {
-          return (
-            <Page title="Room not found">
-              <p>
-                That room was not found. <Link to="/rooms">Back to the rooms</Link>
-              </p>
-            </Page>
-          );
-        }
+        const room = recordFor(rooms, id);
+        if (room === undefined) return <MissingPage what="Room" back={BACK} />;
         return <RoomForm key={room?.id ?? 'new'} room={room} grades={grades} />;
       }}
     </Loading>
@@ -83,9 +78,7 @@ function RoomForm({ room, grades }: { room: Room | null; grades: Grade[] }) {
 
   return (
     <Page title={room ? room.name : 'Add a room'}>
-      <p>
-        <Link to="/rooms">Back to the rooms</Link>
-      </p>
+      <BackLink {...BACK} />
       <SetupForm
         onSubmit={submit}
         submitLabel={room ? 'Save room' : 'Add room'}

@@ -2,11 +2,9 @@ import { Link } from 'react-router';
 
 import { listRooms } from '../../api/console';
 import type { Room } from '../../api/types';
-import { useSignedIn } from '../../session/SessionContext';
-import { useArrivalStatus } from '../../ui/arrival';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
-import { StatusMessage } from '../../ui/messages';
-import { Page } from '../../ui/Page';
+import { ListPage } from '../../ui/records';
 import { useLoad } from '../../ui/useLoad';
 
 export const ageRange = (room: Pick<Room, 'min_age_months' | 'max_age_months'>) => {
@@ -17,56 +15,33 @@ export const ageRange = (room: Pick<Room, 'min_age_months' | 'max_age_months'>) 
   return `${min}–${max} months`;
 };
 
+const COLUMNS: readonly Column<Room>[] = [
+  { header: 'Name', cell: (room) => <Link to={`/rooms/${room.id}`}>{room.name}</Link> },
+  { header: 'Capacity', cell: (room) => room.capacity ?? 'No limit' },
+  { header: 'Ages', cell: ageRange },
+  { header: 'Grades', cell: (room) => room.grades.join(', ') || 'Any' },
+  { header: 'Checked in today', cell: (room) => room.checked_in },
+  { header: 'Active', cell: (room) => (room.active ? 'Yes' : 'No') },
+];
+
 export function RoomsPage() {
-  const { isAdmin } = useSignedIn();
   const rooms = useLoad(listRooms);
   return (
-    <Page title="Rooms">
-      <StatusMessage>{useArrivalStatus()}</StatusMessage>
-      {isAdmin && (
-        <p>
-          <Link className="button" to="/rooms/new">
-            Add a room
-          </Link>
-        </p>
-      )}
+    <ListPage title="Rooms" add={{ to: '/rooms/new', label: 'Add a room' }}>
       <Loading loaded={rooms}>
         {(list) =>
           list.length === 0 ? (
             <p>No rooms yet.</p>
           ) : (
-            <div className="table-frame">
-              <table>
-                <caption>Rooms, in the order kiosks list them</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">Name</th>
-                    <th scope="col">Capacity</th>
-                    <th scope="col">Ages</th>
-                    <th scope="col">Grades</th>
-                    <th scope="col">Checked in today</th>
-                    <th scope="col">Active</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {list.map((room) => (
-                    <tr key={room.id}>
-                      <th scope="row">
-                        <Link to={`/rooms/${room.id}`}>{room.name}</Link>
-                      </th>
-                      <td>{room.capacity ?? 'No limit'}</td>
-                      <td>{ageRange(room)}</td>
-                      <td>{room.grades.join(', ') || 'Any'}</td>
-                      <td>{room.checked_in}</td>
-                      <td>{room.active ? 'Yes' : 'No'}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
+            <DataTable
+              caption="Rooms, in the order kiosks list them"
+              columns={COLUMNS}
+              rows={list}
+              rowKey={(room) => room.id}
+            />
           )
         }
       </Loading>
-    </Page>
+    </ListPage>
   );
 }

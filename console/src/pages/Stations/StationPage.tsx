@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { Link, useParams } from 'react-router';
+import { useParams } from 'react-router';
 
 import {
   addStation,
@@ -18,6 +18,7 @@ import { CheckField, Field } from '../../ui/Field';
 import { Loading } from '../../ui/Loading';
 import { optionalNumber, wholeNumberOrEmpty } from '../../ui/numbers';
 import { Page } from '../../ui/Page';
+import { BackLink, MissingPage, recordFor } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
@@ -59,6 +60,8 @@ function stationInput(values: StationValues): StationInput {
   return input;
 }
 
+const BACK = { to: '/stations', label: 'Back to the stations' };
+
 /** `/stations/new` adds a station; `/stations/:id` shows and changes one. */
 export function StationPage() {
   const { id } = useParams();
@@ -71,16 +74,8 @@ export function StationPage() {
   return (
     <Loading loaded={loaded}>
       {([stations, rooms]) => {
-        const station = id === undefined ? null : stations.find((s) => String(s.id) === id);
-        if (station === undefined) {
-          return (
-            <Page title="Station not found">
-              <p>
-                That station was not found. <Link to="/stations">Back to the stations</Link>
-              </p>
-            </Page>
-          );
-        }
+        const station = recordFor(stations, id);
+        if (station === undefined) return <MissingPage what="Station" back={BACK} />;
         return <StationForm key={station?.id ?? 'new'} station={station} rooms={rooms} />;
       }}
     </Loading>
@@ -129,9 +124,7 @@ function StationForm({ station, rooms }: { station: Station | null; rooms: Room[
 
   return (
     <Page title={station ? station.name : 'Add a station'}>
-      <p>
-        <Link to="/stations">Back to the stations</Link>
-      </p>
+      <BackLink {...BACK} />
       <SetupForm
         onSubmit={submit}
         submitLabel={station ? 'Save station' : 'Add station'}

@@ -2,17 +2,33 @@ import { useCallback } from 'react';
 import { Link } from 'react-router';
 
 import { listRooms, listStations } from '../../api/console';
-import { useSignedIn } from '../../session/SessionContext';
-import { useArrivalStatus } from '../../ui/arrival';
+import type { Room, Station } from '../../api/types';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
-import { StatusMessage } from '../../ui/messages';
-import { Page } from '../../ui/Page';
+import { ListPage } from '../../ui/records';
 import { useLoad } from '../../ui/useLoad';
 
 const onOff = (on: boolean) => (on ? 'On' : 'Off');
 
+const columns = (rooms: Room[]): Column<Station>[] => {
+  const roomName = new Map(rooms.map((room) => [room.id, room.name]));
+  return [
+    {
+      header: 'Name',
+      cell: (station) => <Link to={`/stations/${station.id}`}>{station.name}</Link>,
+    },
+    {
+      header: 'Rooms',
+      cell: (station) => station.room_ids.map((id) => roomName.get(id)).join(', ') || 'None',
+    },
+    { header: 'Access code', cell: (station) => (station.requires_code ? 'Set' : 'None') },
+    { header: 'Checkout', cell: (station) => onOff(station.checkout_enabled) },
+    { header: 'Labels', cell: (station) => onOff(station.print_labels) },
+    { header: 'Kiosks paired', cell: (station) => station.devices },
+  ];
+};
+
 export function StationsPage() {
-  const { isAdmin } = useSignedIn();
   const loaded = useLoad(
     useCallback(
       (signal: AbortSignal) => Promise.all([listStations(signal), listRooms(signal)]),
@@ -20,52 +36,21 @@ export function StationsPage() {
     ),
   );
   return (
-    <Page title="Stations">
-      <StatusMessage>{useArrivalStatus()}</StatusMessage>
-      {isAdmin && (
-        <p>
-          <Link className="button" to="/stations/new">
-            Add a station
-          </Link>
-        </p>
-      )}
+    <ListPage title="Stations" add={{ to: '/stations/new', label: 'Add a station' }}>
       <Loading loaded={loaded}>
-        {([stations, rooms]) => {
-          if (stations.length === 0) return <p>No stations yet.</p>;
-          const roomName = new Map(rooms.map((room) => [room.id, room.name]));
-          return (
-            <div className="table-frame">
-              <table>
-                <caption>Check-in stations</caption>
-                <thead>
-                  <tr>
-                    <th scope="col">Name</th>
-                    <th scope="col">Rooms</th>
-                    <th scope="col">Access code</th>
-                    <th scope="col">Checkout</th>
-                    <th scope="col">Labels</th>
-                    <th scope="col">Kiosks paired</th>
-                  </tr>
-                </thead>
-                <tbody>
-                  {stations.map((station) => (
-                    <tr key={station.id}>
-                      <th scope="row">
-                        <Link to={`/stations/${station.id}`}>{station.name}</Link>
-                      </th>
-                      <td>{station.room_ids.map((id) => roomName.get(id)).join(', ') || 'None'}</td>
-                      <td>{station.requires_code ? 'Set' : 'None'}</td>
-                      <td>{onOff(station.checkout_enabled)}</td>
-                      <td>{onOff(station.print_labels)}</td>
-                      <td>{station.devices}</td>
-                    </tr>
-                  ))}
-                </tbody>
-              </table>
-            </div>
-          );
-        }}
+        {([stations, rooms]) =>
+          stations.length === 0 ? (
+            <p>No stations yet.</p>
+          ) : (
+            <DataTable
+              caption="Check-in stations"
+              columns={columns(rooms)}
+              rows={stations}
+              rowKey={(station) => station.id}
+            />
+          )
+        }
       </Loading>
-    </Page>
+    </ListPage>
   );
 }
