@@ -146,7 +146,11 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   // The emergency list: every child in the building, by room, on paper.
   await openFromMenu(page, 'Emergency list');
   await expect(page.getByText(/^2 children in the building at /)).toBeVisible();
-  await expect(page.getByRole('heading', { level: 2 })).toHaveText(['Toddlers (2)']);
+  await expect(page.getByRole('main').getByRole('table')).toHaveCount(1);
+  const toddlersList = page.getByRole('table', { name: 'Toddlers (2)' });
+  await expect(toddlersList.getByRole('row')).toHaveCount(3);
+  await expect(toddlersList.getByRole('row', { name: /^Aarav Patel/ })).toContainText('555-0160');
+  await expect(toddlersList.getByRole('row', { name: /^Mina Kim/ })).toContainText('Eggs');
   await expectAccessible(page, 'emergency list');
   await page.emulateMedia({ media: 'print' });
   await expect(page.getByRole('navigation', { name: 'Console' })).toBeHidden();

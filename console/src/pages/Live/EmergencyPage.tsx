@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 
 import { readEmergencyList } from '../../api/console';
+import type { PresentChild } from '../../api/types';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { ageOrGrade } from '../../live/fill';
 import { useLiveRooms } from '../../live/liveRooms';
 import { formatDateTime } from '../../ui/format';
@@ -8,6 +10,18 @@ import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
 import { useLoad } from '../../ui/useLoad';
 import { GuardianList } from './GuardianList';
+
+const COLUMNS: readonly Column<PresentChild>[] = [
+  { header: 'Child', cell: (entry) => entry.child.name },
+  { header: 'Age or grade', cell: (entry) => ageOrGrade(entry.child) },
+  {
+    header: 'Allergies',
+    cell: (entry) => entry.child.allergies && <strong>{entry.child.allergies}</strong>,
+  },
+  { header: 'Guardians and phones', cell: (entry) => <GuardianList guardians={entry.guardians} /> },
+  // Ticked by hand on paper.
+  { header: 'Accounted for', cell: () => '' },
+];
 
 /**
  * Every child in the building now, by room, with the guardians' phones: one page for the
@@ -37,39 +51,14 @@ export function EmergencyPage() {
               </button>
             </p>
             {rooms.map(({ room, children }) => (
-              <section key={room.id} className="emergency-room" aria-labelledby={`room-${room.id}`}>
-                <h2 id={`room-${room.id}`}>
-                  {room.name} ({children.length})
-                </h2>
-                <table>
-                  <caption className="visually-hidden">Children in {room.name}</caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">Child</th>
-                      <th scope="col">Age or grade</th>
-                      <th scope="col">Allergies</th>
-                      <th scope="col">Guardians and phones</th>
-                      <th scope="col" className="tick">
-                        Accounted for
-                      </th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {children.map((entry) => (
-                      <tr key={entry.check_in_id}>
-                        <th scope="row">{entry.child.name}</th>
-                        <td>{ageOrGrade(entry.child)}</td>
-                        <td>{entry.child.allergies && <strong>{entry.child.allergies}</strong>}</td>
-                        <td>
-                          <GuardianList guardians={entry.guardians} />
-                        </td>
-                        {/* Ticked by hand on paper. */}
-                        <td className="tick" />
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </section>
+              <div key={room.id} className="emergency-room">
+                <DataTable
+                  caption={`${room.name} (${children.length})`}
+                  columns={COLUMNS}
+                  rows={children}
+                  rowKey={(entry) => entry.check_in_id}
+                />
+              </div>
             ))}
           </>
         )}

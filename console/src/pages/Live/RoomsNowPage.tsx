@@ -10,7 +10,8 @@ import { ConfirmButton } from '../../ui/ConfirmButton';
 import { Field } from '../../ui/Field';
 import { ErrorAlert, StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
-import { useAction } from '../../ui/useAction';
+import { useAction, type Action } from '../../ui/useAction';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { FillBadge } from './FillBadge';
 import { LiveStatus } from './LiveStatus';
 
@@ -24,6 +25,25 @@ export function capacityFromText(text: string): number | null {
   if (!Number.isInteger(value) || value < 1 || value > 1000) throw new ApiError(400, CAPACITY_RULE);
   return value;
 }
+
+const columns = (run: Action['run']): readonly Column<RoomNow>[] => [
+  { header: 'Room', cell: (room) => <Link to={`/rooms-now/${room.id}`}>{room.name}</Link> },
+  { header: 'Children in', cell: (room) => countText(room.checked_in, room.capacity) },
+  {
+    header: 'How full',
+    cell: (room) => <FillBadge checkedIn={room.checked_in} capacity={room.capacity} />,
+  },
+  { header: 'Check-ins', cell: (room) => (room.closed ? <strong>Closed</strong> : 'Open') },
+  {
+    header: 'Change',
+    cell: (room) => (
+      <div className="actions">
+        <OpenOrClose room={room} run={run} />
+        <CapacityButton room={room} />
+      </div>
+    ),
+  },
+];
 
 /** Every active room today: children in, capacity and how full, kept live. */
 export function RoomsNowPage() {
@@ -39,40 +59,12 @@ export function RoomsNowPage() {
       ) : rooms.length === 0 ? (
         <p>No active rooms. Add rooms under Set-up.</p>
       ) : (
-        <div className="table-frame">
-          <table>
-            <caption>Active rooms today</caption>
-            <thead>
-              <tr>
-                <th scope="col">Room</th>
-                <th scope="col">Children in</th>
-                <th scope="col">How full</th>
-                <th scope="col">Check-ins</th>
-                <th scope="col">Change</th>
-              </tr>
-            </thead>
-            <tbody>
-              {rooms.map((room) => (
-                <tr key={room.id} className={room.closed ? 'room-closed' : undefined}>
-                  <th scope="row">
-                    <Link to={`/rooms-now/${room.id}`}>{room.name}</Link>
-                  </th>
-                  <td>{countText(room.checked_in, room.capacity)}</td>
-                  <td>
-                    <FillBadge checkedIn={room.checked_in} capacity={room.capacity} />
-                  </td>
-                  <td>{room.closed ? <strong>Closed</strong> : 'Open'}</td>
-                  <td>
-                    <div className="actions">
-                      <OpenOrClose room={room} run={action.run} />
-                      <CapacityButton room={room} />
-                    </div>
-                  </td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
-        </div>
+        <DataTable
+          caption="Active rooms today"
+          columns={columns(action.run)}
+          rows={rooms}
+          rowKey={(room) => room.id}
+        />
       )}
     </Page>
   );

@@ -9,6 +9,7 @@ import { useLiveRooms } from '../../live/liveRooms';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { Field } from '../../ui/Field';
 import { formatTime } from '../../ui/format';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
 import { StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
@@ -33,6 +34,43 @@ export function matchesSearch(entry: PresentChild, query: string): boolean {
     )
   );
 }
+
+const columns = (
+  rooms: RoomNow[],
+  onDone: (status: string) => void,
+): readonly Column<PresentChild>[] => [
+  {
+    header: 'Child',
+    cell: (entry) => (
+      <>
+        {entry.child.name}
+        {entry.child.allergies && (
+          <span className="allergy">Allergies: {entry.child.allergies}</span>
+        )}
+      </>
+    ),
+  },
+  { header: 'Age or grade', cell: (entry) => ageOrGrade(entry.child) },
+  {
+    header: 'Checked in',
+    cell: (entry) =>
+      `${formatTime(entry.checked_in_at)} at ${entry.station.name}${entry.station.device ? ` (${entry.station.device})` : ''}`,
+  },
+  { header: 'Guardians', cell: (entry) => <GuardianList guardians={entry.guardians} /> },
+  {
+    header: 'Security code',
+    cell: (entry) => <span className="code-cell">{entry.security_code}</span>,
+  },
+  {
+    header: 'Pick-up and moves',
+    cell: (entry) => (
+      <div className="actions">
+        <CheckOutButton entry={entry} onDone={onDone} />
+        <MoveButton entry={entry} rooms={rooms} onDone={onDone} />
+      </div>
+    ),
+  },
+];
 
 /** The children in one room now, kept current as kiosks and leaders change it. */
 export function RosterPage() {
@@ -90,48 +128,12 @@ export function RosterPage() {
                 : `${children.length} ${children.length === 1 ? 'child' : 'children'} checked in.`}
             </p>
             {shown.length > 0 && (
-              <div className="table-frame">
-                <table>
-                  <caption>Children in {room.name}, by name</caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">Child</th>
-                      <th scope="col">Age or grade</th>
-                      <th scope="col">Checked in</th>
-                      <th scope="col">Guardians</th>
-                      <th scope="col">Security code</th>
-                      <th scope="col">Pick-up and moves</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {shown.map((entry) => (
-                      <tr key={entry.check_in_id}>
-                        <th scope="row">
-                          {entry.child.name}
-                          {entry.child.allergies && (
-                            <span className="allergy">Allergies: {entry.child.allergies}</span>
-                          )}
-                        </th>
-                        <td>{ageOrGrade(entry.child)}</td>
-                        <td>
-                          {formatTime(entry.checked_in_at)} at {entry.station.name}
-                          {entry.station.device && ` (${entry.station.device})`}
-                        </td>
-                        <td>
-                          <GuardianList guardians={entry.guardians} />
-                        </td>
-                        <td className="code-cell">{entry.security_code}</td>
-                        <td>
-                          <div className="actions">
-                            <CheckOutButton entry={entry} onDone={setDone} />
-                            <MoveButton entry={entry} rooms={rooms ?? []} onDone={setDone} />
-                          </div>
-                        </td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+              <DataTable
+                caption={`Children in ${room.name}, by name`}
+                columns={columns(rooms ?? [], setDone)}
+                rows={shown}
+                rowKey={(entry) => entry.check_in_id}
+              />
             )}
           </Page>
         );

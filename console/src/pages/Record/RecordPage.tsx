@@ -2,10 +2,19 @@ import { useCallback } from 'react';
 import { useSearchParams } from 'react-router';
 
 import { readRecord } from '../../api/console';
+import type { RecordEntry } from '../../api/types';
+import { DataTable, type Column } from '../../ui/DataTable';
 import { formatDateTime } from '../../ui/format';
 import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
 import { useLoad } from '../../ui/useLoad';
+
+const COLUMNS: readonly Column<RecordEntry>[] = [
+  { header: 'When', cell: (entry) => formatDateTime(entry.at) },
+  { header: 'Who', cell: (entry) => entry.actor },
+  { header: 'What', cell: (entry) => entry.summary },
+  { header: 'Reason', cell: (entry) => entry.reason ?? '' },
+];
 
 /** Every check-out and every leader action, newest first: who, when, what and why. */
 export function RecordPage() {
@@ -23,29 +32,12 @@ export function RecordPage() {
             {entries.length === 0 ? (
               <p>Nothing recorded yet.</p>
             ) : (
-              <div className="table-frame">
-                <table>
-                  <caption>{before ? 'Older entries' : 'Newest entries'}</caption>
-                  <thead>
-                    <tr>
-                      <th scope="col">When</th>
-                      <th scope="col">Who</th>
-                      <th scope="col">What</th>
-                      <th scope="col">Reason</th>
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {entries.map((entry) => (
-                      <tr key={entry.id}>
-                        <td>{formatDateTime(entry.at)}</td>
-                        <td>{entry.actor}</td>
-                        <td>{entry.summary}</td>
-                        <td>{entry.reason ?? ''}</td>
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
-              </div>
+              <DataTable
+                caption={before ? 'Older entries' : 'Newest entries'}
+                columns={COLUMNS}
+                rows={entries}
+                rowKey={(entry) => entry.id}
+              />
             )}
             <div className="actions">
               {before && (
