@@ -161,7 +161,7 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
     await page.pdf({ path: file, format, preferCSSPageSize: true });
     expect([format, pdfInfo(file).pages]).toEqual([format, 1]);
     const text = pdfPageText(file, 1);
-    for (const shown of ['Emergency list', 'Toddlers (2)', 'Accounted for']) {
+    for (const shown of ['Emergency list', 'Toddlers (2)', 'Aarav Patel', '555-0160', 'Eggs']) {
       expect([format, text]).toEqual([format, expect.stringContaining(shown)]);
     }
   }
