@@ -254,6 +254,8 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   await acceptInvite(leader, link);
   await expect(menu(leader).getByRole('link')).toHaveText([
     'Start',
+    'Rooms now',
+    'Emergency list',
     'Workspace',
     'Rooms',
     'Stations',

@@ -167,4 +167,17 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   }
   await page.emulateMedia({ media: 'screen' });
   expect(page.url()).toBe(consoleUrl(site, '/emergency'));
+
+  // On a phone too.
+  await page.setViewportSize({ width: 390, height: 800 });
+  for (const [path, title] of [
+    ['/rooms-now', 'Rooms now'],
+    ['/emergency', 'Emergency list'],
+    ['/record', 'Record'],
+  ] as const) {
+    await page.goto(consoleUrl(site, path));
+    await expect(heading(page)).toHaveText(title);
+    await expect(page.getByText('Loading…')).toHaveCount(0);
+    await expectAccessible(page, `phone, ${path}`);
+  }
 });
