@@ -53,6 +53,7 @@ export function EmergencyPage() {
             {rooms.map(({ room, children }) => (
               <div key={room.id} className="emergency-room">
                 <DataTable
+                  scrollByKeyboard
                   caption={`${room.name} (${children.length})`}
                   columns={COLUMNS}
                   rows={children}

@@ -33,6 +33,7 @@ export function RecordPage() {
               <p>Nothing recorded yet.</p>
             ) : (
               <DataTable
+                scrollByKeyboard
                 caption={before ? 'Older entries' : 'Newest entries'}
                 columns={COLUMNS}
                 rows={entries}
