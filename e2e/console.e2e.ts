@@ -354,6 +354,7 @@ test('every other console page passes axe, on a laptop and on a phone', async ({
     ['/rooms/new', 'Add a room'],
     ['/stations/new', 'Add a station'],
     ['/families/new', 'Add a family'],
+    ['/stations/999999', 'Station not found'],
     ['/no-such-page', 'Page not found'],
   ] as const) {
     await page.goto(consoleUrl(site, path));

@@ -1,10 +1,12 @@
-import type { ReactNode } from 'react';
-import { Link } from 'react-router';
+import { Fragment, type ReactNode } from 'react';
+import { Link, useParams } from 'react-router';
 
 import { useSignedIn } from '../session/SessionContext';
 import { useArrivalStatus } from './arrival';
+import { Loading } from './Loading';
 import { StatusMessage } from './messages';
 import { Page } from './Page';
+import { useLoad } from './useLoad';
 
 /**
  * A page that lists set-up records: what the page before did ("Toddlers is added."), and
@@ -61,5 +63,35 @@ export function BackLink({ to, label }: { to: string; label: string }) {
     <p>
       <Link to={to}>{label}</Link>
     </p>
+  );
+}
+
+/**
+ * `/things/new` and `/things/:id`: loads the records (and what the form needs beside them,
+ * rooms or grades) and draws the form for the one the address names, or for a new one.
+ * `load` must be stable (a module's function).
+ */
+export function RecordPage<R extends { id: number }, Extra>({
+  load,
+  what,
+  back,
+  children,
+}: {
+  load: (signal: AbortSignal) => Promise<[R[], Extra]>;
+  what: string;
+  back: { to: string; label: string };
+  children: (record: R | null, extra: Extra) => ReactNode;
+}) {
+  const { id } = useParams();
+  const loaded = useLoad(load);
+  return (
+    <Loading loaded={loaded}>
+      {([records, extra]) => {
+        const record = recordFor(records, id);
+        if (record === undefined) return <MissingPage what={what} back={back} />;
+        // A fresh form for each record.
+        return <Fragment key={record?.id ?? 'new'}>{children(record, extra)}</Fragment>;
+      }}
+    </Loading>
   );
 }

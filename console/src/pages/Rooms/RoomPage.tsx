@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
-import { useParams } from 'react-router';
 
 import { addRoom, changeRoom, deleteRoom, listGrades, listRooms } from '../../api/console';
 import type { Grade, Room, RoomInput } from '../../api/types';
@@ -8,13 +6,11 @@ import { useNavigateWithStatus } from '../../ui/arrival';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { CheckField, Field } from '../../ui/Field';
 import { ChoiceGroup } from '../../ui/ChoiceGroup';
-import { Loading } from '../../ui/Loading';
 import { optionalNumber, wholeNumberOrEmpty } from '../../ui/numbers';
 import { Page } from '../../ui/Page';
-import { BackLink, MissingPage, recordFor } from '../../ui/records';
+import { BackLink, RecordPage } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
-import { useLoad } from '../../ui/useLoad';
 
 interface RoomValues {
   name: string;
@@ -28,20 +24,14 @@ interface RoomValues {
 
 const BACK = { to: '/rooms', label: 'Back to the rooms' };
 
+const loadRoomPage = (signal: AbortSignal) => Promise.all([listRooms(signal), listGrades(signal)]);
+
 /** `/rooms/new` adds a room; `/rooms/:id` shows and changes one. */
 export function RoomPage() {
-  const { id } = useParams();
-  const loaded = useLoad(
-    useCallback((signal: AbortSignal) => Promise.all([listRooms(signal), listGrades(signal)]), []),
-  );
   return (
-    <Loading loaded={loaded}>
-      {([rooms, grades]) => {
-        const room = recordFor(rooms, id);
-        if (room === undefined) return <MissingPage what="Room" back={BACK} />;
-        return <RoomForm key={room?.id ?? 'new'} room={room} grades={grades} />;
-      }}
-    </Loading>
+    <RecordPage load={loadRoomPage} what="Room" back={BACK}>
+      {(room, grades) => <RoomForm room={room} grades={grades} />}
+    </RecordPage>
   );
 }
 

@@ -1,6 +1,4 @@
-import { useCallback } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
-import { useParams } from 'react-router';
 
 import {
   addStation,
@@ -15,13 +13,11 @@ import { ChoiceGroup } from '../../ui/ChoiceGroup';
 import { ColourField, colourValue, DEFAULT_ACCENT } from '../../ui/ColourField';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { CheckField, Field } from '../../ui/Field';
-import { Loading } from '../../ui/Loading';
 import { optionalNumber, wholeNumberOrEmpty } from '../../ui/numbers';
 import { Page } from '../../ui/Page';
-import { BackLink, MissingPage, recordFor } from '../../ui/records';
+import { BackLink, RecordPage } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
-import { useLoad } from '../../ui/useLoad';
 
 export const DEFAULT_TIMEOUT_SECONDS = 60;
 
@@ -62,23 +58,15 @@ function stationInput(values: StationValues): StationInput {
 
 const BACK = { to: '/stations', label: 'Back to the stations' };
 
+const loadStationPage = (signal: AbortSignal) =>
+  Promise.all([listStations(signal), listRooms(signal)]);
+
 /** `/stations/new` adds a station; `/stations/:id` shows and changes one. */
 export function StationPage() {
-  const { id } = useParams();
-  const loaded = useLoad(
-    useCallback(
-      (signal: AbortSignal) => Promise.all([listStations(signal), listRooms(signal)]),
-      [],
-    ),
-  );
   return (
-    <Loading loaded={loaded}>
-      {([stations, rooms]) => {
-        const station = recordFor(stations, id);
-        if (station === undefined) return <MissingPage what="Station" back={BACK} />;
-        return <StationForm key={station?.id ?? 'new'} station={station} rooms={rooms} />;
-      }}
-    </Loading>
+    <RecordPage load={loadStationPage} what="Station" back={BACK}>
+      {(station, rooms) => <StationForm station={station} rooms={rooms} />}
+    </RecordPage>
   );
 }
 
