@@ -130,8 +130,49 @@ test('a new family registers by keyboard alone; Escape closes a picker', async (
   await expect(messageBox(page)).toContainText('Family Added');
   await tabTo(page, /^OK$/);
   await page.keyboard.press('Enter');
-  await expect(searchField(page)).toBeVisible();
+  // The new family opens for check-in at once (this station has no room for a six-year-old).
+  await expect(page.getByText('Select children to check in')).toBeVisible();
+  await expect(page.getByRole('checkbox', { name: 'Kemi Okafor' })).toBeVisible();
+});
 
-  await searchField(page).fill(phone);
-  await expect(page.getByRole('button', { name: /^Okafor Family, / })).toBeVisible();
+test('a picker opens on its choice, or its first entry, and the arrow keys move through it', async ({
+  page,
+}) => {
+  await openKiosk(page, DEMO.stations.lobby);
+  await tabTo(page, /^New Family\? Sign Up Here$/);
+  await page.keyboard.press('Enter');
+  await tabTo(page, /^Child 1 grade, /);
+
+  const sheet = page.getByRole('dialog', { name: 'Select grade' });
+  const option = (name: string) => sheet.getByRole('radio', { name, exact: true });
+  await page.keyboard.press('Enter');
+  await expect(sheet).toBeVisible();
+  await expect(option('Nursery')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(option('Toddler')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('ArrowDown');
+  await expect(option('Kindergarten')).toBeFocused();
+  await expectFocusVisible(page);
+  await page.keyboard.press('ArrowUp');
+  await expect(option('Pre-K')).toBeFocused();
+  await page.keyboard.press('End');
+  await expect(option('12th Grade')).toBeFocused();
+  await expect(option('12th Grade')).toBeInViewport();
+  await page.keyboard.press('Home');
+  await expect(option('Nursery')).toBeFocused();
+  await page.keyboard.press('ArrowUp');
+  await expect(option('Nursery')).toBeFocused();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowDown');
+  await page.keyboard.press('Space');
+  await expect(sheet).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Child 1 grade, 1st Grade' })).toBeFocused();
+
+  // Opened again, it starts on the choice.
+  await page.keyboard.press('Enter');
+  await expect(option('1st Grade')).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(option('2nd Grade')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
 });

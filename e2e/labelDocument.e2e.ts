@@ -229,3 +229,180 @@ test.describe('System Printer in a browser', () => {
     await expect(page.locator('iframe')).toHaveCount(0);
   });
 });
+
+const LONG_FIRST = 'Maximiliana Josephine Anastasia Theodora Wilhelmina Evangeline Bartholomea';
+const LONG_LAST = 'Featherstonehaugh Cholmondeley Marjoribanks Auchinleck Dalziel Menzies Ruthv';
+const UNBROKEN = 'Wolfeschlegelsteinhausenbergerdorffwelchevoralternwarengewissenhaftschafersweßen';
+const LONG_NOTE = Array.from(
+  { length: 12 },
+  (_, n) => `Severe reaction ${n + 1}: peanuts, tree nuts and sesame; EpiPen in the blue bag.`,
+)
+  .join(' ')
+  .slice(0, 500);
+
+const FITTING_CASES: [string, LabelJob][] = [
+  [
+    'names of 74 and 75 characters with spaces',
+    labelJob({
+      children: [
+        labelChild({
+          first_name: LONG_FIRST,
+          last_name: LONG_LAST.slice(0, 75),
+          child_name: `${LONG_FIRST} ${LONG_LAST}`,
+          allergies: 'Peanuts',
+        }),
+      ],
+    }),
+  ],
+  [
+    'an unbroken 80-character name',
+    labelJob({
+      children: [
+        labelChild({
+          first_name: UNBROKEN,
+          last_name: UNBROKEN,
+          child_name: `${UNBROKEN} ${UNBROKEN}`,
+          allergies: 'Dairy',
+        }),
+      ],
+    }),
+  ],
+  ['a 500-character allergy note', labelJob({ children: [labelChild({ allergies: LONG_NOTE })] })],
+  [
+    'unicode names, rooms and notes',
+    labelJob({
+      security_code: 'ÅÉ7Z',
+      event_name: 'Fête de l’École · 日曜学校',
+      children: [
+        labelChild({
+          first_name: '王小明',
+          last_name: 'Zoë-Åsa Ñúñez Łukasiewicz',
+          child_name: '王小明 Łukasiewicz',
+          location_name: 'Salle des Étoiles ✨',
+          allergies: 'Noix de cajou, 花生 🥜',
+        }),
+        labelChild({
+          first_name: 'محمد عبد الرحمن',
+          last_name: '🦄🌈 Ω̃ Straße',
+          child_name: 'محمد 🦄',
+          location_name: 'غرفة الأطفال',
+          allergies: '花生と卵と乳製品と小麦とそばとえびとかにとくるみ'.repeat(4),
+        }),
+      ],
+    }),
+  ],
+  [
+    'twenty children',
+    labelJob({
+      children: Array.from({ length: 20 }, (_, n) =>
+        labelChild({
+          first_name: `Kid${n + 1}`,
+          last_name: 'Vanderbilt-Okonkwo',
+          child_name: `Kid${n + 1} Vanderbilt-Okonkwo`,
+          location_name: ['Nursery', 'Toddlers', 'Pre-K Room', 'Elementary 1-2', 'Big Kids'][n % 5],
+        }),
+      ),
+    }),
+  ],
+];
+
+interface PageLayout {
+  receipt: boolean;
+  /** elements whose box reaches outside the label or the page */
+  outside: string[];
+  /** elements that must print whole but are cut */
+  cut: string[];
+  /** names cut before they reached the smallest size, or cut without an ellipsis */
+  badNames: string[];
+  code: string;
+  allergies: string | null;
+  kids: string;
+}
+
+/** Where every element of every page lies, measured as printed. */
+function measurePages(page: Page): Promise<PageLayout[]> {
+  return page.$$eval('.page', (pages) =>
+    pages.map((p) => {
+      const label = p.querySelector('.label') as HTMLElement;
+      const inside = (outer: DOMRect, inner: DOMRect) =>
+        inner.left >= outer.left - 0.5 &&
+        inner.right <= outer.right + 0.5 &&
+        inner.top >= outer.top - 0.5 &&
+        inner.bottom <= outer.bottom + 0.5;
+      const pageBox = p.getBoundingClientRect();
+      const labelBox = label.getBoundingClientRect();
+      const name = (el: Element) => el.className || el.tagName.toLowerCase();
+      const outside = [label, ...Array.from(label.querySelectorAll('*'))]
+        .filter((el) => {
+          const box = el.getBoundingClientRect();
+          return !inside(pageBox, box) || !inside(labelBox, box);
+        })
+        .map(name);
+      const whole = '.label-code, .label-allergies, .label-bottom, .receipt-kids, .receipt-pickup';
+      const cut = Array.from(label.querySelectorAll<HTMLElement>(whole))
+        // a line height of 1 lets a glyph reach a pixel or two past its box
+        .filter(
+          (el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 3,
+        )
+        .map(name);
+      const badNames = Array.from(label.querySelectorAll<HTMLElement>('.label-first, .label-last'))
+        .filter((el) => el.scrollWidth > el.clientWidth + 1)
+        .filter((el) => getComputedStyle(el).textOverflow !== 'ellipsis')
+        .map(name);
+      const text = (selector: string) => label.querySelector(selector)?.textContent ?? null;
+      return {
+        receipt: label.classList.contains('label--receipt'),
+        outside,
+        cut,
+        badNames,
+        code: text('.label-code') ?? '',
+        allergies: text('.label-allergies'),
+        kids: text('.receipt-kids') ?? '',
+      };
+    }),
+  );
+}
+
+test.describe('labels that fit any name', () => {
+  for (const [name, job] of FITTING_CASES) {
+    test(`with ${name}, every element lies inside its page`, async ({ page }, info) => {
+      await page.setContent(buildLabelHtml(job));
+      await page.emulateMedia({ media: 'print' });
+      const layouts = await measurePages(page);
+      const children = job.children ?? [];
+
+      for (const layout of layouts) {
+        expect(layout).toMatchObject({ outside: [], cut: [], badNames: [] });
+        expect(layout.code).toBe(job.security_code);
+      }
+      const labels = layouts.filter((layout) => !layout.receipt);
+      expect(labels).toHaveLength(children.length);
+      labels.forEach((layout, n) => {
+        const allergies = children[n]?.allergies;
+        if (!allergies || allergies === 'none') return;
+        // the alert stays; a note too long for the label ends in an ellipsis
+        expect(layout.allergies).not.toBeNull();
+        const shown = layout.allergies ?? '';
+        if (shown !== allergies) {
+          expect(shown.endsWith('…')).toBe(true);
+          expect(allergies.startsWith(shown.slice(0, -1).trimEnd())).toBe(true);
+        }
+      });
+      // a receipt that cannot hold every child goes on over more pages, each with the code
+      const receipts = layouts.filter((layout) => layout.receipt);
+      expect(receipts.length).toBeGreaterThan(0);
+      const listed = receipts.flatMap((layout) => layout.kids.split(', '));
+      expect(listed).toHaveLength(children.length);
+
+      const file = info.outputPath('fitting.pdf');
+      writeFileSync(file, await page.pdf({ preferCSSPageSize: true, printBackground: true }));
+      expect(pdfInfo(file).pages).toBe(layouts.length);
+      for (let n = 1; n <= layouts.length; n += 1) {
+        const text = pdfPageText(file, n);
+        expect(text).toContain(job.security_code);
+        if (layouts[n - 1]?.receipt) expect(text).toContain('PRESENT THIS LABEL AT PICKUP');
+      }
+      pdfToPngs(file, info.outputPath('fitting'), 100);
+    });
+  }
+});

@@ -1,11 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { deleteChildren } from './support/database';
-import { E2E } from './support/env';
-import { checkOutThroughService, DEMO, openKiosk } from './support/kiosk';
+import { checkOutThroughService, DEMO, openKiosk, registerThroughService } from './support/kiosk';
 
 const { smith } = DEMO.families;
-type Device = Awaited<ReturnType<typeof openKiosk>>;
 type Birthdate = { month: string; day: string; year: number };
 
 // Phone numbers and names of this run only: the database is shared by every test.
@@ -60,37 +58,7 @@ async function submit(page: Page, title: string, success: string, added: number[
   await messageBox(page).getByRole('button', { name: 'OK' }).click();
 }
 
-/** A family of this run, registered through the service as another kiosk would. */
-async function registerThroughService(device: Device, phone: string, lastName: string) {
-  const response = await fetch(`${E2E.apiUrl}/checkin/stations/${device.station.id}/register`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-      Authorization: `Bearer ${device.device_token}`,
-    },
-    body: JSON.stringify({
-      parent_first_name: 'June',
-      parent_last_name: lastName,
-      parent_phone: phone,
-      parent_email: null,
-      existing_parent_id: null,
-      as_friend: false,
-      children: [
-        {
-          first_name: 'Iris',
-          last_name: lastName,
-          birthdate: `${thisYear - 8}-04-02`,
-          grade: '2',
-          allergies: null,
-        },
-      ],
-    }),
-  });
-  expect(response.ok).toBe(true);
-}
-
-test('at Main Lobby a new family registers two children, is found by its phone and checks them in', async ({
+test('at Main Lobby a new family registers two children and checks them in at once', async ({
   page,
 }) => {
   const device = await openKiosk(page, DEMO.stations.lobby);
@@ -114,10 +82,10 @@ test('at Main Lobby a new family registers two children, is found by its phone a
   });
   await submit(page, 'Register Family', 'Family Added');
 
-  await expect(searchField(page)).toBeVisible();
-  await openFamily(page, phone, 'Okafor');
+  // OK opens the new family for check-in, its new children ticked.
   await expect(page.getByText('Okafor Family')).toBeVisible();
-  for (const name of ['Kemi Okafor', 'Tobi Okafor']) await childRow(page, name).click();
+  for (const name of ['Kemi Okafor', 'Tobi Okafor'])
+    await expect(childRow(page, name)).toBeChecked();
   await expect(childRow(page, 'Kemi Okafor')).toContainText('Kindergarten');
   await page.getByRole('button', { name: 'Check In 2 Children' }).click();
   await expect(page.getByText('Checked In!')).toBeVisible();

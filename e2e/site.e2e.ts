@@ -13,6 +13,29 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => site?.stop());
 
+test('a page load asks for nothing the site lacks, and the tab shows our icon', async ({
+  page,
+}) => {
+  const failed: string[] = [];
+  page.on('response', (response) => {
+    if (response.status() >= 400) failed.push(`${response.status()} ${response.url()}`);
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error') failed.push(message.text());
+  });
+  await page.goto(site.address);
+  await expect(page.getByText('Access Code')).toBeVisible();
+  // The browser asks for the tab's icon on its own, after the load.
+  await page.waitForTimeout(500);
+  expect(failed).toEqual([]);
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  expect(icon).toBeTruthy();
+  const response = await page.request.get(new URL(icon ?? '', site.address).href);
+  expect(response.status()).toBe(200);
+  expect(response.headers()['content-type']).toMatch(/^image\//);
+});
+
 test('the address npm start prints opens the kiosk, pairs through it and reloads into the kiosk', async ({
   page,
 }) => {

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { installDesktopHost, printedJobs } from './support/desktopHost';
-import { checkOutThroughService, DEMO, openKiosk } from './support/kiosk';
+import { checkOutThroughService, DEMO, openKiosk, registerThroughService } from './support/kiosk';
+import { uniquePhone } from './support/screens';
 
 const { smith } = DEMO.families;
 // The kiosk comes back by itself; how soon is the countdown's business, not this test's.
@@ -99,6 +100,77 @@ test.describe('checking in and out at Main Lobby', () => {
     await expect(page.getByRole('alert')).toHaveCount(0);
     await finishCheckout(page);
   });
+});
+
+/** How far an element's text sits off the centre of its box, and whether it lies inside. */
+async function placement(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((el) => {
+    const range = document.createRange();
+    const text = el.firstChild as Text;
+    const length = text.data.length;
+    range.setStart(text, 0);
+    range.setEnd(text, 1);
+    const left = range.getBoundingClientRect().left;
+    range.setStart(text, length - 1);
+    range.setEnd(text, length);
+    // Each letter's box holds the spacing after it; the ink of the last one ends before that.
+    const right =
+      range.getBoundingClientRect().right - parseFloat(getComputedStyle(el).letterSpacing);
+    const box = (el.parentElement as HTMLElement).getBoundingClientRect();
+    return { offset: (left + right) / 2 - (box.left + box.right) / 2 };
+  });
+}
+
+/** Fails unless every element named lies wholly inside the window and its row or card. */
+async function expectInside(page: Page, selectors: { text: string; within: string }[]) {
+  const width = page.viewportSize()?.width ?? 0;
+  for (const { text, within } of selectors) {
+    const element = page.getByText(text, { exact: true });
+    const box = await element.boundingBox();
+    const outer = await page.getByTestId(within).boundingBox();
+    expect(box, text).not.toBeNull();
+    expect(outer, within).not.toBeNull();
+    if (!box || !outer) return;
+    expect(box.x, text).toBeGreaterThanOrEqual(outer.x - 0.5);
+    expect(box.x + box.width, text).toBeLessThanOrEqual(
+      Math.min(outer.x + outer.width, width) + 0.5,
+    );
+  }
+}
+
+test('a long unbroken name wraps in its row beside the room, and the codes sit centred', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 800, height: 1280 });
+  await installDesktopHost(page);
+  const device = await openKiosk(page, DEMO.stations.lobby);
+  const phone = uniquePhone();
+  const first = 'Wolfeschlegelsteinhausenbergerdorffwelchevoralternwarengewissenhaftschafers';
+  await registerThroughService(device, phone, 'Lee', first);
+
+  await page.getByLabel('Search families').fill(phone);
+  await page.getByRole('button', { name: /^Lee Family, / }).click();
+  await page.getByRole('checkbox', { name: `${first} Lee` }).click();
+  const answer = page.waitForResponse((r) => r.url().endsWith('/checkin') && r.ok());
+  await page.getByRole('button', { name: 'Check In 1 Child' }).click();
+  const { security_code: code } = (await (await answer).json()) as { security_code: string };
+  await expect(page.getByText('Checked In!')).toBeVisible();
+  await expectInside(page, [
+    { text: `${first} Lee`, within: 'checked-in-child' },
+    { text: 'Elementary', within: 'checked-in-child' },
+  ]);
+  expect(Math.abs((await placement(page, 'security-code')).offset)).toBeLessThan(1);
+
+  await expect(page.getByLabel('Search families')).toBeVisible(BY_ITSELF);
+  await page.getByRole('tab', { name: 'Check Out' }).click();
+  await page.getByLabel('Search', { exact: true }).fill(code);
+  await expect(page.getByText('Confirm Check Out')).toBeVisible();
+  const line = page.getByText(new RegExp(`^${first}`));
+  const lineBox = await line.boundingBox();
+  const card = await page.getByTestId('checkout-confirm').boundingBox();
+  expect(lineBox && card && lineBox.x + lineBox.width <= card.x + card.width + 0.5).toBe(true);
+  expect(Math.abs((await placement(page, 'checkout-code')).offset)).toBeLessThan(1);
+  await finishCheckout(page);
 });
 
 test('the system print path prints one job from a frame that does not stay', async ({ page }) => {

@@ -7,11 +7,13 @@ import { chromium } from 'playwright-core';
 
 const ASSETS = join(__dirname, '..', 'assets');
 
-// Each source SVG carries its own width and height; the PNG is drawn at that size.
+// Each PNG is drawn from its source SVG at the size given here.
 const ARTWORK = [
   { source: 'logo-white.svg', output: 'logo-white.png', width: 512, height: 512 },
   { source: 'wordmark.svg', output: 'wordmark.png', width: 800, height: 144 },
   { source: 'icon.svg', output: 'icon.png', width: 1024, height: 1024 },
+  // The browser tab's icon: the app icon, drawn small.
+  { source: 'icon.svg', output: 'favicon.png', width: 48, height: 48 },
 ] as const;
 
 async function main() {
@@ -24,7 +26,8 @@ async function main() {
         deviceScaleFactor: 1,
       });
       await page.setContent(
-        `<!doctype html><html><head><style>body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
+        // Drawn to the output's size, so one source serves several sizes.
+        `<!doctype html><html><head><style>body{margin:0;background:transparent}svg{display:block;width:${art.width}px;height:${art.height}px}</style></head><body>${svg}</body></html>`,
       );
       await page.screenshot({
         path: join(ASSETS, art.output),

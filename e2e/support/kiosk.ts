@@ -195,6 +195,44 @@ export async function checkOutThroughService(
   }
 }
 
+/**
+ * A family of this run with one child of eight, registered through the service as
+ * another kiosk would.
+ */
+export async function registerThroughService(
+  device: { device_token: string; station: Station },
+  phone: string,
+  lastName: string,
+  firstName = 'Iris',
+): Promise<void> {
+  const response = await fetch(`${E2E.apiUrl}/checkin/stations/${device.station.id}/register`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${device.device_token}`,
+    },
+    body: JSON.stringify({
+      parent_first_name: 'June',
+      parent_last_name: lastName,
+      parent_phone: phone,
+      parent_email: null,
+      existing_parent_id: null,
+      as_friend: false,
+      children: [
+        {
+          first_name: firstName,
+          last_name: lastName,
+          birthdate: `${new Date().getFullYear() - 8}-04-02`,
+          grade: '2',
+          allergies: null,
+        },
+      ],
+    }),
+  });
+  if (!response.ok) throw new Error(`registration answered ${response.status}`);
+}
+
 /** Runs `npm run admin -- ...args` on the test run's database and gives its output. */
 export function runAdmin(...args: string[]): string {
   const data = process.env.E2E_CHECKIN_DATA;

@@ -8,6 +8,7 @@ export {
   useRouteParams,
   type AppNavigation,
   type AppRoute,
+  type NewFamily,
   type RootStackParamList,
   type RouteName,
 } from './navigation';

@@ -16,12 +16,20 @@ export type RootStackParamList = {
   Lookup: undefined;
   StationPicker: { workspace: Workspace; stations: Station[]; code: string };
   Pair: { workspace: Workspace; station: Station; stations?: Station[]; code?: string };
-  Kiosk: undefined;
+  /** `newFamily`: a family just registered, to open for check-in. */
+  Kiosk: { newFamily?: NewFamily } | undefined;
   Success: Pick<CheckInResult, 'security_code' | 'labels_token' | 'children' | 'event_name'>;
   Checkout: { initialQuery?: string } | undefined;
   Register: { guardian_id?: Id; family_last_name?: string; as_friend?: true } | undefined;
   PrinterSettings: { setup?: true; focus?: 'station' | 'printer' } | undefined;
 };
+
+/** A family just registered: its parent, its new children and the searches that find it. */
+export interface NewFamily {
+  guardian_id: Id;
+  child_ids: Id[];
+  searches: string[];
+}
 
 export type RouteName = keyof RootStackParamList;
 
@@ -48,7 +56,10 @@ export interface AppNavigation {
 }
 
 // The route name and its parameters are checked by AppNavigation's signature.
-type UntypedStack = { popTo(name: string): void; push(name: string, params?: object): void };
+type UntypedStack = {
+  popTo(name: string, params?: object): void;
+  push(name: string, params?: object): void;
+};
 
 /**
  * Goes back to a route open at or beneath the sending screen, else pushes it.
@@ -66,8 +77,11 @@ export function navigateWithin(
   const sender = routes.findIndex((route) => route.key === senderKey);
   const beneath = routes.slice(0, sender + 1).some((route) => route.name === name);
   const stack = navigation as unknown as UntypedStack;
-  if (beneath) stack.popTo(name);
-  else if (navigation.isFocused()) stack.push(name, params);
+  // Without parameters the route beneath keeps its own.
+  if (beneath) {
+    if (params === undefined) stack.popTo(name);
+    else stack.popTo(name, params);
+  } else if (navigation.isFocused()) stack.push(name, params);
 }
 
 export function useAppNavigation(): AppNavigation {

@@ -9,7 +9,8 @@ function pages(html: string): string[] {
 }
 
 // The receipt's room list may take a second line; a child's room stays on one.
-const RECEIPT_ROOMS = '<span class="label-room" style="white-space:normal;flex:1">';
+const RECEIPT_ROOMS =
+  '<span class="label-room" style="white-space:normal;flex:1;max-width:none;overflow-wrap:anywhere">';
 
 function styleOf(html: string): string {
   return html.slice(html.indexOf('<style>') + 7, html.indexOf('</style>'));
@@ -221,5 +222,52 @@ describe('mmToPoints', () => {
     [29, 82],
   ])('%d mm is %d points', (mm, points) => {
     expect(mmToPoints(mm)).toBe(points);
+  });
+});
+
+describe('fitting long texts', () => {
+  it('shrinks a long first name inline and leaves an ordinary one at its usual size', () => {
+    const [short, long] = pages(
+      buildLabelHtml(
+        labelJob({
+          children: [
+            labelChild({ first_name: 'Ada' }),
+            labelChild({ first_name: 'Maximiliana Josephine' }),
+          ],
+        }),
+      ),
+    );
+    expect(short).toContain('<div class="label-first">Ada</div>');
+    expect(long).toMatch(
+      /<div class="label-first" style="font-size:(\d+)px">Maximiliana Josephine</,
+    );
+    const size = Number(/font-size:(\d+)px">Maximiliana/.exec(long ?? '')?.[1]);
+    expect(size).toBeLessThan(28);
+    expect(size).toBeGreaterThanOrEqual(16);
+  });
+
+  it('cuts a long allergy note short with an ellipsis and keeps a short one whole', () => {
+    const note = 'Peanuts and tree nuts; EpiPen in the blue bag. '.repeat(11);
+    const html = buildLabelHtml(labelJob({ children: [labelChild({ allergies: note })] }));
+    const shown = /label-allergies--alert">([^<]*)</.exec(html)?.[1] ?? '';
+    expect(shown.endsWith('…')).toBe(true);
+    expect(note.startsWith(shown.slice(0, -1))).toBe(true);
+    expect(shown.length).toBeLessThan(note.length / 2);
+  });
+
+  it('continues a large family on more receipts, each with the code, in order', () => {
+    const children = Array.from({ length: 20 }, (_, n) =>
+      labelChild({ child_name: `Child Number${n + 1}`, location_name: `Room ${n % 3}` }),
+    );
+    const receipts = pages(buildLabelHtml(labelJob({ children }))).slice(20);
+    expect(receipts.length).toBeGreaterThan(1);
+    const names = receipts.flatMap(
+      (page) => /receipt-kids">([^<]*)</.exec(page)?.[1]?.split(', ') ?? [],
+    );
+    expect(names).toEqual(children.map((child) => child.child_name));
+    for (const page of receipts) {
+      expect(page).toContain('<div class="label-code" style="font-size:48px">K7Q2</div>');
+      expect(page).toContain('Present this label at pickup');
+    }
   });
 });

@@ -2,6 +2,16 @@
 // continuous tape W mm wide. Pure text building, no platform imports, so the
 // browser checks and the preview script can load it too.
 import type { LabelChild, LabelJob } from '../service/types';
+import {
+  ALLERGY_NOTE_MAX_EM,
+  fittedFontSize,
+  LABEL_TEXT_WIDTH_PX,
+  lastNameWidthPx,
+  NAME_FIT,
+  RECEIPT_NAME_MAX_EM,
+  receiptPages,
+  shortened,
+} from './labelFit';
 
 export const DEFAULT_TAPE_WIDTH_MM = 62;
 export const PRINTED_PAGE_HEIGHT_MM = 104.6;
@@ -62,35 +72,59 @@ function styleRules(w: number): [string, string][] {
         'margin:-28.575mm 0 0 -50.8mm;transform:rotate(90deg);transform-origin:center;' +
         'padding:12px 16px 8px;background:#fff;display:flex;flex-direction:column;overflow:hidden',
     ],
-    ['.label-first', 'font-size:28px;font-weight:800;line-height:1.1'],
-    ['.label-last', 'font-size:16px;font-weight:600;line-height:1.2;margin-top:1px'],
-    ['.label-divider', 'border:none;border-top:2px solid #000;margin:6px 0'],
+    // Names keep one line each, shrink (inline size) and then end in an ellipsis.
+    [
+      '.label-first',
+      'font-size:28px;font-weight:800;line-height:1.1;flex:none;' +
+        'white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+    ],
+    [
+      '.label-last',
+      'font-size:16px;font-weight:600;line-height:1.2;margin-top:1px;' +
+        'flex:1 1 auto;min-width:0;white-space:nowrap;overflow:hidden;text-overflow:ellipsis',
+    ],
+    ['.label-divider', 'border:none;border-top:2px solid #000;margin:6px 0;flex:none'],
     [
       '.label-middle',
-      'display:flex;align-items:center;justify-content:space-between;gap:8px;margin-bottom:4px',
+      'display:flex;align-items:center;justify-content:space-between;gap:8px;margin-bottom:4px;' +
+        'flex:0 1 auto;min-height:0',
     ],
-    ['.label-code', 'font-size:36px;font-weight:900;letter-spacing:.08em;line-height:1'],
+    // The code never shrinks or wraps: the note beside it gives way.
+    [
+      '.label-code',
+      'font-size:36px;font-weight:900;letter-spacing:.08em;line-height:1;flex:none;white-space:nowrap',
+    ],
     [
       '.label-allergies',
-      'font-size:11px;color:#333;text-align:right;max-width:55%;line-height:1.3',
+      'font-size:11px;color:#333;text-align:right;max-width:55%;line-height:1.3;' +
+        'min-width:0;overflow-wrap:anywhere;overflow:hidden',
     ],
     ['.label-allergies--alert', 'font-weight:700;color:#b91c1c'],
     [
       '.label-nameline',
-      'display:flex;justify-content:space-between;align-items:baseline;gap:10px;margin-top:1px',
+      'display:flex;justify-content:space-between;align-items:baseline;gap:10px;margin-top:1px;' +
+        'flex:none;min-width:0',
     ],
-    ['.label-room', 'font-size:14px;font-weight:700;text-align:right;white-space:nowrap'],
+    [
+      '.label-room',
+      'font-size:14px;font-weight:700;text-align:right;white-space:nowrap;' +
+        'flex:none;max-width:50%;overflow:hidden;text-overflow:ellipsis',
+    ],
     [
       '.label-bottom',
       'font-size:8px;color:#555;text-align:center;border-top:1px solid #ddd;' +
-        'padding-top:4px;margin-top:auto',
+        'padding-top:4px;margin-top:auto;flex:none;overflow-wrap:anywhere',
     ],
     ['.label--receipt', 'background:#fff'],
-    ['.receipt-kids', 'font-size:13px;font-weight:600;text-align:center;margin:4px 0'],
+    [
+      '.receipt-kids',
+      'font-size:13px;font-weight:600;text-align:center;margin:4px 0;' +
+        'flex:0 1 auto;min-height:0;overflow:hidden;overflow-wrap:anywhere',
+    ],
     [
       '.receipt-pickup',
       'font-size:11px;font-weight:700;text-transform:uppercase;letter-spacing:.06em;' +
-        'text-align:center;border-top:1px dashed #999;padding-top:6px;margin-top:auto',
+        'text-align:center;border-top:1px dashed #999;padding-top:6px;margin-top:auto;flex:none',
     ],
   ];
 }
@@ -105,16 +139,25 @@ function eventLine(job: AnyJob): string {
   return `${escapeHtml(job?.event_name)} &middot; ${escapeHtml(job?.event_time)}`;
 }
 
+/** An inline size for a name too wide for its line at the usual size. */
+function sizeStyle(text: string, fit: { max: number; min: number }, widthPx: number): string {
+  const size = fittedFontSize(text, fit, widthPx);
+  return size < fit.max ? ` style="font-size:${size}px"` : '';
+}
+
 function childLabel(job: AnyJob, child: LabelChild): string {
   const allergies = hasAllergyNote(child.allergies)
-    ? `<div class="label-allergies label-allergies--alert">${escapeHtml(child.allergies)}</div>`
+    ? `<div class="label-allergies label-allergies--alert">${escapeHtml(shortened(child.allergies, ALLERGY_NOTE_MAX_EM))}</div>`
     : '';
+  const first = textOf(child.first_name);
+  const last = textOf(child.last_name);
+  const room = textOf(child.location_name);
   return (
     '<div class="page"><div class="label">' +
-    `<div class="label-first">${escapeHtml(child.first_name)}</div>` +
+    `<div class="label-first"${sizeStyle(first, NAME_FIT.first, LABEL_TEXT_WIDTH_PX)}>${escapeHtml(first)}</div>` +
     '<div class="label-nameline">' +
-    `<span class="label-last">${escapeHtml(child.last_name)}</span>` +
-    `<span class="label-room">${escapeHtml(child.location_name)}</span>` +
+    `<span class="label-last"${sizeStyle(last, NAME_FIT.last, lastNameWidthPx(room))}>${escapeHtml(last)}</span>` +
+    `<span class="label-room">${escapeHtml(room)}</span>` +
     '</div>' +
     '<hr class="label-divider">' +
     `<div class="label-middle"><div class="label-code">${escapeHtml(job?.security_code)}</div>${allergies}</div>` +
@@ -122,6 +165,9 @@ function childLabel(job: AnyJob, child: LabelChild): string {
     '</div></div>'
   );
 }
+
+const textOf = (value: unknown): string =>
+  value === undefined || value === null ? '' : String(value);
 
 export function receiptRooms(children: readonly LabelChild[]): string {
   const rooms: string[] = [];
@@ -134,26 +180,32 @@ export function receiptRooms(children: readonly LabelChild[]): string {
   return rooms.join(', ');
 }
 
-export function receiptNames(children: readonly LabelChild[]): string {
-  const names: string[] = [];
-  for (const child of children) {
-    const given = child.child_name;
-    const name =
-      given !== undefined && given !== null && String(given) !== ''
-        ? String(given)
-        : `${child.first_name ?? ''} ${child.last_name ?? ''}`.trim();
-    if (name !== '') names.push(name);
-  }
-  return names.join(', ');
+function receiptName(child: LabelChild): string {
+  const given = child.child_name;
+  return given !== undefined && given !== null && String(given) !== ''
+    ? String(given)
+    : `${child.first_name ?? ''} ${child.last_name ?? ''}`.trim();
 }
 
+export function receiptNames(children: readonly LabelChild[]): string {
+  return children
+    .map(receiptName)
+    .filter((name) => name !== '')
+    .map((name) => shortened(name, RECEIPT_NAME_MAX_EM))
+    .join(', ');
+}
+
+/** Two lines beside "Parent Receipt". */
+const RECEIPT_ROOMS_MAX_EM = 30;
+
 function receipt(job: AnyJob, children: readonly LabelChild[]): string {
+  const rooms = shortened(receiptRooms(children), RECEIPT_ROOMS_MAX_EM);
   return (
     '<div class="page"><div class="label label--receipt">' +
     '<div class="label-nameline">' +
     '<span style="font-size:16px;font-weight:700">Parent Receipt</span>' +
     // Unlike a child's one room, a family's rooms may need a second line.
-    `<span class="label-room" style="white-space:normal;flex:1">${escapeHtml(receiptRooms(children))}</span>` +
+    `<span class="label-room" style="${RECEIPT_ROOMS_STYLE}">${escapeHtml(rooms)}</span>` +
     '</div>' +
     '<hr class="label-divider">' +
     '<div style="text-align:center;margin:4px 0">' +
@@ -164,6 +216,15 @@ function receipt(job: AnyJob, children: readonly LabelChild[]): string {
     '<div class="receipt-pickup">Present this label at pickup</div>' +
     '</div></div>'
   );
+}
+
+const RECEIPT_ROOMS_STYLE = 'white-space:normal;flex:1;max-width:none;overflow-wrap:anywhere';
+
+/** A family too large for one receipt gets more, each with the code and its own rooms. */
+function receipts(job: AnyJob, children: readonly LabelChild[]): string {
+  return receiptPages(children, (child) => shortened(receiptName(child), RECEIPT_NAME_MAX_EM))
+    .map((part) => receipt(job, part))
+    .join('');
 }
 
 // A missing entry is no child rather than a reason to print nothing.
@@ -180,7 +241,7 @@ export function buildLabelHtml(job: AnyJob): string {
   const style = styleRules(tapeWidth(job))
     .map(([selector, declarations]) => `${selector}{${declarations}}`)
     .join('\n');
-  const pages = children.map((child) => childLabel(job, child)).join('') + receipt(job, children);
+  const pages = children.map((child) => childLabel(job, child)).join('') + receipts(job, children);
   return (
     '<!DOCTYPE html>' +
     `<html><head><meta charset="utf-8"><style>\n${style}\n</style></head>` +

@@ -24,3 +24,4 @@ export { Field, TextField, type FieldProps, type TextFieldProps } from './TextFi
 export { LinkText, Section, type LinkTextProps, type SectionProps } from './Section';
 export { ScreenHeader, type ScreenHeaderProps } from './ScreenHeader';
 export { spaceActivates } from './spaceActivates';
+export { letterSpaced } from './letterSpaced';

@@ -12,6 +12,7 @@ import {
   getAccentColor,
   IdleArea,
   KeyboardSafeScroll,
+  letterSpaced,
   ScreenHeader,
   spacing,
   tint,
@@ -108,7 +109,7 @@ function ConfirmStep({ checkout, accent }: { checkout: Checkout; accent: string 
   if (!match) return null;
   const codeBorder = checkout.codeError !== '' ? colors.danger : accent;
   return (
-    <Card style={styles.confirmCard}>
+    <Card style={styles.confirmCard} testID="checkout-confirm">
       <Text style={styles.cardTitle} accessibilityRole="header">
         Confirm Check Out
       </Text>
@@ -142,9 +143,9 @@ function ConfirmStep({ checkout, accent }: { checkout: Checkout; accent: string 
           </Text>
         </View>
       )}
-      <Text style={styles.guardian}>{match.guardian_name}</Text>
+      <Text style={[styles.guardian, styles.confirmLine]}>{match.guardian_name}</Text>
       {match.children.map((child, index) => (
-        <Text key={index} style={styles.childLine}>
+        <Text key={index} style={[styles.childLine, styles.confirmLine]}>
           {childLabel(child)}
         </Text>
       ))}
@@ -214,6 +215,8 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   matchCard: { gap: spacing.xs },
   guardian: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.text },
+  // Full width and centred, so a long unbroken name wraps inside the card.
+  confirmLine: { alignSelf: 'stretch', textAlign: 'center' },
   childList: { fontSize: fontSize.md, color: colors.textDim },
   confirmCard: { alignItems: 'center', gap: spacing.md },
   cardTitle: { fontSize: fontSize.xl, fontWeight: fontWeight.bold, color: colors.text },
@@ -236,7 +239,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm,
     paddingHorizontal: spacing.lg,
   },
-  badgeCode: { fontSize: fontSize.title, fontWeight: fontWeight.extrabold, letterSpacing: 6 },
+  badgeCode: { fontSize: fontSize.title, fontWeight: fontWeight.extrabold, ...letterSpaced(6) },
   childLine: { fontSize: fontSize.body, color: colors.textSecondary },
   wide: { alignSelf: 'stretch' },
   doneCard: {

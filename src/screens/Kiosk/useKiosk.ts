@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
 
-import { useAppNavigation, useFocusEffect } from '../../navigation';
+import { useAppNavigation, useFocusEffect, type NewFamily } from '../../navigation';
 import { useDeviceStore } from '../../device';
 import { inactivitySeconds, messageOf, useInactivityTimer, useLatest } from '../../lib';
 import { showMessage } from '../../platform';
@@ -8,6 +8,7 @@ import { keepAwake } from '../../platform/keepAwake/keepAwake';
 import { checkIn, getStation, searchFamilies, type Child, type Family } from '../../service';
 import { readSearchResult, sameFamily } from './familyRecords';
 import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
+import { findNewFamily, useNewFamilyParam } from './newFamily';
 import { availability } from './selection';
 
 const SEARCH_PAUSE_MS = 300;
@@ -51,6 +52,16 @@ export function useKiosk() {
     searchSeq.current += 1;
     dispatch({ type: 'familySelected', family, ids });
   };
+
+  // A family registered a moment ago opens at once; a search typed meanwhile wins.
+  const openNewFamily = async (newFamily: NewFamily) => {
+    const { station: current, token: currentToken } = device.current;
+    if (!current || !currentToken) return;
+    const seq = ++searchSeq.current;
+    const family = await findNewFamily(currentToken, current.id, newFamily);
+    if (family && seq === searchSeq.current) selectFamily(family, newFamily.child_ids);
+  };
+  useNewFamilyParam((newFamily) => void openNewFamily(newFamily), !!station && !!token);
 
   const doSearch = async (query: string, fromScan = false) => {
     const { station: current, token: currentToken } = device.current;

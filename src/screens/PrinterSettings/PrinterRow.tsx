@@ -18,6 +18,8 @@ export interface PrinterRowProps {
   first: boolean;
   connecting: boolean;
   active: boolean;
+  /** Connected but not saved on the device: a press saves it again. */
+  unsaved?: boolean;
   onPress: (printer: PrinterInfo) => void;
 }
 
@@ -27,15 +29,17 @@ export function PrinterRow({
   first,
   connecting,
   active,
+  unsaved = false,
   onPress,
 }: PrinterRowProps) {
   const description = printerDescription(printer);
+  const disabled = connecting || (active && !unsaved);
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${printer.name}, ${description}`}
-      accessibilityState={{ disabled: connecting || active, selected: active, busy: connecting }}
-      disabled={connecting || active}
+      accessibilityState={{ disabled, selected: active, busy: connecting }}
+      disabled={disabled}
       onPress={() => onPress(printer)}
       style={({ pressed }) => [styles.row, !first && styles.divided, pressed && styles.pressed]}
     >

@@ -388,6 +388,18 @@ describe('connecting', () => {
     );
     expect(screen.getByText('Connected · Zebra · USB')).toBeTruthy();
     expect(alerts().flat()).not.toContain('Connection error');
+    expect((await storedRecord()).printer).toBeNull();
+
+    // the same row tries the save again, without connecting a second time
+    const connect = jest.spyOn(mockManager, 'connect');
+    expect(row('ZD421')).toBeEnabled();
+    fireEvent.press(row('ZD421'));
+    await waitFor(async () =>
+      expect((await storedRecord()).printer).toMatchObject({ id: 'zebra-1' }),
+    );
+    expect(connect).not.toHaveBeenCalled();
+    expect(row('ZD421')).toBeDisabled();
+    expect(alerts()).toHaveLength(1);
   });
 });
 

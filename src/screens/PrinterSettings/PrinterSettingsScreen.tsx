@@ -139,6 +139,7 @@ export function PrinterSettingsScreen() {
                   first={index === 0}
                   connecting={printers.connectingId === printer.id}
                   active={active?.id === printer.id}
+                  unsaved={printers.unsavedId === printer.id}
                   onPress={(chosen) => void printers.connectPrinter(chosen)}
                 />
               ))}

@@ -35,6 +35,8 @@ export function usePrinterActions(save: DeviceStoreBinding['save']) {
   const [isDiscovering, setDiscovering] = useState(true);
   const [connectingId, setConnectingId] = useState<string | null>(null);
   const [isTestPrinting, setTestPrinting] = useState(false);
+  // The active printer whose save failed: pressing it again tries the save again.
+  const [unsavedId, setUnsavedId] = useState<string | null>(null);
   const [, setRedrawCount] = useState(0);
   const redraw = () => setRedrawCount((count) => count + 1);
 
@@ -76,14 +78,18 @@ export function usePrinterActions(save: DeviceStoreBinding['save']) {
     connecting.current.add(printer.id);
     setConnectingId(printer.id);
     try {
-      if (!(await labelPrinter.connect(printer))) {
+      const saveOnly =
+        unsavedId === printer.id && labelPrinter.getActivePrinter()?.id === printer.id;
+      if (!saveOnly && !(await labelPrinter.connect(printer))) {
         notify('Could not connect', `Unable to connect to ${printer.name}.`);
         return;
       }
       const name = labelPrinter.getActivePrinter()?.name ?? printer.name;
       try {
         await save({ printer: labelPrinter.getPersistable() });
+        setUnsavedId(null);
       } catch {
+        setUnsavedId(labelPrinter.getActivePrinter()?.id ?? null);
         notify(
           'Printer not saved',
           `${name} is connected, but this device could not save it, so it will not be remembered after a restart.`,
@@ -121,6 +127,7 @@ export function usePrinterActions(save: DeviceStoreBinding['save']) {
     try {
       await labelPrinter.disconnect();
       disconnected = true;
+      setUnsavedId(null);
       await save({ printer: null });
     } catch (failure) {
       if (disconnected) {
@@ -145,6 +152,7 @@ export function usePrinterActions(save: DeviceStoreBinding['save']) {
     isDiscovering,
     connectingId,
     isTestPrinting,
+    unsavedId,
     discover,
     connectPrinter,
     testPrint,

@@ -3,7 +3,7 @@ import { Alert, DeviceEventEmitter } from 'react-native';
 
 import type { AppRoute, RootStackParamList } from '../../navigation';
 import type { DeviceState } from '../../device';
-import { ApiError, registerFamily, type Station } from '../../service';
+import { ApiError, registerFamily, searchFamilies, type Family, type Station } from '../../service';
 import { deferred } from '../../test/deferred';
 import { IDLE_RETURN_CASES, seconds, settle } from '../../test/clock';
 import { currentStack, renderAppAt } from '../../test/renderApp';
@@ -16,6 +16,7 @@ jest.mock('../../service', () => ({
 }));
 
 const registerMock = jest.mocked(registerFamily);
+const searchMock = jest.mocked(searchFamilies);
 const alertSpy = jest.spyOn(Alert, 'alert');
 
 const lobby: Station = {
@@ -149,6 +150,36 @@ describe('the three ways in', () => {
     },
   );
 
+  it('opens the new family’s child selection on OK, the family the service returned', async () => {
+    const room = { id: 'room-1', name: 'Preschool', full: false };
+    const rivera = (id: number, child: string, childId: number): Family => ({
+      parent: { id, first_name: 'Rosa', last_name: 'Rivera' },
+      parents_label: null,
+      has_children: true,
+      children: [{ id: childId, first_name: child, last_name: 'Rivera', location: room }],
+    });
+    // another family of the same name comes first in the results
+    searchMock.mockResolvedValue({ families: [rivera(299, 'Max', 21), rivera(300, 'Ava', 31)] });
+    registerMock.mockResolvedValue({
+      parent_id: 300,
+      children: [{ id: 31, first_name: 'Ava', last_name: 'Rivera' }],
+    });
+    await showRegister(NEW_FAMILY);
+    type('Parent first name', 'Rosa');
+    type('Parent last name', 'Rivera');
+    type('Phone (optional)', ' 555 0100 ');
+    fillChild(1, 'Ava');
+    fireEvent.press(submitButton('Register Family'));
+    await waitFor(() => expect(alerts()).toEqual([['Family Added', 'You can now check them in.']]));
+
+    pressAlertButton('OK');
+    expect(await screen.findByText('Select children to check in')).toBeTruthy();
+    expect(currentStack().map((route) => route.name)).toEqual(['Kiosk']);
+    expect(searchMock).toHaveBeenCalledWith('token-7', 7, '555 0100');
+    expect(screen.getByRole('checkbox', { name: 'Ava Rivera' })).toBeChecked();
+    expect(screen.queryByText('Max')).toBeNull();
+  });
+
   it('goes back from the header without sending anything', async () => {
     await showRegister(ADD_CHILD);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -204,13 +235,19 @@ describe('the child cards', () => {
     });
   });
 
-  it('stops adding cards at the service’s limit of twenty children', async () => {
+  it('stops adding cards at the service’s limit of twenty children, and says why', async () => {
     await showRegister(ADD_CHILD);
+    const limit = 'At most 20 children in one sign-up.';
     // Found once: a role query reads the whole form, which grows by a card each time.
     const addAnother = submitButton('+ Add Another Child');
     for (let i = 1; i < 20; i++) fireEvent.press(addAnother);
     expect(screen.getByTestId('child-card-20')).toBeTruthy();
     expect(submitButton('+ Add Another Child')).toBeDisabled();
+    expect(screen.getByText(limit)).toBeTruthy();
+
+    fireEvent.press(within(card(20)).getByRole('button', { name: 'Remove Child 20' }));
+    expect(submitButton('+ Add Another Child')).toBeEnabled();
+    expect(screen.queryByText(limit)).toBeNull();
   });
 
   it.each([
@@ -259,7 +296,7 @@ describe('checking the form before sending', () => {
         type('Child 2 allergies (optional)', 'Eggs');
       },
       'Required',
-      'Enter a first name for each child.',
+      'Enter a first name for Child 2.',
     ],
     [
       'a birthdate without its day',
@@ -282,7 +319,7 @@ describe('checking the form before sending', () => {
         pickBirthdate(1, ['Dec', '31', '2025']);
       },
       'Birthdate needed',
-      'That birthdate is in the future. Please check the month, day, and year.',
+      "Ava's birthdate is in the future. Please check the month, day, and year.",
     ],
   ])('stops at %s with its message and sends nothing', async (_case, fill, title, message) => {
     await showRegister(NEW_FAMILY);

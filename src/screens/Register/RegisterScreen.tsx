@@ -18,7 +18,7 @@ import {
 } from '../../ui';
 import { BirthdatePicker } from './BirthdatePicker';
 import { Dropdown } from './Dropdown';
-import { FIELD_MAX_LENGTH } from './fieldLimits';
+import { FIELD_MAX_LENGTH, MAX_CHILDREN } from './fieldLimits';
 import { GRADE_OPTIONS } from './gradeOptions';
 import { useRegistration, type ChildCard } from './useRegistration';
 
@@ -88,6 +88,11 @@ export function RegisterScreen() {
         disabled={!registration.canAddChild}
         onPress={registration.addChild}
       />
+      {!registration.canAddChild && (
+        <Text style={styles.limit} accessibilityLiveRegion="polite">
+          {CHILDREN_LIMIT_TEXT}
+        </Text>
+      )}
       <Button
         title={mode.submit}
         color={accent}
@@ -102,6 +107,9 @@ export function RegisterScreen() {
     </IdleArea>
   );
 }
+
+// Why "+ Add Another Child" is greyed out.
+const CHILDREN_LIMIT_TEXT = `At most ${MAX_CHILDREN} children in one sign-up.`;
 
 type Registration = ReturnType<typeof useRegistration>;
 
@@ -267,4 +275,5 @@ const styles = StyleSheet.create({
   remove: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.dangerSoft },
   row: { flexDirection: 'row', gap: spacing.sm },
   half: { flex: 1 },
+  limit: { fontSize: fontSize.sm, color: colors.textSecondary, textAlign: 'center' },
 });

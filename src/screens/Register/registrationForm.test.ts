@@ -4,6 +4,7 @@ import {
   EMPTY_CHILD,
   EMPTY_PARENT,
   findFormProblem,
+  registeredFamily,
   type ChildForm,
   type FormProblem,
   type RegistrationForm,
@@ -148,12 +149,12 @@ describe('the form’s checks, in order', () => {
           { ...EMPTY_CHILD, last_name: 'Rivera', birthdate: '2020-01-02', allergies: 'Eggs' },
         ],
       }),
-      required('Enter a first name for each child.'),
+      required('Enter a first name for Child 2.'),
     ],
     ...(['last_name', 'grade', 'allergies'] as const).map((field): Case => [
       `a card holding only its ${field}`,
-      addChild({ children: [child(), { ...EMPTY_CHILD, [field]: 'x' }] }),
-      required('Enter a first name for each child.'),
+      addChild({ children: [child(), EMPTY_CHILD, { ...EMPTY_CHILD, [field]: 'x' }] }),
+      required('Enter a first name for Child 3.'),
     ]),
     [
       'a card holding only the birthdate’s separators, as the only card',
@@ -163,7 +164,7 @@ describe('the form’s checks, in order', () => {
     [
       'a card holding only a month',
       addChild({ children: [child(), { ...EMPTY_CHILD, birthdate: '-03-' }] }),
-      required('Enter a first name for each child.'),
+      required('Enter a first name for Child 2.'),
     ],
     [
       'the first named child lacking a day',
@@ -205,13 +206,13 @@ describe('the form’s checks, in order', () => {
     ],
     [
       'a birthdate after today',
-      addChild({ children: [child(), child({ birthdate: '2025-06-16' })] }),
-      birthdate('That birthdate is in the future. Please check the month, day, and year.'),
+      addChild({ children: [child(), child({ first_name: 'Pip', birthdate: '2025-06-16' })] }),
+      birthdate("Pip's birthdate is in the future. Please check the month, day, and year."),
     ],
     [
       'a birthdate later this year',
-      addFriend({ children: [child({ birthdate: '2025-12-01' })] }),
-      birthdate('That birthdate is in the future. Please check the month, day, and year.'),
+      addFriend({ children: [child({ first_name: ' Ava ', birthdate: '2025-12-01' })] }),
+      birthdate("Ava's birthdate is in the future. Please check the month, day, and year."),
     ],
   ])('stops at %s', (_case, form, problem) => {
     expect(findFormProblem(form, TODAY)).toEqual(problem);
@@ -257,4 +258,21 @@ describe('GRADE_OPTIONS', () => {
       '12th Grade=12',
     ]);
   });
+});
+
+describe('registeredFamily', () => {
+  const parent = { ...EMPTY_PARENT, last_name: ' Rivera ', email: 'rosa@example.org' };
+
+  it('reads the parent and children the service created, and the searches that find them', () => {
+    expect(
+      registeredFamily({ parent_id: 'p-9', children: [{ id: 4 }, { id: null }, 'x'] }, parent),
+    ).toEqual({ guardian_id: 'p-9', child_ids: [4], searches: ['rosa@example.org', 'Rivera'] });
+  });
+
+  it.each([[undefined], [null], [{}], [{ ok: true }], [{ parent_id: null }], [{ parent_id: {} }]])(
+    'gives nothing for the answer %j',
+    (answer) => {
+      expect(registeredFamily(answer, parent)).toBeNull();
+    },
+  );
 });

@@ -1,3 +1,4 @@
+import type { NewFamily } from '../../navigation';
 import type { Id, RegistrationChild, RegistrationRequest } from '../../service';
 
 export interface ChildForm {
@@ -67,8 +68,10 @@ export function findFormProblem(form: RegistrationForm, today: string): FormProb
     return { title: 'Required', message: 'Parent first and last name are required.' };
   }
   // A card with anything on it is a child the parent means to register.
-  if (children.some((child) => isBlank(child.first_name) && !isEmptyCard(child))) {
-    return { title: 'Required', message: 'Enter a first name for each child.' };
+  // Cards are numbered from 1 on screen, so that is the name the message gives.
+  const unnamed = children.findIndex((child) => isBlank(child.first_name) && !isEmptyCard(child));
+  if (unnamed >= 0) {
+    return { title: 'Required', message: `Enter a first name for Child ${unnamed + 1}.` };
   }
   const named = namedChildren(children);
   if (named.length === 0) return { title: 'Required', message: 'Add at least one child.' };
@@ -80,10 +83,11 @@ export function findFormProblem(form: RegistrationForm, today: string): FormProb
       message: `Please pick a full birthdate (month, day, and year) for ${undated.first_name.trim()} — it's used to place them in the right room.`,
     };
   }
-  if (named.some((child) => child.birthdate.trim() > today)) {
+  const unborn = named.find((child) => child.birthdate.trim() > today);
+  if (unborn) {
     return {
       title: 'Birthdate needed',
-      message: 'That birthdate is in the future. Please check the month, day, and year.',
+      message: `${unborn.first_name.trim()}'s birthdate is in the future. Please check the month, day, and year.`,
     };
   }
   return null;
@@ -114,4 +118,26 @@ export function buildRegistrationRequest(form: RegistrationForm): RegistrationRe
     as_friend: asFriend,
     children,
   };
+}
+
+const isId = (value: unknown): value is Id =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * The family a new-family registration created, from the service's answer, with the
+ * searches (phone, e-mail, last name) that find it; null when the answer names no parent.
+ */
+export function registeredFamily(result: unknown, parent: ParentForm): NewFamily | null {
+  if (typeof result !== 'object' || result === null) return null;
+  const { parent_id, children } = result as { parent_id?: unknown; children?: unknown };
+  if (!isId(parent_id)) return null;
+  const child_ids = (Array.isArray(children) ? children : [])
+    .map((child: unknown) =>
+      typeof child === 'object' && child !== null ? (child as { id?: unknown }).id : null,
+    )
+    .filter(isId);
+  const searches = [parent.phone, parent.email, parent.last_name]
+    .map((text) => text.trim())
+    .filter((text) => text.length >= 2);
+  return { guardian_id: parent_id, child_ids, searches };
 }

@@ -12,6 +12,7 @@ import {
   EMPTY_CHILD,
   EMPTY_PARENT,
   findFormProblem,
+  registeredFamily,
   type ChildForm,
   type ParentForm,
 } from './registrationForm';
@@ -110,9 +111,12 @@ export function useRegistration(params: RegisterParams) {
     busyRef.current = true;
     setBusy(true);
     try {
-      await registerFamily(device_token, station.id, buildRegistrationRequest(form));
+      const result = await registerFamily(device_token, station.id, buildRegistrationRequest(form));
       if (openRef.current) {
-        showMessage(mode.success, 'You can now check them in.', [{ text: 'OK', onPress: goBack }]);
+        // A new family opens at once for check-in, instead of being searched for again.
+        const created = guardianId === null ? registeredFamily(result, parent) : null;
+        const onOk = created ? () => navigation.navigate('Kiosk', { newFamily: created }) : goBack;
+        showMessage(mode.success, 'You can now check them in.', [{ text: 'OK', onPress: onOk }]);
       }
     } catch (failure) {
       if (openRef.current) {

@@ -9,6 +9,7 @@ import {
   fontSize,
   fontWeight,
   getAccentColor,
+  letterSpaced,
   PrinterIcon,
   spacing,
   tint,
@@ -61,7 +62,7 @@ export function SuccessScreen() {
 
           <View style={styles.children}>
             {children.map((child, index) => (
-              <View key={index} style={styles.childRow}>
+              <View key={index} style={styles.childRow} testID="checked-in-child">
                 <Text style={styles.childName}>{child.child_name}</Text>
                 <Text style={styles.room}>{child.location_name}</Text>
               </View>
@@ -149,7 +150,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.md,
     paddingHorizontal: spacing.xl,
   },
-  code: { fontSize: fontSize.code, fontWeight: fontWeight.black, letterSpacing: 10 },
+  code: { fontSize: fontSize.code, fontWeight: fontWeight.black, ...letterSpaced(10) },
   children: { alignSelf: 'stretch', gap: spacing.sm },
   childRow: {
     flexDirection: 'row',
@@ -163,13 +164,15 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.sm + 4,
     paddingHorizontal: spacing.md,
   },
+  // A long unbroken name wraps inside its row rather than pushing the room out.
   childName: {
     flexShrink: 1,
+    minWidth: 0,
     fontSize: fontSize.lg,
     fontWeight: fontWeight.semibold,
     color: colors.black,
   },
-  room: { fontSize: fontSize.sm, color: colors.gray500 },
+  room: { flexShrink: 0, maxWidth: '50%', fontSize: fontSize.sm, color: colors.gray500 },
   errorBox: {
     alignSelf: 'stretch',
     backgroundColor: tint(colors.red600, '10'),

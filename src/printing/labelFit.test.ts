@@ -1,0 +1,35 @@
+import { fittedFontSize, NAME_FIT, receiptPages, shortened, textWidthEm } from './labelFit';
+
+describe('label fitting', () => {
+  it.each([
+    ['Ada', 28],
+    ['Maximiliana Josephine', 27],
+    ['Maximiliana Josephine Anastasia', 18],
+    ['Maximiliana Josephine Anastasia Theodora Wilhelmina', 16],
+  ])('a first name %j prints at %i px', (name, size) => {
+    expect(fittedFontSize(name, NAME_FIT.first, 352)).toBe(size);
+  });
+
+  it('counts wide glyphs as a whole em and combining marks as nothing', () => {
+    expect(textWidthEm('王小明')).toBe(3);
+    expect(textWidthEm('🦄')).toBe(1);
+    expect(textWidthEm('e\u0301')).toBe(textWidthEm('e'));
+  });
+
+  it.each([
+    ['a short text stays whole', 'Peanuts', 10, 'Peanuts'],
+    ['a long one ends at a word', 'peanuts tree nuts sesame dairy', 12, 'peanuts tree nuts…'],
+    ['an unbroken one is cut anywhere', 'abcdefghijklmnopqrstuvwxyz', 5, 'abcdefg…'],
+    ['surrogate pairs stay whole', '🥜🥜🥜🥜🥜🥜', 3.5, '🥜🥜…'],
+  ])('shortened: %s', (_case, text, maxEm, expected) => {
+    expect(shortened(text, maxEm)).toBe(expected);
+  });
+
+  it('fills each receipt page before starting the next, and gives one page for none', () => {
+    const names = Array.from({ length: 12 }, (_, n) => `Child Number${n}`);
+    const parts = receiptPages(names, (name) => name);
+    expect(parts.flat()).toEqual(names);
+    expect(parts.length).toBeGreaterThan(1);
+    expect(receiptPages([], String)).toEqual([[]]);
+  });
+});
