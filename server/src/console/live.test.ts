@@ -420,5 +420,12 @@ describe('a leader’s check-out and move', () => {
     ]);
     const leader = await signedInLeader(server, 'leader@example.org', 'leader');
     expect((await leader.call('GET', '/record')).status).toBe(403);
+
+    // The demo's children and rooms leave the record with the demo; the leaders' set-up stays.
+    const youth = roomId('Youth Room');
+    await admin.call('POST', '/demo/remove');
+    expect(
+      (await admin.call('GET', '/record')).body.entries.map((e: { summary: string }) => e.summary),
+    ).toEqual(['Removed the demo data', `Changed a room “Youth Room” #${youth}`]);
   });
 });
