@@ -1,8 +1,11 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { withCompileHint } = require('./scripts/compileHint');
+const { withFirstScreenPreload } = require('./scripts/firstScreenPreload');
+const { withWebBundleSettings } = require('./scripts/webBundleSettings');
 
-const config = getDefaultConfig(__dirname);
+const config = withWebBundleSettings(getDefaultConfig(__dirname));
 
 // The three settings are inlined into the bundle as it is built, and Metro's transform
 // cache does not notice when they change: make them part of the cache key, so a build
@@ -15,16 +18,14 @@ config.cacheVersion = [
   .map((name) => `${name}=${process.env[name] ?? ''}`)
   .join('&');
 
+// index.html preloads the first screen's file, chosen as src/app/screens.web.tsx does.
+config.serializer.customSerializer = withFirstScreenPreload(config.serializer.customSerializer, {
+  key: 'tolvane_checkin_device', // DEVICE_STATE_KEY of src/device/deviceState.ts
+  stored: path.join(__dirname, 'src/app/familyChunk.ts'),
+  fresh: path.join(__dirname, 'src/app/lookupChunk.ts'),
+});
+
 // The browser's barcode reader (zxing) ships its .wasm in the build as an asset.
 config.resolver.assetExts.push('wasm');
 
-// Web files are compiled off the main thread as they load (see scripts/compileHint.js).
-config.serializer.customSerializer = withCompileHint(config.serializer.customSerializer);
-
 module.exports = config;
-
-// Production web builds drop the exports nothing uses (Expo's tree shaking), which keeps
-// the first load small. Set here, so every build (npm start, the tests, benchmarks)
-// gets it; a development server is unaffected.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';

@@ -86,9 +86,13 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
   }
 }
 
-export const median = (values: number[]) => {
+/** The value at fraction `q` of the way through `values` (linear between neighbours). */
+export function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
-};
+  const at = (sorted.length - 1) * q;
+  const below = sorted[Math.floor(at)] ?? 0;
+  const above = sorted[Math.ceil(at)] ?? below;
+  return below + (above - below) * (at - Math.floor(at));
+}
+export const median = (values: number[]) => quantile(values, 0.5);
 export const ms = (value: number) => `${value.toFixed(1)} ms`;

@@ -254,11 +254,13 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   await acceptInvite(leader, link);
   await expect(menu(leader).getByRole('link')).toHaveText([
     'Start',
+    'Attendance',
     'Rooms now',
     'Emergency list',
     'Workspace',
     'Rooms',
     'Stations',
+    'Printers',
     'Devices',
     'Families',
   ]);

@@ -1,7 +1,8 @@
 // Writes the label document of a job as a PDF and one PNG per page, so a
-// leader can check a tape layout without printing.
+// leader can check a tape layout without printing; with --zpl, the ZPL a
+// station printer gets instead, and a picture of each label drawn from it.
 //
-//   npm run labels:preview -- [job.json] [--out DIR]
+//   npm run labels:preview -- [job.json] [--out DIR] [--zpl [--size WxH] [--dpi 203|300]]
 //
 // Without a job file it renders TEST_LABEL; the output goes to ./label-preview/.
 import { execFileSync } from 'node:child_process';
@@ -10,28 +11,58 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { DEFAULT_LABEL_MM } from '../server/src/printers/printerRecords';
+import { renderZpl, type ZplLabelStock } from '../server/src/printers/zpl';
 import { buildLabelHtml, labelPageSize } from '../src/printing/labelDocument';
 import { TEST_LABEL } from '../src/printing/testLabels';
 import type { LabelJob } from '../src/service/types';
 
-const USAGE = 'usage: npm run labels:preview -- [job.json] [--out DIR]';
+const USAGE =
+  'usage: npm run labels:preview -- [job.json] [--out DIR] [--zpl [--size WxH] [--dpi 203|300]]';
 
-function parseArgs(argv: string[]): { jobFile?: string; outDir: string } {
+interface Options {
+  jobFile?: string;
+  outDir: string;
+  /** Set: the station printer's ZPL, for this label stock. */
+  zpl?: ZplLabelStock;
+}
+
+function parseArgs(argv: string[]): Options {
   let jobFile: string | undefined;
   let outDir = 'label-preview';
+  let zpl = false;
+  const stock: ZplLabelStock = {
+    widthMm: DEFAULT_LABEL_MM.width,
+    heightMm: DEFAULT_LABEL_MM.height,
+    dpi: 203,
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i] as string;
+    const value = () => {
+      const next = argv[(i += 1)];
+      if (!next) throw new Error(USAGE);
+      return next;
+    };
     if (arg === '--out') {
-      const dir = argv[(i += 1)];
-      if (!dir) throw new Error(USAGE);
-      outDir = dir;
+      outDir = value();
+    } else if (arg === '--zpl') {
+      zpl = true;
+    } else if (arg === '--size') {
+      const [width, height] = value().split('x').map(Number);
+      if (!width || !height || width < 10 || height < 10) throw new Error(USAGE);
+      stock.widthMm = width;
+      stock.heightMm = height;
+    } else if (arg === '--dpi') {
+      const dpi = Number(value());
+      if (dpi !== 203 && dpi !== 300) throw new Error(USAGE);
+      stock.dpi = dpi;
     } else if (arg === '--help' || arg === '-h' || arg.startsWith('-') || jobFile) {
       throw new Error(USAGE);
     } else {
       jobFile = arg;
     }
   }
-  return { jobFile, outDir };
+  return { jobFile, outDir, zpl: zpl ? stock : undefined };
 }
 
 function readJob(file: string | undefined): LabelJob {
@@ -50,16 +81,16 @@ function chromiumPath(): string {
   }).trim();
 }
 
-async function main() {
-  const { jobFile, outDir } = parseArgs(process.argv.slice(2));
-  const job = readJob(jobFile);
-  const html = buildLabelHtml(job);
+function clearOutput(outDir: string) {
   mkdirSync(outDir, { recursive: true });
   // Pages of an earlier, longer job would otherwise linger beside this one.
   for (const name of readdirSync(outDir)) {
-    if (/^label(-\d+\.png|\.pdf|\.html)$/.test(name)) rmSync(path.join(outDir, name));
+    if (/^label(-zpl)?(-\d+\.png|\.pdf|\.html|\.zpl)$/.test(name)) rmSync(path.join(outDir, name));
   }
+}
 
+async function previewDocument(job: LabelJob, outDir: string): Promise<string> {
+  const html = buildLabelHtml(job);
   const pdfFile = path.join(outDir, 'label.pdf');
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -74,9 +105,36 @@ async function main() {
 
   const { pageW, pageH } = labelPageSize(job);
   const pngs = readdirSync(outDir).filter((name) => /^label-\d+\.png$/.test(name));
-  process.stdout.write(
-    `${pngs.length} page(s) of ${pageW} × ${pageH} mm in ${outDir}/: label.html, label.pdf, ${pngs.sort().join(', ')}\n`,
+  return `${pngs.length} page(s) of ${pageW} × ${pageH} mm in ${outDir}/: label.html, label.pdf, ${pngs.sort().join(', ')}`;
+}
+
+// The pictures come from zebrash (through zpl-renderer-js), a ZPL interpreter
+// of its own: they show what a printer makes of the ZPL, not what we meant.
+async function previewZpl(job: LabelJob, stock: ZplLabelStock, outDir: string): Promise<string> {
+  const zpl = renderZpl(job, stock);
+  writeFileSync(path.join(outDir, 'label.zpl'), zpl);
+  const { ready } = await import('zpl-renderer-js');
+  const { api } = await ready;
+  const labels = await api.zplToBase64MultipleAsync(
+    zpl,
+    stock.widthMm,
+    stock.heightMm,
+    stock.dpi / 25.4,
   );
+  const names = labels.map((png, index) => {
+    const name = `label-zpl-${index + 1}.png`;
+    writeFileSync(path.join(outDir, name), Buffer.from(png, 'base64'));
+    return name;
+  });
+  return `${names.length} ZPL label(s) of ${stock.widthMm} × ${stock.heightMm} mm at ${stock.dpi} dpi in ${outDir}/: label.zpl, ${names.join(', ')}`;
+}
+
+async function main() {
+  const { jobFile, outDir, zpl } = parseArgs(process.argv.slice(2));
+  const job = readJob(jobFile);
+  clearOutput(outDir);
+  const summary = zpl ? await previewZpl(job, zpl, outDir) : await previewDocument(job, outDir);
+  process.stdout.write(`${summary}\n`);
 }
 
 main().catch((error: unknown) => {

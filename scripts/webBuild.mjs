@@ -22,6 +22,8 @@ export const KIOSK_BUILD = {
     'app.config.ts',
     'metro.config.js',
     'scripts/compileHint.js',
+    'scripts/webBundleSettings.js',
+    'scripts/firstScreenPreload.js',
     'babel.config.js',
     'tsconfig.json',
     'package.json',

@@ -17,6 +17,9 @@ export default async function globalSetup() {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kiosk-e2e-'));
   // Tests inherit it, for the admin command (see runAdmin).
   process.env.E2E_CHECKIN_DATA = path.join(dataDir, 'checkin.sqlite');
+  // Station printers in the tests are fakes on 127.0.0.1; the service and the
+  // admin command take loopback printers only in this run.
+  process.env.CHECKIN_PRINTER_LOOPBACK = '1';
   const service = spawnReferenceService(E2E.servicePort, process.env.E2E_CHECKIN_DATA, {
     CHECKIN_RATE_LIMIT: '1000',
     // The fault switch (e2e/support/faults.ts): tests make the service slow or broken.

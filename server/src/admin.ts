@@ -16,9 +16,17 @@ import { listDevices, unpairDevices } from './checkin/devices';
 import { classifyQuery, matchingFamilyIds } from './checkin/families';
 import { createPreCheckIn } from './checkin/preCheckIn';
 import { openDatabase, type Database } from './db/database';
-import { backup, initEmpty, leaderCommand, workspaceCommand } from './leaders/leaderCommands';
+import {
+  backup,
+  initEmpty,
+  leaderCommand,
+  workspaceCommand,
+  workspaceFor,
+} from './leaders/leaderCommands';
+import { PRINTER_USAGE, printerCommand } from './printers/printerCommand';
 import { isEmpty, resetDemo, seedDemo } from './seed/seed';
 import { demoSummary } from './seed/summary';
+import { option, table } from './lib/commandLine';
 import { readSettings } from './settings';
 import { localDate, localTime } from './lib/time';
 
@@ -41,27 +49,9 @@ const USAGE = `Usage: npm run admin -- <command>
   refusals                       the latest lockouts and limits that refused a caller
   precheck <phone | last name | e-mail> [--guardian <id>] [--days <n>] [--out <file.png>]
                                  make a pre-check-in code for a family, as text and QR PNG
+${PRINTER_USAGE}
 
 The database is CHECKIN_DATA (default .data/checkin.sqlite).`;
-
-function option(args: string[], name: string): string | undefined {
-  const index = args.indexOf(name);
-  if (index < 0) return undefined;
-  const value = args[index + 1];
-  if (value === undefined) throw new Error(`${name} needs a value.`);
-  args.splice(index, 2);
-  return value;
-}
-
-function table(rows: Record<string, unknown>[]): string {
-  if (rows.length === 0) return '  (none)';
-  const columns = Object.keys(rows[0] ?? {});
-  const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-  const widths = columns.map((c) => Math.max(c.length, ...rows.map((r) => text(r[c]).length)));
-  const line = (cells: string[]) =>
-    '  ' + cells.map((cell, i) => cell.padEnd(widths[i] ?? 0)).join('  ');
-  return [line(columns), ...rows.map((row) => line(columns.map((c) => text(row[c]))))].join('\n');
-}
 
 function sessions(db: Database, now: Date): string {
   const rows = sessionsOn(db, localDate(now)).map(({ checked_in, checked_out, ...row }) => ({
@@ -136,7 +126,8 @@ async function run(argv: string[]): Promise<string> {
   if (command === 'reset' && !(await confirmed(args))) {
     throw new Error(`${ERASES}\nNothing was erased. To go on, run: npm run admin -- reset --yes`);
   }
-  const db = openDatabase(readSettings().dataFile);
+  const settings = readSettings();
+  const db = openDatabase(settings.dataFile);
   const now = new Date();
   try {
     switch (command) {
@@ -189,6 +180,10 @@ async function run(argv: string[]): Promise<string> {
         return `Refusals (latest first):\n${table(
           latestRefusals(db).map(({ at, ...row }) => ({ at: localTime(at ?? null), ...row })),
         )}`;
+      case 'printer': {
+        const workspaceId = workspaceFor(db, option(args, '--workspace'), table);
+        return await printerCommand(db, workspaceId, args, now, settings.printers);
+      }
       default:
         throw new Error(`Unknown command "${command}".\n\n${USAGE}`);
     }

@@ -17,6 +17,7 @@ import { installRequestChecks } from './http/requestChecks';
 import { localDate } from './lib/time';
 import { LIVE_LIMITS, LiveEvents, type LiveLimits } from './live/liveEvents';
 import { roomsNow } from './live/roomsNow';
+import { StationPrinters, type StationPrinterOptions } from './printers/stationPrinters';
 import { SearchPool } from './search/searchPool';
 import type { ServerContext } from './routes/context';
 import { installFaults } from './routes/faults';
@@ -60,6 +61,8 @@ export interface ServerOptions {
   live?: Partial<LiveLimits>;
   /** Threads for family searches (0: on the main thread). Needs a database file. */
   searchThreads?: number;
+  /** Where station printers may live, and how long a print may take. */
+  printers?: StationPrinterOptions;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -127,6 +130,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       now,
     ),
     publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
+    printers: new StationPrinters(options.db, now, options.printers),
   };
   // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
   options.db.pragma('busy_timeout = 0');

@@ -28,6 +28,7 @@ async function main() {
     tls: settings.tls ?? undefined,
     testFaults: settings.testFaults,
     webDir: settings.webDir,
+    printers: settings.printers,
     consoleDir: settings.consoleDir,
     logger: { level: 'warn' },
   });

@@ -26,6 +26,7 @@ describe('readSettings', () => {
       tls: null,
       testFaults: false,
       webDir: 'dist',
+      printers: { networks: [], allowLoopback: false },
       consoleDir: 'dist-console',
     });
   });
@@ -43,6 +44,8 @@ describe('readSettings', () => {
         CHECKIN_CONSOLE_DIR: '/srv/console',
         CHECKIN_TLS_CERT: path.join(dir, 'cert.pem'),
         CHECKIN_TLS_KEY: ` ${path.join(dir, 'key.pem')} `,
+        CHECKIN_PRINTER_NETWORKS: '192.168.10.0/24, 10.1.0.0/16',
+        CHECKIN_PRINTER_LOOPBACK: '1',
       }),
     );
     expect({
@@ -59,6 +62,7 @@ describe('readSettings', () => {
       testFaults: false,
       publicUrl: 'https://checkin.example.org',
       tls: { cert: 'the certificate', key: 'the key' },
+      printers: { networks: ['192.168.10.0/24', '10.1.0.0/16'], allowLoopback: true },
     });
   });
 

@@ -12,6 +12,8 @@ export interface Settings {
   /** Browser tests only: the fault switch. */
   testFaults: boolean;
   webDir: string;
+  /** Where station printers may live: CIDR ranges (the private ones when empty), and this machine. */
+  printers: { networks: string[]; allowLoopback: boolean };
   /** The leaders' console build, served at /console/. */
   consoleDir: string;
 }
@@ -25,6 +27,12 @@ function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: nu
   }
   return value;
 }
+
+const list = (raw: string | undefined) =>
+  (raw ?? '')
+    .split(',')
+    .map((entry) => entry.trim())
+    .filter(Boolean);
 
 function publicUrl(env: NodeJS.ProcessEnv): string | null {
   const raw = env.CHECKIN_PUBLIC_URL?.trim();
@@ -48,10 +56,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.CHECKIN_HOST?.trim() || '127.0.0.1',
     dataFile: env.CHECKIN_DATA?.trim() || '.data/checkin.sqlite',
     rateLimit: integer(env, 'CHECKIN_RATE_LIMIT', 10, 1, 1_000_000),
-    corsOrigins: (env.CHECKIN_CORS_ORIGINS ?? '')
-      .split(',')
-      .map((origin: string) => origin.trim())
-      .filter(Boolean),
+    corsOrigins: list(env.CHECKIN_CORS_ORIGINS),
     publicUrl: publicUrl(env),
     tls:
       certFile && keyFile
@@ -59,6 +64,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
         : null,
     testFaults: env.CHECKIN_TEST_FAULTS === '1',
     webDir: env.CHECKIN_WEB_DIR?.trim() || 'dist',
+    printers: {
+      networks: list(env.CHECKIN_PRINTER_NETWORKS),
+      allowLoopback: env.CHECKIN_PRINTER_LOOPBACK === '1',
+    },
     consoleDir: env.CHECKIN_CONSOLE_DIR?.trim() || 'dist-console',
   };
 }

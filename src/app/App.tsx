@@ -1,18 +1,13 @@
 import { useCallback, useEffect, useState } from 'react';
-import { StatusBar } from 'react-native';
-import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { defaultDeviceState, loadDeviceState, type DeviceState } from '../device';
-// By file, not the platform index: the first load stays free of the camera and the
-// other device wrappers that only later screens use.
-import { MessageBoxHost } from '../platform/messageBox/MessageBoxHost';
 import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppFrame } from './AppFrame';
 import { AppNavigator } from './AppNavigator';
 import { BrandLoading } from './BrandLoading';
 import { initialRouteFor } from './repairing';
 import { restorePrinter } from './restorePrinter';
 import { prepareScreen, preloadScreens } from './screens';
-import { StatusBarStrip } from './StatusBarStrip';
 
 // An unreadable record must not leave a family looking at a blank screen:
 // start as a new device; the next pairing writes a sound record.
@@ -62,16 +57,10 @@ export function App() {
 
   if (!start) return <BrandLoading />;
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <StatusBar barStyle="dark-content" />
-      <StatusBarStrip />
-      {/* Screens measure their safe area from below the strip, so none draws under it. */}
-      <SafeAreaProvider>
-        <AppErrorBoundary key={start.run} onRestart={restart}>
-          <AppNavigator initialRoute={start.route} />
-        </AppErrorBoundary>
-      </SafeAreaProvider>
-      <MessageBoxHost />
-    </SafeAreaProvider>
+    <AppFrame>
+      <AppErrorBoundary key={start.run} onRestart={restart}>
+        <AppNavigator initialRoute={start.route} />
+      </AppErrorBoundary>
+    </AppFrame>
   );
 }

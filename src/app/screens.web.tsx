@@ -5,15 +5,17 @@ import { DEVICE_STATE_KEY } from '../device/deviceState';
 import { colors } from '../ui/core';
 import type { RouteName } from '../navigation';
 
-// In a browser the screens come in three files, fetched when first needed: pairing,
-// the family screens, and the two that print (with the printing code). The first
-// load carries none of them; once the first screen shows, the rest follow.
+// In a browser the screens come in four files, fetched when first needed: the code
+// entry, the rest of pairing, the family screens, and the two that print (with the
+// printing code). The first load carries none of them; index.html preloads the first
+// screen's (scripts/firstScreenPreload.js); once it shows, the rest follow.
+const lookup = () => import('./lookupChunk');
 const pairing = () => import('./pairingChunk');
 const family = () => import('./familyChunk');
 const printing = () => import('./printingChunk');
 
 const LOADERS: Record<RouteName, () => Promise<ComponentType>> = {
-  Lookup: () => pairing().then((m) => m.LookupScreen),
+  Lookup: () => lookup().then((m) => m.LookupScreen),
   StationPicker: () => pairing().then((m) => m.StationPickerScreen),
   Pair: () => pairing().then((m) => m.PairScreen),
   Kiosk: () => family().then((m) => m.KioskScreen),

@@ -131,8 +131,8 @@ describe('printing', () => {
     const manager = managerWith(brother, system);
     const job = labelJob();
 
-    expect(await manager.printLabels(job)).toBe(true);
-    expect(system.printLabels).toHaveBeenCalledWith(job);
+    expect(await manager.printLabels(job, 'labels-token')).toBe(true);
+    expect(system.printLabels).toHaveBeenCalledWith(job, 'labels-token');
     expect(await manager.printTest()).toBe(true);
     expect(system.printTest).toHaveBeenCalledTimes(1);
 

@@ -55,8 +55,8 @@ export class LabelPrinterManager {
     return driver;
   }
 
-  async printLabels(job: LabelJob): Promise<boolean> {
-    return this.printDriver.printLabels(job);
+  async printLabels(job: LabelJob, labelsToken?: string): Promise<boolean> {
+    return this.printDriver.printLabels(job, labelsToken);
   }
 
   async printTest(): Promise<boolean> {

@@ -38,7 +38,13 @@ describe('labelPrinter at load', () => {
   it('on a device without printer modules lists only the system printer', async () => {
     const { labelPrinter, isDesktop } = loadPrinting();
     expect(isDesktop()).toBe(false);
-    expect(labelPrinter.registeredBrands()).toEqual(['brother', 'dymo', 'zebra', 'system']);
+    expect(labelPrinter.registeredBrands()).toEqual([
+      'station',
+      'brother',
+      'dymo',
+      'zebra',
+      'system',
+    ]);
     expect(await labelPrinter.discoverAll()).toEqual([
       {
         id: 'system-default',

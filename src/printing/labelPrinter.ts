@@ -3,15 +3,20 @@ import { DesktopDriver } from './DesktopDriver';
 import { isDesktop } from './desktopHost';
 import { DymoDriver } from './DymoDriver';
 import { LabelPrinterManager } from './LabelPrinterManager';
+import { StationPrinterDriver } from './StationPrinterDriver';
 import { SystemDriver } from './SystemDriver';
 import { ZebraDriver } from './ZebraDriver';
 
-/** Under a desktop host only its driver; on a device the label printers, then the system one. */
+/**
+ * Under a desktop host only its driver; elsewhere the station's network printer
+ * first, then the label printers, then the system one.
+ */
 export function registerDrivers(manager: LabelPrinterManager, desktop = isDesktop()): void {
   if (desktop) {
     manager.registerDriver(new DesktopDriver());
     return;
   }
+  manager.registerDriver(new StationPrinterDriver());
   manager.registerDriver(new BrotherDriver());
   manager.registerDriver(new DymoDriver());
   manager.registerDriver(new ZebraDriver());

@@ -1,9 +1,9 @@
 import type { LabelJob } from '../service/types';
 
-export type PrinterBrand = 'brother' | 'dymo' | 'zebra' | 'system';
+export type PrinterBrand = 'station' | 'brother' | 'dymo' | 'zebra' | 'system';
 export type PrinterStatus = 'ready' | 'busy' | 'error' | 'offline';
 /** Brother modules may report transports beyond these; they pass through. */
-export type PrinterTransport = 'bluetooth' | 'wifi' | 'usb' | 'system';
+export type PrinterTransport = 'bluetooth' | 'wifi' | 'usb' | 'system' | 'network';
 
 export const PRINTER_STATUSES: readonly PrinterStatus[] = ['ready', 'busy', 'error', 'offline'];
 
@@ -33,7 +33,8 @@ export interface PrinterDriver {
   readonly brand: string;
   discover(): Promise<PrinterInfo[]>;
   connect(printer: PrinterInfo): Promise<boolean>;
-  printLabels(job: LabelJob): Promise<boolean>;
+  /** The labels token is the check-in's, for a driver that prints through the service. */
+  printLabels(job: LabelJob, labelsToken?: string): Promise<boolean>;
   printTest(): Promise<boolean>;
   status(): Promise<PrinterStatus>;
   disconnect(): Promise<void>;

@@ -9,6 +9,7 @@ import type {
   PairResult,
   RegistrationRequest,
   StationDetails,
+  StationPrinterResult,
 } from './types';
 
 // Ids and tokens are inserted as one path segment: whatever they hold, they
@@ -65,6 +66,29 @@ export function checkIn(token: string, stationId: Id, request: CheckInRequest) {
 
 export function getLabels(labelsToken: string) {
   return apiRequest<LabelJob>(`/checkin/labels/${segment(labelsToken)}`);
+}
+
+// Station printers: the service prints on the network printer of the device's
+// station. A service without these calls answers 404, and the kiosk does without.
+export function getStationPrinter(token: string, stationId: Id) {
+  return apiRequest<StationPrinterResult>(stationPath(stationId, '/printer'), { token });
+}
+
+export function printStationLabels(token: string, stationId: Id, labelsToken: string) {
+  return apiRequest<unknown>(stationPath(stationId, '/labels/print'), {
+    method: 'POST',
+    token,
+    body: { labels_token: labelsToken },
+  });
+}
+
+export function printStationTest(token: string, stationId: Id) {
+  // An empty object: every request carries the JSON content type, and an empty JSON body is refused.
+  return apiRequest<unknown>(stationPath(stationId, '/printer/test'), {
+    method: 'POST',
+    token,
+    body: {},
+  });
 }
 
 export function checkoutSearch(token: string, stationId: Id, query: string) {

@@ -1,6 +1,7 @@
 export * from './types';
 export { ApiError, MESSAGES } from './ApiError';
 export { apiRequest, type ApiRequestOptions } from './apiRequest';
+export { handOverLabels, takeHandedLabels } from './labelsHandOver';
 export { onDeviceUnauthorized } from './unauthorized';
 export {
   checkIn,
@@ -8,7 +9,10 @@ export {
   checkoutSearch,
   getLabels,
   getStation,
+  getStationPrinter,
   lookup,
+  printStationLabels,
+  printStationTest,
   pair,
   registerFamily,
   searchFamilies,

@@ -142,6 +142,11 @@ export interface StationDetails {
   [member: string]: unknown;
 }
 
+/** The network label printer a leader chose for the station, when there is one. */
+export interface StationPrinterResult {
+  printer: { id: Id; name: string; kind: string } | null;
+}
+
 export type CheckoutSearchResult =
   | { found: false }
   | {

@@ -2,6 +2,7 @@
 import { apiRequest } from './apiRequest';
 import type {
   CheckoutProof,
+  Attendance,
   DemoStatus,
   EmergencyList,
   Device,
@@ -12,6 +13,8 @@ import type {
   ImportPreview,
   Invite,
   Leader,
+  Printer,
+  PrinterInput,
   Role,
   RecordPage,
   Room,
@@ -80,6 +83,20 @@ export const changeStation = (id: number, change: StationInput) =>
   apiRequest<Station>('PATCH', `/stations/${id}`, { json: change });
 export const deleteStation = (id: number) => apiRequest<unknown>('DELETE', `/stations/${id}`);
 
+// Station printers
+export const listPrinters = (signal?: Signal) =>
+  apiRequest<{ printers: Printer[] }>('GET', '/printers', { signal }).then((r) => r.printers);
+export const addPrinter = (printer: PrinterInput) =>
+  apiRequest<Printer>('POST', '/printers', { json: printer });
+export const changePrinter = (id: number, change: PrinterInput) =>
+  apiRequest<Printer>('PATCH', `/printers/${id}`, { json: change });
+export const deletePrinter = (id: number) => apiRequest<unknown>('DELETE', `/printers/${id}`);
+export const testPrinter = (id: number) => apiRequest<Printer>('POST', `/printers/${id}/test`);
+export const setStationPrinter = (stationId: number, printerId: number | null) =>
+  apiRequest<unknown>('PUT', `/stations/${stationId}/printer`, {
+    json: { printer_id: printerId },
+  });
+
 // Devices
 export const listDevices = (signal?: Signal) =>
   apiRequest<{ devices: Device[] }>('GET', '/devices', { signal }).then((r) => r.devices);
@@ -143,3 +160,10 @@ export function readRecord(before: number | null, signal?: Signal) {
   const query = before === null ? '' : `?before=${before}`;
   return apiRequest<RecordPage>('GET', `/record${query}`, { signal });
 }
+// Attendance
+const rangeQuery = (from: string, to: string) => new URLSearchParams({ from, to }).toString();
+export const readAttendance = (from: string, to: string, signal?: Signal) =>
+  apiRequest<Attendance>('GET', `/attendance?${rangeQuery(from, to)}`, { signal });
+/** The CSV's address: the browser downloads it with the session cookie. */
+export const attendanceExportPath = (from: string, to: string) =>
+  `/attendance/export?${rangeQuery(from, to)}`;

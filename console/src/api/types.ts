@@ -74,6 +74,30 @@ export type StationInput = Partial<Omit<Station, 'id' | 'requires_code' | 'devic
   access_code?: string | null;
 };
 
+export type PrinterKind = 'zpl' | 'ipp';
+
+/** A network label printer the service prints on for its stations. */
+export interface Printer {
+  id: number;
+  name: string;
+  kind: PrinterKind;
+  host: string;
+  port: number;
+  queue_path: string | null;
+  label_width_mm: number;
+  label_height_mm: number;
+  dpi: 203 | 300;
+  last_success_at: string | null;
+  last_failure_at: string | null;
+  /** The reason and detail, such as "unreachable: ECONNREFUSED at 192.168.1.50:9100". */
+  last_failure: string | null;
+  station_ids: number[];
+}
+
+export type PrinterInput = Partial<
+  Omit<Printer, 'id' | 'last_success_at' | 'last_failure_at' | 'last_failure' | 'station_ids'>
+>;
+
 export interface Device {
   id: number;
   label: string;
@@ -212,3 +236,24 @@ export interface RecordPage {
 
 /** A leader's check-out: the receipt's code as the guardian shows it, or a reason. */
 export type CheckoutProof = { security_code: string } | { reason: string };
+export interface AttendanceFigures {
+  children: number;
+  families: number;
+  first_time_families: number;
+  peak: number;
+}
+
+export interface AttendancePeriod extends AttendanceFigures {
+  /** A day, or the Sunday that starts a week (YYYY-MM-DD). */
+  date: string;
+  rooms: (AttendanceFigures & { room_id: number })[];
+}
+
+export interface Attendance {
+  from: string;
+  to: string;
+  rooms: { id: number; name: string }[];
+  days: AttendancePeriod[];
+  weeks: AttendancePeriod[];
+  totals: Omit<AttendanceFigures, 'peak'>;
+}

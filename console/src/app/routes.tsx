@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AttendancePage } from '../pages/Attendance/AttendancePage';
 import { DevicesPage } from '../pages/Devices/DevicesPage';
 import { FamiliesPage } from '../pages/Families/FamiliesPage';
 import { FamilyPage } from '../pages/Families/FamilyPage';
@@ -9,6 +10,8 @@ import { EmergencyPage } from '../pages/Live/EmergencyPage';
 import { RosterPage } from '../pages/Live/RosterPage';
 import { RoomsNowPage } from '../pages/Live/RoomsNowPage';
 import { RecordPage } from '../pages/Record/RecordPage';
+import { PrinterPage } from '../pages/Printers/PrinterPage';
+import { PrintersPage } from '../pages/Printers/PrintersPage';
 import { RoomPage } from '../pages/Rooms/RoomPage';
 import { RoomsPage } from '../pages/Rooms/RoomsPage';
 import { StartPage } from '../pages/Start/StartPage';
@@ -48,6 +51,11 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     nav: { label: 'Record', section: 'Live' },
     adminOnly: true,
   },
+  {
+    path: '/attendance',
+    Component: AttendancePage,
+    nav: { label: 'Attendance', section: 'Overview' },
+  },
   { path: '/workspace', Component: WorkspacePage, nav: { label: 'Workspace', section: 'Set-up' } },
   { path: '/rooms', Component: RoomsPage, nav: { label: 'Rooms', section: 'Set-up' } },
   { path: '/rooms/new', Component: RoomPage },
@@ -55,6 +63,9 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { path: '/stations', Component: StationsPage, nav: { label: 'Stations', section: 'Set-up' } },
   { path: '/stations/new', Component: StationPage },
   { path: '/stations/:id', Component: StationPage },
+  { path: '/printers', Component: PrintersPage, nav: { label: 'Printers', section: 'Set-up' } },
+  { path: '/printers/new', Component: PrinterPage },
+  { path: '/printers/:id', Component: PrinterPage },
   { path: '/devices', Component: DevicesPage, nav: { label: 'Devices', section: 'Set-up' } },
   { path: '/families', Component: FamiliesPage, nav: { label: 'Families', section: 'People' } },
   { path: '/families/new', Component: FamilyPage },

@@ -15,3 +15,14 @@ export function formatTime(iso: string | null | undefined): string {
   const date = new Date(iso);
   return Number.isNaN(date.getTime()) ? '—' : time.format(date);
 }
+// A service date (YYYY-MM-DD) names a day, not a moment: read and shown in UTC so no
+// time zone moves it.
+const day = new Intl.DateTimeFormat(undefined, { dateStyle: 'medium', timeZone: 'UTC' });
+const shortDay = new Intl.DateTimeFormat(undefined, {
+  day: 'numeric',
+  month: 'short',
+  timeZone: 'UTC',
+});
+
+export const formatDay = (date: string) => day.format(new Date(`${date}T00:00:00Z`));
+export const formatShortDay = (date: string) => shortDay.format(new Date(`${date}T00:00:00Z`));

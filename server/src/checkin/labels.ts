@@ -68,12 +68,27 @@ export function createLabelJob(db: Database, input: LabelJobInput): string {
   return token;
 }
 
+export const LABELS_GONE = 'These labels are no longer available. Please see a leader.';
+
+/** The shape of a labels token, checked before any lookup. */
+export const isLabelsToken = (token: unknown): token is string =>
+  typeof token === 'string' && /^[A-Za-z0-9_-]{16,200}$/.test(token);
+
+/** The station whose check-in made the job, or null for an unknown token. */
+export function labelJobStationId(db: Database, token: string): number | null {
+  const row = sql(
+    db,
+    'SELECT s.station_id FROM label_jobs j JOIN sessions s ON s.id = j.session_id WHERE j.token_hash = ?',
+  ).get(sha256(token)) as { station_id: number } | undefined;
+  return row?.station_id ?? null;
+}
+
 export function getLabelJob(db: Database, token: string, now: Date, origin: string) {
   const row = sql(db, 'SELECT payload, expires_at FROM label_jobs WHERE token_hash = ?').get(
     sha256(token),
   ) as { payload: string; expires_at: string } | undefined;
   if (!row || row.expires_at <= now.toISOString()) {
-    throw new HttpError(404, 'These labels are no longer available. Please see a leader.');
+    throw new HttpError(404, LABELS_GONE);
   }
   const job = JSON.parse(row.payload) as { logo_url: string | null };
   return { ...job, logo_url: resolveUrl(job.logo_url, origin) };

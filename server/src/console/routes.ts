@@ -11,10 +11,12 @@ import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
 import type { ServerContext } from '../routes/context';
 import { randomToken } from '../lib/security';
+import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
+import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
 
 export const CONSOLE_API = '/console';
@@ -69,4 +71,6 @@ export const consoleRoutes =
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
     await app.register(liveRoutes(context));
+    await app.register(attendanceRoutes(context));
+    await app.register(printerRoutes(context));
   };

@@ -321,6 +321,33 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
   },
   {
     version: 4,
+    name: 'station label printers on the network',
+    sql: `
+      -- A network label printer a leader configured; the service connects to
+      -- these addresses only. Outcomes of the last prints, for the console.
+      CREATE TABLE printers (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        kind TEXT NOT NULL CHECK (kind IN ('zpl', 'ipp')),
+        host TEXT NOT NULL,
+        port INTEGER NOT NULL CHECK (port BETWEEN 1 AND 65535),
+        queue_path TEXT,
+        label_width_mm REAL NOT NULL,
+        label_height_mm REAL NOT NULL,
+        dpi INTEGER NOT NULL CHECK (dpi IN (203, 300)),
+        created_at TEXT NOT NULL,
+        last_success_at TEXT,
+        last_failure_at TEXT,
+        last_failure TEXT
+      );
+      CREATE INDEX printers_workspace ON printers(workspace_id);
+      ALTER TABLE stations ADD COLUMN printer_id INTEGER REFERENCES printers(id) ON DELETE SET NULL;
+      CREATE INDEX stations_printer ON stations(printer_id);
+    `,
+  },
+  {
+    version: 5,
     name: 'closed rooms, moves between rooms, the record of check-outs and leader actions',
     sql: `
       -- A leader closes a room for one service date: the next day it is open again.

@@ -23,7 +23,7 @@ const workspaces = (db: Database) =>
   db.prepare('SELECT id, name FROM workspaces ORDER BY id').all() as { id: number; name: string }[];
 
 /** The workspace a command means: the one given, or the only one there is. */
-function workspaceFor(db: Database, given: string | undefined, table: Table): number {
+export function workspaceFor(db: Database, given: string | undefined, table: Table): number {
   const all = workspaces(db);
   if (given !== undefined) {
     const found = all.find((w) => String(w.id) === given);

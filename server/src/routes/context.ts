@@ -3,6 +3,7 @@ import type { Database } from 'better-sqlite3';
 import type { WriteBatch } from '../db/writeBatch';
 import type { CheckoutGuard, GuardLimits } from '../checkin/guards';
 import type { LiveEvents } from '../live/liveEvents';
+import type { StationPrinters } from '../printers/stationPrinters';
 import type { SearchPool } from '../search/searchPool';
 
 export interface ServerContext {
@@ -19,4 +20,6 @@ export interface ServerContext {
   live: LiveEvents;
   /** This service's public address, for the logo addresses it hands out. */
   publicOrigin: () => string;
+  /** The network label printers leaders configured, and the jobs on their way to them. */
+  printers: StationPrinters;
 }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { getLabelJob } from '../checkin/labels';
+import { getLabelJob, isLabelsToken, LABELS_GONE } from '../checkin/labels';
 import { notFound } from '../http/errors';
 import type { ServerContext } from './context';
 
@@ -10,9 +10,7 @@ export const labelRoutes =
   async (app) => {
     app.get<{ Params: { token: string } }>('/checkin/labels/:token', async (request) => {
       const { token } = request.params;
-      if (!/^[A-Za-z0-9_-]{16,200}$/.test(token)) {
-        throw notFound('These labels are no longer available. Please see a leader.');
-      }
+      if (!isLabelsToken(token)) throw notFound(LABELS_GONE);
       return getLabelJob(context.db, token, context.now(), context.publicOrigin());
     });
   };

@@ -10,6 +10,7 @@ import { stationRecord } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { forbidden } from '../http/errors';
 import { localDate } from '../lib/time';
+import { stationPrinterRoutes } from '../printers/kioskRoutes';
 import type { ServerContext } from './context';
 import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
 
@@ -129,4 +130,7 @@ export const stationRoutes =
         return reply.code(201).send(result);
       },
     );
+
+    // Registered inside, so the device check above runs for these too.
+    await app.register(stationPrinterRoutes(context));
   };

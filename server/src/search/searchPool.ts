@@ -8,15 +8,22 @@ export interface SearchRequest {
   now: number;
 }
 
+/** A year's attendance is a few hundred milliseconds of reading: off the main thread too. */
+export interface AttendanceRequest {
+  workspaceId: number;
+  range: { from: string; to: string };
+}
+
 interface Pending {
   resolve: (json: string) => void;
   reject: (error: Error) => void;
 }
 
 /**
- * Family searches on threads of their own, each with a read-only connection:
- * reads run side by side on several cores while the main thread serves HTTP
- * and the writes. WAL gives each search the data committed when it starts.
+ * Family searches and attendance reports on threads of their own, each with a
+ * read-only connection: reads run side by side on several cores while the main
+ * thread serves HTTP and the writes. WAL gives each read the data committed when
+ * it starts.
  */
 export class SearchPool {
   private readonly threads: { worker: Worker; pending: Map<number, Pending> }[] = [];
@@ -32,11 +39,20 @@ export class SearchPool {
 
   /** The search result as JSON text. */
   search(request: SearchRequest): Promise<string> {
+    return this.ask({ kind: 'search', ...request });
+  }
+
+  /** The attendance report as JSON text. */
+  attendance(request: AttendanceRequest): Promise<string> {
+    return this.ask({ kind: 'attendance', ...request });
+  }
+
+  private ask(message: object): Promise<string> {
     const least = this.threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = (this.nextId += 1);
     return new Promise((resolve, reject) => {
       least.pending.set(id, { resolve, reject });
-      least.worker.postMessage({ id, ...request });
+      least.worker.postMessage({ id, ...message });
     });
   }
 

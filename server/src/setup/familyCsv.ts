@@ -5,6 +5,7 @@ import { stringify } from 'csv-stringify/sync';
 import { nameKey } from '../checkin/families';
 import { sql } from '../db/statements';
 import { badRequest, HttpError } from '../http/errors';
+import { neutraliseCell } from '../lib/csv';
 import { localDate } from '../lib/time';
 import {
   childColumns,
@@ -419,14 +420,8 @@ export function exportFamilies(db: Database, workspaceId: number): string {
         child_grade: child?.grade,
         child_allergies: child?.allergies,
       };
-      records.push(CSV_COLUMNS.map((column) => neutralise(record[column] ?? '')));
+      records.push(CSV_COLUMNS.map((column) => neutraliseCell(record[column] ?? '')));
     }
   }
   return stringify(records, { header: true, columns: [...CSV_COLUMNS] });
 }
-
-// A cell a spreadsheet would run as a formula is kept as text (a phone number is not one).
-const neutralise = (value: string) =>
-  /^[=@\t\r]/.test(value) || (/^[+-]/.test(value) && !/^[+-][\d\s().-]*$/.test(value))
-    ? `'${value}`
-    : value;

@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { activateKeepAwakeAsync, deactivateKeepAwake } from 'expo-keep-awake';
 import { StrictMode } from 'react';
@@ -11,6 +12,7 @@ import {
   ApiError,
   MESSAGES,
   checkIn,
+  getLabels,
   getStation,
   searchFamilies,
   type CheckInResult,
@@ -18,6 +20,7 @@ import {
   type Family,
   type FamilySearchResult,
   type Id,
+  type LabelJob,
   type Location,
   type Station,
 } from '../../service';
@@ -32,6 +35,7 @@ jest.mock('../../service', () => ({
   searchFamilies: jest.fn(),
   checkIn: jest.fn(),
   getStation: jest.fn(),
+  getLabels: jest.fn(),
 }));
 jest.mock('expo-keep-awake', () => ({
   activateKeepAwakeAsync: jest.fn(async () => undefined),
@@ -41,6 +45,7 @@ jest.mock('expo-keep-awake', () => ({
 const searchMock = jest.mocked(searchFamilies);
 const checkInMock = jest.mocked(checkIn);
 const getStationMock = jest.mocked(getStation);
+const getLabelsMock = jest.mocked(getLabels);
 const alertSpy = jest.spyOn(Alert, 'alert');
 
 const TOKEN = 'device-token';
@@ -538,9 +543,53 @@ describe('the select view', () => {
       { name: 'Kiosk', params: undefined },
       { name: 'Success', params: success },
     ]);
+    // Emptied beneath the confirmation once it has drawn.
+    await pause(0);
     expect(atHomeView()).toBe(true);
     expect(field().props.value).toBe('');
     expect(screen.queryByRole('button', { name: / Family, /, ...beneath })).toBeNull();
+    expect(getLabelsMock).not.toHaveBeenCalled();
+  });
+
+  describe('at a station that prints labels', () => {
+    const printing = { ...lobby, print_labels: true };
+
+    async function checkInWhileLabelsPending() {
+      await showKiosk(printing);
+      await openSmiths();
+      await press(row('Emma Smith'));
+      const labels = deferred<LabelJob>();
+      getLabelsMock.mockReturnValue(labels.promise);
+      checkInMock.mockResolvedValue(success);
+      await press(checkInButton());
+      return labels;
+    }
+
+    it('asks for the labels with the check-in answer, once, and empties the kiosk when they are in', async () => {
+      const labels = await checkInWhileLabelsPending();
+      expect(getLabelsMock.mock.calls).toEqual([['labels-1']]);
+      await pause(0);
+      expect(atHomeView()).toBe(false);
+      await act(async () => labels.reject(new Error('offline')));
+      await pause(0);
+      expect(atHomeView()).toBe(true);
+      expect(getLabelsMock).toHaveBeenCalledTimes(1);
+    });
+
+    it('empties the kiosk after a second when the labels are slow', async () => {
+      await checkInWhileLabelsPending();
+      await pause(999);
+      expect(atHomeView()).toBe(false);
+      await pause(1);
+      expect(atHomeView()).toBe(true);
+    });
+
+    it('empties the kiosk before it shows again, labels or not', async () => {
+      await checkInWhileLabelsPending();
+      await act(async () => navigationRef.dispatch(StackActions.popTo('Kiosk')));
+      expect(currentStack()).toEqual([{ name: 'Kiosk', params: undefined }]);
+      expect(atHomeView()).toBe(true);
+    });
   });
 
   it.each([

@@ -5,13 +5,23 @@ import { useDeviceStore } from '../../device';
 import { inactivitySeconds, messageOf, useInactivityTimer, useLatest } from '../../lib';
 import { showMessage } from '../../platform';
 import { keepAwake } from '../../platform/keepAwake/keepAwake';
-import { checkIn, getStation, searchFamilies, type Child, type Family } from '../../service';
+import {
+  checkIn,
+  getLabels,
+  getStation,
+  handOverLabels,
+  searchFamilies,
+  type Child,
+  type Family,
+} from '../../service';
 import { readSearchResult, sameFamily } from './familyRecords';
 import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
 import { findNewFamily, useNewFamilyParam } from './newFamily';
 import { availability } from './selection';
 
 const SEARCH_PAUSE_MS = 300;
+// The reset after a check-in waits for its labels at most this long.
+const RESET_WAIT_MS = 1000;
 const isSearchable = (text: string) => text.trim().length >= 2;
 
 export type SettingsFocus = 'station' | 'printer';
@@ -38,6 +48,26 @@ export function useKiosk() {
     cancelDebounce();
     dispatch({ type: 'reset' });
   }, [cancelDebounce]);
+
+  // After a check-in the kiosk beneath the confirmation is reset once the labels are in
+  // (a second at most), so that redraw never holds up their answer; and at the latest
+  // as the kiosk shows again.
+  const pendingReset = useRef<(() => void) | null>(null);
+  const resetAfter = (labels: Promise<unknown> | null) => {
+    const reset = () => {
+      if (pendingReset.current !== reset) return;
+      pendingReset.current = null;
+      resetKiosk();
+    };
+    pendingReset.current = reset;
+    const bound = setTimeout(reset, RESET_WAIT_MS);
+    void Promise.resolve(labels)
+      .catch(() => undefined)
+      .then(() => {
+        clearTimeout(bound);
+        setTimeout(reset, 0);
+      });
+  };
 
   const resetInactivityTimer = useInactivityTimer(
     inactivitySeconds(station),
@@ -127,6 +157,10 @@ export function useKiosk() {
   };
 
   const onFocus = useLatest(() => {
+    if (pendingReset.current) {
+      pendingReset.current();
+      return;
+    }
     // Checkout mode only leads to the checkout screen: back from it, the home is for
     // check-in again, tabs, texts and scanner alike.
     if (state.kioskMode === 'checkout') dispatch({ type: 'modeChosen', mode: 'checkin' });
@@ -156,13 +190,16 @@ export function useKiosk() {
         ...(preCheckInToken ? { pre_check_in_token: preCheckInToken } : {}),
       });
       const { security_code, labels_token, children: checkedIn, event_name } = result;
+      // Asked for now rather than once the confirmation has drawn: it takes this fetch over.
+      const labels = current.print_labels === true ? getLabels(labels_token) : null;
+      if (labels) handOverLabels(labels_token, labels);
       navigation.navigate('Success', {
         security_code,
         labels_token,
         children: checkedIn,
         event_name,
       });
-      resetKiosk();
+      resetAfter(labels);
     } catch (failure) {
       showMessage('Check-in failed', messageOf(failure, 'Please try again.'));
       // The service may have recorded it although the answer was lost: show what it holds now.

@@ -6,6 +6,7 @@ describe('printerDescription', () => {
     ['brother', 'ble', 'Brother · Bluetooth'],
     ['dymo', 'bluetooth', 'DYMO · Bluetooth'],
     ['zebra', 'usb', 'Zebra · USB'],
+    ['station', 'network', 'Station printer · Network'],
     ['zebra', 'serial', 'Zebra · serial'],
     ['acme', 'wifi', 'acme · Wi-Fi'],
     ['constructor', 'toString', 'constructor · toString'],

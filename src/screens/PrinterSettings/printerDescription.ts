@@ -1,6 +1,7 @@
 import { isDesktop, type PrinterInfo } from '../../printing';
 
 export const brandLabels: Readonly<Record<string, string>> = {
+  station: 'Station printer',
   brother: 'Brother',
   dymo: 'DYMO',
   zebra: 'Zebra',
@@ -12,6 +13,7 @@ export const transportLabels: Readonly<Record<string, string>> = {
   ble: 'Bluetooth',
   usb: 'USB',
   system: 'System',
+  network: 'Network',
 };
 
 // A driver may report a brand or transport outside the tables: show it as it is.

@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAppNavigation } from '../../navigation';
 import { loadDeviceState, useDeviceStore, type DeviceState } from '../../device';
 import { labelPrinter } from '../../printing';
-import { getLabels } from '../../service';
+import { getLabels, takeHandedLabels } from '../../service';
 import { idleReturnSeconds, messageOf, useInactivityTimer } from '../../lib';
 
 export const NOT_PRINTED = 'The labels were not printed. Check the printer and tap Reprint.';
@@ -32,8 +32,8 @@ export function useLabelPrint(labelsToken: string) {
     setIsPrinting(true);
     setPrintError('');
     try {
-      const job = await getLabels(labelsToken);
-      if (!(await labelPrinter.printLabels(job))) throw new Error(NOT_PRINTED);
+      const job = await (takeHandedLabels(labelsToken) ?? getLabels(labelsToken));
+      if (!(await labelPrinter.printLabels(job, labelsToken))) throw new Error(NOT_PRINTED);
       setHasPrinted(true);
       setSecondsLeft(SECONDS_AFTER_PRINT);
     } catch (failure) {

@@ -1,0 +1,63 @@
+// Attendance in the leaders' console, on a site as `npm start` runs it: a leader (not an
+// admin) reads the chart, its numbers, the days and the CSV, and passes axe there.
+import fs from 'node:fs';
+
+import { expect, test } from '@playwright/test';
+
+import { addAttendanceHistory } from './support/attendanceHistory';
+import { expectAccessible } from './support/axe';
+import { acceptInvite, addLeader, openFromMenu } from './support/console';
+import { startSite, type Site } from './support/site';
+
+let site: Site;
+
+test.beforeAll(async () => {
+  // The first run builds the kiosk and the console.
+  test.setTimeout(300_000);
+  site = await startSite();
+});
+test.afterAll(() => site?.stop());
+
+test('a leader reads attendance as a chart, as tables and as CSV', async ({ page }) => {
+  // Three earlier weeks beside today's demo check-ins (two toddlers).
+  const [lastWeek] = addAttendanceHistory(site.dataFile, [
+    { weeks: 1, children: 9 },
+    { weeks: 2, children: 6 },
+    { weeks: 4, children: 11 },
+  ]);
+  await acceptInvite(page, addLeader(site, 'sunday.leader@example.org', 'leader'));
+  await openFromMenu(page, 'Attendance');
+
+  const chart = page.getByRole('figure', { name: 'Children by week and room' });
+  await expect(chart).toHaveAccessibleDescription(/^A bar for each week from .* stacked by room/);
+  await expect(chart.locator('.recharts-bar-rectangle').first()).toBeVisible();
+  const weeks = page.getByRole('table', { name: /^Children by week and room/ });
+  // A header row and a row for each of the four weeks.
+  await expect(weeks.getByRole('row')).toHaveCount(5);
+  await expect(weeks.getByRole('row').last().getByRole('cell').last()).toHaveText('2');
+  const days = page.getByRole('table', { name: /^By day and room/ });
+  await expect(days.getByRole('row').filter({ hasText: 'All rooms' })).toHaveCount(4);
+  await expect(page.getByRole('status').first()).toContainText(
+    /^From .*: \d+ children from \d+ families/,
+  );
+  await expectAccessible(page, 'attendance');
+
+  const download = page.waitForEvent('download');
+  await page.getByRole('link', { name: 'Download as CSV' }).click();
+  const file = await (await download).path();
+  const lines = fs.readFileSync(file, 'utf8').trim().split('\n');
+  expect(lines[0]).toBe('date,room,children,families,first_time_families,peak');
+  expect(lines.filter((line) => line.startsWith(`${lastWeek},All rooms,9,`))).toHaveLength(1);
+
+  // A range without check-ins, then one the service refuses, in its words.
+  await page.getByLabel('First day').fill('2020-01-05');
+  await page.getByLabel('Last day').fill('2020-02-02');
+  await page.getByRole('button', { name: 'Show' }).click();
+  await expect(page.getByRole('status')).toHaveText(/^No check-ins from/);
+  await page.getByLabel('First day').fill('2020-03-01');
+  await page.getByRole('button', { name: 'Show' }).click();
+  await expect(page.getByRole('alert')).toHaveText(
+    'The first day must be on or before the last day.',
+  );
+  await expectAccessible(page, 'attendance, a range refused');
+});
