@@ -33,7 +33,10 @@ export function exportWeb(cwd: string, outDir: string, env: Record<string, strin
 }
 
 async function startService(serviceUrl: string, dataFile: string): Promise<ChildProcess> {
-  const child = spawnReferenceService(SERVICE_PORT, dataFile, { CHECKIN_RATE_LIMIT: '1000000' });
+  const child = spawnReferenceService(SERVICE_PORT, dataFile, {
+    CHECKIN_RATE_LIMIT: '1000000',
+    CHECKIN_SEARCH_LIMIT: '1000000',
+  });
   try {
     await waitForService(`${serviceUrl}/privacy`, child);
     return child;

@@ -89,6 +89,8 @@ test('at Main Lobby a new family registers two children and checks them in at on
   await expect(childRow(page, 'Kemi Okafor')).toContainText('Kindergarten');
   await page.getByRole('button', { name: 'Check In 2 Children' }).click();
   await expect(page.getByText('Checked In!')).toBeVisible();
+  // The kiosk beneath lets the new family go, as after any check-in.
+  await expect(page.getByText('Select children to check in')).toHaveCount(0);
   // Each child is placed by the birthdate and grade it was registered with.
   for (const [name, room] of [
     ['Kemi Okafor', 'Elementary'],

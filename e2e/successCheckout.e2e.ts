@@ -1,7 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { installDesktopHost, printedJobs } from './support/desktopHost';
-import { checkOutThroughService, DEMO, openKiosk, registerThroughService } from './support/kiosk';
+import {
+  checkOutThroughService,
+  DEMO,
+  openKiosk,
+  pairThroughService,
+  registerThroughService,
+} from './support/kiosk';
 import { uniquePhone } from './support/screens';
 
 const { smith } = DEMO.families;
@@ -36,6 +42,26 @@ async function checkInSmithsThenOpenCheckout(page: Page): Promise<string> {
 }
 
 const checkOutButton = (page: Page) => page.getByRole('button', { name: 'Check Out', exact: true });
+const pickupCode = (page: Page) => page.getByLabel('Pickup code');
+const WRONG_CODE = 'That code doesn’t match this family. Check your pickup receipt.';
+const LOCKED = 'Too many wrong codes for this check-in. Please wait 15 minutes or see a leader.';
+
+async function pickSmithsByName(page: Page) {
+  await page.getByLabel('Search', { exact: true }).fill(smith.lastName);
+  await expect(page.getByText('Select the family to check out')).toBeVisible();
+  await page.getByRole('button', { name: /^\w+ Smith, / }).click();
+}
+
+/** Every pick-up confirm the page sends: the code it carried and the service's answer. */
+function recordConfirms(page: Page) {
+  const confirms: { code: string; status: number }[] = [];
+  page.on('response', (response) => {
+    if (!response.url().endsWith('/checkout/confirm')) return;
+    const { security_code } = response.request().postDataJSON() as { security_code: string };
+    confirms.push({ code: security_code, status: response.status() });
+  });
+  return confirms;
+}
 
 async function finishCheckout(page: Page) {
   await checkOutButton(page).click();
@@ -84,21 +110,49 @@ test.describe('checking in and out at Main Lobby', () => {
     await finishCheckout(page);
   });
 
-  test('a family found by name proves the pick-up with the receipt code', async ({ page }) => {
+  test('a family found by name proves the pick-up with the receipt code, judged by the service', async ({
+    page,
+  }) => {
     const code = await checkInSmithsThenOpenCheckout(page);
-    await page.getByLabel('Search', { exact: true }).fill(smith.lastName);
-    await expect(page.getByText('Select the family to check out')).toBeVisible();
-    await page.getByRole('button', { name: /^\w+ Smith, / }).click();
+    const confirms = recordConfirms(page);
+    await pickSmithsByName(page);
 
-    const codeField = page.getByLabel('Pickup code');
-    await codeField.fill('WRONG1');
+    await pickupCode(page).fill('WRONG1');
     await checkOutButton(page).click();
-    await expect(page.getByRole('alert')).toHaveText(
-      'That code doesn’t match this family. Check your pickup receipt.',
-    );
-    await codeField.fill(code);
+    await expect(page.getByRole('alert')).toHaveText(WRONG_CODE);
+    await pickupCode(page).fill(code.toLowerCase());
     await expect(page.getByRole('alert')).toHaveCount(0);
     await finishCheckout(page);
+    // The kiosk had no code to compare: both verdicts were the service's.
+    expect(confirms).toEqual([
+      { code: 'WRONG1', status: 403 },
+      { code, status: 200 },
+    ]);
+  });
+
+  test('six wrong codes meet the lockout, and then the right one is refused too', async ({
+    page,
+  }) => {
+    const code = await checkInSmithsThenOpenCheckout(page);
+    const confirms = recordConfirms(page);
+    await pickSmithsByName(page);
+
+    const wrong = ['CCCC', 'DDDD', 'FFFF', 'GGGG', 'HHHH', 'JJJJ', 'KKKK'].filter(
+      (c) => c !== code,
+    );
+    for (const [i, typed] of wrong.slice(0, 6).entries()) {
+      await pickupCode(page).fill(typed);
+      await checkOutButton(page).click();
+      await expect(page.getByRole('alert')).toHaveText(i < 5 ? WRONG_CODE : LOCKED);
+    }
+    await pickupCode(page).fill(code);
+    await checkOutButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText(LOCKED);
+    await expect(page.getByText('Checked Out!')).toHaveCount(0);
+    expect(confirms.map((confirm) => confirm.status)).toEqual([403, 403, 403, 403, 403, 429, 429]);
+
+    // Another kiosk (a leader's) still checks the children out.
+    await checkOutThroughService(await pairThroughService(DEMO.stations.lobby), smith.phone);
   });
 });
 

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
 
 import { createSupervisor } from './supervise.mjs';
 
@@ -91,6 +92,37 @@ export function assertBuildFolder(webDir) {
   }
 }
 
+// Text and WebAssembly shrink well; images and fonts are compressed already.
+const COMPRESSIBLE = /\.(html|js|mjs|css|json|map|svg|txt|wasm|ico|ttf|otf)$/i;
+const MIN_BYTES = 1024;
+
+/**
+ * Writes `name.br` and `name.gz` beside every compressible file of the build, at the
+ * best settings, once: the service then sends them as they are to browsers that take them.
+ */
+export function precompress(webDir) {
+  let files = 0;
+  for (const relative of filesUnder(path.relative(ROOT, path.resolve(webDir)))) {
+    const file = path.join(ROOT, relative);
+    if (!COMPRESSIBLE.test(file)) continue;
+    const data = fs.readFileSync(file);
+    if (data.length < MIN_BYTES) continue;
+    const brotli = zlib.brotliCompressSync(data, {
+      params: {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    });
+    fs.writeFileSync(`${file}.br`, brotli);
+    fs.writeFileSync(
+      `${file}.gz`,
+      zlib.gzipSync(data, { level: zlib.constants.Z_BEST_COMPRESSION }),
+    );
+    files += 1;
+  }
+  return files;
+}
+
 /**
  * Builds the web app into `webDir`, stopping with the supervisor; resolves with false
  * when a stop came first. A failed build throws with the bundler's output.
@@ -110,6 +142,7 @@ export async function buildWeb(supervisor, webDir, env = process.env) {
   );
   if (supervisor.stopping) return false;
   if (code !== 0) throw new Error(`The web build failed:\n${output}`);
+  precompress(webDir);
   writeStamp(webDir, stamp);
   return true;
 }

@@ -2,10 +2,14 @@
 // critical findings. The one exception is a contrast finding between two colours the
 // design fixes (the theme's tokens): those pairs are listed below and in docs/testing.md
 // with their contrast ratios, and only that rule is waived, only for those colours.
+import { readFileSync } from 'node:fs';
+
 import { expect, type Page } from '@playwright/test';
 import type { AxeResults, ImpactValue } from 'axe-core';
 
-const AXE_SOURCE = require.resolve('axe-core/axe.min.js');
+// Evaluated through the browser's debugging protocol, which a page's Content-Security-Policy
+// does not govern: the service's pages allow no inline script (a script tag would be refused).
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 const BLOCKING: ImpactValue[] = ['serious', 'critical'];
 
 /** Text colour on background colour, both theme tokens, as axe measures them. */
@@ -36,7 +40,7 @@ const isFixedPair = (rule: string, fg?: string, bg?: string) =>
 
 async function runAxe(page: Page): Promise<Finding[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: AXE_SOURCE });
+  if (!loaded) await page.evaluate(AXE_SOURCE);
   const raw = await page.evaluate(async (blocking) => {
     const axe = (window as unknown as { axe: { run: (o: object) => Promise<AxeResults> } }).axe;
     const results = await axe.run({ resultTypes: ['violations'] });

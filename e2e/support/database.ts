@@ -18,3 +18,21 @@ export function deleteChildren(ids: number[]): void {
     db.close();
   }
 }
+
+/**
+ * A session's pick-up code, straight from the run's database: the service gives
+ * it only to whoever types it, and a test that cleans up holds no receipt.
+ */
+export function sessionCode(sessionId: unknown): string {
+  const file = process.env.E2E_CHECKIN_DATA;
+  if (!file) throw new Error('The browser-test set-up has not started the service.');
+  const db = new Database(file, { readonly: true });
+  try {
+    const row = db.prepare('SELECT security_code FROM sessions WHERE id = ?').get(sessionId) as
+      { security_code: string } | undefined;
+    if (!row) throw new Error(`There is no session ${String(sessionId)}.`);
+    return row.security_code;
+  } finally {
+    db.close();
+  }
+}

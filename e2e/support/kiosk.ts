@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { SEALED_STORAGE } from '../../src/platform/secureStorage/secureStorage.web';
+import { sessionCode } from './database';
 import { E2E } from './env';
 
 export const DEVICE_KEY = 'tolvane_checkin_device';
@@ -152,13 +153,15 @@ type Checkout =
   | {
       found: true;
       mode: 'single';
+      session_id: unknown;
       security_code: string;
       children?: { check_in_id?: unknown; id: unknown }[];
     }
   | {
       found: true;
       mode: 'select';
-      matches: { security_code: string; children: { check_in_id?: unknown; id: unknown }[] }[];
+      // No codes: the service keeps them to itself for a search by name or phone.
+      matches: { session_id: unknown; children: { check_in_id?: unknown; id: unknown }[] }[];
     };
 
 /**
@@ -190,8 +193,8 @@ export async function checkOutThroughService(
     found.mode === 'single' ? [{ ...found, children: found.children ?? [] }] : found.matches;
   for (const match of matches) {
     const ids = match.children.map((child) => child.check_in_id ?? child.id);
-    if (ids.length > 0)
-      await call('/checkout/confirm', { security_code: match.security_code, check_in_ids: ids });
+    const code = 'security_code' in match ? match.security_code : sessionCode(match.session_id);
+    if (ids.length > 0) await call('/checkout/confirm', { security_code: code, check_in_ids: ids });
   }
 }
 

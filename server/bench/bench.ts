@@ -42,6 +42,8 @@ async function startService(dataFile: string) {
       CHECKIN_DATA: dataFile,
       CHECKIN_PORT: '0',
       CHECKIN_RATE_LIMIT: '1000000',
+      CHECKIN_SEARCH_LIMIT: '1000000',
+      CHECKIN_CHECKOUT_SEARCH_LIMIT: '1000000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -68,9 +70,11 @@ async function measure(
   { connections = CONNECTIONS, seconds = SECONDS } = {},
 ) {
   let i = 0;
+  // Only successful answers are timed and counted: a refusal (a 409 once fresh
+  // families run out, a 401 after a reset) is no measure of the call.
   const times: number[] = [];
   let failures = 0;
-  const result = await new Promise<autocannon.Result>((resolve, reject) => {
+  await new Promise<autocannon.Result>((resolve, reject) => {
     const instance = autocannon(
       {
         url: origin,
@@ -88,14 +92,14 @@ async function measure(
       (error, done) => (error ? reject(error) : resolve(done)),
     );
     instance.on('response', (_client, status, _bytes, responseTime) => {
-      times.push(responseTime);
-      if (status < 200 || status >= 300) failures += 1;
+      if (status >= 200 && status < 300) times.push(responseTime);
+      else failures += 1;
     });
   });
   times.sort((a, b) => a - b);
   return {
     name: scenario.name,
-    rps: Math.round(result.requests.average),
+    rps: Math.round(times.length / seconds),
     p50: round(percentile(times, 50)),
     p95: round(percentile(times, 95)),
     p99: round(percentile(times, 99)),
@@ -181,19 +185,38 @@ async function main() {
       },
     ];
     // Families are checked in from the front of the list; the busy day's
-    // open check-ins take families from its end.
+    // open check-ins take families from its end. Each check-in row starts with
+    // the bench's own check-ins picked up, so its families are fresh again.
     let nextFamily = 0;
-    const checkIn = (name: string): Scenario => ({
-      name,
-      path: `${station}/checkin`,
-      body: () => checkInBodies[nextFamily++ % checkInBodies.length],
-    });
+    const checkIn = (name: string): Scenario => {
+      pickUpBenchCheckIns(dataFile, now);
+      nextFamily = 0;
+      return {
+        name,
+        path: `${station}/checkin`,
+        body: () => checkInBodies[nextFamily++ % checkInBodies.length],
+      };
+    };
+    // Families from the end of the list have a check-in open on the busy day.
+    const busyFamily = (i: number) => FAMILIES - ((i * 7919) % (FAMILIES / 3));
+    const checkoutSearches: Scenario[] = [
+      {
+        name: 'checkout search: phone',
+        path: `${station}/checkout`,
+        body: (i) => ({ query: benchPhone(busyFamily(i)) }),
+      },
+      {
+        name: 'checkout search: last name prefix',
+        path: `${station}/checkout`,
+        body: (i) => ({ query: (SURNAMES[i % SURNAMES.length] ?? 'And').slice(0, 4) }),
+      },
+    ];
     const rows: Row[] = [];
     const run = async (scenario: Scenario, label = scenario.name) => {
       const row = { ...(await measure(origin, token, scenario)), name: label };
       rows.push(row);
       console.log(
-        `  ${row.name}: ${row.rps} req/s, p50 ${row.p50} ms, p99 ${row.p99} ms, max ${row.max} ms`,
+        `  ${row.name}: ${row.rps} req/s, p50 ${row.p50} ms, p99 ${row.p99} ms, max ${row.max} ms, ${row.requests} successful, ${row.failures} non-2xx`,
       );
     };
 
@@ -204,7 +227,9 @@ async function main() {
 
     console.log(`Opening ${BUSY_DAY_CHECK_INS.toLocaleString('en-US')} check-ins for today …`);
     fillBusyDay(dataFile, checkInBodies, now);
-    for (const scenario of searches) await run(scenario, `busy day: ${scenario.name}`);
+    for (const scenario of [...searches, ...checkoutSearches]) {
+      await run(scenario, `busy day: ${scenario.name}`);
+    }
     await run(checkIn('check-in'), 'busy day: check-in');
 
     // Searches and check-ins side by side, while something else goes on.
@@ -235,7 +260,9 @@ async function main() {
         '',
         `${FAMILIES.toLocaleString('en-US')} families, ${CONNECTIONS} connections, ${SECONDS} s per row, ${os.cpus().length} CPUs (${os.cpus()[0]?.model ?? 'unknown'}), Node ${process.version}, load average ${os.loadavg()[0]?.toFixed(1)}`,
         '',
-        '| call | requests/s | p50 ms | p95 ms | p99 ms | max ms | requests | non-2xx |',
+        'Times, rates and counts are of successful answers only; refusals are counted apart.',
+        '',
+        '| call | requests/s | p50 ms | p95 ms | p99 ms | max ms | successful | non-2xx |',
         '|---|---:|---:|---:|---:|---:|---:|---:|',
         ...rows.map(
           (r) =>
@@ -286,6 +313,16 @@ function fillBusyDay(dataFile: string, bodies: CheckInBody[], now: Date) {
       });
     }
   })();
+  db.close();
+}
+
+/** Checks out every check-in the bench's device made, so its families can check in again. */
+function pickUpBenchCheckIns(dataFile: string, now: Date) {
+  const db = openDatabase(dataFile);
+  db.prepare(
+    `UPDATE check_ins SET checked_out_at = ? WHERE checked_out_at IS NULL
+     AND session_id IN (SELECT id FROM sessions WHERE device_id IS NOT NULL)`,
+  ).run(now.toISOString());
   db.close();
 }
 

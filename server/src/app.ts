@@ -1,8 +1,12 @@
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import {
+  boundPipelining,
   capConnections,
   CONNECTION_LIMITS,
   serverTimeouts,
@@ -11,14 +15,16 @@ import {
 import { CONSOLE_API, consoleRoutes } from './console/routes';
 import { mediaRoutes } from './console/media';
 import { WriteBatch } from './db/writeBatch';
-import { clientErrorHandler, installErrorHandling } from './http/errors';
-import { CheckoutGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
+import { installCompression } from './http/compression';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
+import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
 import { installRequestChecks } from './http/requestChecks';
 import { localDate } from './lib/time';
 import { LIVE_LIMITS, LiveEvents, type LiveLimits } from './live/liveEvents';
 import { roomsNow } from './live/roomsNow';
 import { StationPrinters, type StationPrinterOptions } from './printers/stationPrinters';
 import { SearchPool } from './search/searchPool';
+import { installSecurityHeaders } from './http/securityHeaders';
 import type { ServerContext } from './routes/context';
 import { installFaults } from './routes/faults';
 import { labelRoutes } from './routes/labels';
@@ -88,12 +94,26 @@ function withRedaction(logger: ServerOptions['logger']): FastifyServerOptions['l
   };
 }
 
-/** `http://127.0.0.1:4000` for the address the server listens on. */
-function listeningOrigin(app: FastifyInstance, tls: boolean): string {
-  const address = app.server.address();
+/**
+ * `http://127.0.0.1:4000` for the address the server listens on. Listening on
+ * every interface (0.0.0.0, ::), that is no address a kiosk can reach: the
+ * machine's first LAN address stands in, or loopback on a machine without one.
+ */
+export function listeningOrigin(
+  address: AddressInfo | string | null,
+  tls: boolean,
+  interfaces: NodeJS.Dict<os.NetworkInterfaceInfo[]> = os.networkInterfaces(),
+): string {
   if (!address || typeof address === 'string') return '';
-  const host = address.family === 'IPv6' ? `[${address.address}]` : address.address;
-  return `${tls ? 'https' : 'http'}://${host}:${address.port}`;
+  let host = address.address;
+  if (host === '0.0.0.0' || host === '::') {
+    const lan = Object.values(interfaces)
+      .flat()
+      .find((entry) => entry && entry.family === 'IPv4' && !entry.internal);
+    host = lan?.address ?? '127.0.0.1';
+  }
+  const shown = host.includes(':') ? `[${host}]` : host;
+  return `${tls ? 'https' : 'http'}://${shown}:${address.port}`;
 }
 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
@@ -108,6 +128,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       ? { https: { ...options.tls, ...nodeTimeouts, handshakeTimeout: limits.headersTimeoutMs } }
       : { http: nodeTimeouts }),
     clientErrorHandler,
+    frameworkErrors,
+    // Refused in `installRequestChecks`, in the service's own words.
+    return503OnClosing: false,
     // Bodies are taken as sent: "5" is not the id 5, "true" not a boolean.
     ajv: { customOptions: { coerceTypes: false } },
   } as FastifyServerOptions) as unknown as FastifyInstance;
@@ -123,13 +146,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         ? new SearchPool(options.db.name, options.searchThreads)
         : null,
     guards,
-    checkoutGuard: new CheckoutGuard(options.db, guards),
+    deviceGuard: new DeviceGuard(options.db, guards),
     live: new LiveEvents(
       (workspaceId) => roomsNow(options.db, workspaceId, localDate(now())),
       { ...LIVE_LIMITS, ...options.live },
       now,
     ),
-    publicOrigin: () => publicUrl || listeningOrigin(app, Boolean(options.tls)),
+    publicOrigin: () => publicUrl || listeningOrigin(app.server.address(), Boolean(options.tls)),
     printers: new StationPrinters(options.db, now, options.printers),
   };
   // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
@@ -137,11 +160,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  await installSecurityHeaders(app, Boolean(options.tls));
+  await installCompression(app);
   app.addHook('onClose', async () => context.searches?.close());
   app.decorate('liveEvents', context.live);
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => context.live.closeAll());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
+  boundPipelining(app.server, limits.pipelineDepth);
   installRequestChecks(app, isRefused);
 
   await app.register(cors, {
@@ -172,7 +198,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     },
     { prefix: API_PREFIX },
   );
-  await app.register(pageRoutes);
+  const tls = Boolean(options.tls);
+  await app.register(pageRoutes(tls));
   await app.register(mediaRoutes(context.db));
   if (options.consoleDir) {
     await app.register(
@@ -181,16 +208,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         apiPrefix: API_PREFIX,
         mount: '/console',
         notBuilt: 'The console is not built here yet: run npm run build:console.',
-        // A leader's page is never framed by another site.
-        headers: {
-          'Content-Security-Policy': "frame-ancestors 'none'",
-          'X-Content-Type-Options': 'nosniff',
-          'Referrer-Policy': 'no-referrer',
-        },
+        kind: 'console',
+        tls,
       }),
     );
   }
-  if (options.webDir)
-    await app.register(webRoutes({ webDir: options.webDir, apiPrefix: API_PREFIX }));
+  if (options.webDir) {
+    await app.register(
+      webRoutes({ webDir: options.webDir, apiPrefix: API_PREFIX, kind: 'kiosk', tls }),
+    );
+  }
   return app;
 }

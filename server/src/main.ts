@@ -21,6 +21,10 @@ async function main() {
   const app = await buildServer({
     db,
     rateLimit: settings.rateLimit,
+    guards: {
+      familySearchesPerMinute: settings.searchLimits.family,
+      checkoutSearchesPerMinute: settings.searchLimits.checkout,
+    },
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl ?? undefined,
     // Searches on spare cores; the main thread keeps HTTP and the writes.

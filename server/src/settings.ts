@@ -5,6 +5,8 @@ export interface Settings {
   host: string;
   dataFile: string;
   rateLimit: number;
+  /** Family and checkout searches a minute per device. */
+  searchLimits: { family: number; checkout: number };
   corsOrigins: string[];
   /** The address kiosks reach the service at, for logo addresses; none: the listening address. */
   publicUrl: string | null;
@@ -56,6 +58,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.CHECKIN_HOST?.trim() || '127.0.0.1',
     dataFile: env.CHECKIN_DATA?.trim() || '.data/checkin.sqlite',
     rateLimit: integer(env, 'CHECKIN_RATE_LIMIT', 10, 1, 1_000_000),
+    searchLimits: {
+      family: integer(env, 'CHECKIN_SEARCH_LIMIT', 120, 1, 1_000_000),
+      checkout: integer(env, 'CHECKIN_CHECKOUT_SEARCH_LIMIT', 30, 1, 1_000_000),
+    },
     corsOrigins: list(env.CHECKIN_CORS_ORIGINS),
     publicUrl: publicUrl(env),
     tls:

@@ -5,11 +5,12 @@ import { idList, sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { localDate } from '../lib/time';
 import { classifyQuery, matchingFamilyIds } from './families';
-import type { CheckoutGuard } from './guards';
+import type { DeviceGuard } from './guards';
 import { recheckDevice, type DeviceRow } from './devices';
 import type { StationRow } from './stations';
 
 const MAX_MATCHES = 20;
+export const WRONG_PICKUP_CODE = 'That code doesn’t match this family. Check your pickup receipt.';
 
 interface OpenRow {
   session_id: number;
@@ -22,21 +23,39 @@ interface OpenRow {
   last_name: string;
 }
 
-// Open check-ins of the day, one row per child still to be picked up.
-const OPEN_CHECK_INS = `
+// Open check-ins of the day, one row per child still to be picked up, from
+// the sessions that `FROM` names (`s`).
+const openCheckIns = (from: string) => `
   SELECT s.id AS session_id, s.security_code, g.first_name AS guardian_first, g.last_name AS guardian_last,
          ci.id AS check_in_id, c.id AS child_id, c.first_name, c.last_name
-  FROM sessions s
+  ${from}
   JOIN guardians g ON g.id = s.guardian_id
   JOIN check_ins ci ON ci.session_id = s.id AND ci.checked_out_at IS NULL
   JOIN children c ON c.id = ci.child_id`;
 
-function toMatches(rows: OpenRow[]) {
+/** One session of the day by its code. */
+const SESSION_BY_CODE = `${openCheckIns('FROM sessions s')}
+  WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
+  ORDER BY ci.position`;
+
+/**
+ * The found families' sessions of the day, looked up family by family: the
+ * cost follows the matches, never the number of sessions the day has.
+ */
+export const SESSIONS_OF_FAMILIES = `${openCheckIns(
+  `FROM json_each(@familyIds) f
+  JOIN sessions s INDEXED BY sessions_family ON s.family_id = f.value AND s.service_date = @date`,
+)}
+  WHERE s.workspace_id = @workspaceId
+  ORDER BY s.id, ci.position`;
+
+/** The pick-up code goes out only to the one who typed it (`withCode`). */
+function toMatches(rows: OpenRow[], withCode: boolean) {
   const bySession = new Map<number, ReturnType<typeof newMatch>>();
   function newMatch(row: OpenRow) {
     return {
       session_id: row.session_id,
-      security_code: row.security_code,
+      ...(withCode ? { security_code: row.security_code } : {}),
       guardian_name: [row.guardian_first, row.guardian_last].filter(Boolean).join(' '),
       children: [] as {
         check_in_id: number;
@@ -61,31 +80,26 @@ function toMatches(rows: OpenRow[]) {
 
 /**
  * A security code finds its one session ("single"); a phone number or a last
- * name finds the families' open sessions ("select"), so the parent must still
- * prove the pick-up with the receipt's code.
+ * name finds the families' open sessions ("select") without their codes, so
+ * the parent must still prove the pick-up with the receipt's code.
  */
 export function checkoutSearch(db: Database, station: StationRow, query: string, now: Date) {
   const today = localDate(now);
   const code = query.trim().toUpperCase();
-  const single = sql(
-    db,
-    `${OPEN_CHECK_INS} WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
-     ORDER BY ci.position`,
-  ).all(station.workspace_id, today, code) as OpenRow[];
-  const [match] = toMatches(single);
+  const single = sql(db, SESSION_BY_CODE).all(station.workspace_id, today, code) as OpenRow[];
+  const [match] = toMatches(single, true);
   if (match) return { found: true, mode: 'single', ...match };
 
   const familyIds = matchingFamilyIds(db, station.workspace_id, classifyQuery(query), {
     openOn: today,
   });
   if (familyIds.length === 0) return { found: false };
-  const rows = sql(
-    db,
-    `${OPEN_CHECK_INS} WHERE s.workspace_id = ? AND s.service_date = ?
-     AND s.family_id IN (SELECT value FROM json_each(?))
-     ORDER BY s.id, ci.position`,
-  ).all(station.workspace_id, today, idList(familyIds)) as OpenRow[];
-  const matches = toMatches(rows).slice(0, MAX_MATCHES);
+  const rows = sql(db, SESSIONS_OF_FAMILIES).all({
+    familyIds: idList(familyIds),
+    date: today,
+    workspaceId: station.workspace_id,
+  }) as OpenRow[];
+  const matches = toMatches(rows, false).slice(0, MAX_MATCHES);
   return matches.length === 0 ? { found: false } : { found: true, mode: 'select', matches };
 }
 
@@ -96,7 +110,7 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
 export function checkoutConfirm(
   db: Database,
   access: { device: Pick<DeviceRow, 'id' | 'token_hash' | 'label'>; station: StationRow },
-  guard: CheckoutGuard,
+  guard: DeviceGuard,
   body: { security_code: string; check_in_ids: number[] },
   now: Date,
 ) {
@@ -127,7 +141,7 @@ export function checkoutConfirm(
     if (rows.length !== ids.length)
       throw notFound('That check-in was not found. Please search again.');
     const sessions = rows.map((row) => row.session_id);
-    guard.checkConfirm(device.id, sessions, now);
+    guard.checkConfirm(device, sessions, now);
     // Counted after the transaction, so the refusal it may record is kept.
     if (rows.some((row) => row.security_code !== code))
       return { checked_out: 0, wrongCodeFor: sessions, roomIds: [] };
@@ -158,8 +172,8 @@ export function checkoutConfirm(
   });
   const result = run.immediate();
   if (result.wrongCodeFor) {
-    guard.failConfirm(device.id, station.id, result.wrongCodeFor, now);
-    throw forbidden('That code doesn’t match this check-in. Check your pickup receipt.');
+    guard.failConfirm(device, station.id, result.wrongCodeFor, now);
+    throw forbidden(WRONG_PICKUP_CODE);
   }
   return { checked_out: result.checked_out, roomIds: result.roomIds };
 }

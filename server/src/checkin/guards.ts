@@ -17,6 +17,8 @@ export interface GuardLimits {
   confirmLockoutMs: number;
   /** Checkout searches one device may make a minute (a person typing). */
   checkoutSearchesPerMinute: number;
+  /** Family searches one device may make a minute: a rush of parents typing, not a crawl of every name. */
+  familySearchesPerMinute: number;
   /** Wrong passwords for one leader, and failed sign-ins from one address, before a lockout. */
   signInFailures: number;
   signInAddressFailures: number;
@@ -33,11 +35,19 @@ export const GUARD_LIMITS: GuardLimits = {
   confirmFailures: 5,
   confirmLockoutMs: 15 * 60_000,
   checkoutSearchesPerMinute: 30,
+  familySearchesPerMinute: 120,
   signInFailures: 10,
   signInAddressFailures: 30,
   signInWindowMs: 15 * 60_000,
   signInLockoutMs: 15 * 60_000,
 };
+
+/** The station searches a device is limited in, each with its own count. */
+const SEARCHES = {
+  checkout: { limit: 'checkoutSearchesPerMinute', refusal: 'checkout searches' },
+  family: { limit: 'familySearchesPerMinute', refusal: 'family searches' },
+} as const satisfies Record<string, { limit: keyof GuardLimits; refusal: string }>;
+export type LimitedSearch = keyof typeof SEARCHES;
 
 export const minutes = (ms: number) => {
   const n = Math.max(1, Math.ceil(ms / 60_000));
@@ -99,90 +109,152 @@ export function attemptBudget(
       db,
       'SELECT failures, window_started_at, locked_until FROM attempt_budgets WHERE key = ?',
     ).get(key) as BudgetRow | undefined;
+  const write = (row: BudgetRow) =>
+    sql(
+      db,
+      `INSERT INTO attempt_budgets (key, failures, window_started_at, locked_until)
+       VALUES (@key, @failures, @window_started_at, @locked_until)
+       ON CONFLICT (key) DO UPDATE SET failures = @failures,
+         window_started_at = @window_started_at, locked_until = @locked_until`,
+    ).run({ key, ...row });
+  const waitMs = (row: BudgetRow | undefined, at: number) => (row?.locked_until ?? 0) - at;
+  const lockedError = (wait: number) => tooMany(lockedMessage(wait), wait / 1000);
+  /** This window's count (a new window starts at 0), and the lock it holds. */
+  const current = (at: number): BudgetRow => {
+    const row = read();
+    if (row && at - row.window_started_at < limits.windowMs) return row;
+    return { failures: 0, window_started_at: at, locked_until: row?.locked_until ?? null };
+  };
+  const lock = (at: number, now: Date) => {
+    write({ failures: 0, window_started_at: at, locked_until: at + limits.lockoutMs });
+    recordRefusal(db, { kind: limits.refusalKind ?? 'pairing lockout', detail: key }, now);
+  };
+  /** Counts one more failure; the one that fills the budget starts the lockout (and says true). */
+  const countFailure = (at: number, now: Date): boolean => {
+    const row = current(at);
+    if (row.failures + 1 < limits.failures) {
+      write({ ...row, failures: row.failures + 1 });
+      return false;
+    }
+    lock(at, now);
+    return true;
+  };
+  // Each change in an immediate transaction: reading and writing the count is one step.
+  const step = <T>(body: () => T) => db.transaction(body).immediate();
+
   return {
     /** Throws 429 while locked. */
     check(now: Date): void {
-      const row = read();
-      const wait = (row?.locked_until ?? 0) - now.getTime();
-      if (wait > 0) throw tooMany(lockedMessage(wait), wait / 1000);
+      const wait = waitMs(read(), now.getTime());
+      if (wait > 0) throw lockedError(wait);
     },
     /** Forgets the failures (a right password). */
     clear(): void {
       sql(db, 'DELETE FROM attempt_budgets WHERE key = ?').run(key);
     },
-    /** Counts a wrong code; the one that reaches the limit starts the lockout (and says true). */
+    /** Counts a wrong code that was decided at once; true when it started the lockout. */
     fail(now: Date): boolean {
+      return step(() => countFailure(now.getTime(), now));
+    },
+    /**
+     * For a code that takes a while to verify: the attempt counts as wrong
+     * from before the verifying starts, so attempts made side by side cannot
+     * all pass the check while the first is still being verified. Throws 429
+     * while locked, or once the attempts in flight fill the budget.
+     */
+    reserve(now: Date): void {
       const at = now.getTime();
-      return db
-        .transaction(() => {
-          const row = read();
-          const fresh = !row || at - row.window_started_at >= limits.windowMs;
-          const failures = fresh ? 1 : row.failures + 1;
-          const locked = failures >= limits.failures;
-          sql(
-            db,
-            `INSERT INTO attempt_budgets (key, failures, window_started_at, locked_until)
-           VALUES (@key, @failures, @started, @locked)
-           ON CONFLICT (key) DO UPDATE SET failures = @failures, window_started_at = @started,
-             locked_until = coalesce(@locked, locked_until)`,
-          ).run({
-            key,
-            failures: locked ? 0 : failures,
-            started: locked || fresh ? at : row.window_started_at,
-            locked: locked ? at + limits.lockoutMs : null,
-          });
-          if (locked)
-            recordRefusal(db, { kind: limits.refusalKind ?? 'pairing lockout', detail: key }, now);
-          return locked;
-        })
-        .immediate();
+      const wait = step(() => {
+        const row = current(at);
+        const locked = waitMs(row, at);
+        if (locked > 0) return locked;
+        if (row.failures < limits.failures) {
+          write({ ...row, failures: row.failures + 1 });
+          return 0;
+        }
+        lock(at, now);
+        return limits.lockoutMs;
+      });
+      if (wait > 0) throw lockedError(wait);
+    },
+    /** A reserved attempt whose code was wrong: it stays counted, and a full budget locks. */
+    wrong(now: Date): void {
+      const at = now.getTime();
+      step(() => {
+        const row = current(at);
+        if (waitMs(row, at) <= 0 && row.failures >= limits.failures) lock(at, now);
+      });
+    },
+    /** A reserved attempt whose code was right no longer counts; a lock meanwhile refuses it. */
+    release(now: Date): void {
+      const at = now.getTime();
+      const wait = step(() => {
+        const row = current(at);
+        if (row.failures > 0) write({ ...row, failures: row.failures - 1 });
+        return waitMs(row, at);
+      });
+      if (wait > 0) throw lockedError(wait);
     },
   };
 }
 
-/** Per device, in memory: pick-up code lockouts and the checkout search rate. */
-export class CheckoutGuard {
+/**
+ * A device as the guard knows it: by its token's hash, which is never reused
+ * (ids are, after `admin reset`), and its id for the refusals it records.
+ */
+export type GuardedDevice = { id: number; token_hash: string };
+
+/** Per device, in memory: pick-up code lockouts and the search rates. */
+export class DeviceGuard {
   private readonly confirms = new Map<
     string,
     { failures: number; lastFailure: number; lockedUntil: number }
   >();
-  private readonly searches = new Map<number, { windowStart: number; count: number }>();
+  private readonly searches = new Map<string, { windowStart: number; count: number }>();
 
   constructor(
     private readonly db: Database,
     private readonly limits: GuardLimits,
   ) {}
 
-  /** Throws 429 when the device may not search again yet. */
-  search(deviceId: number, stationId: number, now: Date): void {
+  /** Throws 429 when the device may not make this kind of search again yet. */
+  search(kind: LimitedSearch, device: GuardedDevice, stationId: number, now: Date): void {
     const at = now.getTime();
+    const key = `${kind}:${device.token_hash}`;
+    const limit = this.limits[SEARCHES[kind].limit];
     this.sweep(this.searches, (entry) => at - entry.windowStart >= 60_000);
-    const entry = this.searches.get(deviceId);
+    const entry = this.searches.get(key);
     if (!entry || at - entry.windowStart >= 60_000) {
-      this.searches.set(deviceId, { windowStart: at, count: 1 });
+      this.searches.set(key, { windowStart: at, count: 1 });
       return;
     }
     entry.count += 1;
-    if (entry.count <= this.limits.checkoutSearchesPerMinute) return;
+    if (entry.count <= limit) return;
     // One record per window, not one per refused request.
-    if (entry.count === this.limits.checkoutSearchesPerMinute + 1) {
-      recordRefusal(this.db, { kind: 'checkout searches', deviceId, stationId }, now);
+    if (entry.count === limit + 1) {
+      const refusal = { kind: SEARCHES[kind].refusal, deviceId: device.id, stationId };
+      recordRefusal(this.db, refusal, now);
     }
     throw tooMany(SEARCHES_LIMITED, (entry.windowStart + 60_000 - at) / 1000);
   }
 
   /** Throws 429 while any of these sessions is locked for the device. */
-  checkConfirm(deviceId: number, sessionIds: readonly number[], now: Date): void {
+  checkConfirm(device: GuardedDevice, sessionIds: readonly number[], now: Date): void {
     const wait = Math.max(
       0,
       ...sessionIds.map(
-        (id) => (this.confirms.get(`${deviceId}:${id}`)?.lockedUntil ?? 0) - now.getTime(),
+        (id) => (this.confirms.get(`${device.token_hash}:${id}`)?.lockedUntil ?? 0) - now.getTime(),
       ),
     );
     if (wait > 0) throw tooMany(CONFIRM_LOCKED(wait), wait / 1000);
   }
 
-  failConfirm(deviceId: number, stationId: number, sessionIds: readonly number[], now: Date): void {
+  failConfirm(
+    device: GuardedDevice,
+    stationId: number,
+    sessionIds: readonly number[],
+    now: Date,
+  ): void {
     const at = now.getTime();
     const window = this.limits.confirmLockoutMs;
     this.sweep(
@@ -190,7 +262,7 @@ export class CheckoutGuard {
       (entry) => entry.lockedUntil <= at && at - entry.lastFailure > window,
     );
     for (const sessionId of new Set(sessionIds)) {
-      const key = `${deviceId}:${sessionId}`;
+      const key = `${device.token_hash}:${sessionId}`;
       const entry = this.confirms.get(key);
       // Wrong codes count within one lockout's length of each other.
       const failures = entry && at - entry.lastFailure <= window ? entry.failures + 1 : 1;
@@ -203,7 +275,12 @@ export class CheckoutGuard {
       if (locked) {
         recordRefusal(
           this.db,
-          { kind: 'pick-up code lockout', deviceId, stationId, detail: `session ${sessionId}` },
+          {
+            kind: 'pick-up code lockout',
+            deviceId: device.id,
+            stationId,
+            detail: `session ${sessionId}`,
+          },
           now,
         );
       }

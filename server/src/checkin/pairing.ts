@@ -5,7 +5,7 @@ import { forbidden, notFound } from '../http/errors';
 import { verifyAccessCode } from '../lib/security';
 import { cleanText } from '../lib/text';
 import { createDevice } from './devices';
-import { attemptBudget, type GuardLimits } from './guards';
+import { attemptBudget, recordRefusal, type GuardLimits } from './guards';
 import { findStation, findWorkspaceByCode, type StationRow, type WorkspaceRow } from './stations';
 
 const NO_WORKSPACE = 'That code didn’t match a workspace.';
@@ -38,6 +38,8 @@ export function pairingRules(db: Database, guards: GuardLimits, now: () => Date)
       ? findWorkspaceByCode(db, code.trim())
       : undefined;
     if (!workspace) {
+      // Few enough to keep each (the budget locks after them), so a leader sees the guessing.
+      recordRefusal(db, { kind: 'wrong workspace code' }, now());
       await whenUnlocked(() => workspaceCodes.fail(now()));
       throw notFound(NO_WORKSPACE);
     }
@@ -54,11 +56,14 @@ export function pairingRules(db: Database, guards: GuardLimits, now: () => Date)
     if (station.access_code_hash !== null) {
       if (!access_code) throw forbidden('This station needs its access code.');
       const budget = accessCodes(station.id);
-      budget.check(now());
+      // Counted before scrypt runs, and settled after: parallel guesses share the budget.
+      await whenUnlocked(() => budget.reserve(now()));
       if (!(await verifyAccessCode(access_code, station.access_code_hash))) {
-        await whenUnlocked(() => budget.fail(now()));
+        recordRefusal(db, { kind: 'wrong access code', stationId: station.id }, now());
+        await whenUnlocked(() => budget.wrong(now()));
         throw forbidden('That access code is not right.');
       }
+      await whenUnlocked(() => budget.release(now()));
     }
     const label = cleanText(device_label ?? '') || 'Kiosk';
     const token = await whenUnlocked(() => createDevice(db, station, label, now()));

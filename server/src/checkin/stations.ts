@@ -26,10 +26,11 @@ export interface StationRow {
   event_time: string | null;
 }
 
-/** Stored logo addresses may be paths on this service; the kiosk needs absolute ones. */
+/** Stored logo addresses may be paths on this service ("/logo.png", "logos/a.png"); the kiosk needs absolute ones. */
 export function resolveUrl(stored: string | null, origin: string): string | null {
   if (!stored) return null;
-  return stored.startsWith('/') ? `${origin}${stored}` : stored;
+  if (URL.canParse(stored)) return stored;
+  return `${origin}/${stored.replace(/^\/+/, '')}`;
 }
 
 export function workspaceRecord(row: WorkspaceRow, origin: string) {

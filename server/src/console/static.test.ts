@@ -29,7 +29,7 @@ describe('the console build at /console/', () => {
       const answer = await get(route);
       expect(answer.status).toBe(200);
       expect(await answer.text()).toContain('<title>Console</title>');
-      expect(answer.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+      expect(answer.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
       expect(answer.headers.get('x-content-type-options')).toBe('nosniff');
     },
   );

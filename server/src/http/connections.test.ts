@@ -76,4 +76,49 @@ describe('connection limits', () => {
     await new Promise((resolve) => setTimeout(resolve, 1_500));
     await expect(lookup('246810')).resolves.toBeTruthy();
   });
+
+  it('serves a keep-alive connection that sends one request at a time', async () => {
+    const socket = net.connect({
+      port: server.port,
+      host: '127.0.0.1',
+      localAddress: '127.0.0.12',
+    });
+    const answers: string[] = [];
+    for (let i = 0; i < 100; i += 1) {
+      answers.push(
+        await new Promise<string>((resolve) => {
+          socket.once('data', (chunk) => resolve(chunk.toString()));
+          socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
+        }),
+      );
+    }
+    socket.destroy();
+    expect(answers.filter((answer) => answer.startsWith('HTTP/1.1 200 '))).toHaveLength(100);
+  });
+});
+
+describe('a pipeline that is never read', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it('is cut off once its answers fill the socket, and others are served on', async () => {
+    const closedOnServer = new Promise<number>((resolve) =>
+      server.app.server.once('connection', (socket: net.Socket) =>
+        socket.once('close', () => resolve(Date.now())),
+      ),
+    );
+    // Sent in one go and never read: the answers would pile up in the service.
+    const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+    socket.on('error', () => {});
+    socket.pause();
+    const started = Date.now();
+    socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n'.repeat(40_000));
+    // Long before any time-out would close it.
+    expect((await closedOnServer) - started).toBeLessThan(3_000);
+    socket.destroy();
+    await expect(lookup('246810')).resolves.toBeTruthy();
+  });
 });

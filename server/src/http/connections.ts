@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 
 /**
@@ -21,6 +21,8 @@ export interface ConnectionLimits {
   checkEveryMs: number;
   perAddress: number;
   total: number;
+  /** Answers one connection may have waiting to go out (pipelined, never read). */
+  pipelineDepth: number;
 }
 
 export const CONNECTION_LIMITS: ConnectionLimits = {
@@ -31,6 +33,7 @@ export const CONNECTION_LIMITS: ConnectionLimits = {
   checkEveryMs: 250,
   perAddress: 64,
   total: 2_000,
+  pipelineDepth: 16,
 };
 
 /** Options for Fastify and the Node server it creates. */
@@ -40,6 +43,8 @@ export function serverTimeouts(limits: ConnectionLimits) {
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     connectionTimeout: limits.idleTimeoutMs,
     node: {
+      // Checked in `installRequestChecks`, to answer in JSON like every refusal.
+      requireHostHeader: false,
       headersTimeout: limits.headersTimeoutMs,
       requestTimeout: limits.requestTimeoutMs,
       connectionsCheckingInterval: limits.checkEveryMs,
@@ -84,4 +89,35 @@ export function capConnections(server: Server, limits: ConnectionLimits, tls: bo
     });
   });
   return { isRefused: (socket: Socket) => refused.has(socket) };
+}
+
+/**
+ * A client that pipelines requests and never reads the answers makes the
+ * server hold them once the socket's buffers are full. A connection with more
+ * than `depth` answers not yet handed to the network is cut off, and what it
+ * queued goes with it; browsers and the kiosk send one request at a time.
+ */
+export function boundPipelining(server: Server, depth: number): void {
+  const waiting = new WeakMap<Socket, number>();
+  const handlers = server.listeners('request') as ((...args: unknown[]) => void)[];
+  server.removeAllListeners('request');
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket as Socket & { parser?: Parser };
+    const count = (waiting.get(socket) ?? 0) + 1;
+    waiting.set(socket, count);
+    if (count > depth) {
+      // One read can hold a thousand more small requests, all parsed before the
+      // socket closes: from here the parser hands them to nothing.
+      if (socket.parser) socket.parser.onIncoming = () => 0;
+      socket.destroy();
+      return;
+    }
+    response.once('finish', () => waiting.set(socket, (waiting.get(socket) ?? 1) - 1));
+    for (const handler of handlers) handler.call(server, request, response);
+  });
+}
+
+/** The part of Node's HTTP parser (`socket.parser`) that receives each parsed request. */
+interface Parser {
+  onIncoming: (...args: unknown[]) => number;
 }

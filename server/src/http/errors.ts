@@ -1,9 +1,10 @@
 import type { Socket } from 'node:net';
 
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { BUSY_MESSAGE } from './connections';
 import { isBusy } from '../db/statements';
+import { BARE_HEADERS } from './securityHeaders';
 import { validationMessage } from './validationMessages';
 
 /** A refusal with a message a parent or leader can read. */
@@ -91,6 +92,15 @@ const CLIENT_ERRORS: Record<string, [number, string, string]> = {
 };
 const UNREADABLE: [number, string, string] = [400, 'Bad Request', 'The request could not be read.'];
 
+/** An address whose path cannot be decoded ("/api/v1/%zz"), refused before any route. */
+export function frameworkErrors(_error: FastifyError, _request: unknown, reply: FastifyReply) {
+  return reply
+    .code(400)
+    .headers(BARE_HEADERS)
+    .type('application/json')
+    .send({ error: 'The address could not be read.' });
+}
+
 /** Answers them as `{ error }` JSON too, then closes the connection. */
 export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
@@ -99,6 +109,9 @@ export function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket)
   if (socket.writable) {
     socket.end(
       `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json\r\n` +
+        Object.entries(BARE_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
         `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
     );
   }

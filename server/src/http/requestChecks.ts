@@ -7,16 +7,31 @@ import { HttpError } from './errors';
 
 const CHARSET = /;\s*charset\s*=\s*"?([^";\s]+)"?/i;
 
+export const STOPPING_MESSAGE = 'The check-in service is stopping. Please try again in a moment.';
+
 /** Checks every request passes before it is routed or its body is read. */
 export function installRequestChecks(
   app: FastifyInstance,
   isRefused: (socket: Socket) => boolean,
 ): void {
+  let stopping = false;
+  app.addHook('preClose', async () => {
+    stopping = true;
+  });
   app.addHook('onRequest', async (request, reply) => {
     // A connection over the caps gets its answer and goes away.
     if (isRefused(request.raw.socket)) {
       reply.header('Connection', 'close').header('Retry-After', '5');
       throw new HttpError(503, BUSY_MESSAGE);
+    }
+    // Calls still arriving on open connections while the service shuts down.
+    if (stopping) {
+      reply.header('Connection', 'close');
+      throw new HttpError(503, STOPPING_MESSAGE, { retry_after_seconds: 5 });
+    }
+    // HTTP/1.1 requires it; Node's own refusal would be an empty 400.
+    if (request.raw.httpVersion === '1.1' && request.headers.host === undefined) {
+      throw new HttpError(400, 'The request has no Host header.');
     }
     // JSON is UTF-8: a body declared in another charset would be misread.
     const charset = CHARSET.exec(request.headers['content-type'] ?? '')?.[1]?.toLowerCase();

@@ -7,6 +7,8 @@ import {
   type CheckoutMatch,
   type Family,
 } from '../../../src/service';
+import { SESSIONS_OF_FAMILIES } from '../checkin/checkout';
+import { resetDemo } from '../seed/seed';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
 /** All the children of the first family a search finds, checked in; their pick-up code. */
@@ -74,49 +76,55 @@ describe('checkout', () => {
   it.each([
     ['a last name', 'johnson', ['Michael Johnson', 'Sarah Johnson']],
     ['a phone number', '555-0100', ['Anna Smith']],
-  ])('lists the open sessions found by %s', async (_case, query, guardians) => {
-    const result = await checkoutSearch(token, lobby, query);
-    expect(result).toMatchObject({ found: true, mode: 'select' });
-    const matches = (result as { matches: CheckoutMatch[] }).matches;
-    expect(matches.map((m) => m.guardian_name)).toEqual(guardians);
-  });
+  ])(
+    'lists the open sessions found by %s, without their pick-up codes',
+    async (_case, query, guardians) => {
+      const result = await checkoutSearch(token, lobby, query);
+      expect(result).toMatchObject({ found: true, mode: 'select' });
+      const matches = (result as { matches: CheckoutMatch[] }).matches;
+      expect(matches.map((m) => m.guardian_name)).toEqual(guardians);
+      // Only the parent who holds the receipt knows the code: a name search never shows it.
+      expect(matches.filter((m) => 'security_code' in m)).toEqual([]);
+      expect(JSON.stringify(result)).not.toMatch(new RegExp(Object.values(codes).join('|')));
+    },
+  );
 
   it.each(['Garcia', 'Zzyzx', 'WXYZ', '%'])('finds nothing for %p', async (query) => {
     expect(await checkoutSearch(token, lobby, query)).toEqual({ found: false });
   });
 
-  it('checks out only with the session’s own code, once', async () => {
+  it('checks out only with the code the parent typed from the session’s receipt, once', async () => {
     const { matches } = (await checkoutSearch(token, lobby, 'Johnson')) as {
       matches: CheckoutMatch[];
     };
     const [michael, sarah] = matches;
     const ids = (match: CheckoutMatch) => match.children.map((c) => c.check_in_id!);
 
-    expect(
-      await failure(checkoutConfirm(token, lobby, sarah!.security_code, ids(michael!))),
-    ).toMatchObject({
-      status: 403,
-      message: 'That code doesn’t match this check-in. Check your pickup receipt.',
-    });
+    expect(await failure(checkoutConfirm(token, lobby, codes.sarah!, ids(michael!)))).toMatchObject(
+      {
+        status: 403,
+        message: 'That code doesn’t match this family. Check your pickup receipt.',
+      },
+    );
     // Mixing in another session's child is refused as a whole.
     expect(
       (
         await failure(
-          checkoutConfirm(token, lobby, michael!.security_code, [...ids(michael!), ...ids(sarah!)]),
+          checkoutConfirm(token, lobby, codes.michael!, [...ids(michael!), ...ids(sarah!)]),
         )
       ).status,
     ).toBe(403);
 
     await expect(
-      checkoutConfirm(token, lobby, michael!.security_code.toLowerCase(), ids(michael!)),
+      checkoutConfirm(token, lobby, ` ${codes.michael!.toLowerCase()} `, ids(michael!)),
     ).resolves.toEqual({ checked_out: 1 });
     expect(
-      await failure(checkoutConfirm(token, lobby, michael!.security_code, ids(michael!))),
+      await failure(checkoutConfirm(token, lobby, codes.michael!, ids(michael!))),
     ).toMatchObject({
       status: 409,
       message: 'Olivia is already checked out.',
     });
-    expect(await checkoutSearch(token, lobby, michael!.security_code)).toEqual({ found: false });
+    expect(await checkoutSearch(token, lobby, codes.michael!)).toEqual({ found: false });
     const after = (await checkoutSearch(token, lobby, 'Johnson')) as { matches: CheckoutMatch[] };
     expect(after.matches.map((m) => m.guardian_name)).toEqual(['Sarah Johnson']);
   });
@@ -185,8 +193,28 @@ describe('checkout', () => {
     expect(result).toMatchObject({
       found: true,
       mode: 'select',
-      matches: [{ security_code: code, guardian_name: 'Parent20 Walker' }],
+      matches: [{ guardian_name: 'Parent20 Walker' }],
     });
+    const [walker] = (result as { matches: CheckoutMatch[] }).matches;
+    await expect(
+      checkoutConfirm(
+        token,
+        lobby,
+        code,
+        walker!.children.map((c) => c.check_in_id!),
+      ),
+    ).resolves.toEqual({ checked_out: 1 });
+  });
+
+  it('looks the found families’ sessions up family by family, never through the whole day', () => {
+    // A busy day has 100,000 open sessions: walking them all costs every other call its time.
+    const plan = (
+      server.db
+        .prepare(`EXPLAIN QUERY PLAN ${SESSIONS_OF_FAMILIES}`)
+        .all({ familyIds: '[1, 2]', date: '2026-12-24', workspaceId: 1 }) as { detail: string }[]
+    ).map((step) => step.detail);
+    expect(plan).toContainEqual(expect.stringMatching(/^SEARCH s USING INDEX sessions_family /));
+    expect(plan.join('\n')).not.toMatch(/sessions_code|SCAN s\b/);
   });
 
   it('is refused at a station without checkout', async () => {
@@ -211,8 +239,8 @@ describe('checkout limits per device', () => {
   });
   afterEach(() => server.close());
 
-  it('locks a device out of a check-in after wrong pick-up codes', async () => {
-    const token = await server.pairAt('Main Lobby');
+  /** Checks the Smiths in; gives their code and the match a search by phone lists. */
+  async function checkInSmiths(token: string) {
     const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
     const { security_code } = await checkIn(token, lobby, {
       guardian_id: smith.parent.id,
@@ -226,11 +254,22 @@ describe('checkout limits per device', () => {
     const [match] = (
       (await checkoutSearch(token, lobby, '555-0100')) as { matches: CheckoutMatch[] }
     ).matches;
-    const ids = match!.children.map((c) => c.check_in_id!);
+    return { security_code, match: match!, ids: match!.children.map((c) => c.check_in_id!) };
+  }
+
+  /** Checks the Smiths in and tries wrong codes on them until the device is locked out. */
+  async function checkInAndLockOut(token: string) {
+    const { security_code, match, ids } = await checkInSmiths(token);
     const wrong = ['CCCC', 'DDDD', 'FFFF', 'GGGG'].filter((code) => code !== security_code);
     for (const code of wrong.slice(0, 3)) {
       expect((await failure(checkoutConfirm(token, lobby, code, ids))).status).toBe(403);
     }
+    return { security_code, match, ids };
+  }
+
+  it('locks a device out of a check-in after wrong pick-up codes', async () => {
+    const token = await server.pairAt('Main Lobby');
+    const { security_code, match, ids } = await checkInAndLockOut(token);
     const response = await server.raw('POST', `/checkin/stations/${lobby}/checkout/confirm`, {
       token,
       body: { security_code, check_in_ids: ids },
@@ -243,12 +282,63 @@ describe('checkout limits per device', () => {
     });
     expect(response.headers.get('retry-after')).toBe('600');
     expect(server.db.prepare('SELECT kind, detail FROM refusals').all()).toEqual([
-      { kind: 'pick-up code lockout', detail: `session ${match!.session_id}` },
+      { kind: 'pick-up code lockout', detail: `session ${match.session_id}` },
     ]);
 
     // A leader's other kiosk still checks the children out with the right code.
     const other = await server.pairAt('Main Lobby');
     await expect(checkoutConfirm(other, lobby, security_code, ids)).resolves.toEqual({
+      checked_out: 2,
+    });
+  });
+
+  it('limits family searches per device to a rush, not a crawl of every name', async () => {
+    const limited = await startTestServer({ guards: { familySearchesPerMinute: 3 } });
+    try {
+      const station = limited.stationId('Main Lobby');
+      const token = await limited.pairAt('Main Lobby');
+      for (const query of ['Sm', 'Jo', 'Le']) {
+        await expect(searchFamilies(token, station, query)).resolves.toMatchObject({
+          matched_by: 'last_name',
+        });
+      }
+      const response = await limited.raw('POST', `/checkin/stations/${station}/search`, {
+        token,
+        body: { query: 'Ng' },
+      });
+      expect(response).toMatchObject({
+        status: 429,
+        body: { error: 'Too many searches. Please wait a moment and try again.' },
+      });
+      expect(Number(response.headers.get('retry-after'))).toBeGreaterThan(0);
+      // Checkout searches keep a count of their own, and another device is not held back.
+      await expect(checkoutSearch(token, station, 'Smith')).resolves.toEqual({ found: false });
+      await expect(
+        searchFamilies(await limited.pairAt('Main Lobby'), station, 'Ng'),
+      ).resolves.toMatchObject({ matched_by: 'last_name' });
+      limited.clock.now = new Date(limited.clock.now.getTime() + 60_000);
+      await expect(searchFamilies(token, station, 'Ng')).resolves.toMatchObject({
+        families: [{ parent: { last_name: 'Nguyen' } }],
+      });
+      expect(limited.db.prepare('SELECT kind FROM refusals').all()).toEqual([
+        { kind: 'family searches' },
+      ]);
+    } finally {
+      await limited.close();
+    }
+  });
+
+  it('never passes a lockout on to a new device that got an old one’s id after admin reset', async () => {
+    const old = await checkInAndLockOut(await server.pairAt('Main Lobby'));
+    const deviceIds = () => server.db.prepare('SELECT id FROM devices').pluck().all();
+    const before = deviceIds();
+    await resetDemo(server.db, server.clock.now);
+    const token = await server.pairAt('Main Lobby');
+    const { security_code, match, ids } = await checkInSmiths(token);
+    // The same ids as before the reset: only the device's token tells them apart.
+    expect(deviceIds()).toEqual(before);
+    expect(match.session_id).toBe(old.match.session_id);
+    await expect(checkoutConfirm(token, lobby, security_code, ids)).resolves.toEqual({
       checked_out: 2,
     });
   });

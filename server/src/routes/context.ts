@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import type { WriteBatch } from '../db/writeBatch';
-import type { CheckoutGuard, GuardLimits } from '../checkin/guards';
+import type { DeviceGuard, GuardLimits } from '../checkin/guards';
 import type { LiveEvents } from '../live/liveEvents';
 import type { StationPrinters } from '../printers/stationPrinters';
 import type { SearchPool } from '../search/searchPool';
@@ -13,7 +13,7 @@ export interface ServerContext {
   /** Check-ins and registrations arriving together, committed together. */
   writes: WriteBatch;
   guards: GuardLimits;
-  checkoutGuard: CheckoutGuard;
+  deviceGuard: DeviceGuard;
   /** Family searches on threads of their own; none: on the main thread. */
   searches: SearchPool | null;
   /** What every open console page is told: check-ins, check-outs, room changes. */

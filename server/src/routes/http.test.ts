@@ -1,9 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import https from 'node:https';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import { listeningOrigin } from '../app';
 import { exchange, startTestServer, type TestServer } from '../test/testServer';
 
 describe('HTTP behaviour', () => {
@@ -113,6 +117,52 @@ describe('HTTP behaviour', () => {
     expect(response.status).toBe(400);
   });
 
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('answers JSON compressed for Accept-Encoding %p', async (accept, encoding, decode) => {
+    // Long enough to be worth compressing (answers under 1 KB go as they are).
+    server.db.exec(`UPDATE stations SET welcome_message = '${'Welcome to Sunday! '.repeat(30)}'`);
+    const text = JSON.stringify({ code: '246810' });
+    const response = await new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        const request = http.request(`${server.baseUrl}/checkin/lookup`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', 'Accept-Encoding': accept },
+        });
+        request.on('response', (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        });
+        request.on('error', reject);
+        request.end(text);
+      },
+    );
+    expect(response.headers['content-encoding']).toBe(encoding);
+    const json = JSON.parse(decode(response.body).toString());
+    expect(json.stations.map((station: { name: string }) => station.name)).toContain('Main Lobby');
+  });
+
+  it.each([
+    [
+      'an address that cannot be decoded',
+      'GET /api/v1/%zz HTTP/1.1\r\nHost: x\r\nConnection: close\r\n\r\n',
+      'The address could not be read.',
+    ],
+    [
+      'a request without Host',
+      'GET /api/v1/health HTTP/1.1\r\nConnection: close\r\n\r\n',
+      'The request has no Host header.',
+    ],
+  ])('answers %s with a JSON 400', async (_case, text, error) => {
+    const response = await exchange(server.port, text);
+    expect(response).toMatch(/^HTTP\/1\.1 400 /);
+    expect(response).toMatch(/\r\nX-Content-Type-Options: nosniff\r\n/i);
+    expect(JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4))).toEqual({ error });
+  });
+
   it('answers unknown addresses with a JSON 404', async () => {
     const response = await server.raw('GET', '/api/v1/checkin/nothing');
     expect(response).toMatchObject({ status: 404, body: { error: expect.any(String) } });
@@ -176,6 +226,80 @@ describe('logo addresses', () => {
     );
     const json = JSON.parse(response.slice(response.indexOf('\r\n\r\n') + 4));
     expect(json.workspace.logo_url).toBe(`${origin(server)}/logo.png`);
+  });
+});
+
+describe('a service shutting down', () => {
+  it('answers calls still arriving on open connections with a JSON 503', async () => {
+    const server = await startTestServer();
+    const body = '{"code":"246810"}';
+    const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    // A lookup whose body is still on its way keeps the connection busy through the close.
+    socket.write(
+      'POST /api/v1/checkin/lookup HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+        `Content-Length: ${body.length}\r\n\r\n{`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closing = server.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.write(`${body.slice(1)}GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n`);
+    await closed;
+    await closing;
+    const [lookup, health] = text.split(/(?=HTTP\/1\.1 )/);
+    expect(lookup).toMatch(/^HTTP\/1\.1 200 /);
+    expect(health).toMatch(/^HTTP\/1\.1 503 /);
+    expect(JSON.parse(health!.slice(health!.indexOf('\r\n\r\n') + 4))).toEqual({
+      error: 'The check-in service is stopping. Please try again in a moment.',
+      retry_after_seconds: 5,
+    });
+  });
+});
+
+describe('stored logo paths', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['a path', '/logo.png', (origin: string) => `${origin}/logo.png`],
+    [
+      'a path without its leading slash',
+      'logos/riverside.png',
+      (o: string) => `${o}/logos/riverside.png`,
+    ],
+    [
+      'an address elsewhere',
+      'https://cdn.example.org/l.png',
+      () => 'https://cdn.example.org/l.png',
+    ],
+  ])('resolve %s to an address the kiosk can load', async (_case, stored, expected) => {
+    server.db.prepare('UPDATE workspaces SET logo_url = ?').run(stored);
+    const response = await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } });
+    expect(response.body.workspace.logo_url).toBe(expected(server.origin));
+  });
+});
+
+describe('the listening address, for logo addresses', () => {
+  const lan = {
+    lo: [{ address: '127.0.0.1', family: 'IPv4', internal: true }],
+    eth0: [
+      { address: 'fe80::1', family: 'IPv6', internal: false },
+      { address: '192.168.1.20', family: 'IPv4', internal: false },
+    ],
+  } as unknown as NodeJS.Dict<os.NetworkInterfaceInfo[]>;
+  it.each([
+    ['127.0.0.1', 'IPv4', false, lan, 'http://127.0.0.1:4000'],
+    ['0.0.0.0', 'IPv4', false, lan, 'http://192.168.1.20:4000'],
+    ['::', 'IPv6', true, lan, 'https://192.168.1.20:4000'],
+    ['0.0.0.0', 'IPv4', false, { lo: lan.lo }, 'http://127.0.0.1:4000'],
+    ['::1', 'IPv6', false, lan, 'http://[::1]:4000'],
+  ])('%s (%s, TLS %s) is reached at a real address', (address, family, tls, interfaces, origin) => {
+    expect(listeningOrigin({ address, family, port: 4000 }, tls, interfaces)).toBe(origin);
   });
 });
 

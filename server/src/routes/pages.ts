@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { securityHeaders } from '../http/securityHeaders';
+
 const page = (title: string, body: string) => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title}</title>
@@ -27,8 +29,13 @@ const PAGES: Record<string, string> = {
   ),
 };
 
-export const pageRoutes: FastifyPluginAsync = async (app) => {
-  for (const [path, html] of Object.entries(PAGES)) {
-    app.get(path, async (_request, reply) => reply.type('text/html; charset=utf-8').send(html));
-  }
-};
+export const pageRoutes =
+  (tls: boolean): FastifyPluginAsync =>
+  async (app) => {
+    const helmet = securityHeaders('page', tls);
+    for (const [path, html] of Object.entries(PAGES)) {
+      app.get(path, { helmet }, async (_request, reply) =>
+        reply.type('text/html; charset=utf-8').send(html),
+      );
+    }
+  };

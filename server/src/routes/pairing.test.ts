@@ -226,9 +226,47 @@ describe('pairing budgets that no change of address escapes', () => {
     ).toBe(200);
     server.clock.now = new Date(server.clock.now.getTime() + 120_000);
     expect((await pairNursery('1357')).status).toBe(200);
-    expect(server.db.prepare('SELECT kind, detail FROM refusals').all()).toEqual([
-      { kind: 'pairing lockout', detail: `access_code:${server.stationId('Nursery Door')}` },
+    const nursery = server.stationId('Nursery Door');
+    expect(server.db.prepare('SELECT kind, station_id, detail FROM refusals').all()).toEqual([
+      ...Array(3).fill({ kind: 'wrong access code', station_id: nursery, detail: null }),
+      { kind: 'pairing lockout', station_id: null, detail: `access_code:${nursery}` },
     ]);
+  });
+
+  it('counts access codes tried side by side from many addresses before verifying any', async () => {
+    // 120 guesses at once, one from each address, the right code among them.
+    const codes = Array.from({ length: 120 }, (_, i) => (i === 60 ? '1357' : `9${i}`));
+    const answers = await Promise.all(
+      codes.map((code, i) =>
+        server.postFrom(`127.0.4.${i + 1}`, '/checkin/pair', {
+          station_id: server.stationId('Nursery Door'),
+          code: '246810',
+          access_code: code,
+          device_label: 'android Kiosk',
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    // Only the budget's three guesses were verified, and the right one, if among them, was refused.
+    expect(statuses.filter((status) => status === 403).length).toBeLessThanOrEqual(3);
+    expect(statuses.filter((status) => status === 200)).toEqual([]);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(117);
+    expect(await pairNursery('1357')).toMatchObject(locked);
+    expect(
+      server.db.prepare("SELECT kind FROM refusals WHERE kind = 'pairing lockout'").all(),
+    ).toHaveLength(1);
+  });
+
+  it.each([
+    ['right', '1357', 200],
+    ['wrong', '0003', 403],
+  ])('lets the last guess of the budget through when it is %s', async (_case, last, status) => {
+    for (const wrong of ['0001', '0002']) expect((await pairNursery(wrong)).status).toBe(403);
+    expect((await pairNursery(last)).status).toBe(status);
+    // A right code leaves the two wrong ones counted; a third wrong one locks.
+    expect(await pairNursery(last === '1357' ? '0004' : '1357')).toMatchObject(
+      last === '1357' ? { status: 403 } : locked,
+    );
   });
 
   it('locks every workspace code after wrong ones from any addresses', async () => {
@@ -239,6 +277,11 @@ describe('pairing budgets that no change of address escapes', () => {
       locked,
     );
     expect((await pairNursery('1357')).status).toBe(429);
+    // What `admin refusals` lists: each wrong code, then the lockout.
+    expect(server.db.prepare('SELECT kind, detail FROM refusals').all()).toEqual([
+      ...Array(4).fill({ kind: 'wrong workspace code', detail: null }),
+      { kind: 'pairing lockout', detail: 'workspace_code' },
+    ]);
   });
 });
 

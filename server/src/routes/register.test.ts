@@ -140,6 +140,11 @@ describe('registerFamily', () => {
     ['zero-width characters', '\u200B\u2060\uFEFF'],
     ['direction overrides', '\u202E\u2066'],
     ['blanks and invisible format characters', ' \u200D\u00AD '],
+    ['Hangul fillers', '\u3164\uFFA0\u115F\u1160'],
+    ['the blank braille pattern', '\u2800\u2800'],
+    ['a grapheme joiner', '\u034F'],
+    ['lone combining marks', '\u0301\u0308 \u20DD'],
+    ['direction marks', '\u200E\u200F\u061C'],
   ])('refuses names made only of %s', async (_case, name) => {
     expect(
       await failure(
@@ -151,7 +156,7 @@ describe('registerFamily', () => {
     ).toMatchObject({ status: 400, message: 'Parent first and last name are required.' });
   });
 
-  it('drops control and direction-override characters from what it stores', async () => {
+  it('drops control, direction-override and direction-mark characters from what it stores', async () => {
     await registerFamily(
       token,
       lobby,
@@ -162,7 +167,7 @@ describe('registerFamily', () => {
         children: [
           child({
             first_name: '\u202EAva\u202C',
-            last_name: 'Ri\u200Bvera',
+            last_name: '\u200FRi\u200Bve\u200Era',
             allergies: 'Nuts,\nEggs\u0007',
           }),
         ],

@@ -67,7 +67,8 @@ export const stationRoutes =
       '/checkin/stations/:stationId/search',
       { schema: { body: queryBody } },
       async (request, reply) => {
-        const { station } = accessOf(request);
+        const { station, device } = accessOf(request);
+        context.deviceGuard.search('family', device, station.id, now());
         if (!context.searches) return searchFamilies(db, station, request.body.query, now());
         const json = await context.searches.search({
           station: { id: station.id, workspace_id: station.workspace_id },
@@ -101,7 +102,7 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
-        context.checkoutGuard.search(access.device.id, access.station.id, now());
+        context.deviceGuard.search('checkout', access.device, access.station.id, now());
         return checkoutSearch(db, access.station, request.body.query, now());
       },
     );
@@ -113,7 +114,7 @@ export const stationRoutes =
         const access = accessOf(request);
         requireCheckout(access);
         const { roomIds, ...answer } = await whenUnlocked(() =>
-          checkoutConfirm(db, access, context.checkoutGuard, request.body, now()),
+          checkoutConfirm(db, access, context.deviceGuard, request.body, now()),
         );
         context.live.publish(access.station.workspace_id, 'check-out', roomIds);
         return answer;

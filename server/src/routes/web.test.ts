@@ -3,6 +3,7 @@ import http from 'node:http';
 import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { makeCertificate } from '../test/certificate';
 import { startTestServer, type TestServer } from '../test/testServer';
@@ -19,6 +20,14 @@ const BUILD: Record<string, string> = {
   'zxing_reader.wasm': '\0asm',
   'favicon.ico': 'ico',
   'metadata.json': '{}',
+  'styles.css': `body { color: #1f2937; }\n`.repeat(200),
+  [`_expo/static/js/web/entry-${HASH}.js`]: 'console.log("entry");\n'.repeat(200),
+};
+// What the build step writes beside the entry file; marked so a test sees which went out.
+const ENTRY = `_expo/static/js/web/entry-${HASH}.js`;
+const PRECOMPRESSED = {
+  br: zlib.brotliCompressSync('precompressed with brotli'),
+  gzip: zlib.gzipSync('precompressed with gzip'),
 };
 
 function makeBuild(): { dir: string; webDir: string } {
@@ -32,6 +41,10 @@ function makeBuild(): { dir: string; webDir: string } {
   fs.writeFileSync(path.join(dir, 'secret'), SECRET);
   fs.writeFileSync(path.join(webDir, '.build-stamp'), SECRET);
   fs.symlinkSync(path.join(dir, 'secret.txt'), path.join(webDir, 'linked.txt'));
+  // A link inside the build to one of its hidden files.
+  fs.symlinkSync(path.join(webDir, '.build-stamp'), path.join(webDir, 'stamp.txt'));
+  fs.writeFileSync(path.join(webDir, `${ENTRY}.br`), PRECOMPRESSED.br);
+  fs.writeFileSync(path.join(webDir, `${ENTRY}.gz`), PRECOMPRESSED.gzip);
   // A sibling whose name begins with the build folder's: outside it all the same.
   fs.mkdirSync(path.join(dir, 'web-old'));
   fs.writeFileSync(path.join(dir, 'web-old', 'app.js'), SECRET);
@@ -69,6 +82,33 @@ function rawGet(
     request.end();
   });
 }
+
+/** A GET's bytes as they came over the wire, undecoded. */
+function getBytes(
+  origin: string,
+  requestPath: string,
+  headers: Record<string, string>,
+): Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    http
+      .get(`${origin}${requestPath}`, { headers }, (response) => {
+        const chunks: Buffer[] = [];
+        response.on('data', (chunk: Buffer) => chunks.push(chunk));
+        response.on('end', () =>
+          resolve({ headers: response.headers, body: Buffer.concat(chunks) }),
+        );
+      })
+      .on('error', reject);
+  });
+}
+
+const decode = (body: Buffer, encoding: string | undefined) =>
+  (encoding === 'br'
+    ? zlib.brotliDecompressSync(body)
+    : encoding === 'gzip'
+      ? zlib.gunzipSync(body)
+      : body
+  ).toString();
 
 describe('the kiosk web build at /', () => {
   let build: { dir: string; webDir: string };
@@ -120,12 +160,44 @@ describe('the kiosk web build at /', () => {
     });
   });
 
-  it('answers a repeated load with 304 while the file is unchanged', async () => {
+  it.each([
+    ['its tag', (etag: string) => etag],
+    ['a list holding its tag', (etag: string) => `W/"0-0", ${etag}`],
+    ['its tag without the weak mark', (etag: string) => etag.replace(/^W\//, '')],
+    ['*', () => '*'],
+  ])('answers a repeated load with 304 while the file is unchanged, given %s', async (_c, tag) => {
     const first = await get('/');
-    const again = await get('/', { 'If-None-Match': String(first.headers.etag) });
+    const again = await get('/', { 'If-None-Match': tag(String(first.headers.etag)) });
     expect(again.status).toBe(304);
     expect(again.body).toBe('');
+    expect((await get('/', { 'If-None-Match': 'W/"0-0", "other"' })).status).toBe(200);
   });
+
+  it.each([
+    ['br', 'br', 'precompressed with brotli'],
+    ['gzip, deflate, br', 'br', 'precompressed with brotli'],
+    ['gzip', 'gzip', 'precompressed with gzip'],
+    ['br;q=0, gzip', 'gzip', 'precompressed with gzip'],
+    ['identity', undefined, BUILD[ENTRY]],
+  ])(
+    'sends a file compressed when built as it is, to Accept-Encoding %p',
+    async (accept, encoding, text) => {
+      const response = await getBytes(server.origin, `/${ENTRY}`, { 'Accept-Encoding': accept });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers.vary).toMatch(/accept-encoding/i);
+      expect(decode(response.body, encoding)).toBe(text);
+    },
+  );
+
+  it.each(['br', 'gzip'])(
+    'compresses other files of the build as it sends them (%s)',
+    async (accept) => {
+      const response = await getBytes(server.origin, '/styles.css', { 'Accept-Encoding': accept });
+      expect(response.headers['content-encoding']).toBe(accept);
+      expect(response.body.length).toBeLessThan(BUILD['styles.css']!.length / 4);
+      expect(decode(response.body, accept)).toBe(BUILD['styles.css']);
+    },
+  );
 
   it.each([
     '/missing.js',
@@ -148,6 +220,7 @@ describe('the kiosk web build at /', () => {
     '/assets/%2e%2e%2f%2e%2e%2fsecret',
     '/..%5csecret.txt',
     '/linked.txt',
+    '/stamp.txt',
     '/old.js',
     '/.build-stamp',
     '/index.html%00.png',

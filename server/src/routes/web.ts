@@ -3,6 +3,14 @@ import path from 'node:path';
 
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { ENCODINGS } from '../http/compression';
+import {
+  contentSecurityPolicy,
+  inlineScripts,
+  securityHeaders,
+  type ResponseKind,
+} from '../http/securityHeaders';
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -54,8 +62,15 @@ function relativePath(url: string): string | null {
 async function regularFile(root: string, relative: string): Promise<fs.Stats | null> {
   try {
     const real = await fs.promises.realpath(path.join(root, relative));
-    // A link that leads out of the folder is not part of the build.
+    // A link that leads out of the folder, or to a hidden file in it, is not part of the build.
     if (!real.startsWith(root + path.sep)) return null;
+    if (
+      real
+        .slice(root.length)
+        .split(path.sep)
+        .some((part) => part.startsWith('.'))
+    )
+      return null;
     const stats = await fs.promises.stat(real);
     return stats.isFile() ? stats : null;
   } catch {
@@ -63,20 +78,74 @@ async function regularFile(root: string, relative: string): Promise<fs.Stats | n
   }
 }
 
-function send(
+/** `If-None-Match` holds this tag, in a list or as `*` (weak comparison, as for GET). */
+function matchesTag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const bare = (tag: string) => tag.trim().replace(/^W\//, '');
+  return header.split(',').some((tag) => tag.trim() === '*' || bare(tag) === bare(etag));
+}
+
+/** The best of our encodings the caller accepts (a q of 0 refuses one). */
+function acceptedEncodings(header: string | undefined): string[] {
+  const accepted = new Map<string, number>();
+  for (const part of (header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)?.[1]).find(Boolean);
+    accepted.set(name.trim(), q === undefined ? 1 : Number(q));
+  }
+  return ENCODINGS.filter((encoding) => (accepted.get(encoding) ?? accepted.get('*') ?? 0) > 0);
+}
+
+// What the build step compressed beside each file ("entry-<hash>.js.br").
+const SUFFIXES: Record<string, string> = { br: '.br', gzip: '.gz' };
+
+/** The file as it goes out: its precompressed copy where the caller takes one. */
+async function variant(request: FastifyRequest, root: string, relative: string, stats: fs.Stats) {
+  for (const encoding of acceptedEncodings(request.headers['accept-encoding'])) {
+    const name = relative + SUFFIXES[encoding];
+    const compressed = await regularFile(root, name);
+    if (compressed) return { file: path.join(root, name), stats: compressed, encoding };
+  }
+  return { file: path.join(root, relative), stats, encoding: null };
+}
+
+// Per page file, for as long as it is unchanged: its policy with its inline scripts' hashes.
+const pagePolicies = new Map<string, { mtimeMs: number; policy: string }>();
+
+async function pagePolicy(file: string, stats: fs.Stats, kind: ResponseKind): Promise<string> {
+  const known = pagePolicies.get(file);
+  if (known?.mtimeMs === stats.mtimeMs) return known.policy;
+  const policy = contentSecurityPolicy(
+    kind,
+    inlineScripts(await fs.promises.readFile(file, 'utf8')),
+  );
+  pagePolicies.set(file, { mtimeMs: stats.mtimeMs, policy });
+  return policy;
+}
+
+async function send(
   request: FastifyRequest,
   reply: FastifyReply,
-  file: string,
+  root: string,
+  relative: string,
   stats: fs.Stats,
   cache: string,
+  kind: ResponseKind,
 ) {
-  const etag = `W/"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`;
+  if (path.extname(relative).toLowerCase() === '.html') {
+    const file = path.join(root, relative);
+    reply.header('Content-Security-Policy', await pagePolicy(file, stats, kind));
+  }
+  const chosen = await variant(request, root, relative, stats);
+  const etag = `W/"${chosen.stats.size.toString(16)}-${Math.floor(chosen.stats.mtimeMs).toString(16)}"`;
   reply
     .header('Cache-Control', cache)
     .header('ETag', etag)
-    .type(TYPES[path.extname(file).toLowerCase()] ?? 'application/octet-stream');
-  if (request.headers['if-none-match'] === etag) return reply.code(304).send();
-  return reply.header('Content-Length', stats.size).send(fs.createReadStream(file));
+    .header('Vary', 'accept-encoding')
+    .type(TYPES[path.extname(relative).toLowerCase()] ?? 'application/octet-stream');
+  if (matchesTag(request.headers['if-none-match'], etag)) return reply.code(304).send();
+  if (chosen.encoding) reply.header('Content-Encoding', chosen.encoding);
+  return reply.header('Content-Length', chosen.stats.size).send(fs.createReadStream(chosen.file));
 }
 
 /**
@@ -89,7 +158,9 @@ export function webRoutes(options: {
   apiPrefix: string;
   mount?: string;
   notBuilt?: string;
-  headers?: Record<string, string>;
+  /** The security headers of the app it serves. */
+  kind: ResponseKind;
+  tls: boolean;
 }): FastifyPluginAsync {
   const mount = options.mount ?? '';
   return async (app) => {
@@ -98,9 +169,9 @@ export function webRoutes(options: {
       .realpath(options.webDir)
       .catch(() => path.resolve(options.webDir));
 
+    const helmet = securityHeaders(options.kind, options.tls);
     if (mount) app.get(mount, async (_request, reply) => reply.redirect(`${mount}/`, 301));
-    app.get(`${mount}/*`, async (request, reply) => {
-      if (options.headers) reply.headers(options.headers);
+    app.get(`${mount}/*`, { helmet }, async (request, reply) => {
       const relative = relativePath(request.url.slice(mount.length));
       // Unknown API addresses keep their JSON 404 rather than getting the app.
       if (relative === null || `/${relative}/`.startsWith(`${options.apiPrefix}/`)) {
@@ -110,7 +181,7 @@ export function webRoutes(options: {
       const stats = relative ? await regularFile(root, relative) : null;
       if (stats) {
         const cache = isHashed(relative) ? LONG_CACHE : REVALIDATE;
-        return send(request, reply, path.join(root, relative), stats, cache);
+        return send(request, reply, root, relative, stats, cache, options.kind);
       }
       if (path.posix.extname(relative) !== '') {
         reply.callNotFound();
@@ -125,7 +196,7 @@ export function webRoutes(options: {
             error: options.notBuilt ?? 'The kiosk web app is not built here yet: run npm start.',
           });
       }
-      return send(request, reply, path.join(root, 'index.html'), index, REVALIDATE);
+      return send(request, reply, root, 'index.html', index, REVALIDATE, options.kind);
     });
   };
 }

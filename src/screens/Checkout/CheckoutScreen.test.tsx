@@ -270,6 +270,61 @@ describe('proving the pick-up', () => {
   });
 });
 
+describe('a service that keeps the pick-up codes to itself', () => {
+  // What it lists for a name: no code for the family or any child.
+  const smithWithoutCodes: CheckoutMatch = {
+    ...smith,
+    security_code: '',
+    children: smith.children.map(({ security_code: _code, ...child }) => child),
+  };
+  const LOCKED = 'Too many wrong codes for this check-in. Please wait 15 minutes or see a leader.';
+
+  it('sends the code the parent typed and shows the service’s verdict at the field', async () => {
+    confirmMock
+      .mockRejectedValueOnce(new ApiError(CODE_WRONG, 403))
+      .mockRejectedValueOnce(new ApiError(LOCKED, 429))
+      .mockResolvedValueOnce({ checked_out: 2 });
+    await showCheckout();
+    await pickMatch('Smith', smithWithoutCodes, johnson);
+
+    fireEvent.changeText(codeField(), ' zz99 ');
+    await checkOut();
+    expect(confirmMock).toHaveBeenLastCalledWith(TOKEN, lobby.id, 'ZZ99', [501, 12]);
+    expect(screen.getByRole('alert')).toHaveTextContent(CODE_WRONG);
+    expect(codeField()).toHaveStyle({ borderColor: '#dc2626' });
+
+    fireEvent.changeText(codeField(), 'ZZ98');
+    await checkOut();
+    expect(screen.getByRole('alert')).toHaveTextContent(LOCKED);
+    expect(alert).not.toHaveBeenCalled();
+
+    fireEvent.changeText(codeField(), 'k7q2');
+    await checkOut();
+    expect(confirmMock).toHaveBeenLastCalledWith(TOKEN, lobby.id, 'K7Q2', [501, 12]);
+    expect(screen.getByText('Checked Out!')).toBeTruthy();
+  });
+
+  it('still asks for a code before sending anything', async () => {
+    await showCheckout();
+    await pickMatch('Smith', smithWithoutCodes, johnson);
+    await checkOut();
+    expect(screen.getByRole('alert')).toHaveTextContent(CODE_MISSING);
+    expect(confirmMock).not.toHaveBeenCalled();
+  });
+
+  it('shows other failures in the message box', async () => {
+    confirmMock.mockRejectedValueOnce(new ApiError('Emma is already checked out.', 409));
+    await showCheckout();
+    await pickMatch('Smith', smithWithoutCodes, johnson);
+    fireEvent.changeText(codeField(), 'K7Q2');
+    await checkOut();
+    expect(alert).toHaveBeenLastCalledWith('Checkout failed', 'Emma is already checked out.', [
+      { text: 'OK' },
+    ]);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
 describe('a search that proves nothing', () => {
   it.each([
     ['a name', 'Smith', true],

@@ -21,6 +21,11 @@ const family: CheckoutMatch = {
   ],
 };
 const other: CheckoutMatch = { ...family, session_id: 's2', security_code: 'EF56' };
+const withoutCodes: CheckoutMatch = {
+  ...family,
+  security_code: '',
+  children: [{ id: 1, check_in_id: 11, first_name: 'Ada', child_name: 'Ada Lee' }],
+};
 
 const searching = initialCheckoutState('Lee');
 const choosing: CheckoutState = { ...searching, step: 'select', matches: [family, other] };
@@ -157,6 +162,13 @@ describe('codeProblem', () => {
     ['a wrong code', { typedCode: 'ZZ99' }, CODE_WRONG],
     ['the family’s code', { typedCode: ' ab12 ' }, ''],
     ['a child’s code', { typedCode: 'CD34' }, ''],
+    // A service that keeps the codes to itself judges the typed one.
+    ['any code for a match without codes', { match: withoutCodes, typedCode: 'ZZ99' }, ''],
+    [
+      'nothing typed for a match without codes',
+      { match: withoutCodes, typedCode: ' ' },
+      CODE_MISSING,
+    ],
   ])('%s gives %p', (_case, changed, expected) => {
     expect(codeProblem({ ...confirmingByName, ...changed })).toBe(expected);
   });

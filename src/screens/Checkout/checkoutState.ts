@@ -2,7 +2,7 @@
 // applied whole, and an answer that lands after the search step was left changes nothing.
 import type { CheckoutMatch, CheckoutSearchResult } from '../../service';
 import { readCheckoutMatch, readCheckoutMatches } from './checkoutRecords';
-import { isPickupCode } from './pickup';
+import { acceptedCodes, isPickupCode } from './pickup';
 
 export type CheckoutStep = 'search' | 'select' | 'confirm' | 'done';
 
@@ -102,10 +102,12 @@ export function checkoutReducer(state: CheckoutState, action: CheckoutAction): C
   }
 }
 
-/** Why the typed code cannot release the match, or '' when it can (or none is asked). */
+/** Why the typed code cannot release the match, or '' when it may be sent (or none is asked). */
 export function codeProblem(state: CheckoutState): string {
   if (!state.codeEntry || !state.match) return '';
   if (state.typedCode.trim() === '') return CODE_MISSING;
+  // No codes in the answer: the service judges the typed one.
+  if (acceptedCodes(state.match).length === 0) return '';
   return isPickupCode(state.typedCode, state.match) ? '' : CODE_WRONG;
 }
 

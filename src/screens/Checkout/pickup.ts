@@ -1,6 +1,6 @@
 // What a pick-up proves and sends. Codes may arrive as numbers; they are
 // compared as text, in capitals.
-import type { CheckoutChild, CheckoutMatch, Id } from '../../service';
+import { ApiError, type CheckoutChild, type CheckoutMatch, type Id } from '../../service';
 
 const present = (value: unknown): boolean => value !== undefined && value !== null && value !== '';
 
@@ -15,6 +15,24 @@ export function acceptedCodes(match: CheckoutMatch): string[] {
 export function isPickupCode(text: string, match: CheckoutMatch): boolean {
   const typed = text.trim().toUpperCase();
   return typed !== '' && acceptedCodes(match).includes(typed);
+}
+
+/**
+ * What the confirm sends as the pick-up code: the family's own where the search
+ * gave it (a service that still sends codes), else what the parent typed, which
+ * the service itself judges.
+ */
+export function codeToSend(match: CheckoutMatch, typedCode: string): string {
+  return present(match.security_code)
+    ? String(match.security_code)
+    : typedCode.trim().toUpperCase();
+}
+
+/** The service refused the typed code, or locked it out after several: shown at the field. */
+export function isCodeRefusal(failure: unknown): failure is ApiError {
+  if (!(failure instanceof ApiError)) return false;
+  const data = failure.data as { needs_pairing?: unknown } | undefined;
+  return (failure.status === 403 && data?.needs_pairing !== true) || failure.status === 429;
 }
 
 /** Each child's check-in, or the child itself when the service gave no check-in id. */

@@ -9,12 +9,13 @@ import { MIN_SEARCH_LENGTH } from './SearchInput';
 import {
   asksStillThere,
   checkoutReducer,
+  CODE_WRONG,
   codeProblem,
   idleReturnRuns,
   initialCheckoutState,
   SEARCH_FAILED,
 } from './checkoutState';
-import { checkInIds } from './pickup';
+import { checkInIds, codeToSend, isCodeRefusal } from './pickup';
 
 /** The checkout's steps: find the check-in, prove the pick-up, confirm it. */
 export function useCheckout(initialQuery: string) {
@@ -98,10 +99,14 @@ export function useCheckout(initialQuery: string) {
     confirmingRef.current = true;
     dispatch({ type: 'confirmStarted' });
     try {
-      await checkoutConfirm(device_token, station.id, match.security_code, ids);
+      await checkoutConfirm(device_token, station.id, codeToSend(match, state.typedCode), ids);
       dispatch({ type: 'confirmed' });
     } catch (failure) {
-      if (open.current) showMessage('Checkout failed', messageOf(failure, 'Please try again.'));
+      if (state.codeEntry && isCodeRefusal(failure)) {
+        dispatch({ type: 'codeRejected', message: messageOf(failure, CODE_WRONG) });
+      } else if (open.current) {
+        showMessage('Checkout failed', messageOf(failure, 'Please try again.'));
+      }
     } finally {
       confirmingRef.current = false;
       dispatch({ type: 'confirmEnded' });
