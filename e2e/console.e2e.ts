@@ -255,6 +255,8 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   await expect(menu(leader).getByRole('link')).toHaveText([
     'Start',
     'Attendance',
+    'Rooms now',
+    'Emergency list',
     'Workspace',
     'Rooms',
     'Stations',
@@ -385,7 +387,7 @@ test('every other console page passes axe, on a laptop and on a phone', async ({
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(menu(page)).toBeVisible();
   await expectAccessible(page, 'phone, menu open');
-  await menu(page).getByRole('link', { name: 'Rooms' }).click();
+  await menu(page).getByRole('link', { name: 'Rooms', exact: true }).click();
   await expect(heading(page)).toHaveText('Rooms');
   await expect(menu(page)).toBeHidden();
   await expectAccessible(page, 'phone, rooms');

@@ -19,6 +19,9 @@ import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
 import { installRequestChecks } from './http/requestChecks';
+import { localDate } from './lib/time';
+import { LIVE_LIMITS, LiveEvents, type LiveLimits } from './live/liveEvents';
+import { roomsNow } from './live/roomsNow';
 import { StationPrinters, type StationPrinterOptions } from './printers/stationPrinters';
 import { SearchPool } from './search/searchPool';
 import { installSecurityHeaders } from './http/securityHeaders';
@@ -29,6 +32,13 @@ import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
 import { stationRoutes } from './routes/station';
 import { webRoutes } from './routes/web';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** The open console streams, for tests and the soak. */
+    liveEvents: LiveEvents;
+  }
+}
 
 export const API_PREFIX = '/api/v1';
 export const BODY_LIMIT = 64 * 1024;
@@ -53,6 +63,8 @@ export interface ServerOptions {
   publicUrl?: string;
   connectionLimits?: Partial<ConnectionLimits>;
   guards?: Partial<GuardLimits>;
+  /** Live stream limits (tests shorten the heartbeat). */
+  live?: Partial<LiveLimits>;
   /** Threads for family searches (0: on the main thread). Needs a database file. */
   searchThreads?: number;
   /** Where station printers may live, and how long a print may take. */
@@ -135,6 +147,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         : null,
     guards,
     deviceGuard: new DeviceGuard(options.db, guards),
+    live: new LiveEvents(
+      (workspaceId) => roomsNow(options.db, workspaceId, localDate(now())),
+      { ...LIVE_LIMITS, ...options.live },
+      now,
+    ),
     publicOrigin: () => publicUrl || listeningOrigin(app.server.address(), Boolean(options.tls)),
     printers: new StationPrinters(options.db, now, options.printers),
   };
@@ -146,6 +163,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await installSecurityHeaders(app, Boolean(options.tls));
   await installCompression(app);
   app.addHook('onClose', async () => context.searches?.close());
+  app.decorate('liveEvents', context.live);
+  // Open streams would keep the server from closing.
+  app.addHook('preClose', async () => context.live.closeAll());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
   boundPipelining(app.server, limits.pipelineDepth);
   installRequestChecks(app, isRefused);

@@ -1,8 +1,10 @@
 // Every console call of the service, one function each (docs/console-api.md).
 import { apiRequest } from './apiRequest';
 import type {
+  CheckoutProof,
   Attendance,
   DemoStatus,
+  EmergencyList,
   Device,
   Family,
   FamilyInput,
@@ -14,8 +16,11 @@ import type {
   Printer,
   PrinterInput,
   Role,
+  RecordPage,
   Room,
   RoomInput,
+  RoomNow,
+  Roster,
   Session,
   Station,
   StationInput,
@@ -131,6 +136,30 @@ export const EXPORT_PATH = '/export';
 export const readDemo = (signal?: Signal) => apiRequest<DemoStatus>('GET', '/demo', { signal });
 export const removeDemo = () => apiRequest<DemoStatus>('POST', '/demo/remove');
 
+// The live pages (the stream itself: live/liveRooms.ts)
+export const LIVE_STREAM_PATH = '/live/stream';
+export const listRoomsNow = (signal?: Signal) =>
+  apiRequest<{ rooms: RoomNow[] }>('GET', '/live/rooms', { signal }).then((r) => r.rooms);
+export const readRoster = (roomId: number, signal?: Signal) =>
+  apiRequest<Roster>('GET', `/live/rooms/${roomId}`, { signal });
+export const readEmergencyList = (signal?: Signal) =>
+  apiRequest<EmergencyList>('GET', '/live/emergency', { signal });
+export const closeRoom = (roomId: number) =>
+  apiRequest<RoomNow>('POST', `/live/rooms/${roomId}/close`);
+export const openRoom = (roomId: number) =>
+  apiRequest<RoomNow>('POST', `/live/rooms/${roomId}/open`);
+export const changeCapacity = (roomId: number, capacity: number | null) =>
+  apiRequest<RoomNow>('PATCH', `/live/rooms/${roomId}`, { json: { capacity } });
+export const checkOutChild = (checkInId: number, proof: CheckoutProof) =>
+  apiRequest<unknown>('POST', `/live/check-ins/${checkInId}/checkout`, { json: proof });
+export const moveChild = (checkInId: number, roomId: number) =>
+  apiRequest<unknown>('POST', `/live/check-ins/${checkInId}/move`, { json: { room_id: roomId } });
+
+// The record (admins)
+export function readRecord(before: number | null, signal?: Signal) {
+  const query = before === null ? '' : `?before=${before}`;
+  return apiRequest<RecordPage>('GET', `/record${query}`, { signal });
+}
 // Attendance
 const rangeQuery = (from: string, to: string) => new URLSearchParams({ from, to }).toString();
 export const readAttendance = (from: string, to: string, signal?: Signal) =>

@@ -174,6 +174,68 @@ export interface DemoStatus {
   only_demo: boolean;
 }
 
+/** A room as the live pages show it: today's count, and whether a leader closed it. */
+export interface RoomNow {
+  id: number;
+  name: string;
+  capacity: number | null;
+  checked_in: number;
+  closed: boolean;
+}
+
+/** What the live stream says happened; every event carries all rooms as they are after it. */
+export interface LiveEvent {
+  type: 'snapshot' | 'check-in' | 'check-out' | 'move' | 'room';
+  at: string;
+  room_ids: number[];
+  rooms: RoomNow[];
+}
+
+/** A child checked in now. */
+export interface PresentChild {
+  check_in_id: number;
+  room: { id: number; name: string };
+  child: {
+    id: number;
+    name: string;
+    age: string | null;
+    grade: string | null;
+    allergies: string | null;
+  };
+  checked_in_at: string;
+  station: { id: number; name: string; device: string | null };
+  guardians: { name: string; phone: string | null }[];
+  security_code: string;
+}
+
+export interface Roster {
+  room: RoomNow;
+  children: PresentChild[];
+}
+
+export interface EmergencyList {
+  at: string;
+  total: number;
+  rooms: { room: { id: number; name: string }; children: PresentChild[] }[];
+}
+
+export interface RecordEntry {
+  id: number;
+  at: string;
+  action: 'checkout' | 'room_close' | 'room_open' | 'room_capacity' | 'child_move' | 'setup';
+  actor: string;
+  summary: string;
+  reason: string | null;
+}
+
+export interface RecordPage {
+  entries: RecordEntry[];
+  /** Ask for the entries before this id for the next, older page; null on the last. */
+  older: number | null;
+}
+
+/** A leader's check-out: the receipt's code as the guardian shows it, or a reason. */
+export type CheckoutProof = { security_code: string } | { reason: string };
 export interface AttendanceFigures {
   children: number;
   families: number;

@@ -6,6 +6,10 @@ import { FamiliesPage } from '../pages/Families/FamiliesPage';
 import { FamilyPage } from '../pages/Families/FamilyPage';
 import { ImportPage } from '../pages/Import/ImportPage';
 import { LeadersPage } from '../pages/Leaders/LeadersPage';
+import { EmergencyPage } from '../pages/Live/EmergencyPage';
+import { RosterPage } from '../pages/Live/RosterPage';
+import { RoomsNowPage } from '../pages/Live/RoomsNowPage';
+import { RecordPage } from '../pages/Record/RecordPage';
 import { PrinterPage } from '../pages/Printers/PrinterPage';
 import { PrintersPage } from '../pages/Printers/PrintersPage';
 import { RoomPage } from '../pages/Rooms/RoomPage';
@@ -16,7 +20,7 @@ import { StationsPage } from '../pages/Stations/StationsPage';
 import { WorkspacePage } from '../pages/Workspace/WorkspacePage';
 
 /** Menu groups, in the order the menu shows them. */
-export const NAV_SECTIONS = ['Overview', 'Set-up', 'People'] as const;
+export const NAV_SECTIONS = ['Overview', 'Live', 'Set-up', 'People'] as const;
 export type NavSection = (typeof NAV_SECTIONS)[number];
 
 export interface ConsoleRoute {
@@ -34,6 +38,19 @@ export interface ConsoleRoute {
  */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { path: '/', Component: StartPage, nav: { label: 'Start', section: 'Overview' } },
+  { path: '/rooms-now', Component: RoomsNowPage, nav: { label: 'Rooms now', section: 'Live' } },
+  { path: '/rooms-now/:id', Component: RosterPage },
+  {
+    path: '/emergency',
+    Component: EmergencyPage,
+    nav: { label: 'Emergency list', section: 'Live' },
+  },
+  {
+    path: '/record',
+    Component: RecordPage,
+    nav: { label: 'Record', section: 'Live' },
+    adminOnly: true,
+  },
   {
     path: '/attendance',
     Component: AttendancePage,

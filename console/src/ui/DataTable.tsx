@@ -14,14 +14,21 @@ export function DataTable<T>({
   columns,
   rows,
   rowKey,
+  scrollByKeyboard = false,
 }: {
   caption: string;
   columns: readonly Column<T>[];
   rows: readonly T[];
   rowKey: (row: T) => string | number;
+  /** For a table with nothing to focus in it: its frame takes the focus, so the arrow keys
+   * scroll it on a phone. */
+  scrollByKeyboard?: boolean;
 }) {
+  const focusable = scrollByKeyboard
+    ? { tabIndex: 0, role: 'region', 'aria-label': caption }
+    : undefined;
   return (
-    <div className="table-frame">
+    <div className="table-frame" {...focusable}>
       <table>
         <caption>{caption}</caption>
         <thead>

@@ -7,7 +7,7 @@ import { localDate } from '../lib/time';
 import { recheckDevice, type DeviceRow } from './devices';
 import { familyChildren } from './families';
 import { createLabelJob } from './labels';
-import { isFull, stationRooms } from './rooms';
+import { roomRefusal, stationRooms } from './rooms';
 import type { StationRow, WorkspaceRow } from './stations';
 
 export interface CheckInBody {
@@ -93,8 +93,8 @@ export function checkIn(
     // The places this check-in takes count too.
     const taken = new Map([...rooms.values()].map((room) => [room.id, room.taken]));
     for (const { room } of planned) {
-      if (isFull(room, taken.get(room.id) ?? 0))
-        throw conflict(`${room.name} is full. Please see a leader.`);
+      const refusal = roomRefusal(room, taken.get(room.id) ?? 0);
+      if (refusal) throw conflict(`${refusal} Please see a leader.`);
       taken.set(room.id, (taken.get(room.id) ?? 0) + 1);
     }
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { recordAction } from '../audit/auditLog';
 import { idList, sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { localDate } from '../lib/time';
@@ -108,7 +109,7 @@ export function checkoutSearch(db: Database, station: StationRow, query: string,
  */
 export function checkoutConfirm(
   db: Database,
-  access: { device: Pick<DeviceRow, 'id' | 'token_hash'>; station: StationRow },
+  access: { device: Pick<DeviceRow, 'id' | 'token_hash' | 'label'>; station: StationRow },
   guard: DeviceGuard,
   body: { security_code: string; check_in_ids: number[] },
   now: Date,
@@ -122,14 +123,19 @@ export function checkoutConfirm(
     recheckDevice(db, device);
     const rows = sql(
       db,
-      `SELECT ci.id, ci.session_id, ci.checked_out_at, c.first_name, s.security_code
+      `SELECT ci.id, ci.session_id, ci.checked_out_at, ci.room_id, r.name AS room_name, c.first_name,
+         trim(c.first_name || ' ' || c.last_name) AS child_name, s.security_code
        FROM check_ins ci JOIN sessions s ON s.id = ci.session_id JOIN children c ON c.id = ci.child_id
+       JOIN rooms r ON r.id = ci.room_id
        WHERE ci.id IN (SELECT value FROM json_each(?)) AND s.workspace_id = ?`,
     ).all(idList(ids), station.workspace_id) as {
       id: number;
       session_id: number;
       checked_out_at: string | null;
+      room_id: number;
+      room_name: string;
       first_name: string;
+      child_name: string;
       security_code: string;
     }[];
     if (rows.length !== ids.length)
@@ -138,20 +144,36 @@ export function checkoutConfirm(
     guard.checkConfirm(device, sessions, now);
     // Counted after the transaction, so the refusal it may record is kept.
     if (rows.some((row) => row.security_code !== code))
-      return { checked_out: 0, wrongCodeFor: sessions };
+      return { checked_out: 0, wrongCodeFor: sessions, roomIds: [] };
     const done = rows.find((row) => row.checked_out_at !== null);
     if (done) throw conflict(`${done.first_name} is already checked out.`);
     const update = sql(
       db,
       'UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = ? WHERE id = ?',
     );
-    for (const row of rows) update.run(now.toISOString(), station.id, row.id);
-    return { checked_out: rows.length, wrongCodeFor: null };
+    for (const row of rows) {
+      update.run(now.toISOString(), station.id, row.id);
+      recordAction(db, {
+        workspaceId: station.workspace_id,
+        at: now,
+        action: 'checkout',
+        actor: `${station.name} (${device.label})`,
+        stationId: station.id,
+        roomId: row.room_id,
+        checkInId: row.id,
+        summary: `${row.child_name} checked out of ${row.room_name} (code shown)`,
+      });
+    }
+    return {
+      checked_out: rows.length,
+      wrongCodeFor: null,
+      roomIds: rows.map((row) => row.room_id),
+    };
   });
   const result = run.immediate();
   if (result.wrongCodeFor) {
     guard.failConfirm(device, station.id, result.wrongCodeFor, now);
     throw forbidden(WRONG_PICKUP_CODE);
   }
-  return { checked_out: result.checked_out };
+  return { checked_out: result.checked_out, roomIds: result.roomIds };
 }

@@ -13,6 +13,8 @@ export interface Room {
   grades: Set<string>;
   /** Children checked in and not yet out on the day asked for. */
   taken: number;
+  /** Closed by a leader for the day asked for: it takes no more check-ins. */
+  closed: boolean;
 }
 
 interface RoomRow {
@@ -23,6 +25,7 @@ interface RoomRow {
   max_age_months: number | null;
   grades: string;
   taken: number;
+  closed_on: string | null;
 }
 
 /** The station's rooms, in its order, with their occupancy on `date`. */
@@ -44,11 +47,25 @@ export function stationRooms(db: Database, stationId: number, date: string): Roo
       (JSON.parse(row.grades) as string[]).map((g) => gradeKey(g)).filter((g) => g !== null),
     ),
     taken: row.taken,
+    closed: row.closed_on === date,
   }));
 }
 
-export const isFull = (room: Room, taken = room.taken) =>
+export const isFull = (room: Pick<Room, 'capacity' | 'taken'>, taken = room.taken) =>
   room.capacity !== null && taken >= room.capacity;
+
+/**
+ * Why a room takes no more children, if it does not: closed by a leader, or full with
+ * `taken` places used. Decided inside the transaction that writes the check-in or move.
+ */
+export function roomRefusal(
+  room: Pick<Room, 'name' | 'capacity' | 'taken' | 'closed'>,
+  taken = room.taken,
+): string | null {
+  if (room.closed) return `${room.name} is closed.`;
+  if (isFull(room, taken)) return `${room.name} is full.`;
+  return null;
+}
 
 /**
  * A child with a grade goes to the room that lists that grade; a child without

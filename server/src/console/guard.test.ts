@@ -63,7 +63,7 @@ describe('the console guard', () => {
   });
 
   it('refuses every change made without the CSRF token, or with a wrong one', async () => {
-    for (const route of routes().filter((r) => r.role === 'admin' && changes(r.method))) {
+    for (const route of routes().filter((r) => r.role !== 'public' && changes(r.method))) {
       for (const csrf of [null, 'not-the-token']) {
         const answer = await admin.call(route.method, path(route.url), { csrf });
         const label = `${route.method} ${route.url} ${csrf}`;

@@ -5,6 +5,7 @@ import session from '@fastify/session';
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync } from 'fastify';
 
+import { recordSetupChanges } from '../audit/setupRecord';
 import { sql } from '../db/statements';
 import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
@@ -14,6 +15,7 @@ import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
+import { liveRoutes } from './liveRoutes';
 import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
 
@@ -62,11 +64,13 @@ export const consoleRoutes =
     });
     await app.register(multipart, { limits: { fileSize: 1024 * 1024, files: 1, fields: 0 } });
     installGuard(app, context);
+    recordSetupChanges(app, context.db, context.now, options.path);
 
     await app.register(authRoutes(context, options.path));
     await app.register(leaderRoutes(context, options.publicUrl));
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
+    await app.register(liveRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
   };

@@ -144,6 +144,7 @@ export const setupRoutes =
       async (request, reply) => {
         const { workspaceId } = signedIn(request);
         const roomId = await whenUnlocked(() => createRoom(db, workspaceId, request.body));
+        context.live.publish(workspaceId, 'room', [roomId]);
         return reply.code(201).send(getRoom(db, workspaceId, roomId, today()));
       },
     );
@@ -155,6 +156,7 @@ export const setupRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
         await whenUnlocked(() => updateRoom(db, workspaceId, roomId, request.body, today()));
+        context.live.publish(workspaceId, 'room', [roomId]);
         return getRoom(db, workspaceId, roomId, today());
       },
     );
@@ -164,9 +166,11 @@ export const setupRoutes =
       { ...admin, schema: { params: idParams } },
       async (request, reply) => {
         const { workspaceId } = signedIn(request);
+        const roomId = idOf(request.params);
         await whenUnlocked(() =>
-          db.transaction(() => deleteRoom(db, workspaceId, idOf(request.params), now(), today()))(),
+          db.transaction(() => deleteRoom(db, workspaceId, roomId, now(), today()))(),
         );
+        context.live.publish(workspaceId, 'room', [roomId]);
         return reply.code(204).send();
       },
     );
@@ -249,6 +253,7 @@ export const setupRoutes =
     app.post('/demo/remove', admin, async (request) => {
       const { workspaceId } = signedIn(request);
       await whenUnlocked(() => removeDemo(db, workspaceId, now()));
+      context.live.publish(workspaceId, 'room', []);
       return demoStatus(db, workspaceId);
     });
   };

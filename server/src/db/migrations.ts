@@ -346,6 +346,43 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX stations_printer ON stations(printer_id);
     `,
   },
+  {
+    version: 5,
+    name: 'closed rooms, moves between rooms, the record of check-outs and leader actions',
+    sql: `
+      -- A leader closes a room for one service date: the next day it is open again.
+      ALTER TABLE rooms ADD COLUMN closed_on TEXT;
+
+      -- A child moved to another room while checked in counts in the new room only.
+      CREATE TRIGGER check_ins_move AFTER UPDATE OF room_id ON check_ins
+        WHEN OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NULL AND OLD.room_id <> NEW.room_id
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1
+          WHERE room_id = OLD.room_id AND service_date = OLD.service_date;
+        INSERT INTO room_occupancy (room_id, service_date, open_count)
+          VALUES (NEW.room_id, NEW.service_date, 1)
+          ON CONFLICT (room_id, service_date) DO UPDATE SET open_count = open_count + 1;
+      END;
+
+      -- Every check-out and every leader action: who (a leader's e-mail or a station's name,
+      -- copied, so the entry outlives them), when and what. Written in the transaction of
+      -- the change it records.
+      CREATE TABLE audit_log (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        at TEXT NOT NULL,
+        action TEXT NOT NULL,
+        actor TEXT NOT NULL,
+        leader_id INTEGER,
+        station_id INTEGER,
+        room_id INTEGER,
+        check_in_id INTEGER,
+        summary TEXT NOT NULL,
+        reason TEXT
+      );
+      CREATE INDEX audit_log_workspace ON audit_log(workspace_id, id);
+    `,
+  },
 ];
 
 export function migrate(db: Database): number {

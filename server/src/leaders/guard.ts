@@ -2,7 +2,9 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { forbidden, HttpError } from '../http/errors';
-import { findLeader, type Role } from './leaders';
+import { sql } from '../db/statements';
+import { sha256 } from '../lib/security';
+import { findLeader, type LeaderRow, type Role } from './leaders';
 
 /** What a console route needs: none (before sign-in), a leader, or an admin. */
 export type RouteRole = 'public' | Role;
@@ -51,6 +53,30 @@ export function signedIn(request: FastifyRequest): SignedIn {
   return request.leader;
 }
 
+/** The session's leader while the session lasts; a removed or reset leader's ends at once. */
+function sessionLeader(
+  db: Database,
+  session: { leaderId?: number; signedInAt?: number },
+  now: Date,
+): LeaderRow | null {
+  const { leaderId, signedInAt } = session;
+  const fresh = signedInAt !== undefined && now.getTime() - signedInAt < SESSION_HOURS * 3_600_000;
+  const leader = leaderId !== undefined && fresh ? findLeader(db, leaderId) : null;
+  return leader?.password_hash ? leader : null;
+}
+
+/**
+ * For an answer that lasts (the live stream): whether the request's session still holds,
+ * as the guard would decide now. Signing out, expiry and removal all end it.
+ */
+export function stillSignedIn(db: Database, request: FastifyRequest, now: Date): boolean {
+  const stored = sql(db, 'SELECT 1 FROM leader_sessions WHERE id_hash = ?').get(
+    sha256(request.session.sessionId),
+  );
+  const leader = stored ? sessionLeader(db, request.session, now) : null;
+  return leader !== null && leader.id === request.leader?.leaderId;
+}
+
 /**
  * Session, role and CSRF checks for every console route, before its body is read.
  * A route must say which role it needs: one that does not cannot be registered.
@@ -71,14 +97,8 @@ export function installGuard(
   app.addHook('onRequest', async (request) => {
     const role = request.routeOptions.config.role;
     if (!role || role === 'public') return;
-    const { leaderId, signedInAt } = request.session;
-    const fresh =
-      signedInAt !== undefined && now().getTime() - signedInAt < SESSION_HOURS * 3_600_000;
-    const leader = leaderId !== undefined && fresh ? findLeader(db, leaderId) : null;
-    // A removed or reset leader's session ends here, whatever its cookie says.
-    if (!leader?.password_hash) {
-      throw new HttpError(401, SIGN_IN_NEEDED);
-    }
+    const leader = sessionLeader(db, request.session, now());
+    if (!leader) throw new HttpError(401, SIGN_IN_NEEDED);
     request.leader = {
       leaderId: leader.id,
       email: leader.email,

@@ -84,9 +84,15 @@ export const stationRoutes =
       { schema: { body: checkInBody } },
       async (request) => {
         const { station, workspace, device } = accessOf(request);
-        return context.writes.run(() =>
+        const result = await context.writes.run(() =>
           checkIn(db, { station, workspace, device, now: now() }, request.body),
         );
+        context.live.publish(
+          station.workspace_id,
+          'check-in',
+          request.body.children.map((child) => child.location_id),
+        );
+        return result;
       },
     );
 
@@ -107,9 +113,11 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
-        return whenUnlocked(() =>
+        const { roomIds, ...answer } = await whenUnlocked(() =>
           checkoutConfirm(db, access, context.deviceGuard, request.body, now()),
         );
+        context.live.publish(access.station.workspace_id, 'check-out', roomIds);
+        return answer;
       },
     );
 

@@ -44,6 +44,14 @@ export function removeDemo(db: Database, workspaceId: number, now: Date): void {
       workspaceId,
     );
     const familyList = JSON.stringify(families);
+    // What was done to the demo's children and rooms goes with them from the record.
+    sql(
+      db,
+      `DELETE FROM audit_log WHERE workspace_id = @workspaceId AND (
+         check_in_id IN (SELECT ci.id FROM check_ins ci JOIN sessions s ON s.id = ci.session_id
+           WHERE s.family_id IN (SELECT value FROM json_each(@families)))
+         OR room_id IN (SELECT id FROM rooms WHERE workspace_id = @workspaceId AND demo = 1))`,
+    ).run({ workspaceId, families: familyList });
     sql(db, 'DELETE FROM sessions WHERE family_id IN (SELECT value FROM json_each(?))').run(
       familyList,
     );

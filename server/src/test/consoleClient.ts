@@ -44,6 +44,11 @@ export function consoleClient(server: TestServer) {
       const value = setCookie.split(';')[0]!;
       cookie = value === 'checkin_console=' ? '' : value;
     }
+    // A stream (the live events) is never read to its end here: see test/liveStream.ts.
+    if (response.headers.get('content-type')?.startsWith('text/event-stream')) {
+      await response.body?.cancel();
+      return { status: response.status, headers: response.headers, body: null };
+    }
     const text = await response.text();
     let body: unknown = text;
     try {

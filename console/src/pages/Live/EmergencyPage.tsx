@@ -1,0 +1,69 @@
+import { useEffect } from 'react';
+
+import { readEmergencyList } from '../../api/console';
+import type { PresentChild } from '../../api/types';
+import { DataTable, type Column } from '../../ui/DataTable';
+import { ageOrGrade } from '../../live/fill';
+import { useLiveRooms } from '../../live/liveRooms';
+import { formatDateTime } from '../../ui/format';
+import { Loading } from '../../ui/Loading';
+import { Page } from '../../ui/Page';
+import { useLoad } from '../../ui/useLoad';
+import { GuardianList } from './GuardianList';
+
+const COLUMNS: readonly Column<PresentChild>[] = [
+  { header: 'Child', cell: (entry) => entry.child.name },
+  { header: 'Age or grade', cell: (entry) => ageOrGrade(entry.child) },
+  {
+    header: 'Allergies',
+    cell: (entry) => entry.child.allergies && <strong>{entry.child.allergies}</strong>,
+  },
+  { header: 'Guardians and phones', cell: (entry) => <GuardianList guardians={entry.guardians} /> },
+  // Ticked by hand on paper.
+  { header: 'Accounted for', cell: () => '' },
+];
+
+/**
+ * Every child in the building now, by room, with the guardians' phones: one page for the
+ * browser's print (A4 or Letter), for a fire drill or an evacuation.
+ */
+export function EmergencyPage() {
+  const list = useLoad(readEmergencyList);
+  const { last } = useLiveRooms();
+  const { reload } = list;
+  useEffect(() => {
+    if (last && last.type !== 'room') reload();
+  }, [last, reload]);
+
+  return (
+    <Page title="Emergency list">
+      <Loading loaded={list}>
+        {({ at, total, rooms }) => (
+          <>
+            <p>
+              {total === 0
+                ? 'No child is checked in now.'
+                : `${total} ${total === 1 ? 'child' : 'children'} in the building at ${formatDateTime(at)}.`}
+            </p>
+            <p className="no-print">
+              <button type="button" onClick={() => window.print()}>
+                Print the list
+              </button>
+            </p>
+            {rooms.map(({ room, children }) => (
+              <div key={room.id} className="emergency-room">
+                <DataTable
+                  scrollByKeyboard
+                  caption={`${room.name} (${children.length})`}
+                  columns={COLUMNS}
+                  rows={children}
+                  rowKey={(entry) => entry.check_in_id}
+                />
+              </div>
+            ))}
+          </>
+        )}
+      </Loading>
+    </Page>
+  );
+}

@@ -1,0 +1,175 @@
+import type { FastifyPluginAsync } from 'fastify';
+
+import { listRecord } from '../audit/auditLog';
+import { whenUnlocked } from '../db/statements';
+import { HttpError } from '../http/errors';
+import { signedIn, stillSignedIn } from '../leaders/guard';
+import { localDate } from '../lib/time';
+import { checkOutChild, moveChild, setRoomCapacity, setRoomClosed } from '../live/leaderActions';
+import { TOO_MANY_STREAMS } from '../live/liveEvents';
+import { childrenPresent, emergencyList, roomNowById, roomsNow } from '../live/roomsNow';
+import type { ServerContext } from '../routes/context';
+import { id, idParams, integer, nullable, object, text } from './schemas';
+
+const leader = { config: { role: 'leader' as const } };
+const admin = { config: { role: 'admin' as const } };
+type ById = { Params: { id: string } };
+const idOf = (params: { id: string }) => Number(params.id);
+
+/** How long the browser waits before it reconnects a dropped stream. */
+export const RECONNECT_MS = 3_000;
+/** What a stream may have unsent before it is dropped (its page reconnects). */
+export const STREAM_BACKLOG_BYTES = 256 * 1024;
+
+/**
+ * The live pages: rooms now, a room's roster, the emergency list, the stream that keeps
+ * them current, and a leader's changes there; the record of them for admins.
+ */
+export const liveRoutes =
+  (context: ServerContext): FastifyPluginAsync =>
+  async (app) => {
+    const { db, now, live } = context;
+    const today = () => localDate(now());
+
+    // Server-sent events. Each event carries every active room, so the page needs
+    // nothing else to draw rooms now; a roster reads itself again when its room is named.
+    app.get<{ Querystring: { last_event_id?: string } }>(
+      '/live/stream',
+      {
+        ...leader,
+        schema: { querystring: object({ last_event_id: text(40) }) },
+      },
+      async (request, reply) => {
+        const me = signedIn(request);
+        const lastEventId = request.headers['last-event-id'] ?? request.query.last_event_id;
+        if (!live.hasRoomFor(me.workspaceId)) throw new HttpError(503, TOO_MANY_STREAMS);
+        reply.hijack();
+        const response = reply.raw;
+        response.writeHead(200, {
+          'Content-Type': 'text/event-stream; charset=utf-8',
+          'Cache-Control': 'no-store',
+          Connection: 'keep-alive',
+          'X-Content-Type-Options': 'nosniff',
+        });
+        response.write(`retry: ${RECONNECT_MS}\n\n`);
+        let closing = false;
+        const close = live.open(me.workspaceId, [lastEventId].flat()[0], {
+          send: (frame) => {
+            if (closing || response.writableLength > STREAM_BACKLOG_BYTES) return false;
+            response.write(frame);
+            return true;
+          },
+          stillWanted: () => stillSignedIn(db, request, now()),
+          close: () => {
+            closing = true;
+            // At once, with whatever is still unsent: the page reconnects (or signs in).
+            response.destroy();
+          },
+        });
+        response.once('close', close);
+      },
+    );
+
+    // The same as the stream's snapshot: for a page that cannot keep a stream open.
+    app.get('/live/rooms', leader, async (request) => ({
+      rooms: roomsNow(db, signedIn(request).workspaceId, today()),
+    }));
+
+    app.get<ById>(
+      '/live/rooms/:id',
+      { ...leader, schema: { params: idParams } },
+      async (request) => {
+        const { workspaceId } = signedIn(request);
+        const roomId = idOf(request.params);
+        return {
+          room: roomNowById(db, workspaceId, roomId, today()),
+          children: childrenPresent(db, workspaceId, today(), now(), roomId),
+        };
+      },
+    );
+
+    app.get('/live/emergency', leader, async (request) =>
+      emergencyList(db, signedIn(request).workspaceId, today(), now()),
+    );
+
+    for (const [path, closed] of [
+      ['/live/rooms/:id/close', true],
+      ['/live/rooms/:id/open', false],
+    ] as const) {
+      app.post<ById>(path, { ...leader, schema: { params: idParams } }, async (request) => {
+        const me = signedIn(request);
+        const roomId = idOf(request.params);
+        const room = await whenUnlocked(() => setRoomClosed(db, me, roomId, closed, now()));
+        live.publish(me.workspaceId, 'room', [roomId]);
+        return room;
+      });
+    }
+
+    app.patch<ById & { Body: { capacity: number | null } }>(
+      '/live/rooms/:id',
+      {
+        ...leader,
+        schema: {
+          params: idParams,
+          body: object({ capacity: nullable(integer(1, 1000)) }, ['capacity']),
+        },
+      },
+      async (request) => {
+        const me = signedIn(request);
+        const roomId = idOf(request.params);
+        const room = await whenUnlocked(() =>
+          setRoomCapacity(db, me, roomId, request.body.capacity, now()),
+        );
+        live.publish(me.workspaceId, 'room', [roomId]);
+        return room;
+      },
+    );
+
+    app.post<ById & { Body: { security_code?: string | null; reason?: string | null } }>(
+      '/live/check-ins/:id/checkout',
+      {
+        ...leader,
+        schema: {
+          params: idParams,
+          body: object({ security_code: nullable(text(20)), reason: nullable(text(200)) }),
+        },
+      },
+      async (request, reply) => {
+        const me = signedIn(request);
+        const roomId = await whenUnlocked(() =>
+          checkOutChild(db, me, idOf(request.params), request.body, now()),
+        );
+        live.publish(me.workspaceId, 'check-out', [roomId]);
+        return reply.code(204).send();
+      },
+    );
+
+    app.post<ById & { Body: { room_id: number } }>(
+      '/live/check-ins/:id/move',
+      { ...leader, schema: { params: idParams, body: object({ room_id: id }, ['room_id']) } },
+      async (request, reply) => {
+        const me = signedIn(request);
+        const { from, to } = await whenUnlocked(() =>
+          moveChild(db, me, idOf(request.params), request.body.room_id, now()),
+        );
+        live.publish(me.workspaceId, 'move', [from, to]);
+        return reply.code(204).send();
+      },
+    );
+
+    app.get<{ Querystring: { before?: string } }>(
+      '/record',
+      {
+        ...admin,
+        schema: {
+          querystring: object({ before: { type: 'string', pattern: '^[1-9][0-9]{0,15}$' } }),
+        },
+      },
+      async (request) => {
+        const { before } = request.query;
+        return listRecord(db, signedIn(request).workspaceId, {
+          before: before === undefined ? undefined : Number(before),
+        });
+      },
+    );
+  };

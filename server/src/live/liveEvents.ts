@@ -1,0 +1,191 @@
+import type { RoomNow } from './roomsNow';
+
+/** What happened: a snapshot is the whole state, sent when no replay is possible. */
+export type LiveEventType = 'snapshot' | 'check-in' | 'check-out' | 'move' | 'room';
+
+export interface LiveEvent {
+  type: LiveEventType;
+  at: string;
+  /** The rooms whose children changed; a roster of one of them reads itself again. */
+  room_ids: number[];
+  /** Every active room of the workspace as it is after the change. */
+  rooms: RoomNow[];
+}
+
+/** One open stream: a console page. */
+export interface LiveListener {
+  /** Hands one SSE frame over; false when the listener cannot take it (it is then dropped). */
+  send: (frame: string) => boolean;
+  /** At every heartbeat; false ends the stream (the session ended). */
+  stillWanted: () => boolean;
+  close: () => void;
+}
+
+export interface LiveLimits {
+  /** Events kept per workspace for a reconnect with Last-Event-ID. */
+  replayEvents: number;
+  /** Open streams per workspace. */
+  streamsPerWorkspace: number;
+  heartbeatMs: number;
+}
+
+export const LIVE_LIMITS: LiveLimits = {
+  replayEvents: 100,
+  streamsPerWorkspace: 200,
+  heartbeatMs: 15_000,
+};
+
+export const TOO_MANY_STREAMS = 'Too many live pages are open. Close one and try again.';
+
+interface Kept {
+  seq: number;
+  frame: string;
+}
+
+interface Workspace {
+  recent: Kept[];
+  /** The newest event no longer kept: a reconnect from before it gets a snapshot. */
+  forgotten: number;
+  listeners: Set<LiveListener>;
+}
+
+export const sseFrame = (id: string, data: unknown) =>
+  `id: ${id}\ndata: ${JSON.stringify(data)}\n\n`;
+
+/**
+ * The workspaces' live events, in this process. Every buffer is bounded (events kept for
+ * a replay, streams per workspace, and what each stream may have unsent, see
+ * `LiveListener.send`), and a stream that closes leaves nothing behind, so a console left
+ * open all day holds the same memory at night as in the morning.
+ */
+export class LiveEvents {
+  // Ids name this process's run too: after a restart, an old id gets a snapshot.
+  private readonly run = Date.now().toString(36);
+  private seq = 0;
+  private readonly workspaces = new Map<number, Workspace>();
+  private heartbeat: NodeJS.Timeout | null = null;
+
+  constructor(
+    /** The rooms of a workspace as they are now. */
+    private readonly roomsOf: (workspaceId: number) => RoomNow[],
+    private readonly limits: LiveLimits = LIVE_LIMITS,
+    private readonly now: () => Date = () => new Date(),
+  ) {}
+
+  private workspace(id: number): Workspace {
+    let found = this.workspaces.get(id);
+    if (!found) {
+      found = { recent: [], forgotten: 0, listeners: new Set() };
+      this.workspaces.set(id, found);
+    }
+    return found;
+  }
+
+  private id(seq: number) {
+    return `${this.run}-${seq}`;
+  }
+
+  /** Tells every open stream of the workspace; call it once the change is committed. */
+  publish(workspaceId: number, type: Exclude<LiveEventType, 'snapshot'>, roomIds: number[]) {
+    this.seq += 1;
+    const event: LiveEvent = {
+      type,
+      at: this.now().toISOString(),
+      room_ids: [...new Set(roomIds)],
+      rooms: this.roomsOf(workspaceId),
+    };
+    const frame = sseFrame(this.id(this.seq), event);
+    const space = this.workspace(workspaceId);
+    space.recent.push({ seq: this.seq, frame });
+    while (space.recent.length > this.limits.replayEvents) {
+      space.forgotten = space.recent.shift()!.seq;
+    }
+    for (const listener of space.listeners) this.deliver(space, listener, frame);
+  }
+
+  private deliver(space: Workspace, listener: LiveListener, frame: string) {
+    if (!listener.send(frame)) this.drop(space, listener);
+  }
+
+  private drop(space: Workspace, listener: LiveListener) {
+    if (!space.listeners.delete(listener)) return;
+    listener.close();
+    this.stopHeartbeatWhenIdle();
+  }
+
+  /** The events after `lastEventId`, or null when they are not all kept (send a snapshot). */
+  private replay(space: Workspace, lastEventId: string | undefined): string[] | null {
+    const match = lastEventId ? /^([0-9a-z]+)-(\d+)$/.exec(lastEventId) : null;
+    if (!match || match[1] !== this.run) return null;
+    const last = Number(match[2]);
+    if (last > this.seq || last < space.forgotten) return null;
+    return space.recent.filter((kept) => kept.seq > last).map((kept) => kept.frame);
+  }
+
+  /** Whether the workspace may open another stream. */
+  hasRoomFor(workspaceId: number): boolean {
+    return (
+      (this.workspaces.get(workspaceId)?.listeners.size ?? 0) < this.limits.streamsPerWorkspace
+    );
+  }
+
+  /**
+   * Opens a stream (ask `hasRoomFor` first): the missed events when `lastEventId` allows,
+   * else a snapshot, then every event as it happens. Gives the function that closes it.
+   */
+  open(workspaceId: number, lastEventId: string | undefined, listener: LiveListener): () => void {
+    const space = this.workspace(workspaceId);
+    const frames = this.replay(space, lastEventId) ?? [
+      sseFrame(this.id(this.seq), {
+        type: 'snapshot',
+        at: this.now().toISOString(),
+        room_ids: [],
+        rooms: this.roomsOf(workspaceId),
+      } satisfies LiveEvent),
+    ];
+    space.listeners.add(listener);
+    this.startHeartbeat();
+    for (const frame of frames) {
+      if (!space.listeners.has(listener)) break;
+      this.deliver(space, listener, frame);
+    }
+    return () => this.drop(space, listener);
+  }
+
+  /** Open streams, all workspaces together. */
+  get streams(): number {
+    let count = 0;
+    for (const space of this.workspaces.values()) count += space.listeners.size;
+    return count;
+  }
+
+  /** Ends every stream (the service is stopping). */
+  closeAll() {
+    for (const space of this.workspaces.values()) {
+      for (const listener of [...space.listeners]) this.drop(space, listener);
+    }
+  }
+
+  private startHeartbeat() {
+    if (this.heartbeat) return;
+    this.heartbeat = setInterval(() => this.beat(), this.limits.heartbeatMs);
+    this.heartbeat.unref();
+  }
+
+  private stopHeartbeatWhenIdle() {
+    if (this.heartbeat && this.streams === 0) {
+      clearInterval(this.heartbeat);
+      this.heartbeat = null;
+    }
+  }
+
+  // A comment line keeps proxies and the idle timeout from closing a quiet stream.
+  private beat() {
+    for (const space of this.workspaces.values()) {
+      for (const listener of [...space.listeners]) {
+        if (!listener.stillWanted()) this.drop(space, listener);
+        else this.deliver(space, listener, ': heartbeat\n\n');
+      }
+    }
+  }
+}

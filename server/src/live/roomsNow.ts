@@ -1,0 +1,188 @@
+import type { Database } from 'better-sqlite3';
+
+import { idList, sql } from '../db/statements';
+import { notFound } from '../http/errors';
+import { ageInMonths, ageLabel } from '../lib/time';
+
+export interface RoomNow {
+  id: number;
+  name: string;
+  capacity: number | null;
+  checked_in: number;
+  closed: boolean;
+}
+
+export const ROOM_NOT_FOUND = 'That room was not found.';
+
+interface RoomNowRow {
+  id: number;
+  name: string;
+  capacity: number | null;
+  checked_in: number;
+  closed_on: string | null;
+}
+
+const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.closed_on, coalesce(o.open_count, 0) AS checked_in
+  FROM rooms r LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = @today
+  WHERE r.workspace_id = @workspaceId AND r.archived_at IS NULL AND r.active = 1`;
+
+const roomNow = (row: RoomNowRow, today: string): RoomNow => ({
+  id: row.id,
+  name: row.name,
+  capacity: row.capacity,
+  checked_in: row.checked_in,
+  closed: row.closed_on === today,
+});
+
+/** Every active room of the workspace on `today`, in the kiosks' order. */
+export function roomsNow(db: Database, workspaceId: number, today: string): RoomNow[] {
+  return (
+    sql(db, `${ROOMS_NOW} ORDER BY r.sort_order, r.id`).all({ workspaceId, today }) as RoomNowRow[]
+  ).map((row) => roomNow(row, today));
+}
+
+/** One active room of the workspace; another workspace's id is not found, as a wrong one. */
+export function roomNowById(db: Database, workspaceId: number, id: number, today: string) {
+  const row = sql(db, `${ROOMS_NOW} AND r.id = @id`).get({ workspaceId, today, id }) as
+    RoomNowRow | undefined;
+  if (!row) throw notFound(ROOM_NOT_FOUND);
+  return roomNow(row, today);
+}
+
+interface PresentRow {
+  check_in_id: number;
+  room_id: number;
+  room_name: string;
+  child_id: number;
+  first_name: string;
+  last_name: string;
+  birthdate: string | null;
+  grade: string | null;
+  allergies: string | null;
+  checked_in_at: string;
+  station_id: number;
+  station_name: string;
+  device_label: string | null;
+  family_id: number;
+  guardian_id: number;
+  security_code: string;
+}
+
+// Today's open check-ins, whatever became of the room or the child since: whoever is in
+// the building is listed.
+const PRESENT = `SELECT ci.id AS check_in_id, ci.room_id, r.name AS room_name, c.id AS child_id,
+    c.first_name, c.last_name, c.birthdate, c.grade, c.allergies, ci.checked_in_at,
+    s.station_id, st.name AS station_name, d.label AS device_label, s.family_id, s.guardian_id,
+    s.security_code
+  FROM check_ins ci
+  JOIN sessions s ON s.id = ci.session_id
+  JOIN children c ON c.id = ci.child_id
+  JOIN rooms r ON r.id = ci.room_id
+  JOIN stations st ON st.id = s.station_id
+  LEFT JOIN devices d ON d.id = s.device_id
+  WHERE s.workspace_id = @workspaceId AND ci.service_date = @today AND ci.checked_out_at IS NULL`;
+
+interface GuardianRow {
+  id: number;
+  family_id: number;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+}
+
+const fullName = (first: string, last: string) => [first, last].filter(Boolean).join(' ');
+
+/** The guardians of these families, archived ones too (they brought a child today). */
+function guardiansByFamily(db: Database, familyIds: number[]) {
+  const rows = sql(
+    db,
+    `SELECT id, family_id, first_name, last_name, phone FROM guardians
+     WHERE family_id IN (SELECT value FROM json_each(?)) ORDER BY archived_at IS NOT NULL, id`,
+  ).all(idList(familyIds)) as GuardianRow[];
+  const byFamily = new Map<number, GuardianRow[]>();
+  for (const row of rows)
+    byFamily.set(row.family_id, [...(byFamily.get(row.family_id) ?? []), row]);
+  return byFamily;
+}
+
+export interface PresentChild {
+  check_in_id: number;
+  room: { id: number; name: string };
+  child: {
+    id: number;
+    name: string;
+    age: string | null;
+    grade: string | null;
+    allergies: string | null;
+  };
+  checked_in_at: string;
+  station: { id: number; name: string; device: string | null };
+  /** The guardian who checked the child in first, then the family's others. */
+  guardians: { name: string; phone: string | null }[];
+  security_code: string;
+}
+
+/**
+ * The children checked in now, sorted by name: in one room, or (no room given) the whole
+ * building.
+ */
+export function childrenPresent(
+  db: Database,
+  workspaceId: number,
+  today: string,
+  now: Date,
+  roomId?: number,
+): PresentChild[] {
+  const rows = (
+    roomId === undefined
+      ? sql(db, PRESENT).all({ workspaceId, today })
+      : sql(db, `${PRESENT} AND ci.room_id = @roomId`).all({ workspaceId, today, roomId })
+  ) as PresentRow[];
+  const guardians = guardiansByFamily(db, [...new Set(rows.map((row) => row.family_id))]);
+  const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
+  return rows
+    .map((row) => {
+      const family = guardians.get(row.family_id) ?? [];
+      const ordered = [
+        ...family.filter((g) => g.id === row.guardian_id),
+        ...family.filter((g) => g.id !== row.guardian_id),
+      ];
+      return {
+        check_in_id: row.check_in_id,
+        room: { id: row.room_id, name: row.room_name },
+        child: {
+          id: row.child_id,
+          name: fullName(row.first_name, row.last_name),
+          age: row.birthdate ? ageLabel(ageInMonths(row.birthdate, now)) : null,
+          grade: row.grade,
+          allergies: row.allergies?.trim() || null,
+        },
+        checked_in_at: row.checked_in_at,
+        station: { id: row.station_id, name: row.station_name, device: row.device_label },
+        guardians: ordered.map((g) => ({
+          name: fullName(g.first_name, g.last_name),
+          phone: g.phone,
+        })),
+        security_code: row.security_code,
+      };
+    })
+    .sort((a, b) => collator.compare(a.child.name, b.child.name) || a.check_in_id - b.check_in_id);
+}
+
+/** Every child in the building now, by room in the kiosks' order (inactive rooms last). */
+export function emergencyList(db: Database, workspaceId: number, today: string, now: Date) {
+  const present = childrenPresent(db, workspaceId, today, now);
+  const order = new Map(roomsNow(db, workspaceId, today).map((room, i) => [room.id, i]));
+  const rooms = new Map<number, { room: { id: number; name: string }; children: PresentChild[] }>();
+  for (const entry of present) {
+    const group = rooms.get(entry.room.id) ?? { room: entry.room, children: [] };
+    group.children.push(entry);
+    rooms.set(entry.room.id, group);
+  }
+  const rank = (id: number) => order.get(id) ?? Number.MAX_SAFE_INTEGER;
+  return {
+    at: now.toISOString(),
+    total: present.length,
+    rooms: [...rooms.values()].sort((a, b) => rank(a.room.id) - rank(b.room.id)),
+  };
+}
