@@ -43,7 +43,14 @@ const FRAMEWORK_MESSAGES: Record<string, string> = {
   FST_CSRF_INVALID_TOKEN: 'This page is out of date. Please reload it and try again.',
 };
 
-function describe(error: FastifyError): { status: number; body: Record<string, unknown> } {
+interface Answer {
+  status: number;
+  body: Record<string, unknown>;
+  /** A failure no rule describes: the only kind worth a line in the log. */
+  unexpected?: true;
+}
+
+function describe(error: FastifyError): Answer {
   if (error instanceof HttpError) {
     return { status: error.statusCode, body: { error: error.message, ...error.extra } };
   }
@@ -63,14 +70,15 @@ function describe(error: FastifyError): { status: number; body: Record<string, u
   return {
     status: 500,
     body: { error: 'The check-in service had a problem. Please try again or see a leader.' },
+    unexpected: true,
   };
 }
 
 /** Every failure answers with `{ error }` JSON, whatever raised it. */
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, body } = describe(error);
-    if (status >= 500 && status !== 503) request.log.error({ err: error }, 'request failed');
+    const { status, body, unexpected } = describe(error);
+    if (unexpected) request.log.error({ err: error }, 'request failed');
     if (typeof body.retry_after_seconds === 'number') {
       reply.header('Retry-After', String(body.retry_after_seconds));
     }
