@@ -7,6 +7,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { recordSetupChanges } from '../audit/setupRecord';
 import { sql } from '../db/statements';
+import { keepOutOfCaches } from '../http/securityHeaders';
 import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
 import type { ServerContext } from '../routes/context';
@@ -63,6 +64,7 @@ export const consoleRoutes =
       getToken: (request) => request.headers['x-csrf-token'] as string | undefined,
     });
     await app.register(multipart, { limits: { fileSize: 1024 * 1024, files: 1, fields: 0 } });
+    keepOutOfCaches(app);
     installGuard(app, context);
     recordSetupChanges(app, context.db, context.now, options.path);
 
