@@ -12,6 +12,7 @@ import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
 import type { ServerContext } from '../routes/context';
 import { randomToken } from '../lib/security';
+import { accountRoutes } from './accountRoutes';
 import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
@@ -68,7 +69,8 @@ export const consoleRoutes =
     installGuard(app, context);
     recordSetupChanges(app, context.db, context.now, options.path);
 
-    await app.register(authRoutes(context, options.path));
+    await app.register(authRoutes(context, options));
+    await app.register(accountRoutes(context));
     await app.register(leaderRoutes(context, options.publicUrl));
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));

@@ -383,6 +383,51 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX audit_log_workspace ON audit_log(workspace_id, id);
     `,
   },
+  {
+    version: 11,
+    name: 'leader ids never reused, leader e-mails unique per workspace',
+    sql: `
+      -- AUTOINCREMENT: a removed leader's id never names a new leader. An e-mail may lead
+      -- in several workspaces, once in each. The tables that point at leaders are rebuilt
+      -- with it, children first, so no cascade touches their rows.
+      CREATE TABLE leaders_next (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'leader')),
+        password_hash TEXT,
+        created_at TEXT NOT NULL,
+        last_sign_in_at TEXT,
+        UNIQUE (workspace_id, email)
+      );
+      INSERT INTO leaders_next SELECT id, workspace_id, email, role, password_hash, created_at,
+        last_sign_in_at FROM leaders;
+      CREATE TABLE leader_invites_next (
+        token_hash TEXT PRIMARY KEY,
+        leader_id INTEGER NOT NULL REFERENCES leaders_next(id) ON DELETE CASCADE,
+        expires_at TEXT NOT NULL
+      );
+      INSERT INTO leader_invites_next SELECT token_hash, leader_id, expires_at FROM leader_invites;
+      CREATE TABLE leader_sessions_next (
+        id_hash TEXT PRIMARY KEY,
+        leader_id INTEGER REFERENCES leaders_next(id) ON DELETE CASCADE,
+        data TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      INSERT INTO leader_sessions_next SELECT id_hash, leader_id, data, expires_at
+        FROM leader_sessions;
+      DROP TABLE leader_sessions;
+      DROP TABLE leader_invites;
+      DROP TABLE leaders;
+      ALTER TABLE leaders_next RENAME TO leaders;
+      ALTER TABLE leader_invites_next RENAME TO leader_invites;
+      ALTER TABLE leader_sessions_next RENAME TO leader_sessions;
+      CREATE INDEX leaders_email ON leaders(email);
+      CREATE INDEX leader_invites_leader ON leader_invites(leader_id);
+      CREATE INDEX leader_sessions_leader ON leader_sessions(leader_id);
+      CREATE INDEX leader_sessions_expiry ON leader_sessions(expires_at);
+    `,
+  },
 ];
 
 export function migrate(db: Database): number {
