@@ -13,6 +13,7 @@ import type {
   ImportPreview,
   Invite,
   Leader,
+  OwnSession,
   Printer,
   PrinterInput,
   Role,
@@ -48,6 +49,20 @@ export const inviteLeader = (email: string, role: Role) =>
   apiRequest<Invite>('POST', '/leaders', { json: { email, role } });
 export const removeLeader = (id: number) => apiRequest<unknown>('DELETE', `/leaders/${id}`);
 export const resetLeader = (id: number) => apiRequest<Invite>('POST', `/leaders/${id}/reset`);
+export const unlockLeader = (id: number) =>
+  apiRequest<{ leader: Leader }>('POST', `/leaders/${id}/unlock`);
+
+// The signed-in leader's own account
+export const listOwnSessions = (signal?: Signal) =>
+  apiRequest<{ sessions: OwnSession[] }>('GET', '/account/sessions', { signal }).then(
+    (r) => r.sessions,
+  );
+export const endOwnSession = (id: string) =>
+  apiRequest<unknown>('DELETE', `/account/sessions/${id}`);
+export const changeOwnPassword = (currentPassword: string, newPassword: string) =>
+  apiRequest<unknown>('PUT', '/account/password', {
+    json: { current_password: currentPassword, new_password: newPassword },
+  });
 
 // Workspace
 export const readWorkspace = (signal?: Signal) =>

@@ -17,6 +17,16 @@ export interface Leader {
   status: 'active' | 'invited';
   created_at: string;
   last_sign_in_at: string | null;
+  /** Wrong passwords counted now; an admin can clear them (`unlockLeader`). */
+  failed_sign_ins: number;
+}
+
+/** One of the signed-in leader's own sessions; `current` is this browser's. */
+export interface OwnSession {
+  id: string;
+  signed_in_at: string;
+  expires_at: string;
+  current: boolean;
 }
 
 export interface Invite {
