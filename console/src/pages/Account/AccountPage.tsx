@@ -8,11 +8,11 @@ import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
 import { formatDateTime } from '../../ui/format';
 import { Loading } from '../../ui/Loading';
+import { NewPasswordFields, type NewPassword } from '../../ui/NewPasswordFields';
 import { ErrorAlert, StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
-import { MIN_PASSWORD } from '../AcceptInvite/AcceptInvitePage';
 
 /** Every leader's own account: a new password, and where they are signed in. */
 export function AccountPage() {
@@ -74,25 +74,25 @@ export function AccountPage() {
   );
 }
 
-interface PasswordChange {
+interface PasswordChange extends NewPassword {
   current: string;
-  next: string;
-  repeat: string;
 }
 
 function PasswordForm({ onChanged }: { onChanged: () => void }) {
   const { leader } = useSignedIn();
   const action = useAction();
+  const form = useForm<PasswordChange>({
+    defaultValues: { current: '', password: '', repeat: '' },
+  });
   const {
     register,
     handleSubmit,
-    getValues,
     reset,
     formState: { errors },
-  } = useForm<PasswordChange>({ defaultValues: { current: '', next: '', repeat: '' } });
-  const submit = handleSubmit(({ current, next }) =>
+  } = form;
+  const submit = handleSubmit(({ current, password }) =>
     action.run(async () => {
-      await changeOwnPassword(current, next);
+      await changeOwnPassword(current, password);
       reset();
       onChanged();
     }),
@@ -113,39 +113,7 @@ function PasswordForm({ onChanged }: { onChanged: () => void }) {
             />
           )}
         </Field>
-        <Field
-          label="New password"
-          hint={`At least ${MIN_PASSWORD} characters, not a common one.`}
-          error={errors.next?.message}
-        >
-          {(control) => (
-            <input
-              {...control}
-              type="password"
-              autoComplete="new-password"
-              {...register('next', {
-                required: 'Choose a new password.',
-                minLength: {
-                  value: MIN_PASSWORD,
-                  message: `The password needs at least ${MIN_PASSWORD} characters.`,
-                },
-              })}
-            />
-          )}
-        </Field>
-        <Field label="Repeat the new password" error={errors.repeat?.message}>
-          {(control) => (
-            <input
-              {...control}
-              type="password"
-              autoComplete="new-password"
-              {...register('repeat', {
-                validate: (value) =>
-                  value === getValues('next') || 'The two passwords are not the same.',
-              })}
-            />
-          )}
-        </Field>
+        <NewPasswordFields form={form} repeatLabel="Repeat the new password" />
         <div className="actions">
           <button type="submit" disabled={action.busy}>
             {action.busy ? 'Saving…' : 'Change password'}
