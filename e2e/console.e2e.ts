@@ -288,6 +288,21 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
     'Your password is changed. Your other sessions are signed out.',
   );
 
+  // Wrong passwords make the next try wait; the admin can unlock the leader at once.
+  for (let i = 0; i < 4; i += 1) {
+    const answer = await leader.request.post(`${site.address}/api/v1/console/sign-in`, {
+      data: { email: LEADER, password: `wrong password ${i}` },
+    });
+    expect(answer.status()).toBe(401);
+  }
+  await page.reload();
+  const leaderRow = page.getByRole('row', { name: new RegExp(LEADER) });
+  await expect(leaderRow).toContainText('Active');
+  await leaderRow.getByRole('button', { name: `Unlock ${LEADER}` }).click();
+  await expect(page.getByRole('status').first()).toHaveText(`${LEADER} can sign in again at once.`);
+  await expect(leaderRow.getByRole('button', { name: `Unlock ${LEADER}` })).toHaveCount(0);
+  await expectAccessible(page, 'leaders after an unlock');
+
   await openFromMenu(leader, 'Rooms');
   await expect(leader.getByRole('link', { name: 'Add a room' })).toHaveCount(0);
   await leader.getByRole('link', { name: 'Little Lambs' }).click();
