@@ -25,7 +25,7 @@ import type {
   Station,
   StationInput,
   Workspace,
-} from './types';
+} from '../../../contract/console';
 
 type Signal = AbortSignal | undefined;
 
