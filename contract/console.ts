@@ -297,3 +297,23 @@ export const Attendance = Type.Object({
   totals: Type.Omit(AttendanceFigures, ['peak']),
 });
 export type Attendance = Static<typeof Attendance>;
+
+// --- Answers that wrap a list or a small fact.
+
+export const InviteCheck = Type.Object({ email: Type.String(), expires_at: Type.String() });
+export type InviteCheck = Static<typeof InviteCheck>;
+
+export const LeaderList = Type.Object({ leaders: Type.Array(Leader) });
+export const GradeList = Type.Object({ grades: Type.Array(Grade) });
+export const RoomList = Type.Object({ rooms: Type.Array(Room) });
+export const StationList = Type.Object({ stations: Type.Array(Station) });
+export const DeviceList = Type.Object({ devices: Type.Array(Device) });
+export const PrinterList = Type.Object({ printers: Type.Array(Printer) });
+export const RoomNowList = Type.Object({ rooms: Type.Array(RoomNow) });
+
+export const FamilyPage = Type.Object({ families: Type.Array(FamilySummary), total: Int });
+export type FamilyPage = Static<typeof FamilyPage>;
+
+/** The printer a station prints on now, or null for none. */
+export const StationPrinterChoice = Type.Object({ station_id: Int, printer_id: NullableInt });
+export type StationPrinterChoice = Static<typeof StationPrinterChoice>;

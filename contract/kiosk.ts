@@ -38,6 +38,8 @@ export const Station = Type.Object({
   checkout_enabled: Maybe(Type.Boolean()),
   allow_guest_registration: Maybe(Type.Boolean()),
   print_labels: Maybe(Type.Boolean()),
+  event_name: Maybe(Type.String()),
+  event_time: Maybe(Type.String()),
 });
 export type Station = Static<typeof Station> & Members;
 
@@ -152,9 +154,19 @@ export const FamilySearchResult = Type.Object({
 });
 export type FamilySearchResult = Static<typeof FamilySearchResult>;
 
+/** The station's own record and its rooms with today's counts. */
 export const StationDetails = Type.Object({
   station: Type.Optional(Station),
-  rooms: Type.Optional(Type.Unknown()),
+  rooms: Type.Optional(
+    Type.Array(
+      Type.Object({
+        id: Id,
+        name: Type.String(),
+        capacity: Maybe(Type.Number()),
+        checked_in: Type.Number(),
+      }),
+    ),
+  ),
 });
 export type StationDetails = Static<typeof StationDetails> & Members;
 
@@ -185,6 +197,22 @@ export type CheckoutSearchResult = Static<typeof CheckoutSearchResult>;
 /** A station printer took the labels (or the test label). */
 export const Printed = Type.Object({ printed: Type.Literal(true) });
 export type Printed = Static<typeof Printed>;
+
+/** A check-out went through: how many children left. */
+export const CheckedOut = Type.Object({ checked_out: Type.Integer() });
+export type CheckedOut = Static<typeof CheckedOut>;
+
+/** A family signed up at the kiosk, or children added to one. */
+export const Registered = Type.Object({
+  parent_id: Id,
+  children: Type.Array(
+    Type.Object({ id: Id, first_name: Type.String(), last_name: Type.String() }),
+  ),
+});
+export type Registered = Static<typeof Registered>;
+
+/** The service is up: launchers and monitors ask. */
+export const Health = Type.Object({ ok: Type.Literal(true) });
 
 // --- Request bodies, checked by the service before a handler runs.
 
