@@ -1,8 +1,8 @@
 // The records the console reads and writes, as the service sends them
 // (docs/console-api.md).
-import { Type, type Static } from '@sinclair/typebox';
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
 
-import { Nullable } from './schema';
+import { Body, Nullable, optional, Text } from './schema';
 
 const Int = Type.Integer();
 const NullableString = Nullable(Type.String());
@@ -317,3 +317,100 @@ export type FamilyPage = Static<typeof FamilyPage>;
 /** The printer a station prints on now, or null for none. */
 export const StationPrinterChoice = Type.Object({ station_id: Int, printer_id: NullableInt });
 export type StationPrinterChoice = Static<typeof StationPrinterChoice>;
+
+// --- Request bodies, checked by the service before a handler runs; refusals in
+// words through the service's validation messages where it knows the field.
+
+const Id = Type.Integer({ minimum: 1 });
+const Color = Type.String({ pattern: '^#[0-9A-Fa-f]{6}$' });
+const Whole = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
+const NullableText = (maxLength: number) => Nullable(Text(maxLength));
+
+export const SignInBody = Body({ email: Text(200), password: Text(1000) });
+export const InviteTokenBody = Body({ token: Text(200) });
+export const AcceptInviteBody = Body({ token: Text(200), password: Text(1000) });
+
+export const NewLeaderBody = Body({
+  email: Text(200),
+  role: Type.Unsafe<Role>({ enum: ['admin', 'leader'] }),
+});
+
+export const WorkspaceChange = Body(optional({ name: Text(100), accent_color: Nullable(Color) }));
+
+const roomFields = {
+  name: Text(100),
+  capacity: Nullable(Whole(1, 1000)),
+  min_age_months: Nullable(Whole(0, 1200)),
+  max_age_months: Nullable(Whole(0, 1200)),
+  grades: Type.Array(Text(20), { maxItems: 20 }),
+  sort_order: Whole(0, 100_000),
+  active: Type.Boolean(),
+};
+export const NewRoomBody = Body({ ...optional(roomFields), name: roomFields.name });
+export const RoomChange = Body(optional(roomFields));
+
+const stationFields = {
+  name: Text(100),
+  room_ids: Type.Array(Id, { maxItems: 100 }),
+  access_code: Nullable(Text(32, 4)),
+  checkout_enabled: Type.Boolean(),
+  allow_guest_registration: Type.Boolean(),
+  print_labels: Type.Boolean(),
+  inactivity_timeout: Nullable(Whole(10, 3600)),
+  welcome_message: NullableText(200),
+  event_name: NullableText(100),
+  accent_color: Nullable(Color),
+  sort_order: Whole(0, 100_000),
+};
+export const NewStationBody = Body({ ...optional(stationFields), name: stationFields.name });
+export const StationChange = Body(optional(stationFields));
+
+export const DeviceLabelBody = Body({ label: Text(100) });
+
+const FamilyMember = <T extends TProperties>(fields: T) =>
+  Body({ id: Type.Optional(Id), first_name: Text(100), last_name: Text(100), ...optional(fields) });
+export const FamilyBody = Body({
+  last_name: Text(100),
+  guardians: Type.Array(FamilyMember({ phone: NullableText(40), email: NullableText(200) }), {
+    maxItems: 10,
+  }),
+  children: Type.Array(
+    FamilyMember({
+      birthdate: NullableText(10),
+      grade: NullableText(20),
+      allergies: NullableText(500),
+      external_id: NullableText(100),
+    }),
+    { maxItems: 30 },
+  ),
+});
+
+export const IMPORT_LIMIT = 5 * 1024 * 1024;
+export const CsvBody = Body({ csv: Type.String({ maxLength: IMPORT_LIMIT }) });
+
+// Any JSON value: the service's printer checks give the refusals in words.
+const printerFields = {
+  name: Type.Unknown(),
+  kind: Type.Unknown(),
+  host: Type.Unknown(),
+  port: Type.Unknown(),
+  queue_path: Type.Unknown(),
+  label_width_mm: Type.Unknown(),
+  label_height_mm: Type.Unknown(),
+  dpi: Type.Unknown(),
+};
+export const NewPrinterBody = Body({
+  ...optional(printerFields),
+  name: printerFields.name,
+  kind: printerFields.kind,
+  host: printerFields.host,
+});
+export const PrinterChange = Body(optional(printerFields));
+export const StationPrinterBody = Body({ printer_id: Nullable(Id) });
+
+export const CapacityBody = Body({ capacity: Nullable(Whole(1, 1000)) });
+export const CheckoutProofBody = Body({
+  security_code: Type.Optional(NullableText(20)),
+  reason: Type.Optional(NullableText(200)),
+});
+export const MoveBody = Body({ room_id: Id });
