@@ -64,6 +64,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The kiosk and the console take only types from the records: TypeBox stays
+    // out of their bundles (the label layout is plain code, imported as code).
+    files: ['src/**/*.{ts,tsx}', 'index.ts', 'console/src/**/*.{ts,tsx}'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)contract/(kiosk|console|schema)$',
+              allowTypeImports: true,
+              message: 'Import the records with `import type`: their schemas are for the service.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // A record's schema and its type share one name.
     files: ['contract/**/*.ts'],
     rules: { '@typescript-eslint/no-redeclare': 'off' },
