@@ -25,6 +25,8 @@ interface Call {
   form?: FormData;
   status: number;
   kind?: Kind;
+  /** Members its record names that this answer leaves out, as it should. */
+  unsent?: string[];
 }
 
 interface Made {
@@ -89,7 +91,16 @@ const ROUTES: [string, (made: Made) => Call][] = [
     }),
   ],
   [`GET ${S}`, () => ({ as: 'device', status: 200 })],
-  [`POST ${S}/search`, () => ({ as: 'device', body: { query: 'Smith' }, status: 200 })],
+  [
+    `POST ${S}/search`,
+    // A pre-check-in's token comes only with a family that has one.
+    () => ({
+      as: 'device',
+      body: { query: 'Smith' },
+      status: 200,
+      unsent: ['/pre_check_in_token'],
+    }),
+  ],
   [
     `POST ${S}/checkin`,
     (m) => ({
@@ -116,7 +127,16 @@ const ROUTES: [string, (made: Made) => Call][] = [
     `POST ${S}/labels/print`,
     (m) => ({ as: 'device', body: { labels_token: m.labelsToken }, status: 200 }),
   ],
-  [`POST ${S}/checkout`, (m) => ({ as: 'device', body: { query: m.securityCode }, status: 200 })],
+  [
+    `POST ${S}/checkout`,
+    // One family's code: the children carry no codes of their own.
+    (m) => ({
+      as: 'device',
+      body: { query: m.securityCode },
+      status: 200,
+      unsent: ['/children/0/security_code', '/children/1/security_code'],
+    }),
+  ],
   [
     `POST ${S}/checkout/confirm`,
     (m) => ({
@@ -355,6 +375,27 @@ function problems(schema: TSchema, value: unknown): string[] {
   return [...Value.Errors(schema, value)].map((error) => `${error.path}: ${error.message}`);
 }
 
+/**
+ * Members a record names that the answer leaves out. Records let a peer service leave
+ * out what the kiosk can do without; this service sends them all, so one that stops
+ * being sent is drift too.
+ */
+function unsent(schema: TSchema, value: unknown, at = ''): string[] {
+  if (schema.anyOf) {
+    const branch = (schema.anyOf as TSchema[]).find((option) => Value.Check(option, value));
+    return branch ? unsent(branch, value, at) : [];
+  }
+  if (Array.isArray(value) && schema.items) {
+    return value.flatMap((item, index) => unsent(schema.items, item, `${at}/${index}`));
+  }
+  if (!value || typeof value !== 'object' || !schema.properties) return [];
+  return Object.entries(schema.properties as Record<string, TSchema>).flatMap(([name, member]) =>
+    name in value
+      ? unsent(member, (value as Record<string, unknown>)[name], `${at}/${name}`)
+      : [`${at}/${name}`],
+  );
+}
+
 describe('every route answers the record its route states', () => {
   const routes = new Map<string, RouteOptions>();
   let server: TestServer;
@@ -416,8 +457,10 @@ describe('every route answers the record its route states', () => {
     made.liveCheckIn = presentIds.id;
     const rooms = (await admin.call('GET', '/rooms')).body.rooms as { id: number }[];
     made.otherRoom = rooms.find((room) => room.id !== presentIds.room_id)!.id;
+    // A device of its own for the console to rename and unpair.
+    await server.pairAt('Youth Hall');
     made.device = (
-      server.db.prepare('SELECT id FROM devices ORDER BY id LIMIT 1').get() as { id: number }
+      server.db.prepare('SELECT id FROM devices ORDER BY id DESC LIMIT 1').get() as { id: number }
     ).id;
   });
   afterAll(async () => {
@@ -472,6 +515,7 @@ describe('every route answers the record its route states', () => {
       const schema = routes.get(key)?.schema?.response as Record<number, TSchema> | undefined;
       expect(schema?.[call.status]).toBeDefined();
       expect(problems(schema![call.status]!, answer.body)).toEqual([]);
+      expect(unsent(schema![call.status]!, answer.body)).toEqual(call.unsent ?? []);
     }
     keep[key]?.(answer.body);
   });
