@@ -4,7 +4,8 @@ import { whenUnlocked } from '../db/statements';
 import { changeOwnPassword, endOwnSession, ownSessions } from '../leaders/account';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
-import { object, text } from './schemas';
+import { PasswordChangeBody } from '../../../contract/console';
+import { object } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
 
@@ -35,12 +36,7 @@ export const accountRoutes =
       '/account/password',
       {
         ...leader,
-        schema: {
-          body: object({ current_password: text(1000), new_password: text(1000) }, [
-            'current_password',
-            'new_password',
-          ]),
-        },
+        schema: { body: PasswordChangeBody },
       },
       async (request, reply) => {
         const { leaderId } = signedIn(request);

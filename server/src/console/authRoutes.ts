@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { AcceptInviteBody, InviteTokenBody, SignInBody } from '../../../contract/console';
 import { sql, whenUnlocked } from '../db/statements';
 import { forbidden } from '../http/errors';
 import type { ServerContext } from '../routes/context';
@@ -14,7 +15,6 @@ import {
 } from '../leaders/leaders';
 import { checkPasswordRule, hashPassword } from '../leaders/passwords';
 import { signIn } from '../leaders/signIn';
-import { object, text } from './schemas';
 
 export const SESSION_COOKIE = 'checkin_console';
 export const HTTPS_NEEDED =
@@ -70,7 +70,7 @@ export const authRoutes =
       '/sign-in',
       {
         ...publicRoute,
-        schema: { body: object({ email: text(200), password: text(1000) }, ['email', 'password']) },
+        schema: { body: SignInBody },
       },
       async (request, reply) => {
         overTransport(request);
@@ -107,10 +107,9 @@ export const authRoutes =
       return sessionRecord(context, leader, request, reply);
     });
 
-    const tokenBody = object({ token: text(200) }, ['token']);
     app.post<{ Body: { token: string } }>(
       '/accept-invite/check',
-      { ...publicRoute, schema: { body: tokenBody } },
+      { ...publicRoute, schema: { body: InviteTokenBody } },
       async (request) => {
         const leader = inviteLeader(db, request.body.token, now());
         return { email: leader.email, expires_at: inviteExpiry(db, request.body.token) };
@@ -121,7 +120,7 @@ export const authRoutes =
       '/accept-invite',
       {
         ...publicRoute,
-        schema: { body: object({ token: text(200), password: text(1000) }, ['token', 'password']) },
+        schema: { body: AcceptInviteBody },
       },
       async (request, reply) => {
         overTransport(request);

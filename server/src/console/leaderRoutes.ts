@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { NewLeaderBody } from '../../../contract/console';
 import { whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
@@ -16,7 +17,7 @@ import {
 } from '../leaders/leaders';
 import { clearSignInDelay, failedSignIns } from '../leaders/signInDelay';
 import type { ServerContext } from '../routes/context';
-import { idParams, object, text } from './schemas';
+import { idParams } from './schemas';
 
 const ORIGIN = /^https?:\/\/[^/\s]+$/;
 
@@ -50,10 +51,7 @@ export const leaderRoutes =
       {
         ...admin,
         schema: {
-          body: object({ email: text(200), role: { enum: ['admin', 'leader'] } }, [
-            'email',
-            'role',
-          ]),
+          body: NewLeaderBody,
         },
       },
       async (request, reply) => {

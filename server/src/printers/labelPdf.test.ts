@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { labelChild, labelJob } from '../../../src/printing/testing/fixtures';
+import { labelChild, labelJob } from '../../../contract/labels/testing/fixtures';
 import { renderLabelPdf } from './labelPdf';
 
 /** The text of each page of a PDF, as poppler reads it. */

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { changeOwnPassword, endOwnSession, listOwnSessions } from '../../api/console';
-import type { OwnSession } from '../../api/types';
+import type { OwnSession } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';

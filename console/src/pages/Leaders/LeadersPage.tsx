@@ -8,7 +8,7 @@ import {
   resetLeader,
   unlockLeader,
 } from '../../api/console';
-import type { Invite, Leader, Role } from '../../api/types';
+import type { Invite, Leader, Role } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { DataTable, type Column } from '../../ui/DataTable';
