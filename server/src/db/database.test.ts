@@ -103,26 +103,29 @@ describe('the database', () => {
   it.each([
     ['in its header', ['']],
     ['in a WAL not yet written back', ['', '-wal']],
-  ])('refuses a data file from a newer version (%s), naming both versions, and leaves it as it was', (_, sides) => {
-    const file = path.join(dir, 'newer.sqlite');
-    const other = new BetterSqlite3(file);
-    other.pragma('journal_mode = WAL');
-    other.pragma('wal_autocheckpoint = 0');
-    other.exec('CREATE TABLE future (x)');
-    other.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
-    // A copy of the files before the close writes the WAL back stands for a crashed process.
-    const copy = path.join(dir, 'copy.sqlite');
-    if (sides.length > 1) for (const side of sides) fs.copyFileSync(file + side, copy + side);
-    other.close();
-    if (sides.length === 1) fs.copyFileSync(file, copy);
-    const contents = () => sides.map((side) => fs.readFileSync(copy + side));
-    const before = contents();
+  ])(
+    'refuses a data file from a newer version (%s), naming both versions, and leaves it as it was',
+    (_, sides) => {
+      const file = path.join(dir, 'newer.sqlite');
+      const other = new BetterSqlite3(file);
+      other.pragma('journal_mode = WAL');
+      other.pragma('wal_autocheckpoint = 0');
+      other.exec('CREATE TABLE future (x)');
+      other.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+      // A copy of the files before the close writes the WAL back stands for a crashed process.
+      const copy = path.join(dir, 'copy.sqlite');
+      if (sides.length > 1) for (const side of sides) fs.copyFileSync(file + side, copy + side);
+      other.close();
+      if (sides.length === 1) fs.copyFileSync(file, copy);
+      const contents = () => sides.map((side) => fs.readFileSync(copy + side));
+      const before = contents();
 
-    expect(() => openDatabase(copy)).toThrow(
-      `holds schema version ${SCHEMA_VERSION + 1}, but this copy of the check-in service knows versions up to ${SCHEMA_VERSION}`,
-    );
-    expect(contents()).toEqual(before);
-  });
+      expect(() => openDatabase(copy)).toThrow(
+        `holds schema version ${SCHEMA_VERSION + 1}, but this copy of the check-in service knows versions up to ${SCHEMA_VERSION}`,
+      );
+      expect(contents()).toEqual(before);
+    },
+  );
 
   it('keeps the data folder and its files to the service user, whatever the umask', () => {
     const umask = process.umask(0o000);
