@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { localTime } from '../lib/time';
 import type { ServerContext } from '../routes/context';
 import { dataFolder, diskSpace, lowDiskMessage } from '../upkeep/health';
 
@@ -9,7 +10,7 @@ export function siteWarnings(context: ServerContext): string[] {
   const failure = context.backups?.lastFailure;
   if (failure) {
     warnings.push(
-      `The nightly backup of ${failure.at.toLocaleString('en-GB')} failed: ${failure.message} See the service's log; npm run admin -- backup makes one by hand.`,
+      `The nightly backup of ${localTime(failure.at.toISOString())} failed: ${failure.message.replace(/\.?$/, '.')} See the service's log; npm run admin -- backup makes one by hand.`,
     );
   }
   const space = diskSpace(dataFolder(context.db));
