@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -327,5 +327,52 @@ describe('npm start', () => {
     expect(code).toBe(1);
     expect(output).toMatch(/holds other files/);
     expect(fs.readFileSync(path.join(other, 'notes.txt'), 'utf8')).toBe('keep me');
+  });
+});
+
+describe('the systemd unit', () => {
+  const install = (...args: string[]) =>
+    new Promise<{ code: number; out: string }>((resolve) =>
+      execFile('sh', ['deploy/install.sh', ...args], { cwd: ROOT }, (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
+      ),
+    );
+  const line = (unit: string, key: string) => new RegExp(`^${key}=(.*)$`, 'm').exec(unit)?.[1];
+
+  it('is filled in for an unprivileged user, passes systemd-analyze verify, and its command starts and stops cleanly', async () => {
+    const { code, out: unit } = await install('--print', 'nobody');
+    expect(code).toBe(0);
+    expect(unit).not.toMatch(/@[A-Z]+@/);
+    expect([line(unit, 'User'), line(unit, 'WorkingDirectory'), line(unit, 'Restart')]).toEqual([
+      'nobody',
+      ROOT,
+      'on-failure',
+    ]);
+    const file = path.join(dir, 'checkin.service');
+    fs.writeFileSync(file, unit);
+    const analyze = ['/usr/bin/systemd-analyze', '/bin/systemd-analyze'].find(fs.existsSync);
+    if (analyze) {
+      const verified = await new Promise<{ code: number; out: string }>((resolve) =>
+        execFile(analyze, ['verify', file], (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
+        ),
+      );
+      // "nobody" is only a stand-in for the site's own user here.
+      expect(verified.out.replace(/.*Special user nobody configured.*\n?/, '')).toBe('');
+      expect(verified.code).toBe(0);
+    }
+    // The unit's command, run by hand where the unit runs it: started, then stopped as systemd does.
+    expect(line(unit, 'ExecStart')).toBe(`${process.execPath} scripts/start.mjs`);
+    const started = await start('node');
+    expect((await fetch(`${started.address}/api/v1/health`)).status).toBe(200);
+    started.child.kill('SIGTERM');
+    await expectAllStopped(started);
+    expect(started.child.exitCode).toBe(0);
+  });
+
+  it('is never installed to run as root', async () => {
+    const refused = await install('--print', 'root');
+    expect(refused.code).toBe(1);
+    expect(refused.out).toMatch(/must not run as root/);
   });
 });
