@@ -1,6 +1,7 @@
 // A site's settings in one file of KEY=value lines: checkin.env at the project's root, or
 // the file CHECKIN_SETTINGS names. The service, `npm start` and every admin command read
 // it; a setting in the environment wins over the file.
+/* global __dirname */
 const fs = require('node:fs');
 const path = require('node:path');
 const util = require('node:util');

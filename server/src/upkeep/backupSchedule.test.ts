@@ -1,6 +1,3 @@
-// The nightly hour is this machine's local time.
-process.env.TZ = 'America/Chicago';
-
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +10,16 @@ import { signedInLeader } from '../test/consoleClient';
 import { startTestServer } from '../test/testServer';
 import { BackupSchedule, msUntilHour } from './backupSchedule';
 import * as health from './health';
+
+// The nightly hour is this machine's local time: a zone with daylight saving.
+const zone = process.env.TZ;
+beforeAll(() => {
+  process.env.TZ = 'America/Chicago';
+});
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
 let dir: string;
 let dataFile: string;
