@@ -19,6 +19,7 @@ import { loadSettingsFile } from '../../scripts/settingsFile';
 import { backupName, listBackups, writeBackup } from './db/backups';
 import { openDatabase, type Database } from './db/database';
 import { restoreBackup } from './db/restore';
+import { isCheckinService } from './upkeep/runningService';
 import { initEmpty, leaderCommand, workspaceCommand, workspaceFor } from './leaders/leaderCommands';
 import { PRINTER_USAGE, printerCommand } from './printers/printerCommand';
 import { isEmpty, resetDemo, seedDemo } from './seed/seed';
@@ -152,6 +153,12 @@ async function run(argv: string[]): Promise<string> {
   // Before anything opens the data file: a restore replaces it.
   if (command === 'restore') {
     if (!args[0]) throw new Error('Name the backup: restore <file> (see "backups").');
+    // The data file's holders may be another user's processes, hidden from this one: ask the port too.
+    if (await isCheckinService(settings)) {
+      throw new Error(
+        `The check-in service answers on port ${settings.port}: stop it first (sudo systemctl stop checkin, or Ctrl-C where npm start runs), then restore again. Nothing was changed.`,
+      );
+    }
     return restoreBackup(settings.dataFile, args[0], now);
   }
   if (command === 'backups') return backups(settings);

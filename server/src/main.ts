@@ -1,56 +1,15 @@
 // `npm run server`: the reference check-in service on a local SQLite file.
-import http from 'node:http';
-import https from 'node:https';
 import os from 'node:os';
 
 import { loadSettingsFile } from '../../scripts/settingsFile';
 import { buildServer, API_PREFIX } from './app';
 import { openDatabase } from './db/database';
-import { listenerOf } from './lib/processes';
 import { isDemo, isEmpty, refreshDemo, seedDemo } from './seed/seed';
 import { consoleSummary, demoSummary } from './seed/summary';
-import { readSettings, type Settings } from './settings';
+import { readSettings } from './settings';
 import { BackupSchedule } from './upkeep/backupSchedule';
 import { dataFolder, watchDisk } from './upkeep/health';
-
-/** Whether what listens on the port answers the health call as a check-in service does. */
-function isCheckinService(settings: Settings): Promise<boolean> {
-  const get = settings.tls ? https.get : http.get;
-  const host = ['0.0.0.0', '::'].includes(settings.host) ? '127.0.0.1' : settings.host;
-  return new Promise((resolve) => {
-    const request = get(
-      {
-        host,
-        port: settings.port,
-        path: `${API_PREFIX}/health`,
-        rejectUnauthorized: false,
-        timeout: 2000,
-      },
-      (response) => {
-        let body = '';
-        response.on('data', (chunk) => (body += chunk));
-        response.on('end', () => {
-          try {
-            resolve('database' in JSON.parse(body));
-          } catch {
-            resolve(false);
-          }
-        });
-      },
-    );
-    request.on('error', () => resolve(false));
-    request.on('timeout', () => request.destroy());
-  });
-}
-
-async function portTaken(settings: Settings): Promise<string> {
-  const pid = listenerOf(settings.port);
-  const who = pid ? ` (pid ${pid})` : '';
-  return (await isCheckinService(settings))
-    ? `Port ${settings.port} is taken by another check-in service${who}: stop that one first ` +
-        `(Ctrl-C where it runs, sudo systemctl stop checkin${pid ? `, or kill ${pid}` : ''}), or set CHECKIN_PORT to another port.`
-    : `Port ${settings.port} is taken by another program${who}: stop it, or set CHECKIN_PORT to another port.`;
-}
+import { portTaken } from './upkeep/runningService';
 
 async function main() {
   loadSettingsFile();

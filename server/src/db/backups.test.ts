@@ -13,12 +13,17 @@ const ROOT = path.resolve(__dirname, '../../..');
 // The admin command is its own Node process, compiled by tsx first.
 jest.setTimeout(60_000);
 
+// A port of this test's own where nothing listens, unless a test starts a service there.
 function admin(dataFile: string, ...args: string[]) {
+  return adminOn('6384', dataFile, ...args);
+}
+
+function adminOn(port: string, dataFile: string, ...args: string[]) {
   return new Promise<{ code: number; out: string }>((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', 'server/src/admin.ts', ...args],
-      { cwd: ROOT, env: { ...process.env, CHECKIN_DATA: dataFile } },
+      { cwd: ROOT, env: { ...process.env, CHECKIN_DATA: dataFile, CHECKIN_PORT: port } },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
     );
@@ -181,6 +186,19 @@ describe('admin restore', () => {
     // The data file it replaced is kept whole, its WAL with it.
     const aside = /kept as (\S+?)( \(|\.\n)/.exec(restored.out)![1]!;
     expect(count(aside)).toBe(backedUp + 5);
+  });
+
+  it("refuses while a check-in service answers on the site's port, even one whose files it cannot see", async () => {
+    const other = await startTestServer();
+    try {
+      const refused = await adminOn(String(other.port), dataFile, 'restore', backup);
+      expect(refused.code).toBe(1);
+      expect(refused.out).toContain(
+        `The check-in service answers on port ${other.port}: stop it first`,
+      );
+    } finally {
+      await other.close();
+    }
   });
 
   it.each([
