@@ -59,6 +59,7 @@ const EXPECTED_ROLES: Record<string, RouteRole> = {
   'POST /live/check-ins/:id/checkout': 'leader',
   'POST /live/check-ins/:id/move': 'leader',
   'GET /record': 'admin',
+  'GET /warnings': 'admin',
   'GET /attendance': 'leader',
   'GET /attendance/export': 'leader',
   'GET /printers': 'leader',
