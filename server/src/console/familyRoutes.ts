@@ -8,11 +8,12 @@ import { exportFamilies, importFamilies } from '../setup/familyCsv';
 import {
   deleteFamily,
   getFamily,
+  mergeFamilies,
   saveFamily,
   searchConsoleFamilies,
   type FamilyInput,
 } from '../setup/families';
-import { id, idParams, nullable, object, text } from './schemas';
+import { id, idParams, integer, nullable, object, text } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
@@ -45,6 +46,8 @@ const familyBody = object(
     last_name: text(100),
     guardians: { type: 'array', maxItems: 10, items: guardian },
     children: { type: 'array', maxItems: 30, items: child },
+    version: integer(1, Number.MAX_SAFE_INTEGER),
+    allow_duplicate: { type: 'boolean' },
   },
   ['last_name', 'guardians', 'children'],
 );
@@ -96,24 +99,49 @@ export const familyRoutes =
       getFamily(db, signedIn(request).workspaceId, Number(request.params.id)),
     );
 
+    const actorOf = (request: Parameters<typeof signedIn>[0]) => {
+      const me = signedIn(request);
+      return { workspaceId: me.workspaceId, actor: { email: me.email, leaderId: me.leaderId } };
+    };
+
+    // Leaders add and correct families on a Sunday morning; removing and merging is for admins.
     app.post<{ Body: FamilyInput }>(
       '/families',
-      { ...admin, schema: { body: familyBody } },
+      { ...leader, schema: { body: familyBody } },
       async (request, reply) => {
-        const { workspaceId } = signedIn(request);
-        const familyId = await unique(() => saveFamily(db, workspaceId, null, request.body, now()));
-        return reply.code(201).send(getFamily(db, workspaceId, familyId));
+        const { workspaceId, actor } = actorOf(request);
+        const saved = await unique(() =>
+          saveFamily(db, workspaceId, null, request.body, now(), actor),
+        );
+        return reply
+          .code(201)
+          .send({ ...getFamily(db, workspaceId, saved.id), warnings: saved.warnings });
       },
     );
 
     app.put<ById & { Body: FamilyInput }>(
       '/families/:id',
-      { ...admin, schema: { params: idParams, body: familyBody } },
+      { ...leader, schema: { params: idParams, body: familyBody } },
       async (request) => {
-        const { workspaceId } = signedIn(request);
+        const { workspaceId, actor } = actorOf(request);
         const familyId = Number(request.params.id);
-        await unique(() => saveFamily(db, workspaceId, familyId, request.body, now()));
-        return getFamily(db, workspaceId, familyId);
+        const saved = await unique(() =>
+          saveFamily(db, workspaceId, familyId, request.body, now(), actor),
+        );
+        return { ...getFamily(db, workspaceId, familyId), warnings: saved.warnings };
+      },
+    );
+
+    app.post<ById & { Body: { family_id: number } }>(
+      '/families/:id/merge',
+      { ...admin, schema: { params: idParams, body: object({ family_id: id }, ['family_id']) } },
+      async (request) => {
+        const { workspaceId, actor } = actorOf(request);
+        const keepId = Number(request.params.id);
+        await whenUnlocked(() =>
+          mergeFamilies(db, workspaceId, keepId, request.body.family_id, now(), actor),
+        );
+        return getFamily(db, workspaceId, keepId);
       },
     );
 

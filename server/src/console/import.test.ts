@@ -60,7 +60,8 @@ describe('the families import', () => {
     const before = counts();
     const preview = await admin.call('POST', '/import/preview', { body: { csv } });
     expect(preview.status).toBe(200);
-    expect(preview.body.rows).toEqual([
+    // Every fault of a row at once, not only the first.
+    expect(preview.body.rows.map(({ changes: _c, warnings: _w, ...rest }: any) => rest)).toEqual([
       { line: 2, family: 'Ames', child: 'Al Ames', action: 'create', errors: [] },
       {
         line: 3,
@@ -74,7 +75,10 @@ describe('the families import', () => {
         family: 'Cole',
         child: 'Cal Cole',
         action: 'create',
-        errors: ['"2020-02-30" is not a birthdate (YYYY-MM-DD, not in the future).'],
+        errors: [
+          '"2020-02-30" is not a birthdate (YYYY-MM-DD, not in the future).',
+          '"Z" is not a grade.',
+        ],
       },
     ]);
     expect(preview.body.summary).toMatchObject({
@@ -194,7 +198,20 @@ describe('the families import', () => {
     [
       'unbalanced quotes',
       `${HEADER}\n"a,b`,
-      expect.stringMatching(/^That is not a CSV file we can read: /),
+      'That is not a CSV file we can read. Line 2: a quote is not closed.',
+    ],
+    // The parser gives up at the end of the file; the fault is where the quote opened.
+    [
+      'a quote not closed before more lines',
+      [HEADER, row({ guardian_first_name: 'A' }), `"B${row({}).slice(1)}`, 'x', 'y', 'z'].join(
+        '\n',
+      ),
+      'That is not a CSV file we can read. Line 3: a quote is not closed.',
+    ],
+    [
+      'a row with too many values',
+      `${HEADER}\n${row({})}\n${row({})},extra`,
+      'That is not a CSV file we can read. Line 3: it has a different number of values than the header.',
     ],
   ])('refuses a file with %s', async (_case, csv, error) => {
     const answer = await admin.call('POST', '/import/preview', { body: { csv } });

@@ -110,6 +110,7 @@ describe('the live stream', () => {
       capacity: 30,
       checked_in: inRoom('Elementary'),
       closed: false,
+      capacity_today_only: false,
     });
     expect(snapshot.data.rooms).toContainEqual(elementary());
 

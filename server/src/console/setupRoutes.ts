@@ -44,6 +44,8 @@ const admin = { config: { role: 'admin' as const } };
 type ById = { Params: { id: string } };
 const idOf = (params: { id: string }) => Number(params.id);
 
+const version = integer(1, Number.MAX_SAFE_INTEGER);
+
 const roomProperties = {
   name: text(100),
   capacity: nullable(integer(1, 1000)),
@@ -52,6 +54,7 @@ const roomProperties = {
   grades: { type: 'array', maxItems: 20, items: text(20) },
   sort_order: integer(0, 100_000),
   active: { type: 'boolean' },
+  version,
 };
 
 const stationProperties = {
@@ -66,6 +69,7 @@ const stationProperties = {
   event_name: nullable(text(100)),
   accent_color: nullable(color),
   sort_order: integer(0, 100_000),
+  version,
 };
 
 /** Workspace, rooms, stations, devices and the demo: read by leaders, changed by admins. */
@@ -82,12 +86,14 @@ export const setupRoutes =
       return workspace(me.workspaceId, me.role);
     });
 
-    app.patch<{ Body: { name?: string; accent_color?: string | null } }>(
+    app.patch<{ Body: { name?: string; accent_color?: string | null; version?: number } }>(
       '/workspace',
-      { ...admin, schema: { body: object({ name: text(100), accent_color: nullable(color) }) } },
+      { ...admin, schema: { body: object({ name: text(100), accent_color: nullable(color), version }) } },
       async (request) => {
         const me = signedIn(request);
-        await whenUnlocked(() => updateWorkspace(db, me.workspaceId, request.body));
+        await whenUnlocked(() =>
+          db.transaction(() => updateWorkspace(db, me.workspaceId, request.body))(),
+        );
         return workspace(me.workspaceId, me.role);
       },
     );
@@ -155,7 +161,9 @@ export const setupRoutes =
       async (request) => {
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
-        await whenUnlocked(() => updateRoom(db, workspaceId, roomId, request.body, today()));
+        await whenUnlocked(() =>
+          db.transaction(() => updateRoom(db, workspaceId, roomId, request.body, today()))(),
+        );
         context.live.publish(workspaceId, 'room', [roomId]);
         return getRoom(db, workspaceId, roomId, today());
       },
