@@ -163,6 +163,31 @@ describe('the families import', () => {
     expect(maja.guardians[0].phone).toBe('555-2099');
   });
 
+  it('says what an update row would change, and takes an e-mail in other letters as the same', async () => {
+    await admin.call('POST', '/import', { body: { csv: SAMPLE } });
+    const changed = SAMPLE.replace(
+      'Chidi,Okafor,2018-05-14,2,Peanuts',
+      'Chidi,Okafor,2018-05-14,3,Peanuts',
+    ).replace(/maja@example\.org/, 'MAJA@Example.org');
+    const preview = (await admin.call('POST', '/import/preview', { body: { csv: changed } })).body;
+    expect(
+      preview.rows.map((r: { line: number; action: string; changes: string[] }) => [
+        r.line,
+        r.action,
+        r.changes,
+      ]),
+    ).toEqual([
+      [2, 'update', ['Chidi Okafor: grade “2” → “3”']],
+      [3, 'unchanged', []],
+      [4, 'unchanged', []],
+      [5, 'unchanged', []],
+      [6, 'unchanged', []],
+    ]);
+    await admin.call('POST', '/import', { body: { csv: changed } });
+    const maja = (await admin.call('GET', '/families?q=lindqvist')).body.families[0];
+    expect(maja.guardians[0].email).toBe('maja@example.org');
+  });
+
   it('exports the families in the same columns, which import back without change', async () => {
     await admin.call('POST', '/import', { body: { csv: SAMPLE } });
     await admin.call('POST', '/families', {

@@ -88,7 +88,10 @@ export const setupRoutes =
 
     app.patch<{ Body: { name?: string; accent_color?: string | null; version?: number } }>(
       '/workspace',
-      { ...admin, schema: { body: object({ name: text(100), accent_color: nullable(color), version }) } },
+      {
+        ...admin,
+        schema: { body: object({ name: text(100), accent_color: nullable(color), version }) },
+      },
       async (request) => {
         const me = signedIn(request);
         await whenUnlocked(() =>

@@ -335,7 +335,8 @@ const FIELD_NAMES: Record<string, string> = {
   allergies: 'allergies',
 };
 
-const shown = (value: unknown) => (value === null || value === undefined || value === '' ? '—' : `“${String(value)}”`);
+const shown = (value: unknown) =>
+  value === null || value === undefined || value === '' ? '—' : `“${String(value)}”`;
 
 /**
  * What a save changes in one person, in words: "Leo Abbott: allergies “Peanuts” → “Latex”".

@@ -101,7 +101,8 @@ export function refuseTakenName(
     `SELECT 1 FROM ${table} WHERE workspace_id = ? AND archived_at IS NULL AND lower(name) = lower(?)
      AND id IS NOT ?`,
   ).get(workspaceId, name, id);
-  if (taken) throw conflict(`There is already a ${table === 'rooms' ? 'room' : 'station'} named ${name}.`);
+  if (taken)
+    throw conflict(`There is already a ${table === 'rooms' ? 'room' : 'station'} named ${name}.`);
 }
 
 export function createRoom(db: Database, workspaceId: number, input: RoomInput): number {

@@ -166,7 +166,8 @@ export function updateStation(
   getConsoleStation(db, workspaceId, id);
   claimVersion(db, 'station', id, input.version);
   const changes = columns(input);
-  if (changes.name !== undefined) refuseTakenName(db, 'stations', workspaceId, String(changes.name), id);
+  if (changes.name !== undefined)
+    refuseTakenName(db, 'stations', workspaceId, String(changes.name), id);
   if (input.room_ids) refuseNoRooms(input.room_ids);
   write(db, id, {
     ...changes,
