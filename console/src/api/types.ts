@@ -32,6 +32,8 @@ export interface Workspace {
   logo_url: string | null;
   /** Admins only. */
   checkin_code?: string;
+  /** Sent back with a change: a save over a newer version is refused. */
+  version: number;
 }
 
 export interface Grade {
@@ -49,6 +51,7 @@ export interface Room {
   sort_order: number;
   active: boolean;
   checked_in: number;
+  version: number;
 }
 
 export type RoomInput = Omit<Room, 'id' | 'checked_in'>;
@@ -67,6 +70,7 @@ export interface Station {
   accent_color: string | null;
   sort_order: number;
   devices: number;
+  version: number;
 }
 
 export type StationInput = Partial<Omit<Station, 'id' | 'requires_code' | 'devices'>> & {
@@ -139,6 +143,12 @@ export interface Family {
   guardians: Guardian[];
   children: Child[];
   created_at: string;
+  version: number;
+}
+
+/** A saved family, with what is worth a look ("Pedro Santos fits no room: …"). */
+export interface SavedFamily extends Family {
+  warnings: string[];
 }
 
 /** A guardian or child without `id` is new; with one, a change to that one. */
@@ -146,6 +156,15 @@ export interface FamilyInput {
   last_name: string;
   guardians: (Omit<Guardian, 'id'> & { id?: number })[];
   children: (Omit<Child, 'id'> & { id?: number })[];
+  version?: number;
+  allow_duplicate?: boolean;
+}
+
+/** A family whose guardian has a phone or e-mail the new one has (a 409's `duplicates`). */
+export interface DuplicateFamily {
+  id: number;
+  last_name: string;
+  warning: string;
 }
 
 export interface ImportRow {
@@ -154,6 +173,9 @@ export interface ImportRow {
   child: string;
   action: 'create' | 'update' | 'unchanged';
   errors: string[];
+  /** What an update changes. */
+  changes: string[];
+  warnings: string[];
 }
 
 export interface ImportPreview {
@@ -181,7 +203,11 @@ export interface RoomNow {
   capacity: number | null;
   checked_in: number;
   closed: boolean;
+  /** The capacity is for today only. */
+  capacity_today_only?: boolean;
 }
+
+export type CapacityScope = 'today' | 'from_now_on';
 
 /** What the live stream says happened; every event carries all rooms as they are after it. */
 export interface LiveEvent {

@@ -63,7 +63,7 @@ export function FamiliesPage() {
           <>
             <p role="status">
               {total === 0
-                ? 'No family found.'
+                ? 'No families found.'
                 : `${total} ${total === 1 ? 'family' : 'families'}${query ? ` for “${query}”` : ''}; showing ${offset + 1} to ${offset + families.length}.`}
             </p>
             {families.length > 0 && (
