@@ -35,6 +35,8 @@ export interface Location {
   id: Id;
   name: string;
   full?: boolean | null;
+  /** Closed by a leader for today: it takes no check-ins, as a full one. */
+  closed?: boolean | null;
 }
 
 export interface Child {

@@ -58,8 +58,7 @@ export const changeWorkspace = (change: {
   name?: string;
   accent_color?: string | null;
   version?: number;
-}) =>
-  apiRequest<Workspace>('PATCH', '/workspace', { json: change });
+}) => apiRequest<Workspace>('PATCH', '/workspace', { json: change });
 export function uploadLogo(file: File) {
   const form = new FormData();
   form.append('logo', file);

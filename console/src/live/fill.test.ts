@@ -22,9 +22,12 @@ describe('fillLevel', () => {
     [0, 10],
     [10, 10],
     [3, null],
-  ] as const)('a closed room with %i children, capacity %s, reads Closed', (checkedIn, capacity) => {
-    expect(fillLevel(checkedIn, capacity, true)).toBe('closed');
-  });
+  ] as const)(
+    'a closed room with %i children, capacity %s, reads Closed',
+    (checkedIn, capacity) => {
+      expect(fillLevel(checkedIn, capacity, true)).toBe('closed');
+    },
+  );
 });
 
 describe('ageOrGrade', () => {

@@ -25,7 +25,7 @@ const family: Family = {
 
 describe('the family form', () => {
   it('sends back what it was given, each person with the id it came with', () => {
-    const { created_at, id, ...input } = family;
+    const { created_at, id, version, ...input } = family;
     expect(familyInput(familyValues(family))).toEqual({
       ...input,
       guardians: input.guardians,

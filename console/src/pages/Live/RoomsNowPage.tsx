@@ -147,8 +147,7 @@ function CapacityButton({ room }: { room: RoomNow }) {
         </fieldset>
       ) : (
         <p>
-          For today only: the room’s set-up stays as it is, and an admin can change it from now
-          on.
+          For today only: the room’s set-up stays as it is, and an admin can change it from now on.
         </p>
       )}
       <Field
