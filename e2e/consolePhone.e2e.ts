@@ -95,7 +95,10 @@ test('on a phone, every row of Rooms now, a roster, Devices and Leaders is a car
   expect(title!.y - (bar!.y + bar!.height)).toBeLessThan(48);
   for (const room of ['Nursery', 'Toddlers', 'Youth']) {
     await expectOnScreen(page, page.getByRole('button', { name: `Close ${room}` }));
-    await expectOnScreen(page, page.getByRole('button', { name: `Change the capacity of ${room}` }));
+    await expectOnScreen(
+      page,
+      page.getByRole('button', { name: `Change the capacity of ${room}` }),
+    );
   }
   await expectNoSidewaysScroll(page);
   await expectAccessible(page, 'rooms now, phone');
@@ -204,7 +207,16 @@ test('pages at 1280×800, 800×1280 and 390×844, for looking at', async ({ brow
   test.setTimeout(180_000);
   for (const size of SIZES) {
     const page = await signedInAdmin(browser, size);
-    for (const path of ['/', '/rooms-now', '/rooms', '/families', '/import', '/emergency', '/devices', '/leaders']) {
+    for (const path of [
+      '/',
+      '/rooms-now',
+      '/rooms',
+      '/families',
+      '/import',
+      '/emergency',
+      '/devices',
+      '/leaders',
+    ]) {
       await page.goto(consoleUrl(site, path));
       await expect(page.getByText('Loading…')).toHaveCount(0);
       await shoot(page, `${path.slice(1) || 'start'}-${size.name}`);

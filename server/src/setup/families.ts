@@ -280,6 +280,26 @@ export interface Actor {
   leaderId: number;
 }
 
+/** A family's change in the record, in its own transaction: what, then the details if any. */
+function recordFamilyChange(
+  db: Database,
+  workspaceId: number,
+  actor: Actor,
+  at: Date,
+  what: string,
+  details: string[],
+) {
+  const detail = details.filter(Boolean).join('; ');
+  recordAction(db, {
+    workspaceId,
+    at,
+    action: 'setup',
+    actor: actor.email,
+    leaderId: actor.leaderId,
+    summary: detail ? `${what}: ${detail}` : what,
+  });
+}
+
 /** Other families whose guardians share a phone or an e-mail with these guardians. */
 export function familiesSharingContacts(
   db: Database,
@@ -442,14 +462,9 @@ export function saveFamily(
       if (change) changes.push(change);
     }
     if (current) {
-      recordAction(db, {
-        workspaceId,
-        at: now,
-        action: 'setup',
-        actor: actor.email,
-        leaderId: actor.leaderId,
-        summary: `Changed the ${lastName} family #${id}${changes.length > 0 ? `: ${changes.join('; ')}` : ''}`,
-      });
+      recordFamilyChange(db, workspaceId, actor, now, `Changed the ${lastName} family #${id}`, [
+        changes.join('; '),
+      ]);
     }
     const rooms = placementRooms(db, workspaceId);
     const warnings = children
@@ -488,14 +503,14 @@ export function mergeFamilies(
     const people = [...merged.guardians, ...merged.children]
       .map((p) => `${p.first_name} ${p.last_name}`)
       .join(', ');
-    recordAction(db, {
+    recordFamilyChange(
+      db,
       workspaceId,
-      at: now,
-      action: 'setup',
-      actor: actor.email,
-      leaderId: actor.leaderId,
-      summary: `Merged the ${merged.last_name} family #${mergeId} into the ${kept.last_name} family #${keepId}${people ? `: ${people}` : ''}`,
-    });
+      actor,
+      now,
+      `Merged the ${merged.last_name} family #${mergeId} into the ${kept.last_name} family #${keepId}`,
+      [people],
+    );
   })();
 }
 
