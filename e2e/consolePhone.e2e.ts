@@ -55,7 +55,7 @@ async function signedInAdmin(
     await page.getByLabel('E-mail', { exact: true }).fill(ADMIN);
     await page.getByLabel('Password', { exact: true }).fill('correct horse battery');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await expect(menu(page)).toBeAttached();
+    await expect(page.getByRole('button', { name: 'Sign out' })).toBeVisible();
   }
   return page;
 }

@@ -106,12 +106,12 @@ const SCOPES: readonly { value: CapacityScope; label: string; hint: string }[] =
   {
     value: 'today',
     label: 'For today',
-    hint: 'Until the day ends; then the room’s set-up capacity applies again.',
+    hint: 'until the day ends; then the room’s set-up applies again',
   },
   {
     value: 'from_now_on',
     label: 'From now on',
-    hint: 'Changes the room’s set-up, today and every day after.',
+    hint: 'changes the room’s set-up, today and every day after',
   },
 ];
 
@@ -133,16 +133,19 @@ function CapacityButton({ room }: { room: RoomNow }) {
         <fieldset className="group">
           <legend>Change it</legend>
           {SCOPES.map((choice) => (
-            <label key={choice.value} className="check">
+            <div key={choice.value} className="check">
               <input
                 type="radio"
+                id={`${scopeName}-${choice.value}`}
                 name={scopeName}
                 value={choice.value}
                 checked={scope === choice.value}
                 onChange={() => setScope(choice.value)}
-              />{' '}
-              {choice.label}: <span className="field-hint">{choice.hint}</span>
-            </label>
+              />
+              <label htmlFor={`${scopeName}-${choice.value}`}>
+                {choice.label} <span className="field-hint">({choice.hint})</span>
+              </label>
+            </div>
           ))}
         </fieldset>
       ) : (
@@ -152,7 +155,7 @@ function CapacityButton({ room }: { room: RoomNow }) {
       )}
       <Field
         label="Capacity"
-        hint={`Children at most, at least the ${room.checked_in} in now; leave it empty for no limit.`}
+        hint={`Children at most${room.checked_in > 0 ? `, not below the ${room.checked_in} in now` : ''}; leave it empty for no limit.`}
       >
         {(control) => (
           <input

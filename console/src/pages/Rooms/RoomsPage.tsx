@@ -24,7 +24,7 @@ export function takesText(room: Pick<Room, 'min_age_months' | 'max_age_months' |
   const byAge = room.min_age_months !== null || room.max_age_months !== null;
   const ages = ageRange(room).replace(/^\w/, (c) => c.toLowerCase());
   if (room.grades.length > 0) {
-    const grades = `Grades ${room.grades.join(', ')}`;
+    const grades = `${room.grades.length === 1 ? 'Grade' : 'Grades'} ${room.grades.join(', ')}`;
     return byAge ? `${grades}; without a grade, ${ages}` : grades;
   }
   return byAge ? `${ageRange(room)}, any grade` : 'No one: give it ages or grades';
