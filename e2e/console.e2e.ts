@@ -161,11 +161,12 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   await expect(page.getByRole('row', { name: new RegExp(STATION.name) })).toHaveCount(1);
   await expectAccessible(page, 'devices');
   await openFromMenu(page, 'Rooms');
+  // Capacity, Takes, Checked in today, Active.
   await expect(
     rooms
       .getByRole('row', { name: /Big Kids/ })
       .getByRole('cell')
-      .nth(3),
+      .nth(2),
   ).toHaveText('1');
   await kiosk.context().close();
 });
