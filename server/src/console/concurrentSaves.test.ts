@@ -13,12 +13,7 @@ afterEach(() => server.close());
 const STALE = (what: string) =>
   `Someone else changed ${what} since you opened it. Reload to see their changes.`;
 
-const familyOf = (phone: string) =>
-  (
-    server.db.prepare('SELECT family_id FROM guardians WHERE phone = ?').get(phone) as {
-      family_id: number;
-    }
-  ).family_id;
+const familyOf = (phone: string) => server.familyId(phone);
 
 describe('two leaders saving one record', () => {
   it('keeps the first save of a family and refuses the second, read before it', async () => {

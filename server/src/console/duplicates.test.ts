@@ -11,12 +11,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const familyOf = (phone: string) =>
-  (
-    server.db.prepare('SELECT family_id FROM guardians WHERE phone = ?').get(phone) as {
-      family_id: number;
-    }
-  ).family_id;
+const familyOf = (phone: string) => server.familyId(phone);
 
 const secondSmiths = (contact: { phone?: string; email?: string }) => ({
   last_name: 'Smith',
