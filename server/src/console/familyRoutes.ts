@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { CsvBody, FamilyBody, IMPORT_LIMIT, MergeBody } from '../../../contract/console';
 import { isBusy, whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
@@ -13,47 +14,11 @@ import {
   searchConsoleFamilies,
   type FamilyInput,
 } from '../setup/families';
-import { id, idParams, integer, nullable, object, text } from './schemas';
+import { idParams, object, text } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
 type ById = { Params: { id: string } };
-
-const guardian = object(
-  {
-    id,
-    first_name: text(100),
-    last_name: text(100),
-    phone: nullable(text(40)),
-    email: nullable(text(200)),
-  },
-  ['first_name', 'last_name'],
-);
-const child = object(
-  {
-    id,
-    first_name: text(100),
-    last_name: text(100),
-    birthdate: nullable(text(10)),
-    grade: nullable(text(20)),
-    allergies: nullable(text(500)),
-    external_id: nullable(text(100)),
-  },
-  ['first_name', 'last_name'],
-);
-const familyBody = object(
-  {
-    last_name: text(100),
-    guardians: { type: 'array', maxItems: 10, items: guardian },
-    children: { type: 'array', maxItems: 30, items: child },
-    version: integer(1, Number.MAX_SAFE_INTEGER),
-    allow_duplicate: { type: 'boolean' },
-  },
-  ['last_name', 'guardians', 'children'],
-);
-
-const IMPORT_LIMIT = 5 * 1024 * 1024;
-const csvBody = object({ csv: { type: 'string', maxLength: IMPORT_LIMIT } }, ['csv']);
 
 /** Two children of a workspace cannot share an external id. */
 async function unique<T>(write: () => T): Promise<T> {
@@ -107,7 +72,7 @@ export const familyRoutes =
     // Leaders add and correct families on a Sunday morning; removing and merging is for admins.
     app.post<{ Body: FamilyInput }>(
       '/families',
-      { ...leader, schema: { body: familyBody } },
+      { ...leader, schema: { body: FamilyBody } },
       async (request, reply) => {
         const { workspaceId, actor } = actorOf(request);
         const saved = await unique(() =>
@@ -121,7 +86,7 @@ export const familyRoutes =
 
     app.put<ById & { Body: FamilyInput }>(
       '/families/:id',
-      { ...leader, schema: { params: idParams, body: familyBody } },
+      { ...leader, schema: { params: idParams, body: FamilyBody } },
       async (request) => {
         const { workspaceId, actor } = actorOf(request);
         const familyId = Number(request.params.id);
@@ -134,7 +99,7 @@ export const familyRoutes =
 
     app.post<ById & { Body: { family_id: number } }>(
       '/families/:id/merge',
-      { ...admin, schema: { params: idParams, body: object({ family_id: id }, ['family_id']) } },
+      { ...admin, schema: { params: idParams, body: MergeBody } },
       async (request) => {
         const { workspaceId, actor } = actorOf(request);
         const keepId = Number(request.params.id);
@@ -156,7 +121,7 @@ export const familyRoutes =
     );
 
     // JSON escapes a file's quotes and line ends: room for that beside the text's own limit.
-    const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: csvBody } };
+    const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: CsvBody } };
 
     app.post<{ Body: { csv: string } }>('/import/preview', csvRoute, async (request) =>
       importFamilies(db, signedIn(request).workspaceId, request.body.csv, now(), false),

@@ -12,7 +12,7 @@ import {
   saveFamily,
   searchFamilies,
 } from '../../api/console';
-import type { DuplicateFamily, Family, FamilySummary, Grade } from '../../api/types';
+import type { DuplicateFamily, Family, FamilySummary, Grade } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { useArrivalStatus, useNavigateWithStatus } from '../../ui/arrival';
 import { ConfirmButton } from '../../ui/ConfirmButton';

@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 
 import { ApiError } from '../../api/apiRequest';
 import { changeCapacity, closeRoom, openRoom } from '../../api/console';
-import type { CapacityScope, RoomNow } from '../../api/types';
+import type { CapacityScope, RoomNow } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { countText } from '../../live/fill';
 import { useLiveRooms } from '../../live/liveRooms';
