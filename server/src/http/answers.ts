@@ -74,6 +74,7 @@ const consoleAnswers: Record<string, Answers> = {
   'PATCH /live/rooms/:id': { 200: c.RoomNow },
   'GET /live/emergency': { 200: c.EmergencyList },
   'GET /record': { 200: c.RecordPage },
+  'GET /warnings': { 200: c.WarningList },
 };
 
 const prefixed = (prefix: string, table: Record<string, Answers>) =>
