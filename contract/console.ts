@@ -55,6 +55,8 @@ export const Workspace = Type.Object({
   logo_url: NullableString,
   /** Admins only. */
   checkin_code: Type.Optional(Type.String()),
+  /** Sent back with a change: a save over a newer version is refused. */
+  version: Int,
 });
 export type Workspace = Static<typeof Workspace>;
 
@@ -71,6 +73,7 @@ export const Room = Type.Object({
   sort_order: Int,
   active: Type.Boolean(),
   checked_in: Int,
+  version: Int,
 });
 export type Room = Static<typeof Room>;
 export type RoomInput = Omit<Room, 'id' | 'checked_in'>;
@@ -89,6 +92,7 @@ export const Station = Type.Object({
   accent_color: NullableString,
   sort_order: Int,
   devices: Int,
+  version: Int,
 });
 export type Station = Static<typeof Station>;
 export type StationInput = Partial<Omit<Station, 'id' | 'requires_code' | 'devices'>> & {
@@ -166,14 +170,34 @@ export const Family = Type.Object({
   guardians: Type.Array(Guardian),
   children: Type.Array(Child),
   created_at: Type.String(),
+  version: Int,
 });
 export type Family = Static<typeof Family>;
+
+/** A saved family, with what is worth a look ("Pedro Santos fits no room: …"). */
+export const SavedFamily = Type.Object({
+  ...Family.properties,
+  warnings: Type.Array(Type.String()),
+});
+export type SavedFamily = Static<typeof SavedFamily>;
+
+/** A family whose guardian has a phone or e-mail the new one has (a 409's `duplicates`). */
+export const DuplicateFamily = Type.Object({
+  id: Int,
+  last_name: Type.String(),
+  warning: Type.String(),
+});
+export type DuplicateFamily = Static<typeof DuplicateFamily>;
 
 /** A guardian or child without `id` is new; with one, a change to that one. */
 export interface FamilyInput {
   last_name: string;
   guardians: (Omit<Guardian, 'id'> & { id?: number })[];
   children: (Omit<Child, 'id'> & { id?: number })[];
+  /** The version the form was read at. */
+  version?: number;
+  /** Add it although a guardian's phone or e-mail is on another family. */
+  allow_duplicate?: boolean;
 }
 
 export const ImportRow = Type.Object({
@@ -182,6 +206,10 @@ export const ImportRow = Type.Object({
   child: Type.String(),
   action: Type.Union([Type.Literal('create'), Type.Literal('update'), Type.Literal('unchanged')]),
   errors: Type.Array(Type.String()),
+  /** What an update changes, in words. */
+  changes: Type.Array(Type.String()),
+  /** Worth a look, though the row can be imported: a family it may duplicate, no room. */
+  warnings: Type.Array(Type.String()),
 });
 export type ImportRow = Static<typeof ImportRow>;
 
@@ -209,8 +237,13 @@ export const RoomNow = Type.Object({
   capacity: NullableInt,
   checked_in: Int,
   closed: Type.Boolean(),
+  /** The capacity is a leader's for today; the set-up's comes back tomorrow. */
+  capacity_today_only: Type.Boolean(),
 });
 export type RoomNow = Static<typeof RoomNow>;
+
+export const CapacityScope = Type.Union([Type.Literal('today'), Type.Literal('from_now_on')]);
+export type CapacityScope = Static<typeof CapacityScope>;
 
 /** What the live stream says happened; every event carries all rooms as they are after it. */
 export const LiveEvent = Type.Object({
@@ -353,7 +386,11 @@ export const NewLeaderBody = Body({
   role: Type.Unsafe<Role>({ enum: ['admin', 'leader'] }),
 });
 
-export const WorkspaceChange = Body(optional({ name: Text(100), accent_color: Nullable(Color) }));
+const Version = Whole(1, Number.MAX_SAFE_INTEGER);
+
+export const WorkspaceChange = Body(
+  optional({ name: Text(100), accent_color: Nullable(Color), version: Version }),
+);
 
 const roomFields = {
   name: Text(100),
@@ -363,6 +400,7 @@ const roomFields = {
   grades: Type.Array(Text(20), { maxItems: 20 }),
   sort_order: Whole(0, 100_000),
   active: Type.Boolean(),
+  version: Version,
 };
 export const NewRoomBody = Body({ ...optional(roomFields), name: roomFields.name });
 export const RoomChange = Body(optional(roomFields));
@@ -379,6 +417,7 @@ const stationFields = {
   event_name: NullableText(100),
   accent_color: Nullable(Color),
   sort_order: Whole(0, 100_000),
+  version: Version,
 };
 export const NewStationBody = Body({ ...optional(stationFields), name: stationFields.name });
 export const StationChange = Body(optional(stationFields));
@@ -401,7 +440,10 @@ export const FamilyBody = Body({
     }),
     { maxItems: 30 },
   ),
+  version: Type.Optional(Version),
+  allow_duplicate: Type.Optional(Type.Boolean()),
 });
+export const MergeBody = Body({ family_id: Id });
 
 export const IMPORT_LIMIT = 5 * 1024 * 1024;
 export const CsvBody = Body({ csv: Type.String({ maxLength: IMPORT_LIMIT }) });
@@ -426,7 +468,10 @@ export const NewPrinterBody = Body({
 export const PrinterChange = Body(optional(printerFields));
 export const StationPrinterBody = Body({ printer_id: Nullable(Id) });
 
-export const CapacityBody = Body({ capacity: Nullable(Whole(1, 1000)) });
+export const CapacityBody = Body({
+  capacity: Nullable(Whole(1, 1000)),
+  scope: Type.Optional(CapacityScope),
+});
 export const CheckoutProofBody = Body({
   security_code: Type.Optional(NullableText(20)),
   reason: Type.Optional(NullableText(200)),

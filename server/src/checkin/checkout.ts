@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { endStay } from './stays';
 import { recordAction } from '../audit/auditLog';
 import { idList, sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
@@ -147,12 +148,8 @@ export function checkoutConfirm(
       return { checked_out: 0, wrongCodeFor: sessions, roomIds: [] };
     const done = rows.find((row) => row.checked_out_at !== null);
     if (done) throw conflict(`${done.first_name} is already checked out.`);
-    const update = sql(
-      db,
-      'UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = ? WHERE id = ?',
-    );
     for (const row of rows) {
-      update.run(now.toISOString(), station.id, row.id);
+      endStay(db, row.id, now, { stationId: station.id });
       recordAction(db, {
         workspaceId: station.workspace_id,
         at: now,

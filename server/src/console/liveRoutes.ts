@@ -6,7 +6,13 @@ import { whenUnlocked } from '../db/statements';
 import { HttpError } from '../http/errors';
 import { signedIn, stillSignedIn } from '../leaders/guard';
 import { localDate } from '../lib/time';
-import { checkOutChild, moveChild, setRoomCapacity, setRoomClosed } from '../live/leaderActions';
+import {
+  checkOutChild,
+  moveChild,
+  setRoomCapacity,
+  setRoomClosed,
+  type CapacityScope,
+} from '../live/leaderActions';
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
 import { childrenPresent, emergencyList, roomNowById, roomsNow } from '../live/roomsNow';
 import type { ServerContext } from '../routes/context';
@@ -108,7 +114,7 @@ export const liveRoutes =
       });
     }
 
-    app.patch<ById & { Body: { capacity: number | null } }>(
+    app.patch<ById & { Body: { capacity: number | null; scope?: CapacityScope } }>(
       '/live/rooms/:id',
       {
         ...leader,
@@ -121,7 +127,14 @@ export const liveRoutes =
         const me = signedIn(request);
         const roomId = idOf(request.params);
         const room = await whenUnlocked(() =>
-          setRoomCapacity(db, me, roomId, request.body.capacity, now()),
+          setRoomCapacity(
+            db,
+            me,
+            roomId,
+            request.body.capacity,
+            request.body.scope ?? 'today',
+            now(),
+          ),
         );
         live.publish(me.workspaceId, 'room', [roomId]);
         return room;

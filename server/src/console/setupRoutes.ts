@@ -66,12 +66,14 @@ export const setupRoutes =
       return workspace(me.workspaceId, me.role);
     });
 
-    app.patch<{ Body: { name?: string; accent_color?: string | null } }>(
+    app.patch<{ Body: { name?: string; accent_color?: string | null; version?: number } }>(
       '/workspace',
       { ...admin, schema: { body: WorkspaceChange } },
       async (request) => {
         const me = signedIn(request);
-        await whenUnlocked(() => updateWorkspace(db, me.workspaceId, request.body));
+        await whenUnlocked(() =>
+          db.transaction(() => updateWorkspace(db, me.workspaceId, request.body))(),
+        );
         return workspace(me.workspaceId, me.role);
       },
     );
@@ -139,7 +141,9 @@ export const setupRoutes =
       async (request) => {
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
-        await whenUnlocked(() => updateRoom(db, workspaceId, roomId, request.body, today()));
+        await whenUnlocked(() =>
+          db.transaction(() => updateRoom(db, workspaceId, roomId, request.body, today()))(),
+        );
         context.live.publish(workspaceId, 'room', [roomId]);
         return getRoom(db, workspaceId, roomId, today());
       },

@@ -384,6 +384,39 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
     `,
   },
   {
+    version: 10,
+    name: 'versions of saved records, today-only capacities, moves as two stays',
+    sql: `
+      -- A save names the version it was read at; one over a newer version is refused.
+      ALTER TABLE workspaces ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE rooms ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE stations ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE families ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      -- A family changes with its people, whoever writes them (console, import, kiosk).
+      CREATE TRIGGER guardians_version_insert AFTER INSERT ON guardians BEGIN
+        UPDATE families SET version = version + 1 WHERE id = NEW.family_id;
+      END;
+      CREATE TRIGGER guardians_version_update AFTER UPDATE ON guardians BEGIN
+        UPDATE families SET version = version + 1 WHERE id IN (OLD.family_id, NEW.family_id);
+      END;
+      CREATE TRIGGER children_version_insert AFTER INSERT ON children WHEN NEW.family_id IS NOT NULL
+      BEGIN
+        UPDATE families SET version = version + 1 WHERE id = NEW.family_id;
+      END;
+      CREATE TRIGGER children_version_update AFTER UPDATE ON children BEGIN
+        UPDATE families SET version = version + 1 WHERE id IN (OLD.family_id, NEW.family_id);
+      END;
+
+      -- A capacity a leader set for one service date only; the set-up's stays as it was.
+      ALTER TABLE rooms ADD COLUMN day_capacity INTEGER;
+      ALTER TABLE rooms ADD COLUMN day_capacity_on TEXT;
+
+      -- A leader's move ends the stay in one room (checked out, moved_to the new stay)
+      -- and starts one in the next, so each room counts the time the child was there.
+      ALTER TABLE check_ins ADD COLUMN moved_to INTEGER;
+    `,
+  },
+  {
     version: 11,
     name: 'leader ids never reused, leader e-mails unique per workspace',
     sql: `

@@ -41,6 +41,8 @@ interface Made {
   printer: number;
   device: number;
   familyId: number;
+  /** A second family, merged into the first. */
+  mergeFamily: number;
   invite: { leaderId: number; token: string };
   logo: string;
   liveCheckIn: number;
@@ -93,12 +95,17 @@ const ROUTES: [string, (made: Made) => Call][] = [
   [`GET ${S}`, () => ({ as: 'device', status: 200 })],
   [
     `POST ${S}/search`,
-    // A pre-check-in's token comes only with a family that has one.
+    // A pre-check-in's token comes only with a family that has one; `closed` only with a
+    // room a leader closed.
     () => ({
       as: 'device',
       body: { query: 'Smith' },
       status: 200,
-      unsent: ['/pre_check_in_token'],
+      unsent: [
+        '/families/0/children/0/location/closed',
+        '/families/0/children/1/location/closed',
+        '/pre_check_in_token',
+      ],
     }),
   ],
   [
@@ -237,7 +244,10 @@ const ROUTES: [string, (made: Made) => Call][] = [
     (m) => ({ path: `${C}/rooms/${m.room}`, as: 'admin', body: { capacity: 12 }, status: 200 }),
   ],
   [`GET ${C}/stations`, () => ({ as: 'admin', status: 200 })],
-  [`POST ${C}/stations`, () => ({ as: 'admin', body: { name: 'Side Door' }, status: 201 })],
+  [
+    `POST ${C}/stations`,
+    (m) => ({ as: 'admin', body: { name: 'Side Door', room_ids: [m.room] }, status: 201 }),
+  ],
   [
     `PATCH ${C}/stations/:id`,
     (m) => ({
@@ -307,6 +317,15 @@ const ROUTES: [string, (made: Made) => Call][] = [
       path: `${C}/families/${m.familyId}`,
       as: 'admin',
       body: familyInput('Mossley'),
+      status: 200,
+    }),
+  ],
+  [
+    `POST ${C}/families/:id/merge`,
+    (m) => ({
+      path: `${C}/families/${m.familyId}/merge`,
+      as: 'admin',
+      body: { family_id: m.mergeFamily },
       status: 200,
     }),
   ],
@@ -473,6 +492,12 @@ describe('every route answers the record its route states', () => {
       .prepare('SELECT id, room_id FROM check_ins WHERE child_id = ?')
       .get(live.id) as { id: number; room_id: number };
     made.liveCheckIn = presentIds.id;
+    const second = familyInput('Merged');
+    made.mergeFamily = (
+      await admin.call('POST', '/families', {
+        body: { ...second, guardians: [{ ...second.guardians[0], phone: '555-0998' }] },
+      })
+    ).body.id;
     const rooms = (await admin.call('GET', '/rooms')).body.rooms as { id: number }[];
     made.otherRoom = rooms.find((room) => room.id !== presentIds.room_id)!.id;
     // A device of its own for the console to rename and unpair.
@@ -517,6 +542,14 @@ describe('every route answers the record its route states', () => {
     [`POST ${C}/stations`]: (body) => (made.station = body.id),
     [`POST ${C}/printers`]: (body) => (made.printer = body.id),
     [`POST ${C}/families`]: (body) => (made.familyId = body.id),
+    // A move ends the child's stay and starts another: the leader checks out that one.
+    [`POST ${C}/live/check-ins/:id/move`]: () => {
+      made.liveCheckIn = (
+        server.db.prepare('SELECT moved_to FROM check_ins WHERE id = ?').get(made.liveCheckIn) as {
+          moved_to: number;
+        }
+      ).moved_to;
+    },
   };
 
   it.each(ROUTES.map(([key, call]) => [key, call] as const))('%s', async (key, recorded) => {
@@ -526,6 +559,7 @@ describe('every route answers the record its route states', () => {
     const kind = call.kind ?? (call.status === 204 ? 'empty' : 'json');
     if (kind === 'empty') {
       expect(answer.body).toBe('');
+      keep[key]?.(answer.body);
       return;
     }
     expect(answer.headers.get('content-type')).toMatch(CONTENT_TYPES[kind]);

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
+import { capacityOn } from '../checkin/rooms';
 import { notFound } from '../http/errors';
 import { ageInMonths, ageLabel } from '../lib/time';
 
@@ -10,6 +11,8 @@ export interface RoomNow {
   capacity: number | null;
   checked_in: number;
   closed: boolean;
+  /** The capacity is a leader's for today only; the set-up's comes back tomorrow. */
+  capacity_today_only: boolean;
 }
 
 export const ROOM_NOT_FOUND = 'That room was not found.';
@@ -20,18 +23,21 @@ interface RoomNowRow {
   capacity: number | null;
   checked_in: number;
   closed_on: string | null;
+  day_capacity: number | null;
+  day_capacity_on: string | null;
 }
 
-const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.closed_on, coalesce(o.open_count, 0) AS checked_in
+const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.day_capacity, r.day_capacity_on, r.closed_on, coalesce(o.open_count, 0) AS checked_in
   FROM rooms r LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = @today
   WHERE r.workspace_id = @workspaceId AND r.archived_at IS NULL AND r.active = 1`;
 
 const roomNow = (row: RoomNowRow, today: string): RoomNow => ({
   id: row.id,
   name: row.name,
-  capacity: row.capacity,
+  capacity: capacityOn(row, today),
   checked_in: row.checked_in,
   closed: row.closed_on === today,
+  capacity_today_only: row.day_capacity_on === today,
 });
 
 /** Every active room of the workspace on `today`, in the kiosks' order. */
@@ -69,9 +75,11 @@ interface PresentRow {
 }
 
 // Today's open check-ins, whatever became of the room or the child since: whoever is in
-// the building is listed.
+// the building is listed, with the time of the first stay (a move starts a second).
 const PRESENT = `SELECT ci.id AS check_in_id, ci.room_id, r.name AS room_name, c.id AS child_id,
-    c.first_name, c.last_name, c.birthdate, c.grade, c.allergies, ci.checked_in_at,
+    c.first_name, c.last_name, c.birthdate, c.grade, c.allergies,
+    (SELECT min(p.checked_in_at) FROM check_ins p WHERE p.session_id = ci.session_id
+       AND p.child_id = ci.child_id) AS checked_in_at,
     s.station_id, st.name AS station_name, d.label AS device_label, s.family_id, s.guardian_id,
     s.security_code
   FROM check_ins ci

@@ -9,7 +9,9 @@ import { neutraliseCell } from '../lib/csv';
 import { localDate } from '../lib/time';
 import {
   childColumns,
+  faultsOf,
   guardianColumns,
+  personChanges,
   insertChildRow,
   insertFamilyRow,
   insertGuardianRow,
@@ -18,6 +20,7 @@ import {
   type ChildColumns,
   type GuardianColumns,
 } from './families';
+import { noRoomWarning, placementRooms } from './rooms';
 
 /** The columns of an import and of an export, in the export's order. */
 export const CSV_COLUMNS = [
@@ -49,6 +52,10 @@ interface PlannedRow {
   child: string;
   action: 'create' | 'update' | 'unchanged';
   errors: string[];
+  /** What an update changes, in words. */
+  changes: string[];
+  /** Worth a look, though the row can be imported: a family it may duplicate, no room. */
+  warnings: string[];
 }
 
 interface Plan {
@@ -69,6 +76,42 @@ export function csvHeader(header: string[]): string[] {
   return names;
 }
 
+/** The line where a quote opens that nothing closes, as a reader of the file counts. */
+export function unclosedQuoteLine(text: string): number | null {
+  let line = 1;
+  let openedAt: number | null = null;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === '\n') line += 1;
+    else if (c === '"') {
+      if (openedAt !== null && text[i + 1] === '"') i += 1;
+      else openedAt = openedAt === null ? line : null;
+    }
+  }
+  return openedAt;
+}
+
+// The parser's faults in words, after "That is not a CSV file we can read"; its own line
+// numbers count where it gave up, not where the fault is.
+function parseFault(text: string, error: unknown): string {
+  const { code, lines } = error as { code?: string; lines?: number };
+  switch (code) {
+    case 'CSV_QUOTE_NOT_CLOSED':
+      return `. Line ${unclosedQuoteLine(text) ?? lines}: a quote is not closed.`;
+    case 'CSV_RECORD_INCONSISTENT_COLUMNS':
+    case 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH':
+      return `. Line ${lines}: it has a different number of values than the header.`;
+    case 'CSV_INVALID_CLOSING_QUOTE':
+      return `. Line ${lines}: text follows a closing quote; quote the whole value.`;
+    case 'INVALID_OPENING_QUOTE':
+    case 'CSV_INVALID_OPENING_QUOTE':
+      return `. Line ${lines}: a quote is inside a value; quote the whole value and double the quote.`;
+    default: {
+      return `: ${error instanceof Error ? error.message : String(error)}.`;
+    }
+  }
+}
+
 function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
   let records: { record: Record<string, string>; info: { lines: number } }[];
   try {
@@ -83,8 +126,7 @@ function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
       cast: (value: string) => value.replace(/^'(?=[=+\-@])/, ''),
     });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw badRequest(`That is not a CSV file we can read: ${reason}.`);
+    throw badRequest(`That is not a CSV file we can read${parseFault(text, error)}`);
   }
   if (records.length > MAX_IMPORT_ROWS) {
     throw new HttpError(
@@ -134,11 +176,12 @@ const contactKeys = (g: GuardianColumns) =>
     g.email_key && `e:${g.email_key}`,
     g.phone_digits_reversed && `p:${g.phone_digits_reversed}`,
   ].filter((key): key is string => Boolean(key));
+// An e-mail that differs only in letter case is the same address.
 const sameGuardian = (a: GuardianColumns, b: Omit<GuardianColumns, 'last_name_key'>) =>
   a.first_name === b.first_name &&
   a.last_name === b.last_name &&
   a.phone === b.phone &&
-  a.email === b.email;
+  a.email_key === b.email_key;
 const sameChild = (a: ChildColumns, b: ChildColumns) =>
   a.first_name === b.first_name &&
   a.last_name === b.last_name &&
@@ -153,7 +196,7 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     try {
       return make();
     } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error));
+      errors.push(...faultsOf(error));
       return null;
     }
   };
@@ -164,7 +207,7 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     email: row[`${prefix}_email`],
   });
   const first = attempt(() => guardianColumns(guardian('guardian')));
-  if (first && !first.email && !first.phone)
+  if (!row.guardian_email && !row.guardian_phone)
     errors.push('The guardian needs a phone or an e-mail.');
   const second2 = guardian('guardian2');
   const hasSecond = Object.values(second2).some((value) => value);
@@ -245,6 +288,11 @@ export function importFamilies(
     };
     const touchedFamilies = new Set<string>();
     const planned: PlannedRow[] = [];
+    const rooms = placementRooms(db, workspaceId);
+    const refused = (line: number, names: { family: string; child: string }, errors: string[]) => {
+      summary.errors += 1;
+      planned.push({ line, ...names, action: 'create', errors, changes: [], warnings: [] });
+    };
 
     rows.forEach((row, index) => {
       const line = lines[index] ?? index + 2;
@@ -254,8 +302,7 @@ export function importFamilies(
       };
       const plan = rowPlan(row, line, today);
       if ('errors' in plan) {
-        summary.errors += 1;
-        planned.push({ line, ...names, action: 'create', errors: plan.errors });
+        refused(line, names, plan.errors);
         return;
       }
       const errors: string[] = [];
@@ -281,10 +328,29 @@ export function importFamilies(
         seenChild.add(nameKeyOfChild);
       }
       if (errors.length > 0) {
-        summary.errors += 1;
-        planned.push({ line, ...names, action: 'create', errors });
+        refused(line, names, errors);
         return;
       }
+
+      const changes: string[] = [];
+      const warnings: string[] = [];
+      if (family.startsWith('n:') && !newFamilyIds.has(family)) {
+        // A second guardian's phone or e-mail may be on a family already.
+        const others = new Set(
+          plan.guardians
+            .flatMap(contactKeys)
+            .map((key) => familyOf.get(key))
+            .filter((key) => key?.startsWith('f:')),
+        );
+        for (const other of others) {
+          const id = Number(other!.slice(2));
+          warnings.push(
+            `A guardian’s phone or e-mail is on the ${data.families.get(id)} family (#${id}) already.`,
+          );
+        }
+      }
+      const noRoom = plan.child && noRoomWarning(rooms, plan.child, now);
+      if (noRoom) warnings.push(noRoom);
 
       let changed = false;
       // The family: found, or made by an earlier row, or new.
@@ -305,8 +371,12 @@ export function importFamilies(
         row.family_last_name
       ) {
         changed = true;
+        changes.push(`family name “${data.families.get(familyId)}” → “${plan.lastName}”`);
         if (write)
-          sql(db, 'UPDATE families SET last_name = ? WHERE id = ?').run(plan.lastName, familyId);
+          sql(db, 'UPDATE families SET last_name = ?, version = version + 1 WHERE id = ?').run(
+            plan.lastName,
+            familyId,
+          );
         data.families.set(familyId, plan.lastName);
       }
 
@@ -320,12 +390,16 @@ export function importFamilies(
           ) ?? known.find((k) => nameKey(k.first_name) === nameKey(g.first_name));
         if (!match) {
           changed = true;
+          if (family.startsWith('f:')) changes.push(personChanges(undefined, g)!);
           const id = write ? insertGuardianRow(db, workspaceId, familyId, g) : 0;
           known.push({ id, family_id: familyId, ...g });
         } else if (!sameGuardian(g, match)) {
           changed = true;
-          if (write) updateGuardianRow(db, match.id, g);
-          Object.assign(match, g);
+          const next = { ...g, email: g.email_key === match.email_key ? match.email : g.email };
+          const change = personChanges(match, next);
+          if (change) changes.push(change);
+          if (write) updateGuardianRow(db, match.id, next);
+          Object.assign(match, next);
         }
       }
       guardiansOf.set(family, known);
@@ -343,6 +417,8 @@ export function importFamilies(
           action = 'update';
           summary.children_updated += 1;
           const next = { ...plan.child, external_id: plan.child.external_id ?? match.external_id };
+          const change = personChanges(match, next);
+          if (change) changes.push(change);
           if (write) updateChildRow(db, match.id, next);
           Object.assign(match, next);
         }
@@ -352,7 +428,14 @@ export function importFamilies(
         touchedFamilies.add(family);
         summary.families_updated += 1;
       }
-      planned.push({ line, ...names, action, errors: [] });
+      planned.push({
+        line,
+        ...names,
+        action,
+        errors: [],
+        changes: action === 'update' ? changes : [],
+        warnings,
+      });
     });
     if (write && summary.errors > 0) {
       const count = summary.errors;

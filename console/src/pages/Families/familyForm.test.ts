@@ -4,6 +4,7 @@ import { familyInput, familyValues, newChild } from './familyForm';
 const family: Family = {
   id: 7,
   last_name: 'Okafor',
+  version: 1,
   created_at: '2026-01-01T00:00:00.000Z',
   guardians: [
     { id: 3, first_name: 'Ada', last_name: 'Okafor', phone: '555-2001', email: null },
@@ -24,7 +25,7 @@ const family: Family = {
 
 describe('the family form', () => {
   it('sends back what it was given, each person with the id it came with', () => {
-    const { created_at, id, ...input } = family;
+    const { created_at, id, version, ...input } = family;
     expect(familyInput(familyValues(family))).toEqual({
       ...input,
       guardians: input.guardians,

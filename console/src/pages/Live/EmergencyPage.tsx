@@ -9,6 +9,7 @@ import { formatDateTime } from '../../ui/format';
 import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
 import { useLoad } from '../../ui/useLoad';
+import { useSignedIn } from '../../session/SessionContext';
 import { GuardianList } from './GuardianList';
 
 const COLUMNS: readonly Column<PresentChild>[] = [
@@ -29,6 +30,7 @@ const COLUMNS: readonly Column<PresentChild>[] = [
  */
 export function EmergencyPage() {
   const list = useLoad(readEmergencyList);
+  const { workspace } = useSignedIn();
   const { last } = useLiveRooms();
   const { reload } = list;
   useEffect(() => {
@@ -40,6 +42,8 @@ export function EmergencyPage() {
       <Loading loaded={list}>
         {({ at, total, rooms }) => (
           <>
+            {/* On paper, the list says whose building it is. */}
+            <p className="organisation">{workspace.name}</p>
             <p>
               {total === 0
                 ? 'No child is checked in now.'

@@ -102,7 +102,11 @@ export function RosterPage() {
             <LiveStatus status={status} />
             <p className="room-summary">
               {countText(room.checked_in, room.capacity)} children in.{' '}
-              <FillBadge checkedIn={room.checked_in} capacity={room.capacity} />{' '}
+              <FillBadge
+                checkedIn={room.checked_in}
+                capacity={room.capacity}
+                closed={room.closed}
+              />{' '}
               {room.closed && <strong>Closed to check-ins.</strong>}
             </p>
             <StatusMessage>{done}</StatusMessage>
@@ -168,6 +172,7 @@ function CheckOutButton({
       title={`Check out ${name}?`}
       confirmLabel={`Check out ${name}`}
       danger={false}
+      errorFor={proof}
       onConfirm={confirm}
     >
       <p>
@@ -224,10 +229,11 @@ function CheckOutButton({
   );
 }
 
+const isFull = (room: RoomNow) => room.capacity !== null && room.checked_in >= room.capacity;
 const roomChoice = (room: RoomNow) =>
   room.closed
     ? `${room.name} (closed)`
-    : room.capacity !== null && room.checked_in >= room.capacity
+    : isFull(room)
       ? `${room.name} (full)`
       : `${room.name} (${countText(room.checked_in, room.capacity)})`;
 
@@ -242,7 +248,11 @@ function MoveButton({
 }) {
   const others = rooms.filter((room) => room.id !== entry.room.id);
   const [target, setTarget] = useState('');
-  const chosen = others.find((room) => String(room.id) === target) ?? others[0];
+  // Offered first: a room that takes the child.
+  const chosen =
+    others.find((room) => String(room.id) === target) ??
+    others.find((room) => !room.closed && !isFull(room)) ??
+    others[0];
   const confirm = async () => {
     if (!chosen) throw new ApiError(400, 'There is no other room to move to.');
     await moveChild(entry.check_in_id, chosen.id);
