@@ -36,6 +36,8 @@ const child = object(
     birthdate: nullable(text(10)),
     grade: nullable(text(20)),
     allergies: nullable(text(500)),
+    medical_needs: nullable(text(500)),
+    special_needs: nullable(text(500)),
     external_id: nullable(text(100)),
   },
   ['first_name', 'last_name'],

@@ -7,6 +7,7 @@ import { signedIn, stillSignedIn } from '../leaders/guard';
 import { localDate } from '../lib/time';
 import { checkOutChild, moveChild, setRoomCapacity, setRoomClosed } from '../live/leaderActions';
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
+import { pickupChoice, type PickedUpBy } from '../live/pickupChoice';
 import { childrenPresent, emergencyList, roomNowById, roomsNow } from '../live/roomsNow';
 import type { ServerContext } from '../routes/context';
 import { id, idParams, integer, nullable, object, text } from './schemas';
@@ -125,13 +126,29 @@ export const liveRoutes =
       },
     );
 
-    app.post<ById & { Body: { security_code?: string | null; reason?: string | null } }>(
+    app.get<ById>(
+      '/live/check-ins/:id/pickup',
+      { ...leader, schema: { params: idParams } },
+      async (request) =>
+        pickupChoice(db, signedIn(request).workspaceId, idOf(request.params), today()),
+    );
+
+    app.post<
+      ById & { Body: { security_code?: string | null; reason?: string | null } & PickedUpBy }
+    >(
       '/live/check-ins/:id/checkout',
       {
         ...leader,
         schema: {
           params: idParams,
-          body: object({ security_code: nullable(text(20)), reason: nullable(text(200)) }),
+          body: object({
+            security_code: nullable(text(20)),
+            reason: nullable(text(200)),
+            pickup_guardian_id: nullable(id),
+            pickup_person_id: nullable(id),
+            picked_up_by: nullable(text(100)),
+            custody_confirmed: nullable({ type: 'boolean' }),
+          }),
         },
       },
       async (request, reply) => {

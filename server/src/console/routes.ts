@@ -16,6 +16,7 @@ import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
+import { pickupRoutes } from './pickupRoutes';
 import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
 
@@ -73,4 +74,5 @@ export const consoleRoutes =
     await app.register(liveRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
+    await app.register(pickupRoutes(context));
   };
