@@ -110,6 +110,7 @@ describe('the live stream', () => {
       capacity: 30,
       checked_in: inRoom('Elementary'),
       closed: false,
+      alerts: 0,
     });
     expect(snapshot.data.rooms).toContainEqual(elementary());
 
@@ -267,6 +268,9 @@ describe('rosters', () => {
         age: '7 years',
         grade: '2',
         allergies: 'Peanuts',
+        medical_needs: null,
+        special_needs: null,
+        custody_alert: false,
       },
       checked_in_at: expect.any(String),
       station: { id: lobby, name: 'Main Lobby', device: 'android Kiosk' },

@@ -33,10 +33,9 @@ const person = object(
   },
   ['name'],
 );
-const block = object(
-  { id, child_id: nullable(id), name: text(100), note: nullable(text(1000)) },
-  ['name'],
-);
+const block = object({ id, child_id: nullable(id), name: text(100), note: nullable(text(1000)) }, [
+  'name',
+]);
 const pickupBody = object(
   {
     // The family's own and each child's, counted again by the rules.
@@ -55,10 +54,14 @@ export const pickupRoutes =
   async (app) => {
     const { db, now } = context;
 
-    app.get<ById>('/families/:id/pickup', { ...leader, schema: { params: idParams } }, (request) => {
-      const me = signedIn(request);
-      return getPickup(db, me.workspaceId, Number(request.params.id), me.role === 'admin');
-    });
+    app.get<ById>(
+      '/families/:id/pickup',
+      { ...leader, schema: { params: idParams } },
+      (request) => {
+        const me = signedIn(request);
+        return getPickup(db, me.workspaceId, Number(request.params.id), me.role === 'admin');
+      },
+    );
 
     app.put<ById & { Body: PickupInput }>(
       '/families/:id/pickup',

@@ -1,7 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
 import { whenUnlocked } from '../db/statements';
-import { badRequest, HttpError } from '../http/errors';
 import { REGISTRATION_GRADES } from '../lib/grades';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';

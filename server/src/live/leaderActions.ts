@@ -114,7 +114,11 @@ export function checkOutChild(
       const today = localDate(now);
       const found = openCheckIn(db, me.workspaceId, checkInId, today);
       if (code && code !== found.security_code) throw forbidden(CODE_MISMATCH);
-      const pickedUpBy = whoPicksUp(pickupChoice(db, me.workspaceId, checkInId, today), proof, reason);
+      const pickedUpBy = whoPicksUp(
+        pickupChoice(db, me.workspaceId, checkInId, today),
+        proof,
+        reason,
+      );
       sql(
         db,
         `UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = NULL, picked_up_by = ?

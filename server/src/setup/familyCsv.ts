@@ -45,7 +45,8 @@ const PICKUP_SCOPES = ['family_pickup', 'child_pickup'] as const;
 const PICKUP_SLOTS = [1, 2, 3] as const;
 const PERSON_FIELDS = ['name', 'relationship', 'phone', 'from', 'until'] as const;
 type PickupScope = (typeof PICKUP_SCOPES)[number];
-type PickupColumn = `${PickupScope}${(typeof PICKUP_SLOTS)[number]}_${(typeof PERSON_FIELDS)[number]}`;
+type PickupColumn =
+  `${PickupScope}${(typeof PICKUP_SLOTS)[number]}_${(typeof PERSON_FIELDS)[number]}`;
 type Column = (typeof BASE_COLUMNS)[number] | PickupColumn;
 
 const slotColumns = (scope: PickupScope, n: (typeof PICKUP_SLOTS)[number]) =>
@@ -234,7 +235,10 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
       return person ? [person] : [];
     });
   };
-  const people = { family_pickup: peopleOf('family_pickup'), child_pickup: peopleOf('child_pickup') };
+  const people = {
+    family_pickup: peopleOf('family_pickup'),
+    child_pickup: peopleOf('child_pickup'),
+  };
   if (!hasChild && people.child_pickup?.length)
     errors.push('A row with a child’s authorised people needs the child’s name.');
   if (errors.length > 0 || !first) return { errors };
@@ -422,7 +426,8 @@ export function importFamilies(
               external_id: plan.child.external_id ?? match.external_id,
             };
             if (write) updateChildRow(db, match.id, next);
-            if (write && peopleChanged) syncPeople(db, workspaceId, familyId, match.id, childPeople);
+            if (write && peopleChanged)
+              syncPeople(db, workspaceId, familyId, match.id, childPeople);
             Object.assign(match, next);
           }
         }
@@ -487,12 +492,14 @@ export function exportFamilies(db: Database, workspaceId: number): string {
   const peopleBy = group(people);
   const peopleColumns = (scope: PickupScope, list: PersonRow[]) =>
     Object.fromEntries(
-      list.slice(0, PICKUP_SLOTS.length).flatMap((p, i) =>
-        slotColumns(scope, PICKUP_SLOTS[i]!).map((column, f) => [
-          column,
-          [p.name, p.relationship, p.phone, p.starts_on, p.ends_on][f],
-        ]),
-      ),
+      list
+        .slice(0, PICKUP_SLOTS.length)
+        .flatMap((p, i) =>
+          slotColumns(scope, PICKUP_SLOTS[i]!).map((column, f) => [
+            column,
+            [p.name, p.relationship, p.phone, p.starts_on, p.ends_on][f],
+          ]),
+        ),
     );
   const records: string[][] = [];
   for (const family of families) {

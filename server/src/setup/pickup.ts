@@ -193,10 +193,9 @@ export function savePickup(
     const family = getFamily(db, me.workspaceId, familyId);
     const childIds = (family.children as { id: number }[]).map((c) => c.id);
     const currentPeople = peopleOfFamily(db, familyId);
-    const currentBlocks = sql(
-      db,
-      'SELECT id, note FROM release_blocks WHERE family_id = ?',
-    ).all(familyId) as { id: number; note: string | null }[];
+    const currentBlocks = sql(db, 'SELECT id, note FROM release_blocks WHERE family_id = ?').all(
+      familyId,
+    ) as { id: number; note: string | null }[];
     const known = (list: { id?: number }[], ids: number[]) =>
       list.every((entry) => entry.id === undefined || ids.includes(entry.id));
     const childrenKnown = [...people, ...blocks].every(
@@ -204,8 +203,14 @@ export function savePickup(
     );
     if (
       !childrenKnown ||
-      !known(people, currentPeople.map((p) => p.id)) ||
-      !known(blocks, currentBlocks.map((b) => b.id))
+      !known(
+        people,
+        currentPeople.map((p) => p.id),
+      ) ||
+      !known(
+        blocks,
+        currentBlocks.map((b) => b.id),
+      )
     ) {
       throw badRequest('One of those people is not part of this family.');
     }
@@ -265,7 +270,10 @@ function personOf(db: Database, workspaceId: number, personId: number) {
 
 // PNG and JPEG only, told by their first bytes: a photo is only ever a photo.
 const PHOTO_TYPES = [
-  { type: 'image/png', test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')) },
+  {
+    type: 'image/png',
+    test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
+  },
   { type: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
 ];
 export const PHOTO_TYPE_REFUSED = 'The photo must be a PNG or JPEG image.';
@@ -274,13 +282,13 @@ export function setPhoto(db: Database, workspaceId: number, personId: number, da
   const kind = PHOTO_TYPES.find((candidate) => candidate.test(data));
   if (!kind) throw badRequest(PHOTO_TYPE_REFUSED);
   personOf(db, workspaceId, personId);
-  sql(
-    db,
-    'UPDATE pickup_people SET photo_type = ?, photo = ?, photo_tag = ? WHERE id = ?',
-  ).run(kind.type, data, sha256(data.toString('base64')).slice(0, 16), personId);
-  return personRecord(
-    sql(db, `${PEOPLE} WHERE p.id = ?`).get(personId) as PersonRow,
+  sql(db, 'UPDATE pickup_people SET photo_type = ?, photo = ?, photo_tag = ? WHERE id = ?').run(
+    kind.type,
+    data,
+    sha256(data.toString('base64')).slice(0, 16),
+    personId,
   );
+  return personRecord(sql(db, `${PEOPLE} WHERE p.id = ?`).get(personId) as PersonRow);
 }
 
 export function removePhoto(db: Database, workspaceId: number, personId: number) {
@@ -293,9 +301,10 @@ export function removePhoto(db: Database, workspaceId: number, personId: number)
 
 export function findPhoto(db: Database, workspaceId: number, personId: number) {
   personOf(db, workspaceId, personId);
-  const row = sql(db, 'SELECT photo_type, photo FROM pickup_people WHERE id = ?').get(
-    personId,
-  ) as { photo_type: string | null; photo: Buffer | null };
+  const row = sql(db, 'SELECT photo_type, photo FROM pickup_people WHERE id = ?').get(personId) as {
+    photo_type: string | null;
+    photo: Buffer | null;
+  };
   if (!row.photo_type || !row.photo) throw notFound('That person has no photo.');
   return { type: row.photo_type, data: row.photo };
 }
