@@ -123,6 +123,8 @@ export interface Child {
   birthdate: string | null;
   grade: string | null;
   allergies: string | null;
+  medical_needs: string | null;
+  special_needs: string | null;
   external_id: string | null;
 }
 
@@ -181,6 +183,8 @@ export interface RoomNow {
   capacity: number | null;
   checked_in: number;
   closed: boolean;
+  /** Children in now with a custody alert, a medical or a special-needs note. */
+  alerts: number;
 }
 
 /** What the live stream says happened; every event carries all rooms as they are after it. */
@@ -201,6 +205,9 @@ export interface PresentChild {
     age: string | null;
     grade: string | null;
     allergies: string | null;
+    medical_needs: string | null;
+    special_needs: string | null;
+    custody_alert: boolean;
   };
   checked_in_at: string;
   station: { id: number; name: string; device: string | null };
@@ -235,7 +242,63 @@ export interface RecordPage {
 }
 
 /** A leader's check-out: the receipt's code as the guardian shows it, or a reason. */
-export type CheckoutProof = { security_code: string } | { reason: string };
+export type CheckoutProof = ({ security_code: string } | { reason: string }) & PickedUpBy;
+
+/** Who takes the child: a guardian, an authorised person, or someone else (with a reason). */
+export interface PickedUpBy {
+  pickup_guardian_id?: number;
+  pickup_person_id?: number;
+  picked_up_by?: string;
+  reason?: string;
+  custody_confirmed?: boolean;
+}
+
+/** Authorised for the whole family (`child_id` null) or one child; dates are days, both in. */
+export interface PickupPerson {
+  id: number;
+  child_id: number | null;
+  name: string;
+  relationship: string | null;
+  phone: string | null;
+  starts_on: string | null;
+  ends_on: string | null;
+  /** On the console's own address, for leaders only. */
+  photo_url: string | null;
+}
+
+/** Someone a child must not be released to; the note comes to admins only. */
+export interface ReleaseBlock {
+  id: number;
+  child_id: number | null;
+  name: string;
+  note?: string | null;
+}
+
+export interface FamilyPickup {
+  people: PickupPerson[];
+  blocks: ReleaseBlock[];
+}
+
+export interface FamilyPickupInput {
+  people: (Omit<PickupPerson, 'id' | 'photo_url'> & { id?: number })[];
+  blocks: (Omit<ReleaseBlock, 'id'> & { id?: number })[];
+}
+
+/** What a leader sees before handing a checked-in child over. */
+export interface PickupChoice {
+  check_in_id: number;
+  child: {
+    id: number;
+    name: string;
+    first_name: string;
+    allergies: string | null;
+    medical_needs: string | null;
+    special_needs: string | null;
+  };
+  do_not_release_to: string[];
+  guardians: { id: number; name: string; phone: string | null }[];
+  people: PickupPerson[];
+}
 export interface AttendanceFigures {
   children: number;
   families: number;

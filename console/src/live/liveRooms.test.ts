@@ -28,6 +28,7 @@ const room = (id: number, checked_in: number): RoomNow => ({
   capacity: 10,
   checked_in,
   closed: false,
+  alerts: 0,
 });
 
 const latest = () => FakeEventSource.opened.at(-1)!;

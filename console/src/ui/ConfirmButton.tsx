@@ -13,6 +13,8 @@ interface ConfirmButtonProps {
   confirmLabel?: string;
   danger?: boolean;
   disabled?: boolean;
+  /** Called as the dialog opens, to load what it shows. */
+  onOpen?: () => void;
   onConfirm: () => Promise<unknown>;
 }
 
@@ -28,6 +30,7 @@ export function ConfirmButton({
   confirmLabel = label,
   danger = true,
   disabled,
+  onOpen,
   onConfirm,
 }: ConfirmButtonProps) {
   const dialog = useRef<HTMLDialogElement>(null);
@@ -47,6 +50,7 @@ export function ConfirmButton({
         disabled={disabled}
         onClick={() => {
           action.clear();
+          onOpen?.();
           dialog.current?.showModal();
         }}
       >

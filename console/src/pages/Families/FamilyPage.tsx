@@ -14,6 +14,8 @@ import { BackLink } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
+import { CareNoteFields } from './CareNoteFields';
+import { PickupSection } from './PickupSection';
 import { familyInput, familyValues, newChild, newGuardian, type FamilyValues } from './familyForm';
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -208,6 +210,7 @@ function FamilyForm({ family, grades }: { family: Family | null; grades: Grade[]
           in the attendance history.
         </p>
       </SetupForm>
+      {family && <PickupSection family={family} />}
     </Page>
   );
 }
@@ -268,6 +271,7 @@ function ChildFields({
       <Field label="Allergies" hint="Printed on the child's label; empty for none.">
         {(c) => <input {...c} {...register(`children.${index}.allergies`)} />}
       </Field>
+      <CareNoteFields index={index} register={register} />
       {onRemove && (
         <button
           type="button"

@@ -9,6 +9,7 @@ import { formatDateTime } from '../../ui/format';
 import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
 import { useLoad } from '../../ui/useLoad';
+import { ChildMarks } from './ChildMarks';
 import { GuardianList } from './GuardianList';
 
 const COLUMNS: readonly Column<PresentChild>[] = [
@@ -17,6 +18,15 @@ const COLUMNS: readonly Column<PresentChild>[] = [
   {
     header: 'Allergies',
     cell: (entry) => entry.child.allergies && <strong>{entry.child.allergies}</strong>,
+  },
+  {
+    header: 'Alerts and notes',
+    cell: (entry) => (
+      <>
+        <ChildMarks child={entry.child} />
+        {[entry.child.medical_needs, entry.child.special_needs].filter(Boolean).join(' · ')}
+      </>
+    ),
   },
   { header: 'Guardians and phones', cell: (entry) => <GuardianList guardians={entry.guardians} /> },
   // Ticked by hand on paper.

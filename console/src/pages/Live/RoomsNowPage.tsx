@@ -33,6 +33,15 @@ const columns = (run: Action['run']): readonly Column<RoomNow>[] => [
     header: 'How full',
     cell: (room) => <FillBadge checkedIn={room.checked_in} capacity={room.capacity} />,
   },
+  {
+    header: 'Alerts',
+    cell: (room) =>
+      room.alerts > 0 ? (
+        <strong>{`${room.alerts} ${room.alerts === 1 ? 'child' : 'children'} with alerts`}</strong>
+      ) : (
+        'None'
+      ),
+  },
   { header: 'Check-ins', cell: (room) => (room.closed ? <strong>Closed</strong> : 'Open') },
   {
     header: 'Change',
