@@ -130,6 +130,9 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   await dialog.getByRole('button', { name: 'Check out Emma Smith' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('Give a reason when no code is shown.');
   await dialog.getByLabel('Reason', { exact: true }).fill(REASON);
+  await dialog.getByRole('button', { name: 'Check out Emma Smith' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Choose who is picking up.');
+  await dialog.getByRole('radio', { name: /^Anna Smith \(Guardian\)/ }).check();
   await expectAccessible(page, 'check-out dialog');
   await dialog.getByRole('button', { name: 'Check out Emma Smith' }).click();
   await expect(dialog).toHaveCount(0);
@@ -140,6 +143,7 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   const entry = page.getByRole('row', { name: /Emma Smith checked out of Elementary/ });
   await expect(entry).toContainText(ADMIN);
   await expect(entry).toContainText(REASON);
+  await expect(entry).toContainText('picked up by Anna Smith (guardian)');
   await expect(page.getByRole('row', { name: /Closed Elementary/ })).toContainText(ADMIN);
   await expectAccessible(page, 'record');
 

@@ -214,7 +214,7 @@ function PickupForm({ family, pickup }: { family: Family; pickup: FamilyPickup }
             <button
               type="button"
               className="danger"
-              aria-label={`Remove authorised person ${label}`}
+              aria-label={`Remove person ${label}`}
               onClick={() => setPeople((list) => list.filter((_, i) => i !== index))}
             >
               Remove person

@@ -163,8 +163,8 @@ function CheckOutButton({
   // Someone else needs the reason too, whatever the proof.
   const needsReason = proof === 'reason' || picker.who === 'other';
   const confirm = async () => {
-    const who = pickedUpBy(picker, entry.child.custody_alert);
     if (needsReason && !reason.trim()) throw new ApiError(400, REASON_NEEDED);
+    const who = pickedUpBy(picker, entry.child.custody_alert);
     await checkOutChild(entry.check_in_id, {
       ...(proof === 'code' ? { security_code: code } : { reason: reason.trim() }),
       ...(needsReason ? { reason: reason.trim() } : {}),
