@@ -8,14 +8,15 @@ import type {
   Device,
   Family,
   FamilyInput,
+  FamilyPage,
   FamilyPickup,
   FamilyPickupInput,
   PickupChoice,
   PickupPerson,
-  FamilySummary,
   Grade,
   ImportPreview,
   Invite,
+  InviteCheck,
   Leader,
   Printer,
   PrinterInput,
@@ -29,7 +30,7 @@ import type {
   Station,
   StationInput,
   Workspace,
-} from './types';
+} from '../../../contract/console';
 
 type Signal = AbortSignal | undefined;
 
@@ -39,7 +40,7 @@ export const signIn = (email: string, password: string) =>
   apiRequest<Session>('POST', '/sign-in', { json: { email, password } });
 export const signOut = () => apiRequest<unknown>('POST', '/sign-out');
 export const checkInvite = (token: string) =>
-  apiRequest<{ email: string; expires_at: string }>('POST', '/accept-invite/check', {
+  apiRequest<InviteCheck>('POST', '/accept-invite/check', {
     json: { token },
   });
 export const acceptInvite = (token: string, password: string) =>
@@ -116,7 +117,7 @@ export function searchFamilies(query: string, offset: number, signal?: Signal) {
     offset: String(offset),
     limit: String(FAMILIES_PAGE),
   });
-  return apiRequest<{ families: FamilySummary[]; total: number }>('GET', `/families?${params}`, {
+  return apiRequest<FamilyPage>('GET', `/families?${params}`, {
     signal,
   });
 }

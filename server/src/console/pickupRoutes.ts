@@ -1,12 +1,12 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { FamilyPickupBody } from '../../../contract/console';
 import { whenUnlocked } from '../db/statements';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
 import {
   findPhoto,
   getPickup,
-  MAX_PICKUP_PEOPLE,
   PHOTO_MAX_BYTES,
   PHOTO_PATH,
   removePhoto,
@@ -14,36 +14,12 @@ import {
   setPhoto,
   type PickupInput,
 } from '../setup/pickup';
-import { id, idParams, nullable, object, text } from './schemas';
+import { idParams } from './schemas';
 import { readImageUpload } from './upload';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
 type ById = { Params: { id: string } };
-
-const person = object(
-  {
-    id,
-    child_id: nullable(id),
-    name: text(100),
-    relationship: nullable(text(100)),
-    phone: nullable(text(40)),
-    starts_on: nullable(text(10)),
-    ends_on: nullable(text(10)),
-  },
-  ['name'],
-);
-const block = object({ id, child_id: nullable(id), name: text(100), note: nullable(text(1000)) }, [
-  'name',
-]);
-const pickupBody = object(
-  {
-    // The family's own and each child's, counted again by the rules.
-    people: { type: 'array', maxItems: MAX_PICKUP_PEOPLE * 31, items: person },
-    blocks: { type: 'array', maxItems: 20, items: block },
-  },
-  ['people', 'blocks'],
-);
 
 /**
  * Who may take a family's children home, and who must not: leaders read, admins change.
@@ -65,7 +41,7 @@ export const pickupRoutes =
 
     app.put<ById & { Body: PickupInput }>(
       '/families/:id/pickup',
-      { ...admin, schema: { params: idParams, body: pickupBody } },
+      { ...admin, schema: { params: idParams, body: FamilyPickupBody } },
       async (request) => {
         const me = signedIn(request);
         const familyId = Number(request.params.id);

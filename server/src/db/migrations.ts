@@ -407,6 +407,8 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
         photo_tag TEXT
       );
       CREATE INDEX pickup_people_family ON pickup_people(family_id);
+      CREATE INDEX pickup_people_child ON pickup_people(child_id);
+      CREATE INDEX pickup_people_workspace ON pickup_people(workspace_id);
 
       -- A person a child must not be released to. The note (a court order, say) is for
       -- admins only.
@@ -419,6 +421,8 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
         note TEXT
       );
       CREATE INDEX release_blocks_family ON release_blocks(family_id);
+      CREATE INDEX release_blocks_child ON release_blocks(child_id);
+      CREATE INDEX release_blocks_workspace ON release_blocks(workspace_id);
 
       -- Who a leader handed the child to.
       ALTER TABLE check_ins ADD COLUMN picked_up_by TEXT;

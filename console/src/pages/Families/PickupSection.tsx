@@ -1,7 +1,12 @@
 import { useCallback, useState } from 'react';
 
 import { readPickup, removePickupPhoto, savePickup, uploadPickupPhoto } from '../../api/console';
-import type { Family, FamilyPickup, FamilyPickupInput, PickupPerson } from '../../api/types';
+import type {
+  Family,
+  FamilyPickup,
+  FamilyPickupInput,
+  PickupPerson,
+} from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { Field } from '../../ui/Field';
 import { Loading } from '../../ui/Loading';

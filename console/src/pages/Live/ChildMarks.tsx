@@ -1,4 +1,4 @@
-import type { PresentChild } from '../../api/types';
+import type { PresentChild } from '../../../../contract/console';
 
 type MarkedChild = Pick<PresentChild['child'], 'custody_alert' | 'medical_needs' | 'special_needs'>;
 

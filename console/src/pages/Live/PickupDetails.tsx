@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState, useId } from 'react';
 
 import { readPickupChoice } from '../../api/console';
-import type { PickupChoice, PickupPerson, PresentChild } from '../../api/types';
+import type { PickupChoice, PickupPerson, PresentChild } from '../../../../contract/console';
 import { ErrorAlert } from '../../ui/messages';
 
 // What a leader reads before handing a child over: the custody alert, the care notes and

@@ -1,4 +1,4 @@
-import type { PickedUpBy, PickupChoice } from '../../api/types';
+import type { PickedUpBy, PickupChoice } from '../../../../contract/console';
 import { PageError } from '../../ui/messages';
 import { Field } from '../../ui/Field';
 import { CustodyAlert, GUARDIAN, PersonCard } from './PickupDetails';
