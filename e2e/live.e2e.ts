@@ -18,7 +18,14 @@ import {
 } from './support/console';
 import { DEMO } from './support/kiosk';
 import { pdfInfo, pdfPageText } from './support/pdf';
-import { checkInButton, childRow, familyCard, messageBox, searchField } from './support/screens';
+import {
+  checkInButton,
+  childRow,
+  familyCard,
+  messageBox,
+  pairAtMainLobby,
+  searchField,
+} from './support/screens';
 import { startSite, type Site } from './support/site';
 
 const ADMIN = 'live.admin@example.org';
@@ -32,19 +39,6 @@ test.beforeAll(async () => {
   site = await startSite();
 });
 test.afterAll(() => site?.stop());
-
-/** Pairs a fresh kiosk with the demo's Main Lobby, through its own screens. */
-async function pairKiosk(kiosk: Page) {
-  await kiosk.goto(site.address);
-  await kiosk.getByLabel('Workspace check-in code', { exact: true }).focus();
-  await kiosk.keyboard.type(DEMO.workspaceCode);
-  await kiosk.getByRole('button', { name: DEMO.stations.lobby, exact: true }).click();
-  await kiosk.getByRole('button', { name: 'Pair Device' }).click();
-  await expect(kiosk.getByRole('button', { name: 'Pair Device' })).toHaveCount(0);
-  // Past the printer set-up: a paired kiosk starts at its home view.
-  await kiosk.reload();
-  await expect(searchField(kiosk)).toBeVisible();
-}
 
 /** From the kiosk's home view: one child of a family, ticked and sent. */
 async function checkInChild(kiosk: Page, phone: string, lastName: string, child: string) {
@@ -74,7 +68,7 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   ).toBe(200);
 
   const kiosk = await (await browser.newContext()).newPage();
-  await pairKiosk(kiosk);
+  await pairAtMainLobby(kiosk, site.address);
 
   // Rooms now, then Elementary's roster, before the check-in.
   await openFromMenu(page, 'Rooms now');

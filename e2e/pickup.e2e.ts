@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import { acceptInvite, addLeader, callFromPage, heading, openFromMenu } from './support/console';
@@ -15,7 +15,7 @@ import {
   checkoutSearchField,
   messageBox,
   openCheckout,
-  searchField,
+  pairAtMainLobby,
 } from './support/screens';
 import { startSite, type Site } from './support/site';
 
@@ -40,17 +40,6 @@ test.beforeAll(async () => {
   site = await startSite();
 });
 test.afterAll(() => site?.stop());
-
-async function pairKiosk(kiosk: Page) {
-  await kiosk.goto(site.address);
-  await kiosk.getByLabel('Workspace check-in code', { exact: true }).focus();
-  await kiosk.keyboard.type(DEMO.workspaceCode);
-  await kiosk.getByRole('button', { name: DEMO.stations.lobby, exact: true }).click();
-  await kiosk.getByRole('button', { name: 'Pair Device' }).click();
-  await expect(kiosk.getByRole('button', { name: 'Pair Device' })).toHaveCount(0);
-  await kiosk.reload();
-  await expect(searchField(kiosk)).toBeVisible();
-}
 
 test('a custody alert stops the kiosk for one child while the sibling goes; a leader hands the child to an authorised person', async ({
   page,
@@ -108,7 +97,7 @@ test('a custody alert stops the kiosk for one child while the sibling goes; a le
         () => {},
       );
   });
-  await pairKiosk(kiosk);
+  await pairAtMainLobby(kiosk, site.address);
   const code = await checkInFamily(kiosk, smith);
   await kiosk.goto(site.address);
   await openCheckout(kiosk);
@@ -140,6 +129,15 @@ test('a custody alert stops the kiosk for one child while the sibling goes; a le
   await expect(details).not.toContainText(NOTE);
   await expectAccessible(page, 'notes and pick-up dialog');
   await details.getByRole('button', { name: 'Close' }).click();
+
+  // The emergency list marks her too, with the care note written out for paper.
+  await openFromMenu(page, 'Emergency list');
+  const listed = page.getByRole('row', { name: /^Emma Smith/ });
+  await expect(listed).toContainText('Custody alert');
+  await expect(listed).toContainText('EpiPen in her bag');
+  await expectAccessible(page, 'emergency list with alerts');
+  await page.goBack();
+  await expect(heading(page)).toHaveText('Elementary: roster');
 
   // The check-out: the alert first, Grandma Jo chosen, and the alert confirmed.
   await emma.getByRole('button', { name: 'Check out Emma Smith' }).click();

@@ -8,7 +8,7 @@ import { sha256 } from '../lib/security';
 import { cleanText } from '../lib/text';
 import { isRealDate } from '../lib/time';
 import { getFamily } from './families';
-import { cleanName } from './workspace';
+import { cleanName, IMAGE_TYPES } from './workspace';
 
 // Who may take a family's children home, and who must not. A person or a block without a
 // child is for every child of the family.
@@ -268,14 +268,8 @@ function personOf(db: Database, workspaceId: number, personId: number) {
   if (!row) throw notFound('That person was not found.');
 }
 
-// PNG and JPEG only, told by their first bytes: a photo is only ever a photo.
-const PHOTO_TYPES = [
-  {
-    type: 'image/png',
-    test: (b: Buffer) => b.subarray(0, 8).equals(Buffer.from('89504e470d0a1a0a', 'hex')),
-  },
-  { type: 'image/jpeg', test: (b: Buffer) => b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-];
+// PNG and JPEG only, told by their first bytes as logos are: a photo is only ever a photo.
+const PHOTO_TYPES = IMAGE_TYPES.filter((kind) => kind.ext === 'png' || kind.ext === 'jpg');
 export const PHOTO_TYPE_REFUSED = 'The photo must be a PNG or JPEG image.';
 
 export function setPhoto(db: Database, workspaceId: number, personId: number, data: Buffer) {

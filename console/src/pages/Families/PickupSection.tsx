@@ -35,6 +35,21 @@ const newPerson = (): PersonDraft => ({
 });
 const newBlock = (): BlockDraft => ({ child_id: null, name: '', note: '' });
 
+// An authorised person's texts, in the order the form shows them.
+const PERSON_FIELDS = [
+  { name: 'name', label: 'Name', type: 'text', max: 100, hint: undefined },
+  { name: 'relationship', label: 'Relationship', type: 'text', max: 100, hint: undefined },
+  { name: 'phone', label: 'Phone', type: 'tel', max: 40, hint: undefined },
+  { name: 'starts_on', label: 'First day', type: 'date', max: 10, hint: 'Empty: from now on.' },
+  {
+    name: 'ends_on',
+    label: 'Last day',
+    type: 'date',
+    max: 10,
+    hint: 'Empty: no end. The same day as the first: only then.',
+  },
+] as const;
+
 const orNull = (text: string | null | undefined) => text?.trim() || null;
 
 export function pickupInput(people: PersonDraft[], blocks: BlockDraft[]): FamilyPickupInput {
@@ -162,58 +177,20 @@ function PickupForm({ family, pickup }: { family: Family; pickup: FamilyPickup }
           <fieldset className="group" key={person.id ?? `new-${index}`}>
             <legend>{label}</legend>
             <div className="row">
-              <Field label="Name">
-                {(c) => (
-                  <input
-                    {...c}
-                    maxLength={100}
-                    value={person.name}
-                    onChange={(e) => set({ name: e.target.value })}
-                  />
-                )}
-              </Field>
-              <Field label="Relationship">
-                {(c) => (
-                  <input
-                    {...c}
-                    maxLength={100}
-                    value={person.relationship ?? ''}
-                    onChange={(e) => set({ relationship: e.target.value })}
-                  />
-                )}
-              </Field>
-              <Field label="Phone">
-                {(c) => (
-                  <input
-                    {...c}
-                    type="tel"
-                    maxLength={40}
-                    value={person.phone ?? ''}
-                    onChange={(e) => set({ phone: e.target.value })}
-                  />
-                )}
-              </Field>
+              {PERSON_FIELDS.map((field) => (
+                <Field key={field.name} label={field.label} hint={field.hint}>
+                  {(c) => (
+                    <input
+                      {...c}
+                      type={field.type}
+                      maxLength={field.max}
+                      value={person[field.name] ?? ''}
+                      onChange={(e) => set({ [field.name]: e.target.value })}
+                    />
+                  )}
+                </Field>
+              ))}
               {childSelect(person.child_id, (child_id) => set({ child_id }))}
-              <Field label="First day" hint="Empty: from now on.">
-                {(c) => (
-                  <input
-                    {...c}
-                    type="date"
-                    value={person.starts_on ?? ''}
-                    onChange={(e) => set({ starts_on: e.target.value })}
-                  />
-                )}
-              </Field>
-              <Field label="Last day" hint="Empty: no end. The same day as the first: only then.">
-                {(c) => (
-                  <input
-                    {...c}
-                    type="date"
-                    value={person.ends_on ?? ''}
-                    onChange={(e) => set({ ends_on: e.target.value })}
-                  />
-                )}
-              </Field>
             </div>
             <PhotoField person={person} onPhoto={(photo_url) => set({ photo_url })} />
             <button

@@ -13,18 +13,27 @@ import { ChildMarks } from './ChildMarks';
 import { GuardianList } from './GuardianList';
 
 const COLUMNS: readonly Column<PresentChild>[] = [
-  { header: 'Child', cell: (entry) => entry.child.name },
-  { header: 'Age or grade', cell: (entry) => ageOrGrade(entry.child) },
   {
-    header: 'Allergies',
-    cell: (entry) => entry.child.allergies && <strong>{entry.child.allergies}</strong>,
-  },
-  {
-    header: 'Alerts and notes',
+    header: 'Child',
     cell: (entry) => (
       <>
+        {entry.child.name}
         <ChildMarks child={entry.child} />
-        {[entry.child.medical_needs, entry.child.special_needs].filter(Boolean).join(' · ')}
+      </>
+    ),
+  },
+  { header: 'Age or grade', cell: (entry) => ageOrGrade(entry.child) },
+  {
+    // On paper there is no dialog to open: the care notes are written out.
+    header: 'Allergies and notes',
+    cell: ({ child }) => (
+      <>
+        {child.allergies && <strong>{child.allergies}</strong>}
+        {[child.medical_needs, child.special_needs].filter(Boolean).map((note) => (
+          <span key={note} className="care-note">
+            {note}
+          </span>
+        ))}
       </>
     ),
   },
