@@ -29,6 +29,7 @@ import type {
   Session,
   Station,
   StationInput,
+  WarningList,
   Workspace,
 } from '../../../contract/console';
 
@@ -187,3 +188,7 @@ export const readAttendance = (from: string, to: string, signal?: Signal) =>
 /** The CSV's address: the browser downloads it with the session cookie. */
 export const attendanceExportPath = (from: string, to: string) =>
   `/attendance/export?${rangeQuery(from, to)}`;
+
+// What needs an admin's hand on the service's machine (admins only)
+export const readWarnings = (signal?: Signal) =>
+  apiRequest<WarningList>('GET', '/warnings', { signal });

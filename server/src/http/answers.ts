@@ -77,6 +77,7 @@ const consoleAnswers: Record<string, Answers> = {
   'PUT /families/:id/pickup': { 200: c.FamilyPickup },
   'PUT /pickup-people/:id/photo': { 200: c.PickupPerson },
   'GET /live/check-ins/:id/pickup': { 200: c.PickupChoice },
+  'GET /warnings': { 200: c.WarningList },
 };
 
 const prefixed = (prefix: string, table: Record<string, Answers>) =>
