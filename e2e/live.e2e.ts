@@ -11,10 +11,10 @@ import { expectAccessible } from './support/axe';
 import {
   acceptInvite,
   addLeader,
-  callFromPage,
   consoleUrl,
   heading,
   openFromMenu,
+  printNoLabels,
 } from './support/console';
 import { DEMO } from './support/kiosk';
 import { pdfInfo, pdfPageText } from './support/pdf';
@@ -59,13 +59,7 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   await acceptInvite(page, addLeader(site, ADMIN, 'admin'));
 
   // Main Lobby prints no labels here, so the kiosk needs no printer.
-  const stations = await callFromPage(page, 'GET', '/stations');
-  const lobby = (
-    stations.body as unknown as { stations: { id: number; name: string }[] }
-  ).stations.find((station) => station.name === DEMO.stations.lobby)!;
-  expect(
-    (await callFromPage(page, 'PATCH', `/stations/${lobby.id}`, { print_labels: false })).status,
-  ).toBe(200);
+  await printNoLabels(page, DEMO.stations.lobby);
 
   const kiosk = await (await browser.newContext()).newPage();
   await pairAtMainLobby(kiosk, site.address);

@@ -8,7 +8,7 @@ import path from 'node:path';
 import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
-import { acceptInvite, addLeader, callFromPage, heading, openFromMenu } from './support/console';
+import { acceptInvite, addLeader, heading, openFromMenu, printNoLabels } from './support/console';
 import { DEMO } from './support/kiosk';
 import {
   checkInFamily,
@@ -48,13 +48,8 @@ test('a custody alert stops the kiosk for one child while the sibling goes; a le
   test.setTimeout(180_000);
   const { smith } = DEMO.families;
   await acceptInvite(page, addLeader(site, ADMIN, 'admin'));
-  const stations = await callFromPage(page, 'GET', '/stations');
-  const lobby = (
-    stations.body as unknown as { stations: { id: number; name: string }[] }
-  ).stations.find((station) => station.name === DEMO.stations.lobby)!;
-  expect(
-    (await callFromPage(page, 'PATCH', `/stations/${lobby.id}`, { print_labels: false })).status,
-  ).toBe(200);
+  // Main Lobby prints no labels here, so the kiosk needs no printer.
+  await printNoLabels(page, DEMO.stations.lobby);
 
   // The admin adds a grandmother (with a photo) and a custody alert on Emma, and a care note.
   await openFromMenu(page, 'Families');
