@@ -152,6 +152,9 @@ export const Child = Type.Object({
   birthdate: NullableString,
   grade: NullableString,
   allergies: NullableString,
+  /** Care notes beside the allergies, for leaders: never on a label, never at a kiosk. */
+  medical_needs: NullableString,
+  special_needs: NullableString,
   external_id: NullableString,
 });
 export type Child = Static<typeof Child>;
@@ -239,6 +242,8 @@ export const RoomNow = Type.Object({
   closed: Type.Boolean(),
   /** The capacity is a leader's for today; the set-up's comes back tomorrow. */
   capacity_today_only: Type.Boolean(),
+  /** Children in now with a custody alert, a medical or a special-needs note. */
+  alerts: Int,
 });
 export type RoomNow = Static<typeof RoomNow>;
 
@@ -270,6 +275,10 @@ export const PresentChild = Type.Object({
     age: NullableString,
     grade: NullableString,
     allergies: NullableString,
+    medical_needs: NullableString,
+    special_needs: NullableString,
+    /** Someone must not take the child home: only a leader checks the child out. */
+    custody_alert: Type.Boolean(),
   }),
   checked_in_at: Type.String(),
   station: Type.Object({ id: Int, name: Type.String(), device: NullableString }),
@@ -312,8 +321,72 @@ export const RecordPage = Type.Object({
 });
 export type RecordPage = Static<typeof RecordPage>;
 
+/** Who takes the child: a guardian, an authorised person, or someone else (with a reason). */
+export interface PickedUpBy {
+  pickup_guardian_id?: number;
+  pickup_person_id?: number;
+  picked_up_by?: string;
+  reason?: string;
+  custody_confirmed?: boolean;
+}
+
 /** A leader's check-out: the receipt's code as the guardian shows it, or a reason. */
-export type CheckoutProof = { security_code: string } | { reason: string };
+export type CheckoutProof = ({ security_code: string } | { reason: string }) & PickedUpBy;
+
+// --- Who may pick up a family's children.
+
+/** Authorised for the whole family (`child_id` null) or one child; dates are days, both in. */
+export const PickupPerson = Type.Object({
+  id: Int,
+  child_id: NullableInt,
+  name: Type.String(),
+  relationship: NullableString,
+  phone: NullableString,
+  starts_on: NullableString,
+  ends_on: NullableString,
+  /** On the console's own address, for leaders only. */
+  photo_url: NullableString,
+});
+export type PickupPerson = Static<typeof PickupPerson>;
+
+/** Someone a child must not be released to; the note is in admins' answers only. */
+export const ReleaseBlock = Type.Object({
+  id: Int,
+  child_id: NullableInt,
+  name: Type.String(),
+  note: Type.Optional(NullableString),
+});
+export type ReleaseBlock = Static<typeof ReleaseBlock>;
+
+export const FamilyPickup = Type.Object({
+  people: Type.Array(PickupPerson),
+  blocks: Type.Array(ReleaseBlock),
+});
+export type FamilyPickup = Static<typeof FamilyPickup>;
+
+export interface FamilyPickupInput {
+  people: (Omit<PickupPerson, 'id' | 'photo_url'> & { id?: number })[];
+  blocks: (Omit<ReleaseBlock, 'id'> & { id?: number })[];
+}
+
+/** What a leader sees before handing a checked-in child over. */
+export const PickupChoice = Type.Object({
+  check_in_id: Int,
+  child: Type.Object({
+    id: Int,
+    name: Type.String(),
+    first_name: Type.String(),
+    allergies: NullableString,
+    medical_needs: NullableString,
+    special_needs: NullableString,
+  }),
+  /** Names only: the notes behind them are for admins. */
+  do_not_release_to: Type.Array(Type.String()),
+  guardians: Type.Array(Type.Object({ id: Int, name: Type.String(), phone: NullableString })),
+  /** The family's and the child's own, authorised today. */
+  people: Type.Array(PickupPerson),
+});
+export type PickupChoice = Static<typeof PickupChoice>;
 
 const figures = {
   children: Int,
@@ -436,6 +509,8 @@ export const FamilyBody = Body({
       birthdate: NullableText(10),
       grade: NullableText(20),
       allergies: NullableText(500),
+      medical_needs: NullableText(500),
+      special_needs: NullableText(500),
       external_id: NullableText(100),
     }),
     { maxItems: 30 },
@@ -475,5 +550,30 @@ export const CapacityBody = Body({
 export const CheckoutProofBody = Body({
   security_code: Type.Optional(NullableText(20)),
   reason: Type.Optional(NullableText(200)),
+  pickup_guardian_id: Type.Optional(Nullable(Id)),
+  pickup_person_id: Type.Optional(Nullable(Id)),
+  picked_up_by: Type.Optional(NullableText(100)),
+  custody_confirmed: Type.Optional(Nullable(Type.Boolean())),
+});
+
+const PickupPersonBody = Body({
+  id: Type.Optional(Id),
+  child_id: Type.Optional(Nullable(Id)),
+  name: Text(100),
+  relationship: Type.Optional(NullableText(100)),
+  phone: Type.Optional(NullableText(40)),
+  starts_on: Type.Optional(NullableText(10)),
+  ends_on: Type.Optional(NullableText(10)),
+});
+const ReleaseBlockBody = Body({
+  id: Type.Optional(Id),
+  child_id: Type.Optional(Nullable(Id)),
+  name: Text(100),
+  note: Type.Optional(NullableText(1000)),
+});
+export const FamilyPickupBody = Body({
+  // The family's own and each child's: the service counts them again.
+  people: Type.Array(PickupPersonBody, { maxItems: 100 }),
+  blocks: Type.Array(ReleaseBlockBody, { maxItems: 20 }),
 });
 export const MoveBody = Body({ room_id: Id });

@@ -210,7 +210,7 @@ test('an admin edits a family, replaces the workspace code and removes an access
   await zara.getByLabel('Allergies', { exact: true }).fill('Sesame');
   await page.getByRole('button', { name: 'Add a child' }).click();
   // The new child's box: its name (the legend) changes as it is typed.
-  const added = page.getByRole('group').last();
+  const added = page.locator('form').first().getByRole('group').last();
   await expect(added).toHaveAccessibleName('Child 3');
   await added.getByLabel('First name', { exact: true }).fill('Ngozi');
   await added.getByLabel('Birthdate', { exact: true }).fill('2024-01-15');

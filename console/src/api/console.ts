@@ -10,6 +10,10 @@ import type {
   Family,
   FamilyInput,
   FamilyPage,
+  FamilyPickup,
+  FamilyPickupInput,
+  PickupChoice,
+  PickupPerson,
   Grade,
   ImportPreview,
   Invite,
@@ -148,6 +152,19 @@ export const mergeFamily = (keepId: number, mergeId: number) =>
   apiRequest<Family>('POST', `/families/${keepId}/merge`, { json: { family_id: mergeId } });
 export const deleteFamily = (id: number) => apiRequest<unknown>('DELETE', `/families/${id}`);
 
+// Who may pick up a family's children
+export const readPickup = (familyId: number, signal?: Signal) =>
+  apiRequest<FamilyPickup>('GET', `/families/${familyId}/pickup`, { signal });
+export const savePickup = (familyId: number, pickup: FamilyPickupInput) =>
+  apiRequest<FamilyPickup>('PUT', `/families/${familyId}/pickup`, { json: pickup });
+export function uploadPickupPhoto(personId: number, file: File) {
+  const form = new FormData();
+  form.append('photo', file);
+  return apiRequest<PickupPerson>('PUT', `/pickup-people/${personId}/photo`, { form });
+}
+export const removePickupPhoto = (personId: number) =>
+  apiRequest<unknown>('DELETE', `/pickup-people/${personId}/photo`);
+
 // Import and export
 export const previewImport = (csv: string) =>
   apiRequest<ImportPreview>('POST', '/import/preview', { json: { csv } });
@@ -174,6 +191,8 @@ export const openRoom = (roomId: number) =>
   apiRequest<RoomNow>('POST', `/live/rooms/${roomId}/open`);
 export const changeCapacity = (roomId: number, capacity: number | null, scope: CapacityScope) =>
   apiRequest<RoomNow>('PATCH', `/live/rooms/${roomId}`, { json: { capacity, scope } });
+export const readPickupChoice = (checkInId: number, signal?: Signal) =>
+  apiRequest<PickupChoice>('GET', `/live/check-ins/${checkInId}/pickup`, { signal });
 export const checkOutChild = (checkInId: number, proof: CheckoutProof) =>
   apiRequest<unknown>('POST', `/live/check-ins/${checkInId}/checkout`, { json: proof });
 export const moveChild = (checkInId: number, roomId: number) =>

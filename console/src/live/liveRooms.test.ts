@@ -29,6 +29,7 @@ const room = (id: number, checked_in: number): RoomNow => ({
   checked_in,
   closed: false,
   capacity_today_only: false,
+  alerts: 0,
 });
 
 const latest = () => FakeEventSource.opened.at(-1)!;

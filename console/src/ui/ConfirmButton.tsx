@@ -15,6 +15,8 @@ interface ConfirmButtonProps {
   disabled?: boolean;
   /** The choice the dialog's error was about: when it changes, the error goes. */
   errorFor?: unknown;
+  /** Called as the dialog opens, to load what it shows. */
+  onOpen?: () => void;
   onConfirm: () => Promise<unknown>;
 }
 
@@ -31,6 +33,7 @@ export function ConfirmButton({
   danger = true,
   disabled,
   errorFor,
+  onOpen,
   onConfirm,
 }: ConfirmButtonProps) {
   const dialog = useRef<HTMLDialogElement>(null);
@@ -53,6 +56,7 @@ export function ConfirmButton({
         disabled={disabled}
         onClick={() => {
           action.clear();
+          onOpen?.();
           dialog.current?.showModal();
           // Enter on a dialog that opens must not do what cannot be undone.
           if (danger) cancel.current?.focus();

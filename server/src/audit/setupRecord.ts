@@ -27,6 +27,9 @@ export const SETUP_ACTIONS: Readonly<Record<string, string>> = {
   'POST /devices/:id/unpair': 'Unpaired a device',
   'POST /families': 'Added a family',
   'DELETE /families/:id': 'Removed a family',
+  'PUT /families/:id/pickup': 'Changed who may pick up the children of family',
+  'PUT /pickup-people/:id/photo': 'Changed the photo of authorised person',
+  'DELETE /pickup-people/:id/photo': 'Removed the photo of authorised person',
   'POST /import': 'Imported families',
   'POST /demo/remove': 'Removed the demo data',
 };

@@ -13,12 +13,19 @@ export function endStay(
   db: Database,
   checkInId: number,
   at: Date,
-  how: { stationId?: number | null; movedTo?: number | null } = {},
+  how: { stationId?: number | null; movedTo?: number | null; pickedUpBy?: string | null } = {},
 ): void {
   sql(
     db,
-    'UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = ?, moved_to = ? WHERE id = ?',
-  ).run(at.toISOString(), how.stationId ?? null, how.movedTo ?? null, checkInId);
+    `UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = ?, moved_to = ?, picked_up_by = ?
+     WHERE id = ?`,
+  ).run(
+    at.toISOString(),
+    how.stationId ?? null,
+    how.movedTo ?? null,
+    how.pickedUpBy ?? null,
+    checkInId,
+  );
 }
 
 /** Moves a child on: the stay in the first room ends and one in `roomId` starts, both at `at`. */

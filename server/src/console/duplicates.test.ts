@@ -82,6 +82,14 @@ describe('a family that may be there already', () => {
         "INSERT INTO pre_check_ins (workspace_id, family_id, code, token, created_at) SELECT workspace_id, id, 'ZZ99', 'tok-merge', created_at FROM families WHERE id = ?",
       )
       .run(other.id);
+    // A custody block on the merged family must not be lost with it.
+    expect(
+      (
+        await admin.call('PUT', `/families/${other.id}/pickup`, {
+          body: { people: [{ name: 'Grandma Jo' }], blocks: [{ name: 'Rob Moss', note: 'Order' }] },
+        })
+      ).status,
+    ).toBe(200);
 
     const merged = await admin.call('POST', `/families/${smiths}/merge`, {
       body: { family_id: other.id },
@@ -97,6 +105,12 @@ describe('a family that may be there already', () => {
     const left = (table: string) =>
       server.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE family_id = ?`).get(other.id);
     expect([left('sessions'), left('pre_check_ins')]).toEqual([{ n: 0 }, { n: 0 }]);
+    const kept = (table: string) =>
+      server.db.prepare(`SELECT name FROM ${table} WHERE family_id = ?`).all(smiths);
+    expect([kept('pickup_people'), kept('release_blocks')]).toEqual([
+      [{ name: 'Grandma Jo' }],
+      [{ name: 'Rob Moss' }],
+    ]);
     expect(
       server.db.prepare('SELECT count(*) AS n FROM sessions WHERE family_id = ?').get(smiths),
     ).toEqual({ n: 1 });

@@ -112,6 +112,7 @@ describe('the live stream', () => {
       checked_in: inRoom('Elementary'),
       closed: false,
       capacity_today_only: false,
+      alerts: 0,
     });
     expect(snapshot.data.rooms).toContainEqual(elementary());
 
@@ -283,6 +284,9 @@ describe('rosters', () => {
         age: '7 years',
         grade: '2',
         allergies: 'Peanuts',
+        medical_needs: null,
+        special_needs: null,
+        custody_alert: false,
       },
       checked_in_at: expect.any(String),
       station: { id: lobby, name: 'Main Lobby', device: 'android Kiosk' },

@@ -14,6 +14,7 @@ import {
   type CapacityScope,
 } from '../live/leaderActions';
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
+import { pickupChoice, type PickedUpBy } from '../live/pickupChoice';
 import { childrenPresent, emergencyList, roomNowById, roomsNow } from '../live/roomsNow';
 import type { ServerContext } from '../routes/context';
 import { idParams, object, text } from './schemas';
@@ -141,7 +142,16 @@ export const liveRoutes =
       },
     );
 
-    app.post<ById & { Body: { security_code?: string | null; reason?: string | null } }>(
+    app.get<ById>(
+      '/live/check-ins/:id/pickup',
+      { ...leader, schema: { params: idParams } },
+      async (request) =>
+        pickupChoice(db, signedIn(request).workspaceId, idOf(request.params), today()),
+    );
+
+    app.post<
+      ById & { Body: { security_code?: string | null; reason?: string | null } & PickedUpBy }
+    >(
       '/live/check-ins/:id/checkout',
       {
         ...leader,

@@ -45,6 +45,7 @@ interface Made {
   mergeFamily: number;
   invite: { leaderId: number; token: string };
   logo: string;
+  pickupPerson: number;
   liveCheckIn: number;
   otherRoom: number;
   printerPort: number;
@@ -330,6 +331,43 @@ const ROUTES: [string, (made: Made) => Call][] = [
     }),
   ],
   [
+    `PUT ${C}/families/:id/pickup`,
+    (m) => ({
+      path: `${C}/families/${m.familyId}/pickup`,
+      as: 'admin',
+      body: {
+        people: [{ name: 'Grandma Jo', relationship: 'Grandmother', ends_on: '2099-12-31' }],
+        blocks: [{ name: 'Rob Moss', note: 'Court order' }],
+      },
+      status: 200,
+    }),
+  ],
+  [
+    `PUT ${C}/pickup-people/:id/photo`,
+    (m) => {
+      const form = new FormData();
+      form.append('photo', new Blob([PNG], { type: 'image/png' }), 'jo.png');
+      return { path: `${C}/pickup-people/${m.pickupPerson}/photo`, as: 'admin', form, status: 200 };
+    },
+  ],
+  [
+    `GET ${C}/pickup-people/:id/photo`,
+    (m) => ({
+      path: `${C}/pickup-people/${m.pickupPerson}/photo`,
+      as: 'admin',
+      status: 200,
+      kind: 'image',
+    }),
+  ],
+  [
+    `GET ${C}/families/:id/pickup`,
+    (m) => ({ path: `${C}/families/${m.familyId}/pickup`, as: 'admin', status: 200 }),
+  ],
+  [
+    `DELETE ${C}/pickup-people/:id/photo`,
+    (m) => ({ path: `${C}/pickup-people/${m.pickupPerson}/photo`, as: 'admin', status: 204 }),
+  ],
+  [
     `DELETE ${C}/families/:id`,
     (m) => ({ path: `${C}/families/${m.familyId}`, as: 'admin', status: 204 }),
   ],
@@ -361,6 +399,10 @@ const ROUTES: [string, (made: Made) => Call][] = [
     }),
   ],
   [`GET ${C}/live/emergency`, () => ({ as: 'admin', status: 200 })],
+  [
+    `GET ${C}/live/check-ins/:id/pickup`,
+    (m) => ({ path: `${C}/live/check-ins/${m.liveCheckIn}/pickup`, as: 'admin', status: 200 }),
+  ],
   [
     `POST ${C}/live/check-ins/:id/checkout`,
     (m) => ({
@@ -550,6 +592,7 @@ describe('every route answers the record its route states', () => {
         }
       ).moved_to;
     },
+    [`PUT ${C}/families/:id/pickup`]: (body) => (made.pickupPerson = body.people[0].id),
   };
 
   it.each(ROUTES.map(([key, call]) => [key, call] as const))('%s', async (key, recorded) => {

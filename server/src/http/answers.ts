@@ -76,6 +76,10 @@ const consoleAnswers: Record<string, Answers> = {
   'PATCH /live/rooms/:id': { 200: c.RoomNow },
   'GET /live/emergency': { 200: c.EmergencyList },
   'GET /record': { 200: c.RecordPage },
+  'GET /families/:id/pickup': { 200: c.FamilyPickup },
+  'PUT /families/:id/pickup': { 200: c.FamilyPickup },
+  'PUT /pickup-people/:id/photo': { 200: c.PickupPerson },
+  'GET /live/check-ins/:id/pickup': { 200: c.PickupChoice },
   'GET /warnings': { 200: c.WarningList },
 };
 

@@ -8,6 +8,7 @@ import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { SignedIn } from '../leaders/guard';
 import { localDate } from '../lib/time';
 import { claimVersion } from '../setup/versions';
+import { CHECK_IN_NOT_FOUND, pickupChoice, whoPicksUp, type PickedUpBy } from './pickupChoice';
 import { roomNowById } from './roomsNow';
 
 // A leader's changes on the live pages. Each one is decided and recorded in one immediate
@@ -15,7 +16,6 @@ import { roomNowById } from './roomsNow';
 
 export const CODE_MISMATCH = 'That code doesn’t match this check-in.';
 export const REASON_NEEDED = 'Give a reason when no code is shown.';
-const CHECK_IN_NOT_FOUND = 'That child is not checked in now.';
 
 const leaderOf = (me: SignedIn) => ({
   workspaceId: me.workspaceId,
@@ -126,13 +126,14 @@ function openCheckIn(db: Database, workspaceId: number, checkInId: number, today
 
 /**
  * A leader hands a child over: the guardian shows the receipt's code, or the leader says
- * why not ("guardian without receipt, ID checked"). Gives the room the child left.
+ * why not ("guardian without receipt, ID checked"); and says who takes the child, which
+ * the check-in keeps. Gives the room the child left.
  */
 export function checkOutChild(
   db: Database,
   me: SignedIn,
   checkInId: number,
-  proof: { security_code?: string | null; reason?: string | null },
+  proof: { security_code?: string | null; reason?: string | null } & PickedUpBy,
   now: Date,
 ): number {
   const code = proof.security_code?.trim().toUpperCase() || null;
@@ -140,16 +141,24 @@ export function checkOutChild(
   if (!code && !reason) throw badRequest(REASON_NEEDED);
   return db
     .transaction(() => {
-      const found = openCheckIn(db, me.workspaceId, checkInId, localDate(now));
+      const today = localDate(now);
+      const found = openCheckIn(db, me.workspaceId, checkInId, today);
       if (code && code !== found.security_code) throw forbidden(CODE_MISMATCH);
-      endStay(db, checkInId, now);
+      const pickedUpBy = whoPicksUp(
+        pickupChoice(db, me.workspaceId, checkInId, today),
+        proof,
+        reason,
+      );
+      endStay(db, checkInId, now, { pickedUpBy });
       recordAction(db, {
         ...leaderOf(me),
         at: now,
         action: 'checkout',
         roomId: found.room_id,
         checkInId,
-        summary: `${found.child_name} checked out of ${found.room_name}${code ? ' (code shown)' : ''}`,
+        summary: `${found.child_name} checked out of ${found.room_name}${code ? ' (code shown)' : ''}${
+          pickedUpBy ? `, picked up by ${pickedUpBy}` : ''
+        }`,
         reason,
       });
       return found.room_id;

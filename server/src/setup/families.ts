@@ -26,6 +26,8 @@ export interface ChildInput {
   birthdate?: string | null;
   grade?: string | null;
   allergies?: string | null;
+  medical_needs?: string | null;
+  special_needs?: string | null;
   external_id?: string | null;
 }
 
@@ -120,6 +122,8 @@ export function childColumns(input: ChildInput, today: string) {
       return grade === null ? null : canonicalGrade(grade);
     },
     allergies: () => optional(input.allergies, 'Allergies', 500),
+    medical_needs: () => optional(input.medical_needs, 'Medical needs', 500),
+    special_needs: () => optional(input.special_needs, 'Special needs', 500),
     external_id: () => optional(input.external_id, 'The external id', 100),
   });
 }
@@ -162,9 +166,9 @@ export const insertChildRow = (
     sql(
       db,
       `INSERT INTO children (workspace_id, family_id, first_name, last_name, birthdate, grade, allergies,
-         external_id, created_at)
+         medical_needs, special_needs, external_id, created_at)
        VALUES (@workspaceId, @familyId, @first_name, @last_name, @birthdate, @grade, @allergies,
-         @external_id, @stamp)`,
+         @medical_needs, @special_needs, @external_id, @stamp)`,
     ).run({ workspaceId, familyId, stamp, ...c }).lastInsertRowid,
   );
 
@@ -172,7 +176,8 @@ export const updateChildRow = (db: Database, id: number, c: ChildColumns) =>
   sql(
     db,
     `UPDATE children SET first_name = @first_name, last_name = @last_name, birthdate = @birthdate,
-       grade = @grade, allergies = @allergies, external_id = @external_id WHERE id = @id`,
+       grade = @grade, allergies = @allergies, medical_needs = @medical_needs,
+       special_needs = @special_needs, external_id = @external_id WHERE id = @id`,
   ).run({ id, ...c });
 
 export const insertFamilyRow = (
@@ -209,8 +214,8 @@ export function getFamily(db: Database, workspaceId: number, id: number) {
   ).all(id) as (Omit<GuardianInput, 'id'> & { id: number })[];
   const children = sql(
     db,
-    `SELECT id, first_name, last_name, birthdate, grade, allergies, external_id FROM children
-     WHERE family_id = ? AND archived_at IS NULL ORDER BY id`,
+    `SELECT id, first_name, last_name, birthdate, grade, allergies, medical_needs, special_needs,
+       external_id FROM children WHERE family_id = ? AND archived_at IS NULL ORDER BY id`,
   ).all(id) as (Omit<ChildInput, 'id'> & { id: number })[];
   return { ...family, guardians, children };
 }
@@ -490,7 +495,15 @@ export function mergeFamilies(
   db.transaction(() => {
     const kept = getFamily(db, workspaceId, keepId);
     const merged = getFamily(db, workspaceId, mergeId);
-    for (const table of ['guardians', 'children', 'sessions', 'pre_check_ins']) {
+    // Who may and who must not pick up moves too: a custody block must survive a merge.
+    for (const table of [
+      'guardians',
+      'children',
+      'sessions',
+      'pre_check_ins',
+      'pickup_people',
+      'release_blocks',
+    ]) {
       sql(db, `UPDATE ${table} SET family_id = ? WHERE family_id = ?`).run(keepId, mergeId);
     }
     sql(

@@ -21,9 +21,9 @@ import {
   type GuardianColumns,
 } from './families';
 import { noRoomWarning, placementRooms } from './rooms';
+import { personColumns, syncPeople, type PersonColumns } from './pickup';
 
-/** The columns of an import and of an export, in the export's order. */
-export const CSV_COLUMNS = [
+const BASE_COLUMNS = [
   'external_id',
   'family_last_name',
   'guardian_first_name',
@@ -39,9 +39,27 @@ export const CSV_COLUMNS = [
   'child_birthdate',
   'child_grade',
   'child_allergies',
+  'child_medical_needs',
+  'child_special_needs',
 ] as const;
 
-type Column = (typeof CSV_COLUMNS)[number];
+// Authorised pick-up people: the family's on each of its rows, a child's own on its row.
+const PICKUP_SCOPES = ['family_pickup', 'child_pickup'] as const;
+const PICKUP_SLOTS = [1, 2, 3] as const;
+const PERSON_FIELDS = ['name', 'relationship', 'phone', 'from', 'until'] as const;
+type PickupScope = (typeof PICKUP_SCOPES)[number];
+type PickupColumn =
+  `${PickupScope}${(typeof PICKUP_SLOTS)[number]}_${(typeof PERSON_FIELDS)[number]}`;
+type Column = (typeof BASE_COLUMNS)[number] | PickupColumn;
+
+const slotColumns = (scope: PickupScope, n: (typeof PICKUP_SLOTS)[number]) =>
+  PERSON_FIELDS.map((field) => `${scope}${n}_${field}` as PickupColumn);
+
+/** The columns of an import and of an export, in the export's order. */
+export const CSV_COLUMNS: readonly Column[] = [
+  ...BASE_COLUMNS,
+  ...PICKUP_SCOPES.flatMap((scope) => PICKUP_SLOTS.flatMap((n) => slotColumns(scope, n))),
+];
 type CsvRow = Partial<Record<Column, string>>;
 
 export const MAX_IMPORT_ROWS = 10_000;
@@ -64,6 +82,8 @@ interface Plan {
   lastName: string;
   guardians: GuardianColumns[];
   child: ChildColumns | null;
+  /** Null when the file has no columns for them: they stay as they are. */
+  people: Record<PickupScope, PersonColumns[] | null>;
 }
 
 /** The header's column names; an unknown one, or one named twice (whose cells would be lost), is refused. */
@@ -112,6 +132,18 @@ function parseFault(text: string, error: unknown): string {
   }
 }
 
+interface PersonRow extends PersonColumns {
+  family_id: number;
+  child_id: number | null;
+}
+
+/** A list of people as one comparable text, whatever its order. */
+const peopleKey = (people: PersonColumns[]) =>
+  people
+    .map((p) => JSON.stringify([p.name, p.relationship, p.phone, p.starts_on, p.ends_on]))
+    .sort()
+    .join('\n');
+
 function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
   let records: { record: Record<string, string>; info: { lines: number } }[];
   try {
@@ -155,9 +187,15 @@ function existing(db: Database, workspaceId: number) {
   }[];
   const children = sql(
     db,
-    `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, external_id FROM children
+    `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, medical_needs,
+       special_needs, external_id FROM children
      WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL`,
   ).all(workspaceId) as (ChildColumns & { id: number; family_id: number })[];
+  const people = sql(
+    db,
+    `SELECT family_id, child_id, name, relationship, phone, starts_on, ends_on FROM pickup_people
+     WHERE workspace_id = ? ORDER BY id`,
+  ).all(workspaceId) as PersonRow[];
   const families = new Map(
     (
       sql(
@@ -166,7 +204,7 @@ function existing(db: Database, workspaceId: number) {
       ).all(workspaceId) as { id: number; last_name: string }[]
     ).map((f) => [f.id, f.last_name]),
   );
-  return { guardians, children, families };
+  return { guardians, children, families, people };
 }
 
 const childKey = (familyKey: string, first: string, last: string) =>
@@ -188,6 +226,8 @@ const sameChild = (a: ChildColumns, b: ChildColumns) =>
   a.birthdate === b.birthdate &&
   a.grade === b.grade &&
   a.allergies === b.allergies &&
+  a.medical_needs === b.medical_needs &&
+  a.special_needs === b.special_needs &&
   (a.external_id === null || a.external_id === b.external_id);
 
 function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: string[] } {
@@ -222,6 +262,8 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
             birthdate: row.child_birthdate,
             grade: row.child_grade,
             allergies: row.child_allergies,
+            medical_needs: row.child_medical_needs,
+            special_needs: row.child_special_needs,
             external_id: row.external_id,
           },
           today,
@@ -230,8 +272,26 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     : null;
   if (!hasChild && row.external_id)
     errors.push('A row with an external id needs the child’s name.');
+  const peopleOf = (scope: PickupScope) => {
+    if (!Object.keys(row).some((column) => column.startsWith(scope))) return null;
+    return PICKUP_SLOTS.flatMap((n) => {
+      const [name, relationship, phone, from, until] = slotColumns(scope, n).map((c) => row[c]);
+      if (![name, relationship, phone, from, until].some(Boolean)) return [];
+      const person = attempt(() =>
+        personColumns({ name: name ?? '', relationship, phone, starts_on: from, ends_on: until }),
+      );
+      return person ? [person] : [];
+    });
+  };
+  const people = {
+    family_pickup: peopleOf('family_pickup'),
+    child_pickup: peopleOf('child_pickup'),
+  };
+  if (!hasChild && people.child_pickup?.length)
+    errors.push('A row with a child’s authorised people needs the child’s name.');
   if (errors.length > 0 || !first) return { errors };
   return {
+    people,
     line,
     familyKey: contactKeys(first)[0]!,
     lastName: row.family_last_name || first.last_name,
@@ -287,6 +347,9 @@ export function importFamilies(
       children_updated: 0,
     };
     const touchedFamilies = new Set<string>();
+    const familyPeopleSeen = new Map<string, string>();
+    const peopleNow = (familyId: number, childId: number | null) =>
+      data.people.filter((p) => p.family_id === familyId && p.child_id === childId);
     const planned: PlannedRow[] = [];
     const rooms = placementRooms(db, workspaceId);
     const refused = (line: number, names: { family: string; child: string }, errors: string[]) => {
@@ -326,6 +389,12 @@ export function importFamilies(
         if (seenChild.has(nameKeyOfChild))
           errors.push('Another row has the same child in this family.');
         seenChild.add(nameKeyOfChild);
+      }
+      const familyPeople = plan.people.family_pickup;
+      if (familyPeople) {
+        const seen = familyPeopleSeen.get(family);
+        if (seen !== undefined && seen !== peopleKey(familyPeople))
+          errors.push('The family’s authorised people differ from an earlier row of the family.');
       }
       if (errors.length > 0) {
         refused(line, names, errors);
@@ -404,23 +473,44 @@ export function importFamilies(
       }
       guardiansOf.set(family, known);
 
+      // The family's authorised people, once for the file.
+      if (familyPeople && !familyPeopleSeen.has(family)) {
+        familyPeopleSeen.set(family, peopleKey(familyPeople));
+        if (peopleKey(familyPeople) !== peopleKey(peopleNow(familyId, null))) {
+          changed = true;
+          if (write) syncPeople(db, workspaceId, familyId, null, familyPeople);
+        }
+      }
+
       // The child: by external id, else by name within the family.
       let action: PlannedRow['action'] = changed ? 'update' : 'unchanged';
       if (plan.child) {
         const match = byExternal ?? (nameKeyOfChild ? childByName.get(nameKeyOfChild) : undefined);
+        const childPeople = plan.people.child_pickup;
         if (!match) {
           action = 'create';
           summary.children_created += 1;
           const id = write ? insertChildRow(db, workspaceId, familyId, plan.child, stamp) : 0;
           childByName.set(nameKeyOfChild!, { id, family_id: familyId, ...plan.child });
-        } else if (!sameChild(plan.child, match)) {
-          action = 'update';
-          summary.children_updated += 1;
-          const next = { ...plan.child, external_id: plan.child.external_id ?? match.external_id };
-          const change = personChanges(match, next);
-          if (change) changes.push(change);
-          if (write) updateChildRow(db, match.id, next);
-          Object.assign(match, next);
+          if (write && childPeople) syncPeople(db, workspaceId, familyId, id, childPeople);
+        } else {
+          const peopleChanged =
+            childPeople !== null &&
+            peopleKey(childPeople) !== peopleKey(peopleNow(familyId, match.id));
+          if (!sameChild(plan.child, match) || peopleChanged) {
+            action = 'update';
+            summary.children_updated += 1;
+            const next = {
+              ...plan.child,
+              external_id: plan.child.external_id ?? match.external_id,
+            };
+            const change = personChanges(match, next);
+            if (change) changes.push(change);
+            if (write) updateChildRow(db, match.id, next);
+            if (write && peopleChanged)
+              syncPeople(db, workspaceId, familyId, match.id, childPeople);
+            Object.assign(match, next);
+          }
         }
       }
       if (family.startsWith('n:')) action = 'create';
@@ -474,14 +564,31 @@ export function exportFamilies(db: Database, workspaceId: number): string {
   const children = sql(
     db,
     `SELECT * FROM children WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL ORDER BY id`,
-  ).all(workspaceId) as (ChildColumns & { family_id: number })[];
+  ).all(workspaceId) as (ChildColumns & { id: number; family_id: number })[];
   const group = <T extends { family_id: number }>(rows: T[]) => {
     const map = new Map<number, T[]>();
     for (const row of rows) map.set(row.family_id, [...(map.get(row.family_id) ?? []), row]);
     return map;
   };
+  const people = sql(
+    db,
+    `SELECT family_id, child_id, name, relationship, phone, starts_on, ends_on FROM pickup_people
+     WHERE workspace_id = ? ORDER BY id`,
+  ).all(workspaceId) as PersonRow[];
   const guardiansBy = group(guardians);
   const childrenBy = group(children);
+  const peopleBy = group(people);
+  const peopleColumns = (scope: PickupScope, list: PersonRow[]) =>
+    Object.fromEntries(
+      list
+        .slice(0, PICKUP_SLOTS.length)
+        .flatMap((p, i) =>
+          slotColumns(scope, PICKUP_SLOTS[i]!).map((column, f) => [
+            column,
+            [p.name, p.relationship, p.phone, p.starts_on, p.ends_on][f],
+          ]),
+        ),
+    );
   const records: string[][] = [];
   for (const family of families) {
     const [g1, g2] = guardiansBy.get(family.id) ?? [];
@@ -495,6 +602,10 @@ export function exportFamilies(db: Database, workspaceId: number): string {
       guardian2_last_name: g2?.last_name,
       guardian2_phone: g2?.phone,
       guardian2_email: g2?.email,
+      ...peopleColumns(
+        'family_pickup',
+        (peopleBy.get(family.id) ?? []).filter((p) => p.child_id === null),
+      ),
     };
     const kids = childrenBy.get(family.id) ?? [];
     const rows = kids.length > 0 ? kids : [null];
@@ -507,6 +618,12 @@ export function exportFamilies(db: Database, workspaceId: number): string {
         child_birthdate: child?.birthdate,
         child_grade: child?.grade,
         child_allergies: child?.allergies,
+        child_medical_needs: child?.medical_needs,
+        child_special_needs: child?.special_needs,
+        ...peopleColumns(
+          'child_pickup',
+          (peopleBy.get(family.id) ?? []).filter((p) => child && p.child_id === child.id),
+        ),
       };
       records.push(CSV_COLUMNS.map((column) => neutraliseCell(record[column] ?? '')));
     }

@@ -77,7 +77,7 @@ export function regenerateCode(db: Database, id: number): void {
 }
 
 // Told by their first bytes, never by a name or a declared type.
-const IMAGE_TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
+export const IMAGE_TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
   {
     type: 'image/png',
     ext: 'png',

@@ -24,6 +24,8 @@ import { BackLink } from '../../ui/records';
 import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
+import { CareNoteFields } from './CareNoteFields';
+import { PickupSection } from './PickupSection';
 import { familyInput, familyValues, newChild, newGuardian, type FamilyValues } from './familyForm';
 
 const today = () => new Date().toISOString().slice(0, 10);
@@ -253,6 +255,7 @@ function FamilyForm({ family, grades }: { family: Family | null; grades: Grade[]
         </p>
       </SetupForm>
       {family && isAdmin && <MergeSection family={family} />}
+      {family && <PickupSection family={family} />}
     </Page>
   );
 }
@@ -392,6 +395,7 @@ function ChildFields({
       <Field label="Allergies" hint="Printed on the child's label; empty for none.">
         {(c) => <input {...c} {...register(`children.${index}.allergies`)} />}
       </Field>
+      <CareNoteFields index={index} register={register} />
       {onRemove && (
         <button
           type="button"

@@ -18,6 +18,8 @@ const family: Family = {
       birthdate: '2018-05-14',
       grade: '2',
       allergies: 'Peanuts',
+      medical_needs: 'EpiPen in the front pocket',
+      special_needs: null,
       external_id: 'C-1001',
     },
   ],
@@ -44,6 +46,8 @@ describe('the family form', () => {
       birthdate: null,
       grade: null,
       allergies: null,
+      medical_needs: null,
+      special_needs: null,
       external_id: null,
     });
     // A guardian left out is one the service removes.

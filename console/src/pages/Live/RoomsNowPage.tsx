@@ -36,6 +36,15 @@ const columns = (run: Action['run']): readonly Column<RoomNow>[] => [
       <FillBadge checkedIn={room.checked_in} capacity={room.capacity} closed={room.closed} />
     ),
   },
+  {
+    header: 'Alerts',
+    cell: (room) =>
+      room.alerts > 0 ? (
+        <strong>{`${room.alerts} ${room.alerts === 1 ? 'child' : 'children'} with alerts`}</strong>
+      ) : (
+        'None'
+      ),
+  },
   { header: 'Check-ins', cell: (room) => (room.closed ? <strong>Closed</strong> : 'Open') },
   {
     header: 'Change',
