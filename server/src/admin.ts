@@ -15,6 +15,7 @@ import {
 import { listDevices, unpairDevices } from './checkin/devices';
 import { classifyQuery, matchingFamilyIds } from './checkin/families';
 import { createPreCheckIn } from './checkin/preCheckIn';
+import { workspaceToday } from './checkin/stations';
 import { openDatabase, type Database } from './db/database';
 import {
   backup,
@@ -54,12 +55,14 @@ ${PRINTER_USAGE}
 The database is CHECKIN_DATA (default .data/checkin.sqlite).`;
 
 function sessions(db: Database, now: Date): string {
-  const rows = sessionsOn(db, localDate(now)).map(({ checked_in, checked_out, ...row }) => ({
+  const workspaceId = firstWorkspaceId(db);
+  const today = workspaceId === undefined ? localDate(now) : workspaceToday(db, workspaceId, now);
+  const rows = sessionsOn(db, today).map(({ checked_in, checked_out, ...row }) => ({
     ...row,
     in: localTime(checked_in ?? null, false),
     out: localTime(checked_out ?? null, false),
   }));
-  return `Sessions of ${localDate(now)}:\n${table(rows)}`;
+  return `Sessions of ${today}:\n${table(rows)}`;
 }
 
 async function precheck(db: Database, args: string[], now: Date): Promise<string> {

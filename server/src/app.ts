@@ -18,8 +18,8 @@ import { WriteBatch } from './db/writeBatch';
 import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
+import { workspaceToday } from './checkin/stations';
 import { installRequestChecks } from './http/requestChecks';
-import { localDate } from './lib/time';
 import { LIVE_LIMITS, LiveEvents, type LiveLimits } from './live/liveEvents';
 import { roomsNow } from './live/roomsNow';
 import { StationPrinters, type StationPrinterOptions } from './printers/stationPrinters';
@@ -148,7 +148,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     guards,
     deviceGuard: new DeviceGuard(options.db, guards),
     live: new LiveEvents(
-      (workspaceId) => roomsNow(options.db, workspaceId, localDate(now())),
+      (workspaceId) =>
+        roomsNow(options.db, workspaceId, workspaceToday(options.db, workspaceId, now())),
       { ...LIVE_LIMITS, ...options.live },
       now,
     ),

@@ -52,8 +52,11 @@ export const resetLeader = (id: number) => apiRequest<Invite>('POST', `/leaders/
 // Workspace
 export const readWorkspace = (signal?: Signal) =>
   apiRequest<Workspace>('GET', '/workspace', { signal });
-export const changeWorkspace = (change: { name?: string; accent_color?: string | null }) =>
-  apiRequest<Workspace>('PATCH', '/workspace', { json: change });
+export const changeWorkspace = (change: {
+  name?: string;
+  accent_color?: string | null;
+  time_zone?: string;
+}) => apiRequest<Workspace>('PATCH', '/workspace', { json: change });
 export function uploadLogo(file: File) {
   const form = new FormData();
   form.append('logo', file);

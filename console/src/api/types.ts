@@ -30,6 +30,8 @@ export interface Workspace {
   name: string;
   accent_color: string | null;
   logo_url: string | null;
+  /** The IANA zone its days are counted in ("America/Chicago"). */
+  time_zone: string;
   /** Admins only. */
   checkin_code?: string;
 }

@@ -3,12 +3,11 @@ import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { randomCode } from '../lib/security';
-import { localDate } from '../lib/time';
 import { recheckDevice, type DeviceRow } from './devices';
 import { familyChildren } from './families';
 import { createLabelJob } from './labels';
 import { roomRefusal, stationRooms } from './rooms';
-import type { StationRow, WorkspaceRow } from './stations';
+import { workspaceToday, type StationRow, type WorkspaceRow } from './stations';
 
 export interface CheckInBody {
   guardian_id: number;
@@ -26,15 +25,17 @@ export function eventTimeText(now: Date): string {
   return `${day} ${time}`;
 }
 
-function freeSecurityCode(db: Database, workspaceId: number, today: string): string {
+/** A code no open stay of the workspace holds, whatever day that stay began. */
+function freeSecurityCode(db: Database, workspaceId: number): string {
   const taken = sql(
     db,
-    `SELECT 1 FROM sessions s WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
+    `SELECT 1 FROM sessions s INDEXED BY sessions_workspace_code
+     WHERE s.workspace_id = ? AND s.security_code = ?
      AND EXISTS (SELECT 1 FROM check_ins c WHERE c.session_id = s.id AND c.checked_out_at IS NULL)`,
   );
   for (let i = 0; i < CODE_ATTEMPTS; i += 1) {
     const code = randomCode();
-    if (!taken.get(workspaceId, today, code)) return code;
+    if (!taken.get(workspaceId, code)) return code;
   }
   throw new HttpError(503, 'No security code is free right now. Please see a leader.');
 }
@@ -55,7 +56,7 @@ export function checkIn(
   body: CheckInBody,
 ) {
   const { station, workspace, device, now } = context;
-  const today = localDate(now);
+  const today = workspaceToday(db, station.workspace_id, now);
 
   const run = db.transaction(() => {
     if (device) recheckDevice(db, device);
@@ -71,7 +72,7 @@ export function checkIn(
       throw badRequest('Each child can be checked in only once.');
 
     const members = new Map(
-      (familyChildren(db, [guardian.family_id], today).get(guardian.family_id) ?? []).map((c) => [
+      (familyChildren(db, [guardian.family_id]).get(guardian.family_id) ?? []).map((c) => [
         c.id,
         c,
       ]),
@@ -110,7 +111,7 @@ export function checkIn(
       preCheckInId = row.id;
     }
 
-    const securityCode = freeSecurityCode(db, station.workspace_id, today);
+    const securityCode = freeSecurityCode(db, station.workspace_id);
     const eventName = station.event_name ?? 'Check-in';
     const eventTime = station.event_time ?? eventTimeText(now);
     const stamp = now.toISOString();

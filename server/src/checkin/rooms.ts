@@ -11,7 +11,7 @@ export interface Room {
   minAgeMonths: number | null;
   maxAgeMonths: number | null;
   grades: Set<string>;
-  /** Children checked in and not yet out on the day asked for. */
+  /** Children checked in and not yet out, whatever day they came. */
   taken: number;
   /** Closed by a leader for the day asked for: it takes no more check-ins. */
   closed: boolean;
@@ -28,15 +28,15 @@ interface RoomRow {
   closed_on: string | null;
 }
 
-/** The station's rooms, in its order, with their occupancy on `date`. */
-export function stationRooms(db: Database, stationId: number, date: string): Room[] {
+/** The station's rooms, in its order, with their occupancy now; `today` says which are closed. */
+export function stationRooms(db: Database, stationId: number, today: string): Room[] {
   const rows = sql(
     db,
     `SELECT r.*, coalesce(o.open_count, 0) AS taken FROM rooms r
      JOIN station_rooms sr ON sr.room_id = r.id
-     LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = ?
+     LEFT JOIN room_occupancy o ON o.room_id = r.id
      WHERE sr.station_id = ? AND r.active = 1 ORDER BY r.sort_order, r.id`,
-  ).all(date, stationId) as RoomRow[];
+  ).all(stationId) as RoomRow[];
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
@@ -47,7 +47,7 @@ export function stationRooms(db: Database, stationId: number, date: string): Roo
       (JSON.parse(row.grades) as string[]).map((g) => gradeKey(g)).filter((g) => g !== null),
     ),
     taken: row.taken,
-    closed: row.closed_on === date,
+    closed: row.closed_on === today,
   }));
 }
 

@@ -36,7 +36,6 @@ import {
   workspaceOf,
   workspaceRecord,
 } from '../setup/workspace';
-import { localDate } from '../lib/time';
 import { color, id, idParams, integer, nullable, object, text } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
@@ -73,7 +72,6 @@ export const setupRoutes =
   (context: ServerContext): FastifyPluginAsync =>
   async (app) => {
     const { db, now } = context;
-    const today = () => localDate(now());
     const workspace = (workspaceId: number, role: string) =>
       workspaceRecord(workspaceOf(db, workspaceId), context.publicOrigin(), role === 'admin');
 
@@ -82,9 +80,14 @@ export const setupRoutes =
       return workspace(me.workspaceId, me.role);
     });
 
-    app.patch<{ Body: { name?: string; accent_color?: string | null } }>(
+    app.patch<{ Body: { name?: string; accent_color?: string | null; time_zone?: string } }>(
       '/workspace',
-      { ...admin, schema: { body: object({ name: text(100), accent_color: nullable(color) }) } },
+      {
+        ...admin,
+        schema: {
+          body: object({ name: text(100), accent_color: nullable(color), time_zone: text(64) }),
+        },
+      },
       async (request) => {
         const me = signedIn(request);
         await whenUnlocked(() => updateWorkspace(db, me.workspaceId, request.body));
@@ -135,7 +138,7 @@ export const setupRoutes =
     }));
 
     app.get('/rooms', leader, async (request) => ({
-      rooms: listRooms(db, signedIn(request).workspaceId, today()),
+      rooms: listRooms(db, signedIn(request).workspaceId),
     }));
 
     app.post<{ Body: RoomInput }>(
@@ -145,7 +148,7 @@ export const setupRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = await whenUnlocked(() => createRoom(db, workspaceId, request.body));
         context.live.publish(workspaceId, 'room', [roomId]);
-        return reply.code(201).send(getRoom(db, workspaceId, roomId, today()));
+        return reply.code(201).send(getRoom(db, workspaceId, roomId));
       },
     );
 
@@ -155,9 +158,9 @@ export const setupRoutes =
       async (request) => {
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
-        await whenUnlocked(() => updateRoom(db, workspaceId, roomId, request.body, today()));
+        await whenUnlocked(() => updateRoom(db, workspaceId, roomId, request.body));
         context.live.publish(workspaceId, 'room', [roomId]);
-        return getRoom(db, workspaceId, roomId, today());
+        return getRoom(db, workspaceId, roomId);
       },
     );
 
@@ -168,7 +171,7 @@ export const setupRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
         await whenUnlocked(() =>
-          db.transaction(() => deleteRoom(db, workspaceId, roomId, now(), today()))(),
+          db.transaction(() => deleteRoom(db, workspaceId, roomId, now()))(),
         );
         context.live.publish(workspaceId, 'room', [roomId]);
         return reply.code(204).send();

@@ -383,6 +383,53 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX audit_log_workspace ON audit_log(workspace_id, id);
     `,
   },
+  {
+    version: 8,
+    name: 'open stays whatever their day, workspace time zones',
+    sql: `
+      -- A child checked in stays in until someone checks them out, whatever the date:
+      -- rooms count their open stays, not the day's.
+      DROP TRIGGER check_ins_open;
+      DROP TRIGGER check_ins_close;
+      DROP TRIGGER check_ins_gone;
+      DROP TRIGGER check_ins_move;
+      DROP TABLE room_occupancy;
+      CREATE TABLE room_occupancy (
+        room_id INTEGER PRIMARY KEY REFERENCES rooms(id) ON DELETE CASCADE,
+        open_count INTEGER NOT NULL
+      );
+      INSERT INTO room_occupancy (room_id, open_count)
+        SELECT room_id, count(*) FROM check_ins WHERE checked_out_at IS NULL GROUP BY room_id;
+      CREATE TRIGGER check_ins_open AFTER INSERT ON check_ins WHEN NEW.checked_out_at IS NULL
+      BEGIN
+        INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)
+          ON CONFLICT (room_id) DO UPDATE SET open_count = open_count + 1;
+      END;
+      CREATE TRIGGER check_ins_close AFTER UPDATE OF checked_out_at ON check_ins
+        WHEN OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NOT NULL
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+      END;
+      CREATE TRIGGER check_ins_gone AFTER DELETE ON check_ins WHEN OLD.checked_out_at IS NULL
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+      END;
+      CREATE TRIGGER check_ins_move AFTER UPDATE OF room_id ON check_ins
+        WHEN OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NULL AND OLD.room_id <> NEW.room_id
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+        INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)
+          ON CONFLICT (room_id) DO UPDATE SET open_count = open_count + 1;
+      END;
+      CREATE INDEX check_ins_open_child ON check_ins(child_id) WHERE checked_out_at IS NULL;
+      CREATE INDEX check_ins_open_room ON check_ins(room_id) WHERE checked_out_at IS NULL;
+      -- A new code is free when no open stay of the workspace holds it, whatever its day.
+      CREATE INDEX sessions_workspace_code ON sessions(workspace_id, security_code);
+
+      -- An IANA zone name; none: the machine's zone.
+      ALTER TABLE workspaces ADD COLUMN time_zone TEXT;
+    `,
+  },
 ];
 
 export function migrate(db: Database): number {

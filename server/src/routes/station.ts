@@ -6,10 +6,9 @@ import { authorizeStation, type StationAccess } from '../checkin/devices';
 import { searchFamilies } from '../checkin/families';
 import { registerFamily, type RegistrationBody } from '../checkin/register';
 import { stationRooms } from '../checkin/rooms';
-import { stationRecord } from '../checkin/stations';
+import { stationRecord, workspaceToday } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { forbidden } from '../http/errors';
-import { localDate } from '../lib/time';
 import { stationPrinterRoutes } from '../printers/kioskRoutes';
 import type { ServerContext } from './context';
 import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
@@ -51,7 +50,7 @@ export const stationRoutes =
 
     app.get('/checkin/stations/:stationId', async (request) => {
       const { station, workspace } = accessOf(request);
-      const rooms = stationRooms(db, station.id, localDate(now()));
+      const rooms = stationRooms(db, station.id, workspaceToday(db, station.workspace_id, now()));
       return {
         station: stationRecord(station, context.publicOrigin(), workspace.logo_url),
         rooms: rooms.map((room) => ({
@@ -103,7 +102,7 @@ export const stationRoutes =
         const access = accessOf(request);
         requireCheckout(access);
         context.deviceGuard.search('checkout', access.device, access.station.id, now());
-        return checkoutSearch(db, access.station, request.body.query, now());
+        return checkoutSearch(db, access.station, request.body.query);
       },
     );
 
