@@ -3,11 +3,14 @@ import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { randomCode } from '../lib/security';
+import { dateIn, machineTimeZone } from '../lib/time';
+import { stationSchedule, startText, timeText, type Occurrence } from '../services/schedule';
 import { recheckDevice, type DeviceRow } from './devices';
 import { familyChildren } from './families';
 import { createLabelJob } from './labels';
 import { roomRefusal, stationRooms } from './rooms';
-import { workspaceToday, type StationRow, type WorkspaceRow } from './stations';
+import type { StationRow, WorkspaceRow } from './stations';
+import { endStay, staysOfEarlierServices } from './stays';
 
 export interface CheckInBody {
   guardian_id: number;
@@ -23,6 +26,12 @@ export function eventTimeText(now: Date): string {
   const day = now.toLocaleDateString('en-US', { weekday: 'long' });
   const time = now.toLocaleTimeString('en-US', { hour: 'numeric', minute: '2-digit' });
   return `${day} ${time}`;
+}
+
+/** Why a scheduled station takes no check-in now, naming what opens next today. */
+export function closedMessage(next: Occurrence | null, timeZone: string): string {
+  if (!next) return 'Check-in is closed today.';
+  return `Check-in is closed. It opens at ${timeText(next.opensAt, timeZone)} for ${next.service.name}.`;
 }
 
 /** A code no open stay of the workspace holds, whatever day that stay began. */
@@ -56,10 +65,17 @@ export function checkIn(
   body: CheckInBody,
 ) {
   const { station, workspace, device, now } = context;
-  const today = workspaceToday(db, station.workspace_id, now);
+  const timeZone = workspace.time_zone ?? machineTimeZone();
+  const today = dateIn(now, timeZone);
 
   const run = db.transaction(() => {
     if (device) recheckDevice(db, device);
+    const schedule = stationSchedule(db, station, now, timeZone);
+    if (schedule.scheduled && !schedule.open)
+      throw conflict(closedMessage(schedule.next, timeZone));
+    const service = schedule.open;
+    // Attendance counts a check-in on its service's date (a window may open the evening before).
+    const serviceDate = service?.date ?? today;
     const guardian = sql(
       db,
       'SELECT id, family_id, first_name, last_name FROM guardians WHERE id = ? AND workspace_id = ? AND archived_at IS NULL',
@@ -77,12 +93,33 @@ export function checkIn(
         c,
       ]),
     );
-    const rooms = new Map(stationRooms(db, station.id, today).map((room) => [room.id, room]));
-    const planned = body.children.map((entry) => {
+    // A child still in from an earlier service moves on to this one: that stay ends now,
+    // so a child is never in two rooms, and its place counts for this check-in.
+    const earlier = staysOfEarlierServices(
+      db,
+      station.workspace_id,
+      ids,
+      service?.service.id ?? null,
+    );
+    const movingOn = new Set(earlier.map((stay) => stay.child_id));
+    const children = body.children.map((entry) => {
       const child = members.get(entry.person_id);
       if (!child)
         throw conflict('One of these children is not part of this family. Please see a leader.');
-      if (child.checked_in === 1) throw conflict(`${child.first_name} is already checked in.`);
+      if (child.checked_in === 1 && !movingOn.has(child.id))
+        throw conflict(`${child.first_name} is already checked in.`);
+      return { entry, child };
+    });
+    const by = { workspaceId: station.workspace_id, actor: station.name, stationId: station.id };
+    for (const stay of earlier) endStay(db, stay, 'next_service', by, now);
+
+    const rooms = new Map(
+      stationRooms(db, station.id, today, service?.service.id ?? null).map((room) => [
+        room.id,
+        room,
+      ]),
+    );
+    const planned = children.map(({ entry, child }) => {
       const room = rooms.get(entry.location_id);
       if (!room)
         throw conflict(
@@ -112,14 +149,17 @@ export function checkIn(
     }
 
     const securityCode = freeSecurityCode(db, station.workspace_id);
-    const eventName = station.event_name ?? 'Check-in';
-    const eventTime = station.event_time ?? eventTimeText(now);
+    // The label's event line names the service and its start.
+    const eventName = service?.service.name ?? station.event_name ?? 'Check-in';
+    const eventTime = service
+      ? startText(service.startsAt, timeZone)
+      : (station.event_time ?? eventTimeText(now));
     const stamp = now.toISOString();
     const session = sql(
       db,
       `INSERT INTO sessions (workspace_id, station_id, family_id, guardian_id, device_id, pre_check_in_id,
-         security_code, service_date, event_name, event_time, is_guest, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         security_code, service_date, event_name, event_time, is_guest, created_at, service_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       station.workspace_id,
       station.id,
@@ -128,11 +168,12 @@ export function checkIn(
       device?.id ?? null,
       preCheckInId,
       securityCode,
-      today,
+      serviceDate,
       eventName,
       eventTime,
       body.is_guest ? 1 : 0,
       stamp,
+      service?.service.id ?? null,
     );
     const sessionId = Number(session.lastInsertRowid);
     const insertCheckIn = sql(
@@ -141,7 +182,7 @@ export function checkIn(
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     planned.forEach(({ entry, child, room }, position) =>
-      insertCheckIn.run(sessionId, child.id, room.id, today, entry.notes, position, stamp),
+      insertCheckIn.run(sessionId, child.id, room.id, serviceDate, entry.notes, position, stamp),
     );
 
     const labelsToken = createLabelJob(db, {

@@ -3,7 +3,10 @@ import type { Database } from 'better-sqlite3';
 import { idList, sql } from '../db/statements';
 import { ageInMonths, ageLabel } from '../lib/time';
 import { isFull, placeChild, stationRooms } from './rooms';
-import { workspaceToday } from './stations';
+import { dateIn } from '../lib/time';
+import { stationSchedule } from '../services/schedule';
+import { workspaceTimeZone } from './stations';
+import { staysOfEarlierServices } from './stays';
 
 export const MAX_FAMILIES = 20;
 const MIN_PHONE_DIGITS = 4;
@@ -163,9 +166,21 @@ export function familyRecords(
   now: Date,
 ) {
   if (familyIds.length === 0) return [];
-  const rooms = stationRooms(db, station.id, workspaceToday(db, station.workspace_id, now));
+  const timeZone = workspaceTimeZone(db, station.workspace_id);
+  const service = stationSchedule(db, station, now, timeZone).open?.service.id ?? null;
+  const rooms = stationRooms(db, station.id, dateIn(now, timeZone), service);
   const guardians = guardiansOf(db, familyIds);
   const children = familyChildren(db, familyIds);
+  // A child in from an earlier service may be checked in to this one.
+  const checkedIn = [...children.values()].flat().filter((c) => c.checked_in === 1);
+  const movingOn = new Set(
+    staysOfEarlierServices(
+      db,
+      station.workspace_id,
+      checkedIn.map((c) => c.id),
+      service,
+    ).map((stay) => stay.child_id),
+  );
 
   return familyIds.flatMap((familyId) => {
     const parents = guardians.get(familyId) ?? [];
@@ -187,7 +202,7 @@ export function familyRecords(
             last_name: child.last_name,
             age_label: child.birthdate ? ageLabel(ageInMonths(child.birthdate, now)) : null,
             grade: child.grade,
-            already_checked_in: child.checked_in === 1,
+            already_checked_in: child.checked_in === 1 && !movingOn.has(child.id),
             location: room ? { id: room.id, name: room.name, full: isFull(room) } : null,
           };
         }),

@@ -28,15 +28,26 @@ interface RoomRow {
   closed_on: string | null;
 }
 
-/** The station's rooms, in its order, with their occupancy now; `today` says which are closed. */
-export function stationRooms(db: Database, stationId: number, today: string): Room[] {
+/**
+ * The station's rooms, in its order, with their occupancy now; `today` says which are
+ * closed. With a service, only the rooms open for it (a room that chose none serves all).
+ */
+export function stationRooms(
+  db: Database,
+  stationId: number,
+  today: string,
+  serviceId: number | null = null,
+): Room[] {
   const rows = sql(
     db,
     `SELECT r.*, coalesce(o.open_count, 0) AS taken FROM rooms r
      JOIN station_rooms sr ON sr.room_id = r.id
      LEFT JOIN room_occupancy o ON o.room_id = r.id
-     WHERE sr.station_id = ? AND r.active = 1 ORDER BY r.sort_order, r.id`,
-  ).all(stationId) as RoomRow[];
+     WHERE sr.station_id = @stationId AND r.active = 1
+     AND (@serviceId IS NULL OR NOT EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id)
+       OR EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id AND rs.service_id = @serviceId))
+     ORDER BY r.sort_order, r.id`,
+  ).all({ stationId, serviceId }) as RoomRow[];
   return rows.map((row) => ({
     id: row.id,
     name: row.name,

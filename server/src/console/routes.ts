@@ -17,6 +17,7 @@ import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
 import { printerRoutes } from './printerRoutes';
+import { serviceRoutes } from './serviceRoutes';
 import { setupRoutes } from './setupRoutes';
 
 export const CONSOLE_API = '/console';
@@ -72,5 +73,6 @@ export const consoleRoutes =
     await app.register(familyRoutes(context));
     await app.register(liveRoutes(context));
     await app.register(attendanceRoutes(context));
+    await app.register(serviceRoutes(context));
     await app.register(printerRoutes(context));
   };

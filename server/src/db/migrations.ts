@@ -385,7 +385,7 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
   },
   {
     version: 8,
-    name: 'open stays whatever their day, workspace time zones',
+    name: 'open stays whatever their day, workspace time zones, services',
     sql: `
       -- A child checked in stays in until someone checks them out, whatever the date:
       -- rooms count their open stays, not the day's.
@@ -428,6 +428,43 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
 
       -- An IANA zone name; none: the machine's zone.
       ALTER TABLE workspaces ADD COLUMN time_zone TEXT;
+
+      -- Services: check-in opens and closes around each one. Weekly on the listed weekdays
+      -- (0 is Sunday) within the optional dates, or on every day from first_date to last_date.
+      -- Times are minutes after midnight in the workspace's zone.
+      CREATE TABLE services (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        weekdays TEXT NOT NULL DEFAULT '[]',
+        first_date TEXT,
+        last_date TEXT,
+        start_minutes INTEGER NOT NULL CHECK (start_minutes BETWEEN 0 AND 1439),
+        length_minutes INTEGER NOT NULL CHECK (length_minutes BETWEEN 1 AND 1440),
+        opens_before_minutes INTEGER NOT NULL DEFAULT 30,
+        closes_after_minutes INTEGER,
+        archived_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX services_workspace ON services(workspace_id);
+      -- A station or a room without rows here serves every service.
+      CREATE TABLE station_services (
+        station_id INTEGER NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        service_id INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+        PRIMARY KEY (station_id, service_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX station_services_service ON station_services(service_id);
+      CREATE TABLE room_services (
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        service_id INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+        PRIMARY KEY (room_id, service_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX room_services_service ON room_services(service_id);
+      ALTER TABLE sessions ADD COLUMN service_id INTEGER REFERENCES services(id) ON DELETE SET NULL;
+      CREATE INDEX sessions_service ON sessions(service_id);
+      -- Why a stay ended without a person checking the child out: 'next_service' (checked
+      -- in to a later one) or 'not_checked_out' (closed by an admin afterwards).
+      ALTER TABLE check_ins ADD COLUMN ended_reason TEXT;
     `,
   },
 ];

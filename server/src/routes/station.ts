@@ -6,9 +6,11 @@ import { authorizeStation, type StationAccess } from '../checkin/devices';
 import { searchFamilies } from '../checkin/families';
 import { registerFamily, type RegistrationBody } from '../checkin/register';
 import { stationRooms } from '../checkin/rooms';
-import { stationRecord, workspaceToday } from '../checkin/stations';
+import { stationRecord } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { forbidden } from '../http/errors';
+import { dateIn, machineTimeZone } from '../lib/time';
+import { checkinWindow, stationSchedule } from '../services/schedule';
 import { stationPrinterRoutes } from '../printers/kioskRoutes';
 import type { ServerContext } from './context';
 import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
@@ -50,9 +52,20 @@ export const stationRoutes =
 
     app.get('/checkin/stations/:stationId', async (request) => {
       const { station, workspace } = accessOf(request);
-      const rooms = stationRooms(db, station.id, workspaceToday(db, station.workspace_id, now()));
+      const at = now();
+      const timeZone = workspace.time_zone ?? machineTimeZone();
+      const schedule = stationSchedule(db, station, at, timeZone);
+      const rooms = stationRooms(
+        db,
+        station.id,
+        dateIn(at, timeZone),
+        schedule.open?.service.id ?? null,
+      );
       return {
-        station: stationRecord(station, context.publicOrigin(), workspace.logo_url),
+        station: {
+          ...stationRecord(station, context.publicOrigin(), workspace.logo_url),
+          ...checkinWindow(schedule, timeZone),
+        },
         rooms: rooms.map((room) => ({
           id: room.id,
           name: room.name,
