@@ -224,7 +224,8 @@ export interface EmergencyList {
 export interface RecordEntry {
   id: number;
   at: string;
-  action: 'checkout' | 'room_close' | 'room_open' | 'room_capacity' | 'child_move' | 'stay_end' | 'setup';
+  action:
+    'checkout' | 'room_close' | 'room_open' | 'room_capacity' | 'child_move' | 'stay_end' | 'setup';
   actor: string;
   summary: string;
   reason: string | null;

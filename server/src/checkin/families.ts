@@ -1,9 +1,8 @@
 import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
-import { ageInMonths, ageLabel } from '../lib/time';
+import { ageInMonths, ageLabel, dateIn } from '../lib/time';
 import { isFull, placeChild, stationRooms } from './rooms';
-import { dateIn } from '../lib/time';
 import { stationSchedule } from '../services/schedule';
 import { workspaceTimeZone } from './stations';
 import { staysOfEarlierServices } from './stays';

@@ -126,7 +126,7 @@ describe('check-in on schedule', () => {
     expect(result.event_name).toBe('9:00 Service');
     const session = server.db
       .prepare('SELECT event_time, service_date FROM sessions WHERE id = ?')
-      .get(result.session_id);
+      .get((result as { session_id?: number }).session_id);
     expect(session).toEqual({ event_time: 'Sunday 9:00 AM', service_date: SUNDAY });
   });
 
