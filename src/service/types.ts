@@ -22,6 +22,11 @@ export interface Station {
   checkout_enabled?: boolean | null;
   allow_guest_registration?: boolean | null;
   print_labels?: boolean | null;
+  /** Whether a family may check in now; absent from a service without services. */
+  checkin_open?: boolean | null;
+  /** When check-in opens next today (ISO), and that time as the workspace reads it. */
+  checkin_opens_at?: string | null;
+  checkin_opens_time?: string | null;
   [member: string]: unknown;
 }
 
