@@ -21,9 +21,13 @@ import type {
   RoomInput,
   RoomNow,
   Roster,
+  Service,
+  ServiceInput,
+  ServicesNow,
   Session,
   Station,
   StationInput,
+  StaysLeftOpen,
   Workspace,
 } from './types';
 
@@ -170,3 +174,18 @@ export const readAttendance = (from: string, to: string, signal?: Signal) =>
 /** The CSV's address: the browser downloads it with the session cookie. */
 export const attendanceExportPath = (from: string, to: string) =>
   `/attendance/export?${rangeQuery(from, to)}`;
+
+// Services, and the stays left open from earlier days
+export const listServices = (signal?: Signal) =>
+  apiRequest<{ services: Service[] }>('GET', '/services', { signal }).then((r) => r.services);
+export const addService = (service: ServiceInput) =>
+  apiRequest<Service>('POST', '/services', { json: service });
+export const changeService = (id: number, change: ServiceInput) =>
+  apiRequest<Service>('PATCH', `/services/${id}`, { json: change });
+export const removeService = (id: number) => apiRequest<unknown>('DELETE', `/services/${id}`);
+export const readServicesNow = (signal?: Signal) =>
+  apiRequest<ServicesNow>('GET', '/services/now', { signal });
+export const readStaysLeftOpen = (signal?: Signal) =>
+  apiRequest<StaysLeftOpen>('GET', '/stays/left-open', { signal });
+export const closeStaysLeftOpen = () =>
+  apiRequest<{ closed: number }>('POST', '/stays/left-open/close');

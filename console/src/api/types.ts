@@ -260,3 +260,46 @@ export interface Attendance {
   weeks: AttendancePeriod[];
   totals: Omit<AttendanceFigures, 'peak'>;
 }
+
+/** A service: check-in opens `opens_before_minutes` before `start_time` and closes at its end. */
+export interface Service {
+  id: number;
+  name: string;
+  /** 0 for Sunday; none: on its dates only. */
+  weekdays: number[];
+  first_date: string | null;
+  last_date: string | null;
+  /** "09:30" in the workspace's zone. */
+  start_time: string;
+  length_minutes: number;
+  opens_before_minutes: number;
+  /** Minutes after the start; null: at the end. */
+  closes_after_minutes: number | null;
+  station_ids: number[];
+  room_ids: number[];
+  archived: boolean;
+}
+
+export type ServiceInput = Omit<Service, 'id' | 'archived'>;
+
+export interface ServiceNow {
+  name: string;
+  starts_at: string;
+  opens_at: string;
+  closes_at: string;
+  start_time: string;
+  opens_time: string;
+}
+
+/** The service whose check-in is open in the workspace, and the next to open today. */
+export interface ServicesNow {
+  scheduled: boolean;
+  open: ServiceNow | null;
+  next: ServiceNow | null;
+}
+
+/** Children still checked in from days before today, by day. */
+export interface StaysLeftOpen {
+  total: number;
+  days: { date: string; children: number }[];
+}
