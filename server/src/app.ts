@@ -26,7 +26,7 @@ import { StationPrinters, type StationPrinterOptions } from './printers/stationP
 import { SearchPool } from './search/searchPool';
 import { installSecurityHeaders } from './http/securityHeaders';
 import type { ServerContext } from './routes/context';
-import { installFaults } from './routes/faults';
+import { installFaults, TestClock } from './routes/faults';
 import { labelRoutes } from './routes/labels';
 import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
@@ -135,7 +135,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false } },
   } as FastifyServerOptions) as unknown as FastifyInstance;
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
-  const now = options.now ?? (() => new Date());
+  // Browser tests may move the service's clock, as they set faults.
+  const testClock = options.testFaults ? new TestClock(options.now) : null;
+  const now = testClock?.now ?? options.now ?? (() => new Date());
   const context: ServerContext = {
     db: options.db,
     now,
@@ -180,7 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   // After CORS, so a browser reads the faulted answer instead of a blocked one.
-  if (options.testFaults) installFaults(app, API_PREFIX);
+  if (testClock) installFaults(app, API_PREFIX, testClock);
 
   await app.register(
     async (api) => {
