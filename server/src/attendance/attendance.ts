@@ -22,10 +22,16 @@ export interface RoomFigures extends Figures {
   room_id: number;
 }
 
+export interface ServiceFigures extends Figures {
+  service_id: number;
+}
+
 export interface Period extends Figures {
   /** A day, or the Sunday that starts a week. */
   date: string;
   rooms: RoomFigures[];
+  /** Check-ins of each service (none for check-ins without one). */
+  services: ServiceFigures[];
 }
 
 export interface Attendance {
@@ -33,6 +39,8 @@ export interface Attendance {
   to: string;
   /** Every room with check-ins in the range, archived ones too, in the rooms' order. */
   rooms: { id: number; name: string }[];
+  /** Every service with check-ins in the range, archived ones too, by start time. */
+  services: { id: number; name: string }[];
   /** Days with check-ins, in order. */
   days: Period[];
   /** Weeks (Sunday to Saturday) with check-ins, in order. */
@@ -41,10 +49,10 @@ export interface Attendance {
 }
 
 /**
- * A check-in as the query gives it: [date, room, child, family, in at, out at or null],
- * the times in epoch milliseconds.
+ * A check-in as the query gives it: [date, room, child, family, in at, out at or null,
+ * service or null], the times in epoch milliseconds.
  */
-type CheckInRow = [string, number, number, number, number, number | null];
+type CheckInRow = [string, number, number, number, number, number | null, number | null];
 
 const dayNumber = (date: string) => Date.parse(`${date}T00:00:00Z`) / 86_400_000;
 const dateOf = (day: number) => new Date(day * 86_400_000).toISOString().slice(0, 10);
@@ -117,16 +125,22 @@ class Tally {
   }
 }
 
-/** A period's tally and its rooms' tallies. */
+/** A period's tally and its rooms' and services' tallies. */
 class PeriodTally extends Tally {
   readonly rooms = new Map<number, Tally>();
+  readonly services = new Map<number, Tally>();
 
   addTo(row: CheckInRow, withMoves: boolean) {
     this.add(row, false);
-    let room = this.rooms.get(row[1]);
-    if (!room) this.rooms.set(row[1], (room = new Tally()));
-    room.add(row, withMoves);
+    groupTally(this.rooms, row[1]).add(row, withMoves);
+    if (row[6] !== null) groupTally(this.services, row[6]).add(row, withMoves);
   }
+}
+
+function groupTally(map: Map<number, Tally>, key: number): Tally {
+  let tally = map.get(key);
+  if (!tally) map.set(key, (tally = new Tally()));
+  return tally;
 }
 
 function tallyOf<K>(map: Map<K, PeriodTally>, key: K): PeriodTally {
@@ -153,7 +167,7 @@ export function attendance(
     db,
     `SELECT ci.service_date, ci.room_id, ci.child_id, s.family_id,
        CAST(unixepoch(ci.checked_in_at, 'subsec') * 1000 AS INTEGER),
-       CAST(unixepoch(ci.checked_out_at, 'subsec') * 1000 AS INTEGER)
+       CAST(unixepoch(ci.checked_out_at, 'subsec') * 1000 AS INTEGER), s.service_id
      FROM sessions s JOIN check_ins ci ON ci.session_id = s.id
      WHERE s.workspace_id = ? AND s.service_date BETWEEN ? AND ?`,
   )
@@ -204,11 +218,34 @@ export function attendance(
       return room ? [{ room_id: id, ...room.figures(isNew, peak(id, room)) }] : [];
     });
 
+  const services = (
+    sql(
+      db,
+      `SELECT v.id, v.name FROM services v JOIN json_each(?) j ON j.value = v.id
+       WHERE v.workspace_id = ? ORDER BY v.start_minutes, v.id`,
+    ).all(idList([...total.services.keys()]), workspaceId) as { id: number; name: string }[]
+  ).map(({ id, name }) => ({ id, name }));
+  // A service's peak in a day from its stays; a week's, its busiest day's.
+  const servicesOf = (
+    tally: PeriodTally,
+    isNew: (familyId: number) => boolean,
+    peak: (serviceId: number, service: Tally) => number,
+  ): ServiceFigures[] =>
+    services.flatMap(({ id }) => {
+      const service = tally.services.get(id);
+      return service ? [{ service_id: id, ...service.figures(isNew, peak(id, service)) }] : [];
+    });
+
   const dayPeriods: Period[] = inOrder(days).map(([date, day]) => {
     const isNew = firstIn(date, date);
     const roomFigures = roomsOf(day, isNew, (_id, room) => peakOfMoves(room.moves));
     const building = [...day.rooms.values()].flatMap((room) => room.moves);
-    return { date, ...day.figures(isNew, peakOfMoves(building)), rooms: roomFigures };
+    return {
+      date,
+      ...day.figures(isNew, peakOfMoves(building)),
+      rooms: roomFigures,
+      services: servicesOf(day, isNew, (_id, service) => peakOfMoves(service.moves)),
+    };
   });
 
   const weekPeriods: Period[] = inOrder(weeks).map(([week, tally]) => {
@@ -223,13 +260,19 @@ export function attendance(
           roomId === null ? day.peak : (day.rooms.find((r) => r.room_id === roomId)?.peak ?? 0),
         ),
       );
+    const busiestService = (serviceId: number) =>
+      Math.max(
+        0,
+        ...weekDays.map((day) => day.services.find((s) => s.service_id === serviceId)?.peak ?? 0),
+      );
     return {
       date: week,
       ...tally.figures(isNew, busiest(null)),
       rooms: roomsOf(tally, isNew, (id) => busiest(id)),
+      services: servicesOf(tally, isNew, busiestService),
     };
   });
 
   const { peak: _peak, ...totals } = total.figures(firstIn(from, to), 0);
-  return { from, to, rooms, days: dayPeriods, weeks: weekPeriods, totals };
+  return { from, to, rooms, services, days: dayPeriods, weeks: weekPeriods, totals };
 }

@@ -171,6 +171,29 @@ describe('check-in on schedule', () => {
       message: 'Olivia is already checked in.',
     });
     expect(await checkoutSearch(token, lobby, first.security_code)).toEqual({ found: false });
+
+    // Attendance counts her once in each service; her family's first day makes it new in both.
+    const report = (await admin.call('GET', `/attendance?from=${SUNDAY}&to=${SUNDAY}`)).body;
+    const ids = new Map(report.services.map((s: { id: number; name: string }) => [s.name, s.id]));
+    expect(report.days[0].services).toEqual([
+      {
+        service_id: ids.get('9:00 Service'),
+        children: 1,
+        families: 1,
+        first_time_families: 1,
+        peak: 1,
+      },
+      {
+        service_id: ids.get('11:00 Service'),
+        children: 1,
+        families: 1,
+        first_time_families: 1,
+        peak: 1,
+      },
+    ]);
+    const csv = (await admin.call('GET', `/attendance/export?from=${SUNDAY}&to=${SUNDAY}`)).body;
+    expect(csv).toContain(`${SUNDAY},All rooms,9:00 Service,1,1,1,1`);
+    expect(csv).toContain(`${SUNDAY},All rooms,11:00 Service,1,1,1,1`);
   });
 
   it('takes the earliest to start when two windows overlap', async () => {
