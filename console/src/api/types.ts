@@ -250,12 +250,15 @@ export interface AttendancePeriod extends AttendanceFigures {
   /** A day, or the Sunday that starts a week (YYYY-MM-DD). */
   date: string;
   rooms: (AttendanceFigures & { room_id: number })[];
+  /** Absent from a service without services. */
+  services?: (AttendanceFigures & { service_id: number })[];
 }
 
 export interface Attendance {
   from: string;
   to: string;
   rooms: { id: number; name: string }[];
+  services?: { id: number; name: string }[];
   days: AttendancePeriod[];
   weeks: AttendancePeriod[];
   totals: Omit<AttendanceFigures, 'peak'>;
