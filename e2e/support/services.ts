@@ -9,11 +9,11 @@ const dataFile = () => {
   return file;
 };
 
-function withDatabase<T>(use: (db: Database.Database) => T): T {
+function withDatabase<T>(work: (db: Database.Database) => T): T {
   const db = new Database(dataFile());
   try {
     db.pragma('busy_timeout = 5000');
-    return use(db);
+    return work(db);
   } finally {
     db.close();
   }
