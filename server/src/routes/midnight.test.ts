@@ -1,14 +1,12 @@
 import {
-  checkIn,
   checkoutConfirm,
   checkoutSearch,
   getStation,
-  searchFamilies,
   type CheckoutMatch,
-  type Family,
 } from '../../../src/service';
 import * as security from '../lib/security';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { checkInFirstFamily, firstFamily } from '../test/kioskCalls';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
 // The process runs in UTC, the workspace in America/Chicago: its midnight is 05:00 or
@@ -44,21 +42,8 @@ async function clockAt(moment: Date) {
   await admin.signIn('admin@example.org');
 }
 
-const family = async (query: string): Promise<Family> =>
-  (await searchFamilies(token, lobby, query)).families![0]!;
-
-async function checkInFamily(query: string) {
-  const found = await family(query);
-  return checkIn(token, lobby, {
-    guardian_id: found.parent.id,
-    children: found.children.map((child) => ({
-      person_id: child.id,
-      location_id: child.location!.id,
-      notes: null,
-    })),
-    is_guest: false,
-  });
-}
+const family = (query: string) => firstFamily(token, lobby, query);
+const checkInFamily = (query: string) => checkInFirstFamily(token, lobby, query);
 
 const roomCount = async (name: string) =>
   ((await getStation(token, lobby)).rooms as { name: string; checked_in: number }[]).find(

@@ -1,11 +1,6 @@
-import {
-  checkIn,
-  checkoutSearch,
-  getStation,
-  searchFamilies,
-  type Family,
-} from '../../../src/service';
+import { checkoutSearch, getStation, searchFamilies } from '../../../src/service';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { checkInFirstFamily, firstFamily } from '../test/kioskCalls';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 import { momentOf } from './schedule';
 
@@ -45,21 +40,8 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-const family = async (query: string): Promise<Family> =>
-  (await searchFamilies(token, lobby, query)).families![0]!;
-
-async function checkInFamily(query: string) {
-  const found = await family(query);
-  return checkIn(token, lobby, {
-    guardian_id: found.parent.id,
-    children: found.children.map((child) => ({
-      person_id: child.id,
-      location_id: child.location!.id,
-      notes: null,
-    })),
-    is_guest: false,
-  });
-}
+const family = (query: string) => firstFamily(token, lobby, query);
+const checkInFamily = (query: string) => checkInFirstFamily(token, lobby, query);
 
 const station = async () => (await getStation(token, lobby)).station as Record<string, unknown>;
 
