@@ -8,10 +8,11 @@ import type {
   Device,
   Family,
   FamilyInput,
-  FamilySummary,
+  FamilyPage,
   Grade,
   ImportPreview,
   Invite,
+  InviteCheck,
   Leader,
   Printer,
   PrinterInput,
@@ -28,8 +29,9 @@ import type {
   Station,
   StationInput,
   StaysLeftOpen,
+  WarningList,
   Workspace,
-} from './types';
+} from '../../../contract/console';
 
 type Signal = AbortSignal | undefined;
 
@@ -39,7 +41,7 @@ export const signIn = (email: string, password: string) =>
   apiRequest<Session>('POST', '/sign-in', { json: { email, password } });
 export const signOut = () => apiRequest<unknown>('POST', '/sign-out');
 export const checkInvite = (token: string) =>
-  apiRequest<{ email: string; expires_at: string }>('POST', '/accept-invite/check', {
+  apiRequest<InviteCheck>('POST', '/accept-invite/check', {
     json: { token },
   });
 export const acceptInvite = (token: string, password: string) =>
@@ -119,7 +121,7 @@ export function searchFamilies(query: string, offset: number, signal?: Signal) {
     offset: String(offset),
     limit: String(FAMILIES_PAGE),
   });
-  return apiRequest<{ families: FamilySummary[]; total: number }>('GET', `/families?${params}`, {
+  return apiRequest<FamilyPage>('GET', `/families?${params}`, {
     signal,
   });
 }
@@ -189,3 +191,6 @@ export const readStaysLeftOpen = (signal?: Signal) =>
   apiRequest<StaysLeftOpen>('GET', '/stays/left-open', { signal });
 export const closeStaysLeftOpen = () =>
   apiRequest<{ closed: number }>('POST', '/stays/left-open/close');
+// What needs an admin's hand on the service's machine (admins only)
+export const readWarnings = (signal?: Signal) =>
+  apiRequest<WarningList>('GET', '/warnings', { signal });

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { NewServiceBody, ServiceChange } from '../../../contract/console';
+
 import { closeStaysLeftOpen, staysLeftOpen } from '../checkin/stays';
 import { workspaceTimeZone, workspaceToday } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
@@ -14,25 +16,11 @@ import {
   updateService,
   type ServiceInput,
 } from '../setup/services';
-import { id, idParams, integer, nullable, object, text } from './schemas';
+import { idParams } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
 type ById = { Params: { id: string } };
-
-const date = { type: 'string', pattern: '^\\d{4}-\\d{2}-\\d{2}$' } as const;
-const serviceProperties = {
-  name: text(100),
-  weekdays: { type: 'array', maxItems: 7, items: integer(0, 6) },
-  first_date: nullable(date),
-  last_date: nullable(date),
-  start_time: text(5),
-  length_minutes: integer(5, 1440),
-  opens_before_minutes: integer(0, 720),
-  closes_after_minutes: nullable(integer(0, 1440)),
-  station_ids: { type: 'array', maxItems: 100, items: id },
-  room_ids: { type: 'array', maxItems: 100, items: id },
-};
 
 /** Services (read by leaders, changed by admins) and the stays left open from earlier days. */
 export const serviceRoutes =
@@ -46,7 +34,7 @@ export const serviceRoutes =
 
     app.post<{ Body: ServiceInput }>(
       '/services',
-      { ...admin, schema: { body: object(serviceProperties, ['name', 'start_time']) } },
+      { ...admin, schema: { body: NewServiceBody } },
       async (request, reply) => {
         const { workspaceId } = signedIn(request);
         const serviceId = await whenUnlocked(() =>
@@ -58,7 +46,7 @@ export const serviceRoutes =
 
     app.patch<ById & { Body: ServiceInput }>(
       '/services/:id',
-      { ...admin, schema: { params: idParams, body: object(serviceProperties) } },
+      { ...admin, schema: { params: idParams, body: ServiceChange } },
       async (request) => {
         const { workspaceId } = signedIn(request);
         const serviceId = Number(request.params.id);

@@ -12,8 +12,8 @@ import { forbidden } from '../http/errors';
 import { dateIn, machineTimeZone } from '../lib/time';
 import { checkinWindow, stationSchedule } from '../services/schedule';
 import { stationPrinterRoutes } from '../printers/kioskRoutes';
+import * as kiosk from '../../../contract/kiosk';
 import type { ServerContext } from './context';
-import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -77,7 +77,7 @@ export const stationRoutes =
 
     app.post<{ Body: { query: string } }>(
       '/checkin/stations/:stationId/search',
-      { schema: { body: queryBody } },
+      { schema: { body: kiosk.QueryBody } },
       async (request, reply) => {
         const { station, device } = accessOf(request);
         context.deviceGuard.search('family', device, station.id, now());
@@ -93,7 +93,7 @@ export const stationRoutes =
 
     app.post<{ Body: CheckInBody }>(
       '/checkin/stations/:stationId/checkin',
-      { schema: { body: checkInBody } },
+      { schema: { body: kiosk.CheckInBody } },
       async (request) => {
         const { station, workspace, device } = accessOf(request);
         const result = await context.writes.run(() =>
@@ -110,7 +110,7 @@ export const stationRoutes =
 
     app.post<{ Body: { query: string } }>(
       '/checkin/stations/:stationId/checkout',
-      { schema: { body: queryBody } },
+      { schema: { body: kiosk.QueryBody } },
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
@@ -121,7 +121,7 @@ export const stationRoutes =
 
     app.post<{ Body: { security_code: string; check_in_ids: number[] } }>(
       '/checkin/stations/:stationId/checkout/confirm',
-      { schema: { body: checkoutConfirmBody } },
+      { schema: { body: kiosk.CheckoutConfirmBody } },
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
@@ -135,7 +135,7 @@ export const stationRoutes =
 
     app.post<{ Body: RegistrationBody }>(
       '/checkin/stations/:stationId/register',
-      { schema: { body: registrationBody } },
+      { schema: { body: kiosk.RegistrationRequest } },
       async (request, reply) => {
         const result = await context.writes.run(() =>
           registerFamily(db, accessOf(request), request.body, now()),

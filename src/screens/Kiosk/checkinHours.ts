@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import type { Station } from '../../service';
+import type { StationNow } from '../../service';
 
 /** When the service says check-in opens; a peer service that says nothing is always open. */
 export interface CheckinHours {
@@ -12,7 +12,9 @@ export interface CheckinHours {
 }
 
 /** The check-in hours a station record tells, or null when it tells none. */
-export function readCheckinHours(station: Partial<Station> | undefined): CheckinHours | null {
+export function readCheckinHours(
+  station: Partial<StationNow> | null | undefined,
+): CheckinHours | null {
   if (typeof station?.checkin_open !== 'boolean') return null;
   const opensAt = Date.parse(String(station.checkin_opens_at ?? ''));
   return {

@@ -13,7 +13,6 @@ import {
   searchFamilies,
   type Child,
   type Family,
-  type Station,
 } from '../../service';
 import { readSearchResult, sameFamily } from './familyRecords';
 import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
@@ -273,7 +272,7 @@ export function useKiosk() {
     keepAwake.activate(tag);
     if (stationId !== undefined && token)
       getStation(token, stationId)
-        .then((details) => setHours(readCheckinHours(details.station as Partial<Station>)))
+        .then((details) => setHours(readCheckinHours(details.station)))
         .catch(() => undefined);
     return () => keepAwake.release(tag);
   }, [tag, stationId, token]);
@@ -285,7 +284,7 @@ export function useKiosk() {
     loading,
     state,
     actions,
-    hours: hours ?? readCheckinHours(station ?? undefined),
+    hours: hours ?? readCheckinHours(station),
   };
 }
 

@@ -8,7 +8,7 @@ import {
   listStations,
   removeService,
 } from '../../api/console';
-import type { Room, Service, Station } from '../../api/types';
+import type { Room, Service, Station } from '../../../../contract/console';
 import { useNavigateWithStatus } from '../../ui/arrival';
 import { ChoiceGroup } from '../../ui/ChoiceGroup';
 import { ConfirmButton } from '../../ui/ConfirmButton';

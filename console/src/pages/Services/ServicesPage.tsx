@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 
 import { listServices } from '../../api/console';
-import type { Service } from '../../api/types';
+import type { Service } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
 import { ListPage } from '../../ui/records';
