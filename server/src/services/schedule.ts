@@ -140,18 +140,30 @@ export function servicesNow(schedule: Schedule, timeZone: string) {
   return { scheduled: schedule.scheduled, open: entry(schedule.open), next: entry(schedule.next) };
 }
 
-/** "9:30 AM": a moment's time of day in the workspace's zone. */
-export function timeText(at: Date, timeZone: string): string {
-  return at
-    .toLocaleTimeString('en-US', { timeZone, hour: 'numeric', minute: '2-digit' })
-    .replace(/\s/g, ' ');
+// Building a formatter is the slow part of formatting: one a zone and kind serves every call.
+const formats = new Map<string, Intl.DateTimeFormat>();
+function formatIn(timeZone: string, kind: 'time' | 'weekday') {
+  const key = `${kind} ${timeZone}`;
+  let format = formats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(
+      'en-US',
+      kind === 'time'
+        ? { timeZone, hour: 'numeric', minute: '2-digit' }
+        : { timeZone, weekday: 'long' },
+    );
+    formats.set(key, format);
+  }
+  return format;
 }
 
+/** "9:30 AM": a moment's time of day in the workspace's zone. */
+export const timeText = (at: Date, timeZone: string) =>
+  formatIn(timeZone, 'time').format(at).replace(/\s/g, ' ');
+
 /** "Sunday 9:00 AM": the label's event time of an occurrence. */
-export function startText(at: Date, timeZone: string): string {
-  const day = at.toLocaleDateString('en-US', { timeZone, weekday: 'long' });
-  return `${day} ${timeText(at, timeZone)}`;
-}
+export const startText = (at: Date, timeZone: string) =>
+  `${formatIn(timeZone, 'weekday').format(at)} ${timeText(at, timeZone)}`;
 
 /**
  * Check-in at a station now. A workspace with no services (none, or all archived) is
