@@ -98,7 +98,7 @@ export function checkIn(
     const earlier = staysOfEarlierServices(
       db,
       station.workspace_id,
-      ids,
+      ids.filter((id) => members.get(id)?.checked_in === 1),
       service?.service.id ?? null,
     );
     const movingOn = new Set(earlier.map((stay) => stay.child_id));
