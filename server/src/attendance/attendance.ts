@@ -208,15 +208,6 @@ export function attendance(
        WHERE r.workspace_id = ? ORDER BY r.archived_at IS NOT NULL, r.sort_order, r.id`,
     ).all(idList([...total.rooms.keys()]), workspaceId) as { id: number; name: string }[]
   ).map(({ id, name }) => ({ id, name }));
-  const roomsOf = (
-    tally: PeriodTally,
-    isNew: (familyId: number) => boolean,
-    peak: (roomId: number, room: Tally) => number,
-  ): RoomFigures[] =>
-    rooms.flatMap(({ id }) => {
-      const room = tally.rooms.get(id);
-      return room ? [{ room_id: id, ...room.figures(isNew, peak(id, room)) }] : [];
-    });
 
   const services = (
     sql(
@@ -225,26 +216,33 @@ export function attendance(
        WHERE v.workspace_id = ? ORDER BY v.start_minutes, v.id`,
     ).all(idList([...total.services.keys()]), workspaceId) as { id: number; name: string }[]
   ).map(({ id, name }) => ({ id, name }));
-  // A service's peak in a day from its stays; a week's, its busiest day's.
-  const servicesOf = (
-    tally: PeriodTally,
+
+  /** The figures of each group (room or service) of a period that had check-ins, in order. */
+  const groupsOf = (
+    order: readonly { id: number }[],
+    groups: Map<number, Tally>,
     isNew: (familyId: number) => boolean,
-    peak: (serviceId: number, service: Tally) => number,
-  ): ServiceFigures[] =>
-    services.flatMap(({ id }) => {
-      const service = tally.services.get(id);
-      return service ? [{ service_id: id, ...service.figures(isNew, peak(id, service)) }] : [];
+    peak: (id: number, group: Tally) => number,
+  ) =>
+    order.flatMap(({ id }) => {
+      const group = groups.get(id);
+      return group ? [{ id, ...group.figures(isNew, peak(id, group)) }] : [];
     });
+  const roomsOf = (...args: Parameters<typeof groupsOf>): RoomFigures[] =>
+    groupsOf(...args).map(({ id, ...figures }) => ({ room_id: id, ...figures }));
+  const servicesOf = (...args: Parameters<typeof groupsOf>): ServiceFigures[] =>
+    groupsOf(...args).map(({ id, ...figures }) => ({ service_id: id, ...figures }));
+  // A group's peak in a day, from its stays' moves.
+  const dayPeak = (_id: number, group: Tally) => peakOfMoves(group.moves);
 
   const dayPeriods: Period[] = inOrder(days).map(([date, day]) => {
     const isNew = firstIn(date, date);
-    const roomFigures = roomsOf(day, isNew, (_id, room) => peakOfMoves(room.moves));
     const building = [...day.rooms.values()].flatMap((room) => room.moves);
     return {
       date,
       ...day.figures(isNew, peakOfMoves(building)),
-      rooms: roomFigures,
-      services: servicesOf(day, isNew, (_id, service) => peakOfMoves(service.moves)),
+      rooms: roomsOf(rooms, day.rooms, isNew, dayPeak),
+      services: servicesOf(services, day.services, isNew, dayPeak),
     };
   });
 
@@ -253,23 +251,21 @@ export function attendance(
     const end = dateOf(dayNumber(week) + 6);
     const isNew = firstIn(week < from ? from : week, end > to ? to : end);
     const weekDays = dayPeriods.filter((day) => day.date >= week && day.date <= end);
-    const busiest = (roomId: number | null) =>
-      Math.max(
-        0,
-        ...weekDays.map((day) =>
-          roomId === null ? day.peak : (day.rooms.find((r) => r.room_id === roomId)?.peak ?? 0),
-        ),
-      );
-    const busiestService = (serviceId: number) =>
-      Math.max(
-        0,
-        ...weekDays.map((day) => day.services.find((s) => s.service_id === serviceId)?.peak ?? 0),
-      );
+    // A week's peak is its busiest day's: the building's, a room's or a service's.
+    const busiest = (peakOf: (day: Period) => number | undefined) =>
+      Math.max(0, ...weekDays.map((day) => peakOf(day) ?? 0));
     return {
       date: week,
-      ...tally.figures(isNew, busiest(null)),
-      rooms: roomsOf(tally, isNew, (id) => busiest(id)),
-      services: servicesOf(tally, isNew, busiestService),
+      ...tally.figures(
+        isNew,
+        busiest((day) => day.peak),
+      ),
+      rooms: roomsOf(rooms, tally.rooms, isNew, (id) =>
+        busiest((day) => day.rooms.find((r) => r.room_id === id)?.peak),
+      ),
+      services: servicesOf(services, tally.services, isNew, (id) =>
+        busiest((day) => day.services.find((s) => s.service_id === id)?.peak),
+      ),
     };
   });
 
