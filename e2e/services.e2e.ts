@@ -2,7 +2,8 @@
 // Playwright's, the service's is moved by its test-only switch, both to the same moments.
 import { expect, test, type Page } from '@playwright/test';
 
-import { acceptInvite, addLeader, consoleUrl } from './support/console';
+import { expectAccessible } from './support/axe';
+import { acceptInvite, addLeader, confirm, consoleUrl, openFromMenu } from './support/console';
 import { E2E } from './support/env';
 import { checkOutThroughService, DEMO, openKiosk } from './support/kiosk';
 import { addSundayServices, archiveServices, setServiceClock, staysOf } from './support/services';
@@ -29,6 +30,12 @@ async function checkInOlivia(page: Page): Promise<{ event_name: string }> {
   await expect(page.getByText('Checked In!')).toBeVisible();
   return result;
 }
+
+const site = {
+  address: E2E.serviceUrl,
+  dataFile: process.env.E2E_CHECKIN_DATA!,
+  stop: async () => undefined,
+};
 
 test.afterEach(async () => {
   archiveServices();
@@ -65,11 +72,6 @@ test('check-in opens on schedule, and a child moves on to the next service', asy
   ]);
 
   // Attendance counts her once in each service.
-  const site = {
-    address: E2E.serviceUrl,
-    dataFile: process.env.E2E_CHECKIN_DATA!,
-    stop: async () => undefined,
-  };
   const leaderPage = await browser.newPage();
   await acceptInvite(leaderPage, addLeader(site, 'services.leader@example.org', 'leader'));
   await leaderPage.goto(consoleUrl(site, `/attendance?from=${SUNDAY}&to=${SUNDAY}`));
@@ -82,4 +84,34 @@ test('check-in opens on schedule, and a child moves on to the next service', asy
   }
   await leaderPage.screenshot({ path: test.info().outputPath('attendance.png'), fullPage: true });
   await checkOutThroughService(device, family.phone);
+});
+
+test('an admin adds a service on the Services page, sees it on rooms now, and removes it', async ({
+  page,
+}) => {
+  // A Sunday at 17:00: before the new service's window.
+  await setServiceClock(at('17:00'));
+  await acceptInvite(page, addLeader(site, 'services.admin@example.org', 'admin'));
+  await openFromMenu(page, 'Services');
+  await page.getByRole('link', { name: 'Add a service' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Kids Club');
+  await page.getByLabel('Start time').fill('18:30');
+  await page.getByLabel('Length (minutes)').fill('90');
+  await expectAccessible(page, 'a new service');
+  await page.getByRole('button', { name: 'Add service' }).click();
+  await expect(page.getByText('Kids Club is added.')).toBeVisible();
+  const row = page.getByRole('row').filter({ hasText: 'Kids Club' });
+  await expect(row).toContainText('Sundays');
+  await expect(row).toContainText('18:30');
+  await expectAccessible(page, 'services');
+
+  await openFromMenu(page, 'Rooms now');
+  await expect(page.getByText('Next: Kids Club, check-in opens at 6:00 PM.')).toBeVisible();
+
+  await openFromMenu(page, 'Services');
+  await page.getByRole('link', { name: 'Kids Club' }).click();
+  await confirm(page, page.getByRole('button', { name: 'Remove service' }), 'Remove service');
+  // Without check-ins it is deleted, not archived.
+  await expect(page.getByText('Kids Club is removed.')).toBeVisible();
+  await expect(page.getByRole('row').filter({ hasText: 'Kids Club' })).toHaveCount(0);
 });
