@@ -104,9 +104,11 @@ test('an admin adds a service on the Services page, sees it on rooms now, and re
   await expect(row).toContainText('Sundays');
   await expect(row).toContainText('18:30');
   await expectAccessible(page, 'services');
+  await page.screenshot({ path: test.info().outputPath('services.png'), fullPage: true });
 
   await openFromMenu(page, 'Rooms now');
   await expect(page.getByText('Next: Kids Club, check-in opens at 6:00 PM.')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('rooms-now.png') });
 
   await openFromMenu(page, 'Services');
   await page.getByRole('link', { name: 'Kids Club' }).click();
