@@ -6,7 +6,7 @@ import path from 'node:path';
 import { openDatabase } from '../src/db/database';
 import { seedDemo } from '../src/seed/seed';
 import { removeDemo } from '../src/setup/demo';
-import { CSV_COLUMNS, importFamilies } from '../src/setup/familyCsv';
+import { CSV_COLUMNS, planImport, readCsv, writeImport } from '../src/setup/familyCsv';
 
 function csvOf(rows: number): string {
   const lines = Array.from({ length: rows }, (_, i) => {
@@ -41,7 +41,8 @@ async function main() {
       const csv = csvOf(count);
       const time = (write: boolean) => {
         const started = performance.now();
-        importFamilies(db, workspaceId, csv, now, write);
+        if (write) writeImport(db, workspaceId, readCsv(csv), now);
+        else planImport(db, workspaceId, csv, now);
         return ((performance.now() - started) / 1000).toFixed(2);
       };
       rows.push(

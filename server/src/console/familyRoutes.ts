@@ -1,10 +1,11 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { isBusy, whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
-import { exportFamilies, importFamilies } from '../setup/familyCsv';
+import { readJson } from '../search/searchPool';
+import { exportFamilies, writeImport, type ParsedCsv } from '../setup/familyCsv';
 import {
   deleteFamily,
   getFamily,
@@ -130,13 +131,24 @@ export const familyRoutes =
     // JSON escapes a file's quotes and line ends: room for that beside the text's own limit.
     const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: csvBody } };
 
-    app.post<{ Body: { csv: string } }>('/import/preview', csvRoute, async (request) =>
-      importFamilies(db, signedIn(request).workspaceId, request.body.csv, now(), false),
+    // Reading and matching the file happen on the reading threads; the main thread
+    // keeps only the write, one transaction of index look-ups and inserts.
+    const csvJob = (request: FastifyRequest<{ Body: { csv: string } }>) => ({
+      workspaceId: signedIn(request).workspaceId,
+      csv: request.body.csv,
+      now: now().getTime(),
+    });
+
+    app.post<{ Body: { csv: string } }>('/import/preview', csvRoute, async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(await readJson(context, 'importPreview', csvJob(request))),
     );
 
     app.post<{ Body: { csv: string } }>('/import', csvRoute, async (request) => {
-      const { workspaceId } = signedIn(request);
-      return unique(() => importFamilies(db, workspaceId, request.body.csv, now(), true));
+      const job = csvJob(request);
+      const parsed = JSON.parse(await readJson(context, 'importRead', job)) as ParsedCsv;
+      return unique(() => writeImport(db, job.workspaceId, parsed, new Date(job.now)));
     });
 
     app.get('/export', admin, async (request, reply) =>

@@ -220,3 +220,152 @@ describe('the families import', () => {
     expect(counts()).toEqual({ families: 2500, guardians: 2500, children: 5000 });
   }, 60_000);
 });
+
+describe('the families import on the reading threads, in a big workspace', () => {
+  let threaded: TestServer;
+  let leader: ConsoleClient;
+  beforeAll(async () => {
+    threaded = await startTestServer({ searchThreads: 2 });
+    leader = await signedInLeader(threaded, 'admin@example.org');
+    // Families the file shares no key with, around the demo's: only the file's keys are read.
+    const stamp = new Date().toISOString();
+    const family = threaded.db.prepare(
+      `INSERT INTO families (workspace_id, last_name, created_at) VALUES (1, ?, ?)`,
+    );
+    const guardian = threaded.db.prepare(
+      `INSERT INTO guardians (family_id, workspace_id, first_name, last_name, last_name_key, phone,
+       phone_digits_reversed, email, email_key) VALUES (?, 1, 'Pat', ?, lower(?), ?, ?, ?, ?)`,
+    );
+    threaded.db.transaction(() => {
+      for (let n = 0; n < 2000; n += 1) {
+        const name = `Noise${n}`;
+        const id = family.run(name, stamp).lastInsertRowid;
+        const phone = `1555${String(n).padStart(4, '0')}`;
+        const email = `ada.okafor${n}@example.org`;
+        guardian.run(id, name, name, phone, phone.split('').reverse().join(''), email, email);
+      }
+    })();
+    expect((await leader.call('POST', '/import', { body: { csv: SAMPLE } })).status).toBe(200);
+  });
+  afterAll(() => threaded.close());
+
+  const familyOf = (first: string) =>
+    (
+      threaded.db
+        .prepare(
+          'SELECT f.last_name FROM children c JOIN families f ON f.id = c.family_id WHERE c.first_name = ?',
+        )
+        .all(first) as { last_name: string }[]
+    ).map((f) => f.last_name);
+
+  it('finds each family by a second guardian’s phone, an e-mail in any case, a phone in any format or an external id', async () => {
+    const csv = [
+      HEADER,
+      // Okafor's second guardian, as the first of this row.
+      row({
+        guardian_first_name: 'Emeka',
+        guardian_last_name: 'Okafor',
+        guardian_phone: '555 2002',
+        child_first_name: 'Obi',
+        child_last_name: 'Okafor',
+      }),
+      row({
+        guardian_first_name: 'Yui',
+        guardian_last_name: 'Tanaka',
+        guardian_email: 'YUI.Tanaka@example.org',
+        child_first_name: 'Ren',
+        child_last_name: 'Tanaka',
+      }),
+      row({
+        guardian_first_name: 'Luc',
+        guardian_last_name: 'Moreau',
+        guardian_phone: '(555) 2020',
+        child_first_name: 'Noé',
+        child_last_name: 'Moreau',
+      }),
+      // Elsa by her external id, her guardian's phone and e-mail new.
+      row({
+        external_id: 'C-1003',
+        family_last_name: 'Lindqvist',
+        guardian_first_name: 'Maja',
+        guardian_last_name: 'Lindqvist',
+        guardian_phone: '555-2099',
+        guardian_email: 'maja.l@example.org',
+        child_first_name: 'Elsa',
+        child_last_name: 'Lindqvist',
+        child_birthdate: '2020-01-22',
+        child_grade: 'Pre-K',
+      }),
+      row({
+        guardian_first_name: 'New',
+        guardian_last_name: 'Comer',
+        guardian_phone: '555-7777',
+        child_first_name: 'Kit',
+        child_last_name: 'Comer',
+      }),
+    ].join('\n');
+    const preview = await leader.call('POST', '/import/preview', { body: { csv } });
+    const answer = await leader.call('POST', '/import', { body: { csv } });
+    expect(answer.status).toBe(200);
+    expect(answer.body.rows).toEqual(preview.body.rows);
+    expect(answer.body.summary).toEqual({
+      rows: 5,
+      errors: 0,
+      families_created: 1,
+      // Phone and e-mail as typed this time: Okafor, Tanaka, Moreau, and Lindqvist's new ones.
+      families_updated: 4,
+      children_created: 4,
+      children_updated: 0,
+    });
+    expect([familyOf('Obi'), familyOf('Ren'), familyOf('Noé'), familyOf('Kit')]).toEqual([
+      ['Okafor'],
+      ['Tanaka'],
+      ['Moreau'],
+      ['Comer'],
+    ]);
+    expect(
+      threaded.db.prepare("SELECT phone, email FROM guardians WHERE first_name = 'Maja'").all(),
+    ).toEqual([{ phone: '555-2099', email: 'maja.l@example.org' }]);
+  });
+
+  it('stops reading at the row over the limit: what comes after it is never parsed', async () => {
+    const tiny = `,,Pat,Ames,555-3000,,,,,,Al,Ames,,,\n`.repeat(10_001);
+    const answer = await leader.call('POST', '/import/preview', {
+      body: { csv: `${HEADER}\n${tiny}"never closed,${'x,'.repeat(100_000)}` },
+    });
+    expect([answer.status, answer.body]).toEqual([
+      413,
+      { error: 'The file can have at most 10,000 rows.' },
+    ]);
+  });
+
+  it('answers kiosk searches on a thread of their own while leaders’ files are read', async () => {
+    const token = await threaded.pairAt('Main Lobby');
+    const lobby = threaded.stationId('Main Lobby');
+    const big = [
+      HEADER,
+      ...Array.from({ length: 10_000 }, (_, i) =>
+        row({
+          guardian_first_name: 'Pat',
+          guardian_last_name: `Big${i}`,
+          guardian_phone: `555-${String(i).padStart(5, '0')}`,
+          child_first_name: `Kid${i}`,
+        }),
+      ),
+    ].join('\n');
+    const order: string[] = [];
+    const previews = Array.from({ length: 3 }, () =>
+      leader.call('POST', '/import/preview', { body: { csv: big } }).then((answer) => {
+        order.push(`preview ${answer.status}`);
+      }),
+    );
+    // Once the files are on the reading threads, a kiosk searches.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const search = threaded
+      .raw('POST', `/checkin/stations/${lobby}/search`, { token, body: { query: 'Smith' } })
+      .then((answer) => order.push(`search ${answer.status}`));
+    await Promise.all([...previews, search]);
+    expect(order[0]).toBe('search 200');
+    expect(order.slice(1)).toEqual(Array(3).fill('preview 200'));
+  }, 60_000);
+});

@@ -1,32 +1,47 @@
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 
-export interface SearchRequest {
-  station: { id: number; workspace_id: number };
-  query: string;
-  /** The request's moment, in epoch milliseconds. */
-  now: number;
-}
+import type { Database } from 'better-sqlite3';
 
-/** A year's attendance is a few hundred milliseconds of reading: off the main thread too. */
-export interface AttendanceRequest {
-  workspaceId: number;
-  range: { from: string; to: string };
-}
+import { HttpError } from '../http/errors';
+import { READ_JOBS, type ReadJob, type ReadRequest } from './readJobs';
+
+export type { AttendanceRequest, SearchRequest } from './readJobs';
 
 interface Pending {
   resolve: (json: string) => void;
   reject: (error: Error) => void;
 }
 
+/** What a thread sends back: the result as JSON text, or the failure. */
+export interface ReadAnswer {
+  id: number;
+  json?: string;
+  error?: string;
+  /** A refusal in words (`HttpError`), rebuilt on this side. */
+  status?: number;
+  extra?: Record<string, unknown>;
+}
+
+interface Thread {
+  worker: Worker;
+  pending: Map<number, Pending>;
+}
+
+const answerOf = (message: ReadAnswer) =>
+  message.status !== undefined
+    ? new HttpError(message.status, message.error ?? '', message.extra)
+    : new Error(message.error);
+
 /**
- * Family searches and attendance reports on threads of their own, each with a
- * read-only connection: reads run side by side on several cores while the main
- * thread serves HTTP and the writes. WAL gives each read the data committed when
- * it starts.
+ * Reads on threads of their own, each with a read-only connection: they run side
+ * by side on several cores while the main thread serves HTTP and the writes. WAL
+ * gives each read the data committed when it starts. The first thread answers
+ * kiosk searches only, so a search never queues behind a leader's report, import
+ * or export; the leaders' reads share the others.
  */
 export class SearchPool {
-  private readonly threads: { worker: Worker; pending: Map<number, Pending> }[] = [];
+  private readonly threads: Thread[] = [];
   private nextId = 0;
   private closing = false;
 
@@ -34,26 +49,41 @@ export class SearchPool {
     private readonly file: string,
     size: number,
   ) {
-    for (let i = 0; i < size; i += 1) this.threads.push(this.start());
+    // One thread for the kiosks, at least one for the leaders.
+    for (let i = 0; i < Math.max(2, size); i += 1) this.threads.push(this.start());
   }
 
-  /** The search result as JSON text. */
-  search(request: SearchRequest): Promise<string> {
-    return this.ask({ kind: 'search', ...request });
+  /** The kiosk's family search, as JSON text. */
+  search(request: ReadRequest<'search'>): Promise<string> {
+    return this.run('search', request);
   }
 
   /** The attendance report as JSON text. */
-  attendance(request: AttendanceRequest): Promise<string> {
-    return this.ask({ kind: 'attendance', ...request });
+  attendance(request: ReadRequest<'attendance'>): Promise<string> {
+    return this.run('attendance', request);
   }
 
-  private ask(message: object): Promise<string> {
-    const least = this.threads.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
+  /** Any read job's result as JSON text. */
+  run<K extends ReadJob>(kind: K, request: ReadRequest<K>): Promise<string> {
+    // Kiosk searches: any thread with no leaders' read waiting (the first never has one).
+    const lane = kind === 'search' ? this.threads : this.threads.slice(1);
+    const candidates =
+      kind === 'search' ? lane.filter((thread) => this.leadersReads(thread) === 0) : lane;
+    const least = candidates.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = (this.nextId += 1);
     return new Promise((resolve, reject) => {
       least.pending.set(id, { resolve, reject });
-      least.worker.postMessage({ id, ...message });
+      if (kind !== 'search') this.leaders.add(id);
+      least.worker.postMessage({ id, kind, request });
     });
+  }
+
+  private readonly leaders = new Set<number>();
+
+  private leadersReads(thread: Thread): number {
+    let count = 0;
+    for (const id of thread.pending.keys()) if (this.leaders.has(id)) count += 1;
+    return count;
   }
 
   async close(): Promise<void> {
@@ -61,22 +91,24 @@ export class SearchPool {
     await Promise.all(this.threads.map(({ worker }) => worker.terminate()));
   }
 
-  private start() {
+  private start(): Thread {
     // The threads load TypeScript through tsx, as the service itself is run.
     const source = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
       require(${JSON.stringify(path.join(__dirname, 'searchWorker.ts'))});`;
     const worker = new Worker(source, { eval: true, workerData: { file: this.file } });
-    const thread = { worker, pending: new Map<number, Pending>() };
-    worker.on('message', (message: { id: number; json?: string; error?: string }) => {
+    const thread: Thread = { worker, pending: new Map() };
+    worker.on('message', (message: ReadAnswer) => {
       const waiting = thread.pending.get(message.id);
       thread.pending.delete(message.id);
+      this.leaders.delete(message.id);
       if (message.json !== undefined) waiting?.resolve(message.json);
-      else waiting?.reject(new Error(message.error));
+      else waiting?.reject(answerOf(message));
     });
     worker.on('error', () => {});
     // A thread that dies fails what it held and is replaced.
     worker.on('exit', () => {
-      for (const waiting of thread.pending.values()) {
+      for (const [id, waiting] of thread.pending) {
+        this.leaders.delete(id);
         waiting.reject(new Error('The search thread stopped.'));
       }
       thread.pending.clear();
@@ -86,4 +118,15 @@ export class SearchPool {
     });
     return thread;
   }
+}
+
+/** A read on the reading threads where there are some, else here; its result as JSON text. */
+export async function readJson<K extends ReadJob>(
+  context: { db: Database; searches: SearchPool | null },
+  kind: K,
+  request: ReadRequest<K>,
+): Promise<string> {
+  if (context.searches) return context.searches.run(kind, request);
+  const job = READ_JOBS[kind] as (db: Database, r: ReadRequest<K>) => unknown;
+  return JSON.stringify(job(context.db, request));
 }

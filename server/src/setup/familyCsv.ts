@@ -59,7 +59,17 @@ interface Plan {
   child: ChildColumns | null;
 }
 
-function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
+/** The rows of a file, read and ready to match: what the reading threads hand the write. */
+export interface ParsedCsv {
+  rows: CsvRow[];
+  lines: number[];
+}
+
+/**
+ * Reads record by record and stops at the first row over the limit, so a file of
+ * millions of tiny rows costs no more than one at the limit.
+ */
+export function readCsv(text: string): ParsedCsv {
   let records: { record: Record<string, string>; info: { lines: number } }[];
   try {
     records = parse(text, {
@@ -74,6 +84,7 @@ function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
       skip_empty_lines: true,
       info: true,
       max_record_size: 64 * 1024,
+      to: MAX_IMPORT_ROWS + 1,
       // The export's guard against spreadsheet formulas, taken off again.
       cast: (value: string) => value.replace(/^'(?=[=+\-@])/, ''),
     });
@@ -90,33 +101,63 @@ function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
   return { rows: records.map((r) => r.record as CsvRow), lines: records.map((r) => r.info.lines) };
 }
 
-/** What is there already: guardians by e-mail and phone, children by external id and name. */
-function existing(db: Database, workspaceId: number) {
+type ExistingGuardian = {
+  id: number;
+  family_id: number;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  email: string | null;
+  email_key: string | null;
+  phone_digits_reversed: string | null;
+};
+
+/**
+ * What is there already, for the keys the file can match only (each an index look-up):
+ * guardians by e-mail and phone, children by external id, and then everyone of the
+ * families found. The cost follows the file, not the workspace.
+ */
+function existing(db: Database, workspaceId: number, plans: Plan[]) {
+  const guardianKeys = plans.flatMap((plan) => plan.guardians);
+  const emails = [...new Set(guardianKeys.map((g) => g.email_key).filter(Boolean))];
+  const phones = [...new Set(guardianKeys.map((g) => g.phone_digits_reversed).filter(Boolean))];
+  const externals = [
+    ...new Set(plans.map((plan) => plan.child?.external_id).filter((id) => id != null)),
+  ];
+  const keyed = sql(
+    db,
+    `SELECT family_id FROM guardians INDEXED BY guardians_email WHERE workspace_id = ?
+       AND email_key IN (SELECT value FROM json_each(?)) AND archived_at IS NULL
+     UNION SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = ?
+       AND phone_digits_reversed IN (SELECT value FROM json_each(?)) AND archived_at IS NULL
+     UNION SELECT family_id FROM children WHERE workspace_id = ?
+       AND external_id IN (SELECT value FROM json_each(?)) AND family_id IS NOT NULL AND archived_at IS NULL`,
+  ).all(
+    workspaceId,
+    JSON.stringify(emails),
+    workspaceId,
+    JSON.stringify(phones),
+    workspaceId,
+    JSON.stringify(externals),
+  ) as { family_id: number }[];
+  const ids = JSON.stringify(keyed.map((row) => row.family_id));
   const guardians = sql(
     db,
     `SELECT id, family_id, first_name, last_name, phone, email, email_key, phone_digits_reversed
-     FROM guardians WHERE workspace_id = ? AND archived_at IS NULL ORDER BY id`,
-  ).all(workspaceId) as {
-    id: number;
-    family_id: number;
-    first_name: string;
-    last_name: string;
-    phone: string | null;
-    email: string | null;
-    email_key: string | null;
-    phone_digits_reversed: string | null;
-  }[];
+     FROM guardians WHERE family_id IN (SELECT value FROM json_each(?)) AND archived_at IS NULL ORDER BY id`,
+  ).all(ids) as ExistingGuardian[];
   const children = sql(
     db,
     `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, external_id FROM children
-     WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL`,
-  ).all(workspaceId) as (ChildColumns & { id: number; family_id: number })[];
+     WHERE family_id IN (SELECT value FROM json_each(?)) AND archived_at IS NULL`,
+  ).all(ids) as (ChildColumns & { id: number; family_id: number })[];
   const families = new Map(
     (
       sql(
         db,
-        'SELECT id, last_name FROM families WHERE workspace_id = ? AND archived_at IS NULL',
-      ).all(workspaceId) as { id: number; last_name: string }[]
+        `SELECT id, last_name FROM families WHERE id IN (SELECT value FROM json_each(?))
+         AND workspace_id = ? AND archived_at IS NULL`,
+      ).all(ids, workspaceId) as { id: number; last_name: string }[]
     ).map((f) => [f.id, f.last_name]),
   );
   return { guardians, children, families };
@@ -193,178 +234,200 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
 }
 
 /**
- * Plans every row against the data and the rows before it, then (when `write`) applies
- * them all in one transaction: one bad row, and nothing is written.
+ * Plans every row against the data and the rows before it, and (when `write`) applies
+ * them as it goes; the caller holds the transaction, so one bad row writes nothing.
  */
-export function importFamilies(
+function matchRows(
   db: Database,
   workspaceId: number,
-  csv: string,
+  { rows, lines }: ParsedCsv,
   now: Date,
   write: boolean,
 ) {
-  const { rows, lines } = readCsv(csv);
   const today = localDate(now);
   const stamp = now.toISOString();
-
-  const run = () => {
-    const data = existing(db, workspaceId);
-    // Family of each contact key (existing "f:<id>" or new "n:<first key>").
-    const familyOf = new Map<string, string>();
-    for (const g of data.guardians) {
-      for (const key of contactKeys(g as unknown as GuardianColumns)) {
-        if (!familyOf.has(key)) familyOf.set(key, `f:${g.family_id}`);
-      }
+  const plans = rows.map((row, index) => rowPlan(row, lines[index] ?? index + 2, today));
+  const data = existing(
+    db,
+    workspaceId,
+    plans.filter((plan): plan is Plan => !('errors' in plan)),
+  );
+  // Family of each contact key (existing "f:<id>" or new "n:<first key>").
+  const familyOf = new Map<string, string>();
+  for (const g of data.guardians) {
+    for (const key of contactKeys(g as unknown as GuardianColumns)) {
+      if (!familyOf.has(key)) familyOf.set(key, `f:${g.family_id}`);
     }
-    const guardiansOf = new Map<string, typeof data.guardians>();
-    for (const g of data.guardians) {
-      const key = `f:${g.family_id}`;
-      guardiansOf.set(key, [...(guardiansOf.get(key) ?? []), g]);
-    }
-    const childByExternal = new Map(
-      data.children.filter((c) => c.external_id).map((c) => [c.external_id!, c]),
-    );
-    const childByName = new Map(
-      data.children.map((c) => [childKey(`f:${c.family_id}`, c.first_name, c.last_name), c]),
-    );
-    const newFamilyIds = new Map<string, number>();
-    const seenExternal = new Set<string>();
-    const seenChild = new Set<string>();
-    const summary = {
-      rows: rows.length,
-      errors: 0,
-      families_created: 0,
-      families_updated: 0,
-      children_created: 0,
-      children_updated: 0,
-    };
-    const touchedFamilies = new Set<string>();
-    const planned: PlannedRow[] = [];
-
-    rows.forEach((row, index) => {
-      const line = lines[index] ?? index + 2;
-      const names = {
-        family: row.family_last_name || row.guardian_last_name || '',
-        child: [row.child_first_name, row.child_last_name].filter(Boolean).join(' '),
-      };
-      const plan = rowPlan(row, line, today);
-      if ('errors' in plan) {
-        summary.errors += 1;
-        planned.push({ line, ...names, action: 'create', errors: plan.errors });
-        return;
-      }
-      const errors: string[] = [];
-      const byExternal = plan.child?.external_id
-        ? childByExternal.get(plan.child.external_id)
-        : undefined;
-      const family =
-        (byExternal && `f:${byExternal.family_id}`) ??
-        contactKeys(plan.guardians[0]!)
-          .map((key) => familyOf.get(key))
-          .find(Boolean) ??
-        `n:${plan.familyKey}`;
-      if (plan.child?.external_id) {
-        if (seenExternal.has(plan.child.external_id))
-          errors.push('Another row has the same external id.');
-        seenExternal.add(plan.child.external_id);
-      }
-      const nameKeyOfChild =
-        plan.child && childKey(family, plan.child.first_name, plan.child.last_name);
-      if (nameKeyOfChild && !plan.child?.external_id) {
-        if (seenChild.has(nameKeyOfChild))
-          errors.push('Another row has the same child in this family.');
-        seenChild.add(nameKeyOfChild);
-      }
-      if (errors.length > 0) {
-        summary.errors += 1;
-        planned.push({ line, ...names, action: 'create', errors });
-        return;
-      }
-
-      let changed = false;
-      // The family: found, or made by an earlier row, or new.
-      if (family.startsWith('n:') && !newFamilyIds.has(family)) {
-        summary.families_created += 1;
-        changed = true;
-        if (write) newFamilyIds.set(family, insertFamilyRow(db, workspaceId, plan.lastName, stamp));
-        else newFamilyIds.set(family, -newFamilyIds.size - 1);
-      }
-      for (const key of contactKeys(plan.guardians[0]!))
-        if (!familyOf.has(key)) familyOf.set(key, family);
-      const familyId = family.startsWith('f:')
-        ? Number(family.slice(2))
-        : newFamilyIds.get(family)!;
-      if (
-        family.startsWith('f:') &&
-        data.families.get(familyId) !== plan.lastName &&
-        row.family_last_name
-      ) {
-        changed = true;
-        if (write)
-          sql(db, 'UPDATE families SET last_name = ? WHERE id = ?').run(plan.lastName, familyId);
-        data.families.set(familyId, plan.lastName);
-      }
-
-      // The guardians: matched by e-mail or phone, else by first name, within the family.
-      const known = guardiansOf.get(family) ?? [];
-      for (const g of plan.guardians) {
-        const keys = contactKeys(g);
-        const match =
-          known.find((k) =>
-            contactKeys(k as unknown as GuardianColumns).some((key) => keys.includes(key)),
-          ) ?? known.find((k) => nameKey(k.first_name) === nameKey(g.first_name));
-        if (!match) {
-          changed = true;
-          const id = write ? insertGuardianRow(db, workspaceId, familyId, g) : 0;
-          known.push({ id, family_id: familyId, ...g });
-        } else if (!sameGuardian(g, match)) {
-          changed = true;
-          if (write) updateGuardianRow(db, match.id, g);
-          Object.assign(match, g);
-        }
-      }
-      guardiansOf.set(family, known);
-
-      // The child: by external id, else by name within the family.
-      let action: PlannedRow['action'] = changed ? 'update' : 'unchanged';
-      if (plan.child) {
-        const match = byExternal ?? (nameKeyOfChild ? childByName.get(nameKeyOfChild) : undefined);
-        if (!match) {
-          action = 'create';
-          summary.children_created += 1;
-          const id = write ? insertChildRow(db, workspaceId, familyId, plan.child, stamp) : 0;
-          childByName.set(nameKeyOfChild!, { id, family_id: familyId, ...plan.child });
-        } else if (!sameChild(plan.child, match)) {
-          action = 'update';
-          summary.children_updated += 1;
-          const next = { ...plan.child, external_id: plan.child.external_id ?? match.external_id };
-          if (write) updateChildRow(db, match.id, next);
-          Object.assign(match, next);
-        }
-      }
-      if (family.startsWith('n:')) action = 'create';
-      else if (changed && !touchedFamilies.has(family)) {
-        touchedFamilies.add(family);
-        summary.families_updated += 1;
-      }
-      planned.push({ line, ...names, action, errors: [] });
-    });
-    if (write && summary.errors > 0) {
-      const count = summary.errors;
-      throw new HttpError(
-        400,
-        `Nothing was imported: ${count} row${count === 1 ? ' has' : 's have'} errors.`,
-        {
-          rows: planned,
-          summary,
-          written: false,
-        },
-      );
-    }
-    return { rows: planned, summary, written: write };
+  }
+  const guardiansOf = new Map<string, typeof data.guardians>();
+  for (const g of data.guardians) {
+    const key = `f:${g.family_id}`;
+    guardiansOf.set(key, [...(guardiansOf.get(key) ?? []), g]);
+  }
+  const childByExternal = new Map(
+    data.children.filter((c) => c.external_id).map((c) => [c.external_id!, c]),
+  );
+  const childByName = new Map(
+    data.children.map((c) => [childKey(`f:${c.family_id}`, c.first_name, c.last_name), c]),
+  );
+  const newFamilyIds = new Map<string, number>();
+  const seenExternal = new Set<string>();
+  const seenChild = new Set<string>();
+  const summary = {
+    rows: rows.length,
+    errors: 0,
+    families_created: 0,
+    families_updated: 0,
+    children_created: 0,
+    children_updated: 0,
   };
-  // A preview runs on a snapshot and writes nothing; the import is all or nothing.
-  return write ? db.transaction(run).immediate() : db.transaction(run).deferred();
+  const touchedFamilies = new Set<string>();
+  const planned: PlannedRow[] = [];
+
+  rows.forEach((row, index) => {
+    const line = lines[index] ?? index + 2;
+    const names = {
+      family: row.family_last_name || row.guardian_last_name || '',
+      child: [row.child_first_name, row.child_last_name].filter(Boolean).join(' '),
+    };
+    const plan = plans[index]!;
+    if ('errors' in plan) {
+      summary.errors += 1;
+      planned.push({ line, ...names, action: 'create', errors: plan.errors });
+      return;
+    }
+    const errors: string[] = [];
+    const byExternal = plan.child?.external_id
+      ? childByExternal.get(plan.child.external_id)
+      : undefined;
+    const family =
+      (byExternal && `f:${byExternal.family_id}`) ??
+      contactKeys(plan.guardians[0]!)
+        .map((key) => familyOf.get(key))
+        .find(Boolean) ??
+      `n:${plan.familyKey}`;
+    if (plan.child?.external_id) {
+      if (seenExternal.has(plan.child.external_id))
+        errors.push('Another row has the same external id.');
+      seenExternal.add(plan.child.external_id);
+    }
+    const nameKeyOfChild =
+      plan.child && childKey(family, plan.child.first_name, plan.child.last_name);
+    if (nameKeyOfChild && !plan.child?.external_id) {
+      if (seenChild.has(nameKeyOfChild))
+        errors.push('Another row has the same child in this family.');
+      seenChild.add(nameKeyOfChild);
+    }
+    if (errors.length > 0) {
+      summary.errors += 1;
+      planned.push({ line, ...names, action: 'create', errors });
+      return;
+    }
+
+    let changed = false;
+    // The family: found, or made by an earlier row, or new.
+    if (family.startsWith('n:') && !newFamilyIds.has(family)) {
+      summary.families_created += 1;
+      changed = true;
+      if (write) newFamilyIds.set(family, insertFamilyRow(db, workspaceId, plan.lastName, stamp));
+      else newFamilyIds.set(family, -newFamilyIds.size - 1);
+    }
+    for (const key of contactKeys(plan.guardians[0]!))
+      if (!familyOf.has(key)) familyOf.set(key, family);
+    const familyId = family.startsWith('f:') ? Number(family.slice(2)) : newFamilyIds.get(family)!;
+    if (
+      family.startsWith('f:') &&
+      data.families.get(familyId) !== plan.lastName &&
+      row.family_last_name
+    ) {
+      changed = true;
+      if (write)
+        sql(db, 'UPDATE families SET last_name = ? WHERE id = ?').run(plan.lastName, familyId);
+      data.families.set(familyId, plan.lastName);
+    }
+
+    // The guardians: matched by e-mail or phone, else by first name, within the family.
+    const known = guardiansOf.get(family) ?? [];
+    for (const g of plan.guardians) {
+      const keys = contactKeys(g);
+      const match =
+        known.find((k) =>
+          contactKeys(k as unknown as GuardianColumns).some((key) => keys.includes(key)),
+        ) ?? known.find((k) => nameKey(k.first_name) === nameKey(g.first_name));
+      if (!match) {
+        changed = true;
+        const id = write ? insertGuardianRow(db, workspaceId, familyId, g) : 0;
+        known.push({ id, family_id: familyId, ...g });
+      } else if (!sameGuardian(g, match)) {
+        changed = true;
+        if (write) updateGuardianRow(db, match.id, g);
+        Object.assign(match, g);
+      }
+    }
+    guardiansOf.set(family, known);
+
+    // The child: by external id, else by name within the family.
+    let action: PlannedRow['action'] = changed ? 'update' : 'unchanged';
+    if (plan.child) {
+      const match = byExternal ?? (nameKeyOfChild ? childByName.get(nameKeyOfChild) : undefined);
+      if (!match) {
+        action = 'create';
+        summary.children_created += 1;
+        const id = write ? insertChildRow(db, workspaceId, familyId, plan.child, stamp) : 0;
+        childByName.set(nameKeyOfChild!, { id, family_id: familyId, ...plan.child });
+      } else if (!sameChild(plan.child, match)) {
+        action = 'update';
+        summary.children_updated += 1;
+        const next = { ...plan.child, external_id: plan.child.external_id ?? match.external_id };
+        if (write) updateChildRow(db, match.id, next);
+        Object.assign(match, next);
+      }
+    }
+    if (family.startsWith('n:')) action = 'create';
+    else if (changed && !touchedFamilies.has(family)) {
+      touchedFamilies.add(family);
+      summary.families_updated += 1;
+    }
+    planned.push({ line, ...names, action, errors: [] });
+  });
+  return { rows: planned, summary, written: write };
+}
+
+const nothingImported = (preview: ReturnType<typeof matchRows>) => {
+  const count = preview.summary.errors;
+  return new HttpError(
+    400,
+    `Nothing was imported: ${count} row${count === 1 ? ' has' : 's have'} errors.`,
+    { ...preview, written: false },
+  );
+};
+
+/** A preview: the file read and matched on a snapshot, nothing written. */
+export function planImport(db: Database, workspaceId: number, csv: string, now: Date) {
+  const parsed = readCsv(csv);
+  return db.transaction(() => matchRows(db, workspaceId, parsed, now, false)).deferred();
+}
+
+/**
+ * The reading side of an import: the file read and checked against a snapshot, so a
+ * file with errors never reaches the write. Its rows, for `writeImport`.
+ */
+export function readImport(db: Database, workspaceId: number, csv: string, now: Date): ParsedCsv {
+  const parsed = readCsv(csv);
+  const preview = db.transaction(() => matchRows(db, workspaceId, parsed, now, false)).deferred();
+  if (preview.summary.errors > 0) throw nothingImported(preview);
+  return parsed;
+}
+
+/** The import, all or nothing: matched again against the data it writes, in one transaction. */
+export function writeImport(db: Database, workspaceId: number, parsed: ParsedCsv, now: Date) {
+  return db
+    .transaction(() => {
+      const result = matchRows(db, workspaceId, parsed, now, true);
+      if (result.summary.errors > 0) throw nothingImported(result);
+      return result;
+    })
+    .immediate();
 }
 
 /** The families in the import's columns: one row a child, or one for a family without any. */
