@@ -2,14 +2,14 @@
 import os from 'node:os';
 
 import { buildServer, API_PREFIX } from './app';
-import { openDatabase } from './db/database';
+import { openDataFile } from './db/dataFile';
 import { isDemo, isEmpty, refreshDemo, seedDemo } from './seed/seed';
 import { consoleSummary, demoSummary } from './seed/summary';
 import { readSettings } from './settings';
 
 async function main() {
   const settings = readSettings();
-  const db = openDatabase(settings.dataFile);
+  const db = openDataFile(settings.dataFile);
   const now = new Date();
   if (isEmpty(db)) {
     await seedDemo(db, now);
