@@ -109,7 +109,10 @@ export const setupRoutes =
         if ((error as { code?: string }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
           throw new HttpError(415, 'Send the logo as multipart/form-data.');
         }
-        throw error;
+        if (error instanceof HttpError) throw error;
+        // What the multipart reader could not make sense of ("Boundary not found",
+        // "Unexpected end of form"): the upload, not the service, is at fault.
+        throw badRequest('The logo upload could not be read. Please choose the file again.');
       }
       await whenUnlocked(() => setLogo(db, me.workspaceId, data));
       return workspace(me.workspaceId, me.role);
