@@ -35,6 +35,7 @@ async function main() {
     printers: settings.printers,
     consoleDir: settings.consoleDir,
     logger: { level: 'warn' },
+    stopGraceMs: 1_000,
   });
   const address = await app.listen({ port: settings.port, host: settings.host });
   console.log(`Check-in service listening on ${address}${API_PREFIX}`);
