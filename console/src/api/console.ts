@@ -112,7 +112,7 @@ export function searchFamilies(query: string, offset: number, signal?: Signal) {
     offset: String(offset),
     limit: String(FAMILIES_PAGE),
   });
-  return apiRequest<{ families: FamilySummary[]; total: number }>('GET', `/families?${params}`, {
+  return apiRequest<{ families: FamilySummary[]; total: number; more: boolean }>('GET', `/families?${params}`, {
     signal,
   });
 }

@@ -6,13 +6,7 @@ import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
 import { readJson } from '../search/searchPool';
 import { exportFamilies, writeImport, type ParsedCsv } from '../setup/familyCsv';
-import {
-  deleteFamily,
-  getFamily,
-  saveFamily,
-  searchConsoleFamilies,
-  type FamilyInput,
-} from '../setup/families';
+import { deleteFamily, getFamily, saveFamily, type FamilyInput } from '../setup/families';
 import { id, idParams, nullable, object, text } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
@@ -85,12 +79,15 @@ export const familyRoutes =
           }),
         },
       },
-      async (request) =>
-        searchConsoleFamilies(db, signedIn(request).workspaceId, {
-          q: request.query.q ?? '',
-          offset: Number(request.query.offset ?? 0),
-          limit: Number(request.query.limit ?? 50),
-        }),
+      async (request, reply) =>
+        reply.type('application/json; charset=utf-8').send(
+          await readJson(context, 'consoleFamilies', {
+            workspaceId: signedIn(request).workspaceId,
+            q: request.query.q ?? '',
+            offset: Number(request.query.offset ?? 0),
+            limit: Number(request.query.limit ?? 50),
+          }),
+        ),
     );
 
     app.get<ById>('/families/:id', { ...leader, schema: { params: idParams } }, async (request) =>

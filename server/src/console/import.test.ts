@@ -328,6 +328,27 @@ describe('the families import on the reading threads, in a big workspace', () =>
     ).toEqual([{ phone: '555-2099', email: 'maja.l@example.org' }]);
   });
 
+  it('has the console find families by the same index ranges, counting up to 1,000', async () => {
+    const search = async (q: string, offset = 0) =>
+      (await leader.call('GET', `/families?q=${encodeURIComponent(q)}&offset=${offset}`)).body;
+    // 2,000 guardians called Pat: more than is counted.
+    const pats = await search('pat');
+    expect([pats.total, pats.more, pats.families.length]).toEqual([1000, true, 50]);
+    const all = await search('');
+    expect([all.total, all.more]).toEqual([1000, true]);
+    expect(all.families[0].last_name <= all.families[49].last_name).toBe(true);
+    const one = await search('Noise1999');
+    expect([one.total, one.more, one.families[0].last_name]).toEqual([1, false, 'Noise1999']);
+    // A phone's end, an e-mail's start, a child's first name.
+    expect((await search('2020')).families.map((f: { last_name: string }) => f.last_name)).toEqual([
+      'Moreau',
+    ]);
+    expect((await search('yui.TANAKA@')).families[0].last_name).toBe('Tanaka');
+    expect((await search('chid')).families[0].last_name).toBe('Okafor');
+    // Text is compared, never a pattern.
+    expect((await search('%')).total).toBe(0);
+  });
+
   it('stops reading at the row over the limit: what comes after it is never parsed', async () => {
     const tiny = `,,Pat,Ames,555-3000,,,,,,Al,Ames,,,\n`.repeat(10_001);
     const answer = await leader.call('POST', '/import/preview', {

@@ -383,6 +383,16 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX audit_log_workspace ON audit_log(workspace_id, id);
     `,
   },
+  {
+    version: 6,
+    name: 'name prefixes the console searches by, as index ranges',
+    sql: `
+      CREATE INDEX families_name ON families(workspace_id, lower(last_name), id);
+      CREATE INDEX guardians_first_name ON guardians(workspace_id, lower(first_name));
+      CREATE INDEX children_first_name ON children(workspace_id, lower(first_name));
+      CREATE INDEX children_last_name ON children(workspace_id, lower(last_name));
+    `,
+  },
 ];
 
 export function migrate(db: Database): number {
