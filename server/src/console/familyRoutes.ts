@@ -4,8 +4,8 @@ import { isBusy, whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
-import { readJson } from '../search/searchPool';
-import { exportFamilies, writeImport, type ParsedCsv } from '../setup/familyCsv';
+import { readJson, readStream } from '../search/searchPool';
+import { writeImport, type ParsedCsv } from '../setup/familyCsv';
 import { deleteFamily, getFamily, saveFamily, type FamilyInput } from '../setup/families';
 import { id, idParams, nullable, object, text } from './schemas';
 
@@ -153,6 +153,7 @@ export const familyRoutes =
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="families.csv"')
         .header('Cache-Control', 'no-store')
-        .send(exportFamilies(db, signedIn(request).workspaceId)),
+        // Made on the reading threads and sent slice by slice.
+        .send(readStream(context, 'familiesCsv', { workspaceId: signedIn(request).workspaceId })),
     );
   };

@@ -238,7 +238,8 @@ describe('the families import on the reading threads, in a big workspace', () =>
     );
     threaded.db.transaction(() => {
       for (let n = 0; n < 2000; n += 1) {
-        const name = `Noise${n}`;
+        // Many of one name: the export's slices must not lose or repeat any at their edges.
+        const name = n < 700 ? 'Same' : `Noise${n}`;
         const id = family.run(name, stamp).lastInsertRowid;
         const phone = `1555${String(n).padStart(4, '0')}`;
         const email = `ada.okafor${n}@example.org`;
@@ -337,6 +338,7 @@ describe('the families import on the reading threads, in a big workspace', () =>
     const all = await search('');
     expect([all.total, all.more]).toEqual([1000, true]);
     expect(all.families[0].last_name <= all.families[49].last_name).toBe(true);
+    expect((await search('same')).total).toBe(700);
     const one = await search('Noise1999');
     expect([one.total, one.more, one.families[0].last_name]).toEqual([1, false, 'Noise1999']);
     // A phone's end, an e-mail's start, a child's first name.
@@ -347,6 +349,23 @@ describe('the families import on the reading threads, in a big workspace', () =>
     expect((await search('chid')).families[0].last_name).toBe('Okafor');
     // Text is compared, never a pattern.
     expect((await search('%')).total).toBe(0);
+  });
+
+  it('exports every family once, in name order, from the reading threads', async () => {
+    const exported = await leader.call('GET', '/export');
+    const lines = (exported.body as string).trim().split('\n');
+    const expected = threaded.db
+      .prepare(
+        `SELECT f.id, lower(f.last_name) AS name FROM families f LEFT JOIN children c
+         ON c.family_id = f.id AND c.archived_at IS NULL WHERE f.archived_at IS NULL
+         ORDER BY lower(f.last_name), f.id, c.id`,
+      )
+      .all() as { name: string }[];
+    expect(lines[0]).toBe(HEADER);
+    expect(lines).toHaveLength(expected.length + 1);
+    const names = lines.slice(1).map((line) => line.split(',')[1]!.toLowerCase());
+    expect(names).toEqual(expected.map((row) => row.name));
+    expect(names.filter((name) => name === 'same')).toHaveLength(700);
   });
 
   it('stops reading at the row over the limit: what comes after it is never parsed', async () => {

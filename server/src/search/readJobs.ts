@@ -4,7 +4,7 @@ import type { Database } from 'better-sqlite3';
 
 import { attendance } from '../attendance/attendance';
 import { searchFamilies } from '../checkin/families';
-import { planImport, readImport } from '../setup/familyCsv';
+import { exportFamilies, planImport, readImport } from '../setup/familyCsv';
 import { searchConsoleFamilies } from '../setup/families';
 
 export interface SearchRequest {
@@ -49,3 +49,11 @@ export const READ_JOBS = {
 export type ReadJob = keyof typeof READ_JOBS;
 export type ReadRequest<K extends ReadJob> = Parameters<(typeof READ_JOBS)[K]>[1];
 export type ReadResult<K extends ReadJob> = ReturnType<(typeof READ_JOBS)[K]>;
+
+/** Reads whose result is sent as it is made, in slices of text. */
+export const READ_STREAMS = {
+  familiesCsv: (db: Database, r: { workspaceId: number }) => exportFamilies(db, r.workspaceId),
+};
+
+export type ReadStream = keyof typeof READ_STREAMS;
+export type ReadStreamRequest<K extends ReadStream> = Parameters<(typeof READ_STREAMS)[K]>[1];

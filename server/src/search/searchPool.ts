@@ -1,22 +1,33 @@
 import path from 'node:path';
+import { PassThrough, Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
 import type { Database } from 'better-sqlite3';
 
 import { HttpError } from '../http/errors';
-import { READ_JOBS, type ReadJob, type ReadRequest } from './readJobs';
+import {
+  READ_JOBS,
+  READ_STREAMS,
+  type ReadJob,
+  type ReadRequest,
+  type ReadStream,
+  type ReadStreamRequest,
+} from './readJobs';
 
 export type { AttendanceRequest, SearchRequest } from './readJobs';
 
 interface Pending {
   resolve: (json: string) => void;
   reject: (error: Error) => void;
+  /** A slice of a streamed read. */
+  chunk?: (text: string) => void;
 }
 
 /** What a thread sends back: the result as JSON text, or the failure. */
 export interface ReadAnswer {
   id: number;
   json?: string;
+  chunk?: string;
   error?: string;
   /** A refusal in words (`HttpError`), rebuilt on this side. */
   status?: number;
@@ -65,17 +76,30 @@ export class SearchPool {
 
   /** Any read job's result as JSON text. */
   run<K extends ReadJob>(kind: K, request: ReadRequest<K>): Promise<string> {
+    return new Promise((resolve, reject) => this.dispatch(kind, request, { resolve, reject }));
+  }
+
+  /** A streamed read's text, slice by slice as the thread makes it. */
+  stream<K extends ReadStream>(kind: K, request: ReadStreamRequest<K>): Readable {
+    const out = new PassThrough();
+    this.dispatch(kind, request, {
+      resolve: () => out.end(),
+      reject: (error) => out.destroy(error),
+      chunk: (text) => out.write(text),
+    });
+    return out;
+  }
+
+  private dispatch(kind: ReadJob | ReadStream, request: unknown, pending: Pending) {
     // Kiosk searches: any thread with no leaders' read waiting (the first never has one).
     const lane = kind === 'search' ? this.threads : this.threads.slice(1);
     const candidates =
       kind === 'search' ? lane.filter((thread) => this.leadersReads(thread) === 0) : lane;
     const least = candidates.reduce((a, b) => (b.pending.size < a.pending.size ? b : a));
     const id = (this.nextId += 1);
-    return new Promise((resolve, reject) => {
-      least.pending.set(id, { resolve, reject });
-      if (kind !== 'search') this.leaders.add(id);
-      least.worker.postMessage({ id, kind, request });
-    });
+    least.pending.set(id, pending);
+    if (kind !== 'search') this.leaders.add(id);
+    least.worker.postMessage({ id, kind, request });
   }
 
   private readonly leaders = new Set<number>();
@@ -99,6 +123,7 @@ export class SearchPool {
     const thread: Thread = { worker, pending: new Map() };
     worker.on('message', (message: ReadAnswer) => {
       const waiting = thread.pending.get(message.id);
+      if (message.chunk !== undefined) return waiting?.chunk?.(message.chunk);
       thread.pending.delete(message.id);
       this.leaders.delete(message.id);
       if (message.json !== undefined) waiting?.resolve(message.json);
@@ -129,4 +154,17 @@ export async function readJson<K extends ReadJob>(
   if (context.searches) return context.searches.run(kind, request);
   const job = READ_JOBS[kind] as (db: Database, r: ReadRequest<K>) => unknown;
   return JSON.stringify(job(context.db, request));
+}
+
+/** A streamed read from the reading threads where there are some, else made here at once. */
+export function readStream<K extends ReadStream>(
+  context: { db: Database; searches: SearchPool | null },
+  kind: K,
+  request: ReadStreamRequest<K>,
+): Readable {
+  if (context.searches) return context.searches.stream(kind, request);
+  // Here every slice is made before the first is sent: the main thread's connection
+  // cannot hold a read open between other calls.
+  const make = READ_STREAMS[kind] as (db: Database, r: ReadStreamRequest<K>) => Iterable<string>;
+  return Readable.from(context.db.transaction(() => [...make(context.db, request)]).deferred());
 }

@@ -430,16 +430,39 @@ export function writeImport(db: Database, workspaceId: number, parsed: ParsedCsv
     .immediate();
 }
 
-/** The families in the import's columns: one row a child, or one for a family without any. */
-export function exportFamilies(db: Database, workspaceId: number): string {
-  const families = sql(
-    db,
-    'SELECT id, last_name FROM families WHERE workspace_id = ? AND archived_at IS NULL ORDER BY lower(last_name), id',
-  ).all(workspaceId) as { id: number; last_name: string }[];
+const EXPORT_SLICE = 500;
+
+/**
+ * The families in the import's columns, one row a child (or one for a family without any),
+ * as CSV text in slices of a few hundred families: the caller sends each as it comes, and
+ * holds the read transaction around the whole.
+ */
+export function* exportFamilies(db: Database, workspaceId: number): Generator<string> {
+  yield stringify([[...CSV_COLUMNS]]);
+  let after = { name: '', id: 0 };
+  for (;;) {
+    // Keyset pages along the name index: each slice costs the same, however far in.
+    const families = sql(
+      db,
+      `SELECT id, last_name, lower(last_name) AS name FROM families INDEXED BY families_name
+       WHERE workspace_id = @workspaceId AND archived_at IS NULL
+         AND (lower(last_name) > @name OR (lower(last_name) = @name AND id > @id))
+       ORDER BY lower(last_name), id LIMIT ${EXPORT_SLICE}`,
+    ).all({ workspaceId, ...after }) as { id: number; last_name: string; name: string }[];
+    if (families.length === 0) return;
+    const last = families[families.length - 1]!;
+    after = { name: last.name, id: last.id };
+    yield stringify(familyRecords(db, families));
+  }
+}
+
+function familyRecords(db: Database, families: { id: number; last_name: string }[]) {
+  const ids = JSON.stringify(families.map((f) => f.id));
   const guardians = sql(
     db,
-    'SELECT * FROM guardians WHERE workspace_id = ? AND archived_at IS NULL ORDER BY id',
-  ).all(workspaceId) as {
+    `SELECT family_id, first_name, last_name, phone, email FROM guardians
+     WHERE family_id IN (SELECT value FROM json_each(?)) AND archived_at IS NULL ORDER BY id`,
+  ).all(ids) as {
     family_id: number;
     first_name: string;
     last_name: string;
@@ -448,8 +471,9 @@ export function exportFamilies(db: Database, workspaceId: number): string {
   }[];
   const children = sql(
     db,
-    `SELECT * FROM children WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL ORDER BY id`,
-  ).all(workspaceId) as (ChildColumns & { family_id: number })[];
+    `SELECT * FROM children WHERE family_id IN (SELECT value FROM json_each(?))
+     AND archived_at IS NULL ORDER BY id`,
+  ).all(ids) as (ChildColumns & { family_id: number })[];
   const group = <T extends { family_id: number }>(rows: T[]) => {
     const map = new Map<number, T[]>();
     for (const row of rows) map.set(row.family_id, [...(map.get(row.family_id) ?? []), row]);
@@ -486,5 +510,5 @@ export function exportFamilies(db: Database, workspaceId: number): string {
       records.push(CSV_COLUMNS.map((column) => neutraliseCell(record[column] ?? '')));
     }
   }
-  return stringify(records, { header: true, columns: [...CSV_COLUMNS] });
+  return records;
 }
