@@ -14,14 +14,8 @@ import { placeChild, stationRooms } from '../src/checkin/rooms';
 import { openDatabase } from '../src/db/database';
 import { SECURITY_CODE_ALPHABET } from '../src/lib/security';
 import { localDate } from '../src/lib/time';
-import {
-  BENCH_CODE,
-  benchEmail,
-  benchPhone,
-  benchPreCheckIn,
-  bulkSeed,
-  SURNAMES,
-} from './bulkSeed';
+import { pairKiosk, startService } from './service';
+import { benchEmail, benchPhone, benchPreCheckIn, bulkSeed, SURNAMES } from './bulkSeed';
 
 const FAMILIES = 100_000;
 const BUSY_DAY_CHECK_INS = 100_000;
@@ -33,28 +27,6 @@ const round = (ms: number) => Math.round(ms * 10) / 10;
 
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-async function startService(dataFile: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      CHECKIN_DATA: dataFile,
-      CHECKIN_PORT: '0',
-      CHECKIN_RATE_LIMIT: '1000000',
-      CHECKIN_SEARCH_LIMIT: '1000000',
-      CHECKIN_CHECKOUT_SEARCH_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /listening on (\S+?)\/api\/v1/.exec(chunk.toString());
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
-  return { child, origin };
 }
 
 interface Scenario {
@@ -149,17 +121,7 @@ async function main() {
 
   const { child, origin } = await startService(dataFile);
   try {
-    const paired = await fetch(`${origin}/api/v1/checkin/pair`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        station_id: stationId,
-        code: BENCH_CODE,
-        access_code: null,
-        device_label: 'bench',
-      }),
-    });
-    const { device_token: token } = (await paired.json()) as { device_token: string };
+    const token = await pairKiosk(origin, stationId);
     const station = `/api/v1/checkin/stations/${stationId}`;
     const spread = (i: number) => 1 + ((i * 7919) % FAMILIES);
     const searches: Scenario[] = [

@@ -5,7 +5,7 @@ import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
 import { readJson, readStream } from '../search/searchPool';
-import { writeImport, type ParsedCsv } from '../setup/familyCsv';
+import { importFamilies } from '../setup/familyCsv';
 import { deleteFamily, getFamily, saveFamily, type FamilyInput } from '../setup/families';
 import { id, idParams, nullable, object, text } from './schemas';
 
@@ -128,8 +128,8 @@ export const familyRoutes =
     // JSON escapes a file's quotes and line ends: room for that beside the text's own limit.
     const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: csvBody } };
 
-    // Reading and matching the file happen on the reading threads; the main thread
-    // keeps only the write, one transaction of index look-ups and inserts.
+    // Reading, matching and writing a file happen on threads of their own where there are
+    // some: a preview on the reading threads, an import on the writing thread.
     const csvJob = (request: FastifyRequest<{ Body: { csv: string } }>) => ({
       workspaceId: signedIn(request).workspaceId,
       csv: request.body.csv,
@@ -142,10 +142,13 @@ export const familyRoutes =
         .send(await readJson(context, 'importPreview', csvJob(request))),
     );
 
-    app.post<{ Body: { csv: string } }>('/import', csvRoute, async (request) => {
+    app.post<{ Body: { csv: string } }>('/import', csvRoute, async (request, reply) => {
       const job = csvJob(request);
-      const parsed = JSON.parse(await readJson(context, 'importRead', job)) as ParsedCsv;
-      return unique(() => writeImport(db, job.workspaceId, parsed, new Date(job.now)));
+      if (!context.searches) {
+        return unique(() => importFamilies(db, job.workspaceId, job.csv, new Date(job.now)));
+      }
+      const json = await unique(() => context.searches!.write('importFamilies', job));
+      return reply.type('application/json; charset=utf-8').send(json);
     });
 
     app.get('/export', admin, async (request, reply) =>

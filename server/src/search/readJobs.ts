@@ -1,10 +1,10 @@
-// The reads the reading threads do, by name: each runs against a connection and
-// gives a result the thread hands back as JSON text.
+// The work the threads do, by name: each runs against a connection and gives a result
+// the thread hands back as JSON text (or, streamed, slice by slice).
 import type { Database } from 'better-sqlite3';
 
 import { attendance } from '../attendance/attendance';
 import { searchFamilies } from '../checkin/families';
-import { exportFamilies, planImport, readImport } from '../setup/familyCsv';
+import { exportFamilies, importFamilies, planImport } from '../setup/familyCsv';
 import { searchConsoleFamilies } from '../setup/families';
 
 export interface SearchRequest {
@@ -42,8 +42,6 @@ export const READ_JOBS = {
     searchConsoleFamilies(db, r.workspaceId, r),
   importPreview: (db: Database, r: ImportRequest) =>
     planImport(db, r.workspaceId, r.csv, new Date(r.now)),
-  importRead: (db: Database, r: ImportRequest) =>
-    readImport(db, r.workspaceId, r.csv, new Date(r.now)),
 };
 
 export type ReadJob = keyof typeof READ_JOBS;
@@ -57,3 +55,12 @@ export const READ_STREAMS = {
 
 export type ReadStream = keyof typeof READ_STREAMS;
 export type ReadStreamRequest<K extends ReadStream> = Parameters<(typeof READ_STREAMS)[K]>[1];
+
+/** Writes long enough to keep off the main thread: the writing thread's, one at a time. */
+export const WRITE_JOBS = {
+  importFamilies: (db: Database, r: ImportRequest) =>
+    importFamilies(db, r.workspaceId, r.csv, new Date(r.now)),
+};
+
+export type WriteJob = keyof typeof WRITE_JOBS;
+export type WriteRequest<K extends WriteJob> = Parameters<(typeof WRITE_JOBS)[K]>[1];

@@ -12,6 +12,8 @@ import {
   type ReadRequest,
   type ReadStream,
   type ReadStreamRequest,
+  type WriteJob,
+  type WriteRequest,
 } from './readJobs';
 
 export type { AttendanceRequest, SearchRequest } from './readJobs';
@@ -31,6 +33,8 @@ export interface ReadAnswer {
   error?: string;
   /** A refusal in words (`HttpError`), rebuilt on this side. */
   status?: number;
+  /** SQLite's code of the failure (a lock, a full disk, a unique key). */
+  code?: string;
   extra?: Record<string, unknown>;
 }
 
@@ -42,7 +46,7 @@ interface Thread {
 const answerOf = (message: ReadAnswer) =>
   message.status !== undefined
     ? new HttpError(message.status, message.error ?? '', message.extra)
-    : new Error(message.error);
+    : Object.assign(new Error(message.error), { code: message.code });
 
 /**
  * Reads on threads of their own, each with a read-only connection: they run side
@@ -53,6 +57,8 @@ const answerOf = (message: ReadAnswer) =>
  */
 export class SearchPool {
   private readonly threads: Thread[] = [];
+  /** The leaders' long writes (an import), on a connection of its own. */
+  private writer: Thread;
   private nextId = 0;
   private closing = false;
 
@@ -61,7 +67,8 @@ export class SearchPool {
     size: number,
   ) {
     // One thread for the kiosks, at least one for the leaders.
-    for (let i = 0; i < Math.max(2, size); i += 1) this.threads.push(this.start());
+    for (let i = 0; i < Math.max(2, size); i += 1) this.threads.push(this.start(false));
+    this.writer = this.start(true);
   }
 
   /** The kiosk's family search, as JSON text. */
@@ -77,6 +84,18 @@ export class SearchPool {
   /** Any read job's result as JSON text. */
   run<K extends ReadJob>(kind: K, request: ReadRequest<K>): Promise<string> {
     return new Promise((resolve, reject) => this.dispatch(kind, request, { resolve, reject }));
+  }
+
+  /**
+   * A long write on the writing thread: while it holds the write lock the main thread
+   * goes on answering (its own writes wait for the lock outside SQLite, `whenUnlocked`).
+   */
+  write<K extends WriteJob>(kind: K, request: WriteRequest<K>): Promise<string> {
+    const id = (this.nextId += 1);
+    return new Promise((resolve, reject) => {
+      this.writer.pending.set(id, { resolve, reject });
+      this.writer.worker.postMessage({ id, kind, request });
+    });
   }
 
   /** A streamed read's text, slice by slice as the thread makes it. */
@@ -112,14 +131,14 @@ export class SearchPool {
 
   async close(): Promise<void> {
     this.closing = true;
-    await Promise.all(this.threads.map(({ worker }) => worker.terminate()));
+    await Promise.all([...this.threads, this.writer].map(({ worker }) => worker.terminate()));
   }
 
-  private start(): Thread {
+  private start(writable: boolean): Thread {
     // The threads load TypeScript through tsx, as the service itself is run.
     const source = `require(${JSON.stringify(require.resolve('tsx/cjs'))});
       require(${JSON.stringify(path.join(__dirname, 'searchWorker.ts'))});`;
-    const worker = new Worker(source, { eval: true, workerData: { file: this.file } });
+    const worker = new Worker(source, { eval: true, workerData: { file: this.file, writable } });
     const thread: Thread = { worker, pending: new Map() };
     worker.on('message', (message: ReadAnswer) => {
       const waiting = thread.pending.get(message.id);
@@ -138,8 +157,9 @@ export class SearchPool {
       }
       thread.pending.clear();
       if (this.closing) return;
+      if (thread === this.writer) this.writer = this.start(true);
       const index = this.threads.indexOf(thread);
-      if (index >= 0) this.threads[index] = this.start();
+      if (index >= 0) this.threads[index] = this.start(false);
     });
     return thread;
   }

@@ -4,18 +4,33 @@ import { parentPort, workerData } from 'node:worker_threads';
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
 import { HttpError } from '../http/errors';
-import { READ_JOBS, READ_STREAMS, type ReadJob, type ReadStream } from './readJobs';
+import { openDatabase } from '../db/database';
+import {
+  READ_JOBS,
+  READ_STREAMS,
+  WRITE_JOBS,
+  type ReadJob,
+  type ReadStream,
+  type WriteJob,
+} from './readJobs';
 import type { ReadAnswer } from './searchPool';
 
-const db = new BetterSqlite3((workerData as { file: string }).file, {
-  readonly: true,
-  fileMustExist: true,
-});
+const { file, writable } = workerData as { file: string; writable: boolean };
+// The writing thread opens the file as the service does (WAL, FULL sync, its lock wait).
+const db = writable
+  ? openDatabase(file)
+  : new BetterSqlite3(file, { readonly: true, fileMustExist: true });
 
 const failure = (id: number, error: unknown): ReadAnswer =>
   error instanceof HttpError
     ? { id, error: error.message, status: error.statusCode, extra: error.extra }
-    : { id, error: error instanceof Error ? error.message : String(error) };
+    : {
+        id,
+        error: error instanceof Error ? error.message : String(error),
+        code: (error as { code?: unknown }).code
+          ? String((error as { code: unknown }).code)
+          : undefined,
+      };
 
 /** A streamed read: its slices as they are made, from one snapshot, then the end. */
 function stream(id: number, kind: ReadStream, request: never) {
@@ -28,13 +43,19 @@ function stream(id: number, kind: ReadStream, request: never) {
   }
 }
 
-parentPort?.on('message', (message: { id: number; kind: ReadJob | ReadStream; request: never }) => {
-  const { id, kind } = message;
-  try {
-    if (kind in READ_STREAMS) return stream(id, kind as ReadStream, message.request);
-    const job = READ_JOBS[kind as ReadJob] as (db: Database, request: unknown) => unknown;
-    parentPort?.postMessage({ id, json: JSON.stringify(job(db, message.request)) });
-  } catch (error) {
-    parentPort?.postMessage(failure(id, error));
-  }
-});
+parentPort?.on(
+  'message',
+  (message: { id: number; kind: ReadJob | ReadStream | WriteJob; request: never }) => {
+    const { id, kind } = message;
+    try {
+      if (!writable && kind in READ_STREAMS) {
+        return stream(id, kind as ReadStream, message.request);
+      }
+      const jobs: Record<string, unknown> = writable ? WRITE_JOBS : READ_JOBS;
+      const job = jobs[kind] as (db: Database, request: unknown) => unknown;
+      parentPort?.postMessage({ id, json: JSON.stringify(job(db, message.request)) });
+    } catch (error) {
+      parentPort?.postMessage(failure(id, error));
+    }
+  },
+);

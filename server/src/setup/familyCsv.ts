@@ -60,7 +60,7 @@ interface Plan {
 }
 
 /** The rows of a file, read and ready to match: what the reading threads hand the write. */
-export interface ParsedCsv {
+interface ParsedCsv {
   rows: CsvRow[];
   lines: number[];
 }
@@ -69,7 +69,7 @@ export interface ParsedCsv {
  * Reads record by record and stops at the first row over the limit, so a file of
  * millions of tiny rows costs no more than one at the limit.
  */
-export function readCsv(text: string): ParsedCsv {
+function readCsv(text: string): ParsedCsv {
   let records: { record: Record<string, string>; info: { lines: number } }[];
   try {
     records = parse(text, {
@@ -402,25 +402,22 @@ const nothingImported = (preview: ReturnType<typeof matchRows>) => {
   );
 };
 
+const previewOf = (db: Database, workspaceId: number, parsed: ParsedCsv, now: Date) =>
+  db.transaction(() => matchRows(db, workspaceId, parsed, now, false)).deferred();
+
 /** A preview: the file read and matched on a snapshot, nothing written. */
-export function planImport(db: Database, workspaceId: number, csv: string, now: Date) {
-  const parsed = readCsv(csv);
-  return db.transaction(() => matchRows(db, workspaceId, parsed, now, false)).deferred();
-}
+export const planImport = (db: Database, workspaceId: number, csv: string, now: Date) =>
+  previewOf(db, workspaceId, readCsv(csv), now);
 
 /**
- * The reading side of an import: the file read and checked against a snapshot, so a
- * file with errors never reaches the write. Its rows, for `writeImport`.
+ * The import, all or nothing. The file is read and checked against a snapshot first, so
+ * a file with errors never takes the write lock; then it is matched again against the
+ * data it writes, in one transaction.
  */
-export function readImport(db: Database, workspaceId: number, csv: string, now: Date): ParsedCsv {
+export function importFamilies(db: Database, workspaceId: number, csv: string, now: Date) {
   const parsed = readCsv(csv);
-  const preview = db.transaction(() => matchRows(db, workspaceId, parsed, now, false)).deferred();
+  const preview = previewOf(db, workspaceId, parsed, now);
   if (preview.summary.errors > 0) throw nothingImported(preview);
-  return parsed;
-}
-
-/** The import, all or nothing: matched again against the data it writes, in one transaction. */
-export function writeImport(db: Database, workspaceId: number, parsed: ParsedCsv, now: Date) {
   return db
     .transaction(() => {
       const result = matchRows(db, workspaceId, parsed, now, true);
