@@ -14,7 +14,13 @@ import { placeChild, stationRooms } from '../src/checkin/rooms';
 import { openDatabase } from '../src/db/database';
 import { SECURITY_CODE_ALPHABET } from '../src/lib/security';
 import { localDate } from '../src/lib/time';
-import { pairKiosk, startService } from './service';
+import {
+  acceptInvite,
+  inviteLeaders,
+  pairKiosk,
+  startService,
+  type ConsoleSession,
+} from './service';
 import { benchEmail, benchPhone, benchPreCheckIn, bulkSeed, SURNAMES } from './bulkSeed';
 
 const FAMILIES = 100_000;
@@ -22,6 +28,9 @@ const BUSY_DAY_CHECK_INS = 100_000;
 const SLOW_CLIENTS = 1_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 10;
+const LIVE_PAGES = 200;
+// Five pages a leader, as a few leaders with several tabs would have.
+const LIVE_LEADERS = LIVE_PAGES / 5;
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
@@ -117,6 +126,8 @@ async function main() {
     checkIns.set(child.family_id, body);
   }
   const checkInBodies = [...checkIns.values()];
+  const workspaceId = (db.prepare('SELECT id FROM workspaces').get() as { id: number }).id;
+  const invites = inviteLeaders(db, workspaceId, LIVE_LEADERS);
   db.close();
 
   const { child, origin } = await startService(dataFile);
@@ -187,6 +198,15 @@ async function main() {
     for (const scenario of searches) await run(scenario);
     await run(checkIn('check-in'));
 
+    // The same check-ins while leaders' live pages are open, each told of every one.
+    const sessions = await Promise.all(invites.map((invite) => acceptInvite(origin, invite)));
+    const pages = await openLivePages(origin, sessions, LIVE_PAGES);
+    await run(checkIn('check-in'), `check-in, ${LIVE_PAGES} live pages open`);
+    const livePagesNote = pages.close();
+    const [alone, watched] = [rows[rows.length - 2]!, rows[rows.length - 1]!];
+    const liveRatio = `check-ins a second with ${LIVE_PAGES} live pages open against none: ${(watched.rps / alone.rps).toFixed(2)} (${livePagesNote})`;
+    console.log(`  ${liveRatio}`);
+
     console.log(`Opening ${BUSY_DAY_CHECK_INS.toLocaleString('en-US')} check-ins for today …`);
     fillBusyDay(dataFile, checkInBodies, now);
     for (const scenario of [...searches, ...checkoutSearches]) {
@@ -230,6 +250,8 @@ async function main() {
           (r) =>
             `| ${r.name} | ${r.rps} | ${r.p50} | ${r.p95} | ${r.p99} | ${r.max} | ${r.requests} | ${r.failures} |`,
         ),
+        '',
+        `Live pages: ${liveRatio}.`,
         '',
         `Durability (synchronous=FULL): ${fsync}`,
       ].join('\n'),
@@ -286,6 +308,45 @@ function pickUpBenchCheckIns(dataFile: string, now: Date) {
      AND session_id IN (SELECT id FROM sessions WHERE device_id IS NOT NULL)`,
   ).run(now.toISOString());
   db.close();
+}
+
+/**
+ * Live streams of the console, read and thrown away as a page would take them; from
+ * several loopback addresses, as pages on several machines (one address may hold 64).
+ */
+async function openLivePages(origin: string, sessions: ConsoleSession[], count: number) {
+  const port = Number(new URL(origin).port);
+  const sockets: net.Socket[] = [];
+  let bytes = 0;
+  await Promise.all(
+    Array.from({ length: count }, (_, n) => {
+      const socket = net.connect({
+        port,
+        host: '127.0.0.1',
+        localAddress: `127.0.7.${1 + (n % 8)}`,
+      });
+      sockets.push(socket);
+      socket.write(
+        `GET /api/v1/console/live/stream HTTP/1.1\r\nHost: bench\r\nCookie: ${sessions[n % sessions.length]!.cookie}\r\n\r\n`,
+      );
+      return new Promise<void>((resolve, reject) => {
+        socket.once('data', (chunk: Buffer) =>
+          chunk.toString().startsWith('HTTP/1.1 200')
+            ? resolve()
+            : reject(new Error(chunk.toString())),
+        );
+        socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        socket.on('error', reject);
+      });
+    }),
+  );
+  return {
+    close() {
+      const open = sockets.filter((socket) => !socket.destroyed).length;
+      for (const socket of sockets) socket.destroy();
+      return `${open} of ${count} streams still open at the end, ${Math.round(bytes / 1024 / 1024)} MB read`;
+    },
+  };
 }
 
 /** Connections that send headers and half a body, then nothing; reopened as the service closes them. */

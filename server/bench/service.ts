@@ -11,7 +11,7 @@ export async function startService(dataFile: string) {
     env: {
       ...process.env,
       CHECKIN_DATA: dataFile,
-      CHECKIN_PORT: '0',
+      CHECKIN_PORT: process.env.BENCH_PORT ?? '0',
       CHECKIN_RATE_LIMIT: '1000000',
       CHECKIN_SEARCH_LIMIT: '1000000',
       CHECKIN_CHECKOUT_SEARCH_LIMIT: '1000000',
