@@ -30,12 +30,15 @@ export interface LiveLimits {
   /** Open streams per workspace. */
   streamsPerWorkspace: number;
   heartbeatMs: number;
+  /** Changes are gathered this long and told together: a page is told at most this often. */
+  tellEveryMs: number;
 }
 
 export const LIVE_LIMITS: LiveLimits = {
   replayEvents: 100,
   streamsPerWorkspace: 200,
   heartbeatMs: 15_000,
+  tellEveryMs: 100,
 };
 
 export const TOO_MANY_STREAMS = 'Too many live pages are open. Close one and try again.';
@@ -50,7 +53,7 @@ interface Workspace {
   /** The newest event no longer kept: a reconnect from before it gets a snapshot. */
   forgotten: number;
   listeners: Set<LiveListener>;
-  /** Changes committed since the last turn of the event loop, told together. */
+  /** Changes committed since the workspace's pages were last told, told together. */
   pending: Omit<LiveEvent, 'rooms'>[];
 }
 
@@ -94,13 +97,16 @@ export class LiveEvents {
 
   /**
    * Tells every open stream of the workspace; call it once the change is committed. The
-   * changes of one turn of the event loop (a write batch's check-ins) go out together: the
-   * rooms are read once and the frames made once, and each stream writes the same bytes.
+   * changes of `tellEveryMs` (a rush's check-ins) go out together: the rooms are read
+   * once and the frames made once, and each stream writes the same bytes, however many
+   * changes there were.
    */
   publish(workspaceId: number, type: Exclude<LiveEventType, 'snapshot'>, roomIds: number[]) {
     const space = this.workspace(workspaceId);
     space.pending.push({ type, at: this.now().toISOString(), room_ids: [...new Set(roomIds)] });
-    if (space.pending.length === 1) setImmediate(() => this.flush(workspaceId, space));
+    if (space.pending.length === 1) {
+      setTimeout(() => this.flush(workspaceId, space), this.limits.tellEveryMs);
+    }
   }
 
   private flush(workspaceId: number, space: Workspace) {
