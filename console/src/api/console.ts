@@ -112,9 +112,13 @@ export function searchFamilies(query: string, offset: number, signal?: Signal) {
     offset: String(offset),
     limit: String(FAMILIES_PAGE),
   });
-  return apiRequest<{ families: FamilySummary[]; total: number; more: boolean }>('GET', `/families?${params}`, {
-    signal,
-  });
+  return apiRequest<{ families: FamilySummary[]; total: number; more: boolean }>(
+    'GET',
+    `/families?${params}`,
+    {
+      signal,
+    },
+  );
 }
 export const readFamily = (id: number, signal?: Signal) =>
   apiRequest<Family>('GET', `/families/${id}`, { signal });
