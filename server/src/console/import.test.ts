@@ -329,6 +329,36 @@ describe('the families import on the reading threads, in a big workspace', () =>
     ).toEqual([{ phone: '555-2099', email: 'maja.l@example.org' }]);
   });
 
+  it('refuses a file with a bad row from the writing thread, with every row’s errors, and writes nothing', async () => {
+    const before = threaded.db.prepare('SELECT count(*) AS n FROM children').get();
+    const csv = [
+      HEADER,
+      row({
+        guardian_first_name: 'Ok',
+        guardian_last_name: 'Row',
+        guardian_phone: '555-6001',
+        child_first_name: 'A',
+      }),
+      row({
+        guardian_first_name: 'Bad',
+        guardian_last_name: 'Row',
+        guardian_phone: '12',
+        child_first_name: 'B',
+      }),
+    ].join('\n');
+    const answer = await leader.call('POST', '/import', { body: { csv } });
+    expect([answer.status, answer.body.error, answer.body.written]).toEqual([
+      400,
+      'Nothing was imported: 1 row has errors.',
+      false,
+    ]);
+    expect(answer.body.rows.map((r: { errors: string[] }) => r.errors)).toEqual([
+      [],
+      ['"12" is not a phone number.'],
+    ]);
+    expect(threaded.db.prepare('SELECT count(*) AS n FROM children').get()).toEqual(before);
+  });
+
   it('has the console find families by the same index ranges, counting up to 1,000', async () => {
     const search = async (q: string, offset = 0) =>
       (await leader.call('GET', `/families?q=${encodeURIComponent(q)}&offset=${offset}`)).body;
