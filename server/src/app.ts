@@ -3,7 +3,11 @@ import os from 'node:os';
 
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 
 import {
   boundPipelining,
@@ -15,6 +19,7 @@ import {
 import { CONSOLE_API, consoleRoutes } from './console/routes';
 import { mediaRoutes } from './console/media';
 import { WriteBatch } from './db/writeBatch';
+import { stateAnswers } from './http/answers';
 import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
@@ -74,6 +79,8 @@ export interface ServerOptions {
    * closes the idle ones; a call sent just then would meet a reset instead.
    */
   stopGraceMs?: number;
+  /** Told of each route as it is added (the route test lists them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -165,6 +172,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  stateAnswers(app);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await installSecurityHeaders(app, Boolean(options.tls));
   await installCompression(app);
   app.addHook('onClose', async () => context.searches?.close());

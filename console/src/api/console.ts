@@ -8,10 +8,11 @@ import type {
   Device,
   Family,
   FamilyInput,
-  FamilySummary,
+  FamilyPage,
   Grade,
   ImportPreview,
   Invite,
+  InviteCheck,
   Leader,
   Printer,
   PrinterInput,
@@ -25,7 +26,7 @@ import type {
   Station,
   StationInput,
   Workspace,
-} from './types';
+} from '../../../contract/console';
 
 type Signal = AbortSignal | undefined;
 
@@ -35,7 +36,7 @@ export const signIn = (email: string, password: string) =>
   apiRequest<Session>('POST', '/sign-in', { json: { email, password } });
 export const signOut = () => apiRequest<unknown>('POST', '/sign-out');
 export const checkInvite = (token: string) =>
-  apiRequest<{ email: string; expires_at: string }>('POST', '/accept-invite/check', {
+  apiRequest<InviteCheck>('POST', '/accept-invite/check', {
     json: { token },
   });
 export const acceptInvite = (token: string, password: string) =>
@@ -112,13 +113,9 @@ export function searchFamilies(query: string, offset: number, signal?: Signal) {
     offset: String(offset),
     limit: String(FAMILIES_PAGE),
   });
-  return apiRequest<{ families: FamilySummary[]; total: number; more: boolean }>(
-    'GET',
-    `/families?${params}`,
-    {
-      signal,
-    },
-  );
+  return apiRequest<FamilyPage>('GET', `/families?${params}`, {
+    signal,
+  });
 }
 export const readFamily = (id: number, signal?: Signal) =>
   apiRequest<Family>('GET', `/families/${id}`, { signal });

@@ -4,8 +4,8 @@ import type { FastifyPluginAsync } from 'fastify';
 import { pairingRules, type PairRequest } from '../checkin/pairing';
 import { findWorkspace, listStations, stationRecord, workspaceRecord } from '../checkin/stations';
 import { HttpError, TOO_MANY_ATTEMPTS } from '../http/errors';
+import * as kiosk from '../../../contract/kiosk';
 import type { ServerContext } from './context';
-import { lookupBody, pairBody } from './schemas';
 
 /**
  * `lookup` and `pair` take no token, only the 6-digit workspace code: both
@@ -31,7 +31,7 @@ export const pairingRoutes =
 
     app.post<{ Body: { code: string } }>(
       '/checkin/lookup',
-      { schema: { body: lookupBody } },
+      { schema: { body: kiosk.LookupBody } },
       async (request) => {
         const workspace = await rules.workspaceFor(request.body.code);
         const origin = context.publicOrigin();
@@ -46,7 +46,7 @@ export const pairingRoutes =
 
     app.post<{ Body: PairRequest }>(
       '/checkin/pair',
-      { schema: { body: pairBody } },
+      { schema: { body: kiosk.PairBody } },
       async (request) => {
         const { token, station } = await rules.pair(request.body);
         const logo = findWorkspace(db, station.workspace_id)?.logo_url ?? null;

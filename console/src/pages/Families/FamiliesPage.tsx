@@ -4,7 +4,7 @@ import { Link, useSearchParams } from 'react-router';
 
 import { FAMILIES_PAGE, searchFamilies } from '../../api/console';
 import { foundText } from './foundText';
-import type { FamilySummary } from '../../api/types';
+import type { FamilySummary } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
 import { Loading } from '../../ui/Loading';
