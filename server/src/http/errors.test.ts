@@ -102,3 +102,19 @@ describe('a full disk', () => {
     }
   });
 });
+
+it('a best-effort write that fails (last_seen_at) never fails the call it rides on', async () => {
+  const server = await startTestServer();
+  try {
+    const lobby = server.stationId('Main Lobby');
+    const token = await server.pairAt('Main Lobby');
+    server.db.exec(`CREATE TRIGGER seen_fails BEFORE UPDATE OF last_seen_at ON devices
+      BEGIN SELECT RAISE(FAIL, 'attempt to write a readonly database'); END`);
+    // Past the minute in which a device's visit is written once.
+    server.clock.now = new Date(server.clock.now.getTime() + 120_000);
+    const station = await server.raw('GET', `/checkin/stations/${lobby}`, { token });
+    expect(station.status).toBe(200);
+  } finally {
+    await server.close();
+  }
+});
