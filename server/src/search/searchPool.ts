@@ -38,6 +38,11 @@ export interface ReadAnswer {
   extra?: Record<string, unknown>;
 }
 
+/** The slots of a stream's gate: slices the thread may still send, and whether the reader left. */
+export const GATE = { credit: 0, gone: 1 } as const;
+// Slices a thread may make ahead of what the reader has taken.
+const SLICES_AHEAD = 4;
+
 interface Thread {
   worker: Worker;
   pending: Map<number, Pending>;
@@ -98,18 +103,48 @@ export class SearchPool {
     });
   }
 
-  /** A streamed read's text, slice by slice as the thread makes it. */
+  /**
+   * A streamed read's text, slice by slice as the thread makes it. The thread waits for
+   * a slow reader (a few slices ahead), so a download's pace sets what is held in memory,
+   * and it stops when the reader leaves.
+   */
   stream<K extends ReadStream>(kind: K, request: ReadStreamRequest<K>): Readable {
     const out = new PassThrough();
-    this.dispatch(kind, request, {
-      resolve: () => out.end(),
-      reject: (error) => out.destroy(error),
-      chunk: (text) => out.write(text),
+    const gate = new Int32Array(new SharedArrayBuffer(8));
+    Atomics.store(gate, GATE.credit, SLICES_AHEAD);
+    const grant = () => {
+      Atomics.add(gate, GATE.credit, 1);
+      Atomics.notify(gate, GATE.credit);
+    };
+    out.once('close', () => {
+      Atomics.store(gate, GATE.gone, 1);
+      Atomics.notify(gate, GATE.credit);
     });
+    this.dispatch(
+      kind,
+      request,
+      {
+        resolve: () => {
+          if (!out.destroyed) out.end();
+        },
+        reject: (error) => out.destroy(error),
+        chunk: (text) => {
+          if (out.destroyed) return;
+          if (out.write(text)) grant();
+          else out.once('drain', grant);
+        },
+      },
+      gate,
+    );
     return out;
   }
 
-  private dispatch(kind: ReadJob | ReadStream, request: unknown, pending: Pending) {
+  private dispatch(
+    kind: ReadJob | ReadStream,
+    request: unknown,
+    pending: Pending,
+    gate?: Int32Array,
+  ) {
     // Kiosk searches: any thread with no leaders' read waiting (the first never has one).
     const lane = kind === 'search' ? this.threads : this.threads.slice(1);
     const candidates =
@@ -118,7 +153,7 @@ export class SearchPool {
     const id = (this.nextId += 1);
     least.pending.set(id, pending);
     if (kind !== 'search') this.leaders.add(id);
-    least.worker.postMessage({ id, kind, request });
+    least.worker.postMessage({ id, kind, request, gate });
   }
 
   private readonly leaders = new Set<number>();

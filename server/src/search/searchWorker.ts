@@ -13,7 +13,7 @@ import {
   type ReadStream,
   type WriteJob,
 } from './readJobs';
-import type { ReadAnswer } from './searchPool';
+import { GATE, type ReadAnswer } from './searchPool';
 
 const { file, writable } = workerData as { file: string; writable: boolean };
 // The writing thread opens the file as the service does (WAL, FULL sync, its lock wait).
@@ -32,11 +32,33 @@ const failure = (id: number, error: unknown): ReadAnswer =>
           : undefined,
       };
 
-/** A streamed read: its slices as they are made, from one snapshot, then the end. */
-function stream(id: number, kind: ReadStream, request: never) {
+// A reader that takes nothing for this long is given up on.
+const STALLED_MS = 60_000;
+
+/** Waits until the reader may take another slice: false when it left or stalled. */
+function readerReady(gate: Int32Array): boolean {
+  for (;;) {
+    if (Atomics.load(gate, GATE.gone) === 1) return false;
+    const credit = Atomics.load(gate, GATE.credit);
+    if (credit > 0) {
+      Atomics.sub(gate, GATE.credit, 1);
+      return true;
+    }
+    if (Atomics.wait(gate, GATE.credit, credit, STALLED_MS) === 'timed-out') return false;
+  }
+}
+
+/** A streamed read: its slices as the reader takes them, from one snapshot, then the end. */
+function stream(id: number, kind: ReadStream, request: never, gate: Int32Array) {
   db.exec('BEGIN');
   try {
-    for (const chunk of READ_STREAMS[kind](db, request)) parentPort?.postMessage({ id, chunk });
+    for (const chunk of READ_STREAMS[kind](db, request)) {
+      if (!readerReady(gate)) {
+        parentPort?.postMessage({ id, error: 'The reader left.' });
+        return;
+      }
+      parentPort?.postMessage({ id, chunk });
+    }
     parentPort?.postMessage({ id, json: '' });
   } finally {
     db.exec('COMMIT');
@@ -45,11 +67,16 @@ function stream(id: number, kind: ReadStream, request: never) {
 
 parentPort?.on(
   'message',
-  (message: { id: number; kind: ReadJob | ReadStream | WriteJob; request: never }) => {
+  (message: {
+    id: number;
+    kind: ReadJob | ReadStream | WriteJob;
+    request: never;
+    gate?: Int32Array;
+  }) => {
     const { id, kind } = message;
     try {
       if (!writable && kind in READ_STREAMS) {
-        return stream(id, kind as ReadStream, message.request);
+        return stream(id, kind as ReadStream, message.request, message.gate!);
       }
       const jobs: Record<string, unknown> = writable ? WRITE_JOBS : READ_JOBS;
       const job = jobs[kind] as (db: Database, request: unknown) => unknown;
