@@ -108,7 +108,7 @@ export class SearchPool {
    * a slow reader (a few slices ahead), so a download's pace sets what is held in memory,
    * and it stops when the reader leaves.
    */
-  stream<K extends ReadStream>(kind: K, request: ReadStreamRequest<K>): Readable {
+  stream<K extends ReadStream>(kind: K, request: ReadStreamRequest<K>): PassThrough {
     const out = new PassThrough();
     const gate = new Int32Array(new SharedArrayBuffer(8));
     Atomics.store(gate, GATE.credit, SLICES_AHEAD);
