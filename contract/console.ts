@@ -27,8 +27,19 @@ export const Leader = Type.Object({
   status: Type.Union([Type.Literal('active'), Type.Literal('invited')]),
   created_at: Type.String(),
   last_sign_in_at: NullableString,
+  /** Wrong passwords counted now; an admin can clear them (`POST /leaders/{id}/unlock`). */
+  failed_sign_ins: Int,
 });
 export type Leader = Static<typeof Leader>;
+
+/** One of the signed-in leader's own sessions; `current` is the one asking. */
+export const OwnSession = Type.Object({
+  id: Type.String(),
+  signed_in_at: Type.String(),
+  expires_at: Type.String(),
+  current: Type.Boolean(),
+});
+export type OwnSession = Static<typeof OwnSession>;
 
 export const Invite = Type.Object({
   leader: Leader,
@@ -304,6 +315,11 @@ export const InviteCheck = Type.Object({ email: Type.String(), expires_at: Type.
 export type InviteCheck = Static<typeof InviteCheck>;
 
 export const LeaderList = Type.Object({ leaders: Type.Array(Leader) });
+export const UnlockedLeader = Type.Object({ leader: Leader });
+export const OwnSessionList = Type.Object({ sessions: Type.Array(OwnSession) });
+/** What needs an admin's hand on the service's machine: a failed nightly backup, low disk space. */
+export const WarningList = Type.Object({ warnings: Type.Array(Type.String()) });
+export type WarningList = Static<typeof WarningList>;
 export const GradeList = Type.Object({ grades: Type.Array(Grade) });
 export const RoomList = Type.Object({ rooms: Type.Array(Room) });
 export const StationList = Type.Object({ stations: Type.Array(Station) });
@@ -335,6 +351,8 @@ const NullableText = (maxLength: number) => Nullable(Text(maxLength));
 export const SignInBody = Body({ email: Text(200), password: Text(1000) });
 export const InviteTokenBody = Body({ token: Text(200) });
 export const AcceptInviteBody = Body({ token: Text(200), password: Text(1000) });
+
+export const PasswordChangeBody = Body({ current_password: Text(1000), new_password: Text(1000) });
 
 export const NewLeaderBody = Body({
   email: Text(200),

@@ -16,6 +16,7 @@ import {
   menu,
   onSite,
   openFromMenu,
+  PASSWORD,
   signIn,
   tick,
   workspaceCode,
@@ -263,8 +264,44 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
     'Printers',
     'Devices',
     'Families',
+    'My account',
   ]);
   await expect(leader.getByRole('button', { name: /Remove the demo/ })).toHaveCount(0);
+
+  // A leader's own account: where they are signed in, and a new password.
+  await openFromMenu(leader, 'My account');
+  await expect(leader.getByRole('table', { name: 'Your sessions' })).toContainText('This browser');
+  await leader.getByLabel('Current password', { exact: true }).fill(PASSWORD);
+  await leader.getByLabel('New password', { exact: true }).fill('password12');
+  await leader.getByLabel('Repeat the new password', { exact: true }).fill('password12');
+  await leader.getByRole('button', { name: 'Change password' }).click();
+  await expect(leader.getByRole('alert')).toHaveText(
+    'This password is too common. Choose one that is harder to guess.',
+  );
+  await expectAccessible(leader, 'my account, a refused password');
+  for (const label of ['New password', 'Repeat the new password']) {
+    await leader.getByLabel(label, { exact: true }).fill('sunday leader own passphrase');
+  }
+  await leader.getByLabel('Current password', { exact: true }).fill(PASSWORD);
+  await leader.getByRole('button', { name: 'Change password' }).click();
+  await expect(leader.getByRole('status').first()).toHaveText(
+    'Your password is changed. Your other sessions are signed out.',
+  );
+
+  // Wrong passwords make the next try wait; the admin can unlock the leader at once.
+  for (let i = 0; i < 4; i += 1) {
+    const answer = await leader.request.post(`${site.address}/api/v1/console/sign-in`, {
+      data: { email: LEADER, password: `wrong password ${i}` },
+    });
+    expect(answer.status()).toBe(401);
+  }
+  await page.reload();
+  const leaderRow = page.getByRole('row', { name: new RegExp(LEADER) });
+  await expect(leaderRow).toContainText('Active');
+  await leaderRow.getByRole('button', { name: `Unlock ${LEADER}` }).click();
+  await expect(page.getByRole('status').first()).toHaveText(`${LEADER} can sign in again at once.`);
+  await expect(leaderRow.getByRole('button', { name: `Unlock ${LEADER}` })).toHaveCount(0);
+  await expectAccessible(page, 'leaders after an unlock');
 
   await openFromMenu(leader, 'Rooms');
   await expect(leader.getByRole('link', { name: 'Add a room' })).toHaveCount(0);

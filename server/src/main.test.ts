@@ -5,7 +5,6 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { openDatabase } from './db/database';
-import { openDataFile } from './db/dataFile';
 
 const ROOT = path.resolve(__dirname, '../..');
 
@@ -115,31 +114,32 @@ describe('the service refuses to start on a data file it cannot trust', () => {
     expect(stderr).toContain('let this user write the file and its folder');
   }, 30_000);
 
-  it('stops with a message naming what to restore when the data file is damaged', async () => {
-    const file = path.join(dir, 'damaged.sqlite');
-    damagedFile(file);
-    const { code, stderr } = await failedStart(file);
-    expect(code).toBe(1);
-    expect(stderr).toContain(`The data file ${file} is damaged (`);
-    expect(stderr).toContain('restore the last backup made with "npm run admin -- backup FILE"');
-  }, 30_000);
-
-  it('names the newest file of the backups folder when it knows one', () => {
-    const file = path.join(dir, 'damaged-too.sqlite');
-    damagedFile(file);
-    const backups = path.join(dir, 'backups');
-    fs.mkdirSync(backups);
-    for (const [name, age] of [
-      ['older.sqlite', 7200],
-      ['newest.sqlite', 60],
-      ['oldest.sqlite', 9e4],
-    ] as const) {
-      const at = path.join(backups, name);
-      fs.writeFileSync(at, '');
-      fs.utimesSync(at, Date.now() / 1000 - age, Date.now() / 1000 - age);
-    }
-    expect(() => openDataFile(file, backups)).toThrow(
-      `restore the newest backup, ${path.join(backups, 'newest.sqlite')}, in its place`,
-    );
-  });
+  it.each([
+    ['no backup yet', [], 'restore the last backup made with "npm run admin -- backup FILE"'],
+    [
+      'the nightly backups beside it',
+      [
+        'checkin-2027-01-01-0200.sqlite',
+        'checkin-2027-01-02-0200.sqlite',
+        '.checkin-2027-01-03-0200.sqlite.partial',
+      ],
+      'restore the newest backup, BACKUPS/checkin-2027-01-02-0200.sqlite, in its place',
+    ],
+  ])(
+    'stops with a message naming what to restore when the data file is damaged, with %s',
+    async (_case, names, restore) => {
+      const folder = fs.mkdtempSync(path.join(dir, 'damaged-'));
+      const file = path.join(folder, 'checkin.sqlite');
+      damagedFile(file);
+      // The folder the nightly backup writes to when none is set.
+      const backups = path.join(folder, 'backups');
+      fs.mkdirSync(backups);
+      for (const name of names) fs.writeFileSync(path.join(backups, name), '');
+      const { code, stderr } = await failedStart(file);
+      expect(code).toBe(1);
+      expect(stderr).toContain(`The data file ${file} is damaged (`);
+      expect(stderr).toContain(restore.replace('BACKUPS', backups));
+    },
+    30_000,
+  );
 });

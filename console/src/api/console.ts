@@ -14,6 +14,7 @@ import type {
   Invite,
   InviteCheck,
   Leader,
+  OwnSession,
   Printer,
   PrinterInput,
   Role,
@@ -25,6 +26,7 @@ import type {
   Session,
   Station,
   StationInput,
+  WarningList,
   Workspace,
 } from '../../../contract/console';
 
@@ -49,6 +51,20 @@ export const inviteLeader = (email: string, role: Role) =>
   apiRequest<Invite>('POST', '/leaders', { json: { email, role } });
 export const removeLeader = (id: number) => apiRequest<unknown>('DELETE', `/leaders/${id}`);
 export const resetLeader = (id: number) => apiRequest<Invite>('POST', `/leaders/${id}/reset`);
+export const unlockLeader = (id: number) =>
+  apiRequest<{ leader: Leader }>('POST', `/leaders/${id}/unlock`);
+
+// The signed-in leader's own account
+export const listOwnSessions = (signal?: Signal) =>
+  apiRequest<{ sessions: OwnSession[] }>('GET', '/account/sessions', { signal }).then(
+    (r) => r.sessions,
+  );
+export const endOwnSession = (id: string) =>
+  apiRequest<unknown>('DELETE', `/account/sessions/${id}`);
+export const changeOwnPassword = (currentPassword: string, newPassword: string) =>
+  apiRequest<unknown>('PUT', '/account/password', {
+    json: { current_password: currentPassword, new_password: newPassword },
+  });
 
 // Workspace
 export const readWorkspace = (signal?: Signal) =>
@@ -168,3 +184,7 @@ export const readAttendance = (from: string, to: string, signal?: Signal) =>
 /** The CSV's address: the browser downloads it with the session cookie. */
 export const attendanceExportPath = (from: string, to: string) =>
   `/attendance/export?${rangeQuery(from, to)}`;
+
+// What needs an admin's hand on the service's machine (admins only)
+export const readWarnings = (signal?: Signal) =>
+  apiRequest<WarningList>('GET', '/warnings', { signal });

@@ -98,4 +98,19 @@ describe('LiveRooms', () => {
     leave();
     expect(jest.getTimerCount()).toBe(0);
   });
+
+  it('leaving while it polls clears every timer: no stream reopens for nobody', async () => {
+    const poll = jest.fn(async () => [room(1, 1)]);
+    const live = new LiveRooms('/stream', poll);
+    const leave = live.subscribe(() => undefined);
+    latest().readyState = FakeEventSource.CLOSED;
+    latest().onerror?.();
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    leave();
+    expect(jest.getTimerCount()).toBe(0);
+    const calls = poll.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(STREAM_RETRY_MS * 2);
+    expect(FakeEventSource.opened).toHaveLength(1);
+    expect(poll).toHaveBeenCalledTimes(calls);
+  });
 });

@@ -192,6 +192,11 @@ describe('the families import', () => {
       'That is not a CSV file we can read: unknown column "nickname".',
     ],
     [
+      'a column named twice (its cells would be lost)',
+      'guardian_first_name,guardian_last_name,Guardian_Phone,guardian_phone\nAnna,Smith,555-0100,555-0199',
+      'That is not a CSV file we can read: the column "guardian_phone" is there twice.',
+    ],
+    [
       'unbalanced quotes',
       `${HEADER}\n"a,b`,
       expect.stringMatching(/^That is not a CSV file we can read: /),

@@ -171,6 +171,20 @@ describe('the live stream', () => {
     await waitFor(() => liveStreams() === 0);
   });
 
+  it('bounds the streams one session may hold, leaving room for another leader', async () => {
+    const streams = await Promise.all(Array.from({ length: 6 }, () => openStream(server, admin)));
+    await Promise.all(streams.map((stream) => stream.next()));
+    const seventh = await admin.call('GET', '/live/stream');
+    expect([seventh.status, seventh.body]).toEqual([
+      503,
+      { error: 'Too many live pages are open. Close one and try again.' },
+    ]);
+    const other = await signedInLeader(server, 'second@example.org', 'leader');
+    const theirs = await openStream(server, other);
+    expect((await theirs.next()).data.type).toBe('snapshot');
+    await Promise.all([...streams, theirs].map((stream) => stream.close()));
+  });
+
   it('ends the stream when the session ends, and tells only the leader’s own workspace', async () => {
     const otherId = createWorkspace(server.db, 'Hillside Church');
     const other = await signedInLeader(server, 'other@example.org', 'admin', otherId);

@@ -43,7 +43,8 @@ export const liveRoutes =
       async (request, reply) => {
         const me = signedIn(request);
         const lastEventId = request.headers['last-event-id'] ?? request.query.last_event_id;
-        if (!live.hasRoomFor(me.workspaceId)) throw new HttpError(503, TOO_MANY_STREAMS);
+        const session = request.session.sessionId;
+        if (!live.hasRoomFor(me.workspaceId, session)) throw new HttpError(503, TOO_MANY_STREAMS);
         reply.hijack();
         const response = reply.raw;
         response.writeHead(200, {
@@ -55,6 +56,7 @@ export const liveRoutes =
         response.write(`retry: ${RECONNECT_MS}\n\n`);
         let closing = false;
         const close = live.open(me.workspaceId, [lastEventId].flat()[0], {
+          session,
           send: (frame) => {
             if (closing || response.writableLength > STREAM_BACKLOG_BYTES) return false;
             response.write(frame);

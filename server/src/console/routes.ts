@@ -7,10 +7,12 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { recordSetupChanges } from '../audit/setupRecord';
 import { sql } from '../db/statements';
+import { keepOutOfCaches } from '../http/securityHeaders';
 import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
 import type { ServerContext } from '../routes/context';
 import { randomToken } from '../lib/security';
+import { accountRoutes } from './accountRoutes';
 import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
@@ -18,6 +20,7 @@ import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
 import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
+import { warningRoutes } from './warningRoutes';
 
 export const CONSOLE_API = '/console';
 
@@ -63,14 +66,17 @@ export const consoleRoutes =
       getToken: (request) => request.headers['x-csrf-token'] as string | undefined,
     });
     await app.register(multipart, { limits: { fileSize: 1024 * 1024, files: 1, fields: 0 } });
+    keepOutOfCaches(app);
     installGuard(app, context);
     recordSetupChanges(app, context.db, context.now, options.path);
 
-    await app.register(authRoutes(context, options.path));
+    await app.register(authRoutes(context, options));
+    await app.register(accountRoutes(context));
     await app.register(leaderRoutes(context, options.publicUrl));
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
     await app.register(liveRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
+    await app.register(warningRoutes(context));
   };

@@ -1,73 +1,53 @@
-// The data file checked at start: a fault said once, plainly, before any kiosk calls.
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openDatabase, type Database } from './database';
+// Every child's allergies and every guardian's phone: for this machine's service user only.
+export const PRIVATE_FOLDER = 0o700;
+export const PRIVATE_FILE = 0o600;
 
-const codeOf = (error: unknown) => String((error as { code?: unknown }).code ?? '');
-const DAMAGED = /^SQLITE_(CORRUPT|NOTADB)/;
-const UNWRITABLE = /^(SQLITE_READONLY|SQLITE_CANTOPEN|SQLITE_PERM|EACCES|EPERM|EROFS)/;
+/** The files SQLite keeps beside a data file in WAL mode. */
+export const SIDE_FILES = ['-wal', '-shm'] as const;
 
-/** The newest file in a backups folder, if there is one. */
-export function newestBackup(dir: string | null): string | null {
-  if (!dir) return null;
-  let names: string[];
-  try {
-    names = fs.readdirSync(dir);
-  } catch {
-    return null;
-  }
-  const files = names
-    .filter((name) => !name.startsWith('.') && !name.endsWith('-journal'))
-    .map((name) => path.join(dir, name))
-    .filter((file) => fs.statSync(file).isFile());
-  files.sort((a, b) => fs.statSync(b).mtimeMs - fs.statSync(a).mtimeMs);
-  return files[0] ?? null;
-}
-
-const damaged = (file: string, detail: string, backupDir: string | null) => {
-  const newest = newestBackup(backupDir);
-  const restore = newest
-    ? `restore the newest backup, ${newest}, in its place`
-    : 'restore the last backup made with "npm run admin -- backup FILE" in its place';
-  return new Error(
-    `The data file ${file} is damaged (${detail}). The service did not start: ${restore}, then start it again.`,
-  );
-};
-
-const unwritable = (file: string, reason: string) =>
-  new Error(
-    `The data file ${file} cannot be written (${reason}). The service did not start: let this user write the file and its folder, then start it again.`,
-  );
-
-/** SQLite's refusal in words that say what to do; anything else as it is. */
-function plainly(error: unknown, file: string, backupDir: string | null): unknown {
-  const reason = error instanceof Error ? error.message : String(error);
-  if (DAMAGED.test(codeOf(error))) return damaged(file, reason, backupDir);
-  if (UNWRITABLE.test(codeOf(error))) return unwritable(file, reason);
-  return error;
+/** Makes the folder (0700 whatever the umask) when it is missing; a folder already there is left as it is. */
+export function ensurePrivateFolder(folder: string): void {
+  if (fs.existsSync(folder)) return;
+  fs.mkdirSync(folder, { recursive: true, mode: PRIVATE_FOLDER });
+  fs.chmodSync(folder, PRIVATE_FOLDER);
 }
 
 /**
- * Opens the service's data file and proves it sound and writable, or throws an error whose
- * message says what to do: a damaged file names the backup to restore.
+ * Creates the file empty when missing, and makes it 0600 either way. SQLite gives the WAL
+ * and SHM files it creates the mode of the data file.
  */
-export function openDataFile(file: string, backupDir: string | null = null): Database {
-  let db: Database;
-  try {
-    db = openDatabase(file);
-  } catch (error) {
-    throw plainly(error, file, backupDir);
-  }
-  try {
-    const found = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
-    if (found.join() !== 'ok') throw damaged(file, found.slice(0, 3).join('; '), backupDir);
-    // A write rolled back: SQLite opens a file it may not write read-only, without a word.
-    db.exec('BEGIN IMMEDIATE; CREATE TABLE main.write_check (x); ROLLBACK');
-  } catch (error) {
-    if (db.inTransaction) db.exec('ROLLBACK');
-    db.close();
-    throw plainly(error, file, backupDir);
-  }
-  return db;
+export function ensurePrivateFile(file: string): void {
+  fs.closeSync(fs.openSync(file, fs.constants.O_CREAT | fs.constants.O_RDWR, PRIVATE_FILE));
+  fs.chmodSync(file, PRIVATE_FILE);
 }
+
+/** The schema version a data file holds, read from its header without opening it in SQLite. */
+export function headerVersion(file: string): number | null {
+  const header = Buffer.alloc(100);
+  const fd = fs.openSync(file, 'r');
+  try {
+    const read = fs.readSync(fd, header, 0, 100, 0);
+    if (read === 0) return null; // a new, empty file
+    if (read < 100 || !header.subarray(0, 16).equals(Buffer.from('SQLite format 3\0'))) {
+      throw new Error(`${file} is not a check-in data file (not an SQLite database).`);
+    }
+  } finally {
+    fs.closeSync(fd);
+  }
+  return header.readUInt32BE(60);
+}
+
+/** Writes a rename down to the disk, so a power cut after it keeps the new name. */
+export function syncFolder(folder: string): void {
+  const fd = fs.openSync(folder, 'r');
+  try {
+    fs.fsyncSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+export const folderOf = (file: string) => path.dirname(path.resolve(file));

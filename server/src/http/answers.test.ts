@@ -189,6 +189,23 @@ const ROUTES: [string, (made: Made) => Call][] = [
     (m) => ({ path: `${C}/leaders/${m.invite.leaderId}/reset`, as: 'admin', status: 200 }),
   ],
   [
+    `POST ${C}/leaders/:id/unlock`,
+    (m) => ({ path: `${C}/leaders/${m.invite.leaderId}/unlock`, as: 'admin', status: 200 }),
+  ],
+  [`GET ${C}/account/sessions`, () => ({ as: 'admin', status: 200 })],
+  [
+    `DELETE ${C}/account/sessions/:id`,
+    () => ({ path: `${C}/account/sessions/${'0'.repeat(64)}`, as: 'admin', status: 404 }),
+  ],
+  [
+    `PUT ${C}/account/password`,
+    () => ({
+      as: 'admin',
+      body: { current_password: 'not the password', new_password: 'another long passphrase' },
+      status: 400,
+    }),
+  ],
+  [
     `POST ${C}/accept-invite/check`,
     (m) => ({ as: 'anyone', body: { token: m.invite.token }, status: 200 }),
   ],
@@ -344,6 +361,7 @@ const ROUTES: [string, (made: Made) => Call][] = [
   ],
   [`DELETE ${C}/rooms/:id`, (m) => ({ path: `${C}/rooms/${m.room}`, as: 'admin', status: 204 })],
   [`GET ${C}/record`, () => ({ as: 'admin', status: 200 })],
+  [`GET ${C}/warnings`, () => ({ as: 'admin', status: 200 })],
   [
     `GET ${C}/attendance`,
     (m) => ({ path: `${C}/attendance?${m.range}`, as: 'admin', status: 200 }),

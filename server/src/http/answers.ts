@@ -37,6 +37,8 @@ const consoleAnswers: Record<string, Answers> = {
   'GET /leaders': { 200: c.LeaderList },
   'POST /leaders': { 201: c.Invite },
   'POST /leaders/:id/reset': { 200: c.Invite },
+  'POST /leaders/:id/unlock': { 200: c.UnlockedLeader },
+  'GET /account/sessions': { 200: c.OwnSessionList },
   'GET /workspace': { 200: c.Workspace },
   'PATCH /workspace': { 200: c.Workspace },
   'PUT /workspace/logo': { 200: c.Workspace },
@@ -73,6 +75,7 @@ const consoleAnswers: Record<string, Answers> = {
   'PATCH /live/rooms/:id': { 200: c.RoomNow },
   'GET /live/emergency': { 200: c.EmergencyList },
   'GET /record': { 200: c.RecordPage },
+  'GET /warnings': { 200: c.WarningList },
 };
 
 const prefixed = (prefix: string, table: Record<string, Answers>) =>

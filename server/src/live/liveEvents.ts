@@ -14,6 +14,8 @@ export interface LiveEvent {
 
 /** One open stream: a console page. */
 export interface LiveListener {
+  /** The console session it was opened with. */
+  session: string;
   /**
    * Hands SSE frames over, the same bytes to every stream of the workspace; false when the
    * listener cannot take them (it is then dropped).
@@ -27,8 +29,9 @@ export interface LiveListener {
 export interface LiveLimits {
   /** Events kept per workspace for a reconnect with Last-Event-ID. */
   replayEvents: number;
-  /** Open streams per workspace. */
+  /** Open streams per workspace, and per session (one cookie cannot take them all). */
   streamsPerWorkspace: number;
+  streamsPerSession: number;
   heartbeatMs: number;
   /** Changes are gathered this long and told together: a page is told at most this often. */
   tellEveryMs: number;
@@ -37,6 +40,7 @@ export interface LiveLimits {
 export const LIVE_LIMITS: LiveLimits = {
   replayEvents: 100,
   streamsPerWorkspace: 200,
+  streamsPerSession: 6,
   heartbeatMs: 15_000,
   tellEveryMs: 100,
 };
@@ -152,10 +156,13 @@ export class LiveEvents {
     return space.recent.filter((kept) => kept.seq > last).map((kept) => kept.frame);
   }
 
-  /** Whether the workspace may open another stream. */
-  hasRoomFor(workspaceId: number): boolean {
+  /** Whether the workspace, and this session in it, may open another stream. */
+  hasRoomFor(workspaceId: number, session: string): boolean {
+    const listeners = this.workspaces.get(workspaceId)?.listeners ?? new Set();
+    let ofSession = 0;
+    for (const listener of listeners) if (listener.session === session) ofSession += 1;
     return (
-      (this.workspaces.get(workspaceId)?.listeners.size ?? 0) < this.limits.streamsPerWorkspace
+      listeners.size < this.limits.streamsPerWorkspace && ofSession < this.limits.streamsPerSession
     );
   }
 

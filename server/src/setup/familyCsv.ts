@@ -59,7 +59,17 @@ interface Plan {
   child: ChildColumns | null;
 }
 
-/** The rows of a file, read and ready to match: what the reading threads hand the write. */
+/** The header's column names; an unknown one, or one named twice (whose cells would be lost), is refused. */
+export function csvHeader(header: string[]): string[] {
+  const names = header.map((name) => name.trim().toLowerCase());
+  const unknown = names.find((name) => !(CSV_COLUMNS as readonly string[]).includes(name));
+  if (unknown !== undefined) throw new Error(`unknown column "${unknown}"`);
+  const twice = names.find((name, i) => names.indexOf(name) !== i);
+  if (twice !== undefined) throw new Error(`the column "${twice}" is there twice`);
+  return names;
+}
+
+/** The rows of a file, read and ready to match. */
 interface ParsedCsv {
   rows: CsvRow[];
   lines: number[];
@@ -73,12 +83,7 @@ function readCsv(text: string): ParsedCsv {
   let records: { record: Record<string, string>; info: { lines: number } }[];
   try {
     records = parse(text, {
-      columns: (header: string[]) => {
-        const names = header.map((name) => name.trim().toLowerCase());
-        const unknown = names.filter((name) => !(CSV_COLUMNS as readonly string[]).includes(name));
-        if (unknown.length > 0) throw new Error(`unknown column "${unknown[0]}"`);
-        return names;
-      },
+      columns: csvHeader,
       bom: true,
       trim: true,
       skip_empty_lines: true,
