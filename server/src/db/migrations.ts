@@ -384,6 +384,16 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
     `,
   },
   {
+    version: 6,
+    name: 'name prefixes the console searches by, as index ranges',
+    sql: `
+      CREATE INDEX IF NOT EXISTS families_name ON families(workspace_id, lower(last_name), id);
+      CREATE INDEX IF NOT EXISTS guardians_first_name ON guardians(workspace_id, lower(first_name));
+      CREATE INDEX IF NOT EXISTS children_first_name ON children(workspace_id, lower(first_name));
+      CREATE INDEX IF NOT EXISTS children_last_name ON children(workspace_id, lower(last_name));
+    `,
+  },
+  {
     version: 10,
     name: 'versions of saved records, today-only capacities, moves as two stays',
     sql: `
@@ -414,16 +424,6 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       -- A leader's move ends the stay in one room (checked out, moved_to the new stay)
       -- and starts one in the next, so each room counts the time the child was there.
       ALTER TABLE check_ins ADD COLUMN moved_to INTEGER;
-    `,
-  },
-  {
-    version: 6,
-    name: 'name prefixes the console searches by, as index ranges',
-    sql: `
-      CREATE INDEX families_name ON families(workspace_id, lower(last_name), id);
-      CREATE INDEX guardians_first_name ON guardians(workspace_id, lower(first_name));
-      CREATE INDEX children_first_name ON children(workspace_id, lower(first_name));
-      CREATE INDEX children_last_name ON children(workspace_id, lower(last_name));
     `,
   },
   {

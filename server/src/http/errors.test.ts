@@ -62,7 +62,9 @@ describe('a full disk', () => {
     try {
       const lobby = server.stationId('Main Lobby');
       const token = await server.pairAt('Main Lobby');
-      // The file may not grow by a page: SQLite answers SQLITE_FULL as on a full disk.
+      // No free page left inside the file, and it may not grow by one: SQLite answers
+      // SQLITE_FULL as on a full disk.
+      server.db.exec('VACUUM');
       server.db.pragma(`max_page_count = ${server.db.pragma('page_count', { simple: true })}`);
       const register = (n: number) =>
         server.raw('POST', `/checkin/stations/${lobby}/register`, {

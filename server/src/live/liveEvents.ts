@@ -182,7 +182,7 @@ export class LiveEvents {
     ];
     space.listeners.add(listener);
     this.startHeartbeat();
-    this.deliver(space, listener, Buffer.from(frames.join('')));
+    if (frames.length > 0) this.deliver(space, listener, Buffer.from(frames.join('')));
     return () => this.drop(space, listener);
   }
 

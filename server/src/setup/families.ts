@@ -177,16 +177,16 @@ const OVER = COUNTED_FAMILIES + 1;
 const NAME_KEYS = [
   `SELECT family_id FROM guardians INDEXED BY guardians_last_name WHERE workspace_id = @workspaceId
    AND last_name_key >= @key AND last_name_key < @key || char(1114111) AND archived_at IS NULL`,
-  `SELECT family_id FROM guardians INDEXED BY guardians_first_name WHERE workspace_id = @workspaceId
+  `SELECT family_id FROM guardians WHERE workspace_id = @workspaceId
    AND lower(first_name) >= lower(@text) AND lower(first_name) < lower(@text) || char(1114111)
    AND archived_at IS NULL`,
-  `SELECT family_id FROM children INDEXED BY children_first_name WHERE workspace_id = @workspaceId
+  `SELECT family_id FROM children WHERE workspace_id = @workspaceId
    AND lower(first_name) >= lower(@text) AND lower(first_name) < lower(@text) || char(1114111)
    AND family_id IS NOT NULL AND archived_at IS NULL`,
-  `SELECT family_id FROM children INDEXED BY children_last_name WHERE workspace_id = @workspaceId
+  `SELECT family_id FROM children WHERE workspace_id = @workspaceId
    AND lower(last_name) >= lower(@text) AND lower(last_name) < lower(@text) || char(1114111)
    AND family_id IS NOT NULL AND archived_at IS NULL`,
-  `SELECT id AS family_id FROM families INDEXED BY families_name WHERE workspace_id = @workspaceId
+  `SELECT id AS family_id FROM families WHERE workspace_id = @workspaceId
    AND lower(last_name) >= lower(@text) AND lower(last_name) < lower(@text) || char(1114111)
    AND archived_at IS NULL`,
 ];
@@ -238,7 +238,7 @@ export function searchConsoleFamilies(
     ).n;
     families = sql(
       db,
-      `SELECT id, last_name FROM families INDEXED BY families_name WHERE workspace_id = @workspaceId
+      `SELECT id, last_name FROM families WHERE workspace_id = @workspaceId
        AND archived_at IS NULL ORDER BY lower(last_name), id LIMIT @limit OFFSET @offset`,
     ).all(page) as typeof families;
   } else {

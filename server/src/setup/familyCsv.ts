@@ -446,7 +446,7 @@ export function* exportFamilies(db: Database, workspaceId: number): Generator<st
     // Keyset pages along the name index: each slice costs the same, however far in.
     const families = sql(
       db,
-      `SELECT id, last_name, lower(last_name) AS name FROM families INDEXED BY families_name
+      `SELECT id, last_name, lower(last_name) AS name FROM families
        WHERE workspace_id = @workspaceId AND archived_at IS NULL
          AND (lower(last_name) > @name OR (lower(last_name) = @name AND id > @id))
        ORDER BY lower(last_name), id LIMIT ${EXPORT_SLICE}`,
