@@ -162,11 +162,12 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   await expect(page.getByRole('row', { name: new RegExp(STATION.name) })).toHaveCount(1);
   await expectAccessible(page, 'devices');
   await openFromMenu(page, 'Rooms');
+  // Capacity, Takes, Checked in today, Active.
   await expect(
     rooms
       .getByRole('row', { name: /Big Kids/ })
       .getByRole('cell')
-      .nth(3),
+      .nth(2),
   ).toHaveText('1');
   await kiosk.context().close();
 });
@@ -209,7 +210,7 @@ test('an admin edits a family, replaces the workspace code and removes an access
   await zara.getByLabel('Allergies', { exact: true }).fill('Sesame');
   await page.getByRole('button', { name: 'Add a child' }).click();
   // The new child's box: its name (the legend) changes as it is typed.
-  const added = page.getByRole('group').last();
+  const added = page.locator('form').first().getByRole('group').last();
   await expect(added).toHaveAccessibleName('Child 3');
   await added.getByLabel('First name', { exact: true }).fill('Ngozi');
   await added.getByLabel('Birthdate', { exact: true }).fill('2024-01-15');
@@ -316,6 +317,19 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   await openFromMenu(leader, 'Workspace');
   await expect(leader.getByLabel('Name', { exact: true })).toBeDisabled();
   await expect(leader.getByText('Workspace code')).toHaveCount(0);
+
+  // A leader corrects a family on a Sunday morning (in the record), but removes none.
+  await openFromMenu(leader, 'Start', /.+/);
+  await expect(leader.getByRole('heading', { name: 'What you can do here' })).toBeVisible();
+  await expect(leader.getByRole('heading', { name: 'Setting up' })).toHaveCount(0);
+  await openFromMenu(leader, 'Families');
+  await leader.getByRole('link', { name: `${OKAFOR.lastName} family` }).click();
+  const chidi = leader.getByRole('group', { name: OKAFOR.child });
+  await chidi.getByLabel('Allergies', { exact: true }).fill('Peanuts, latex');
+  await leader.getByRole('button', { name: 'Save family' }).click();
+  await expect(leader.getByText('The family is saved.')).toBeVisible();
+  await expect(leader.getByRole('button', { name: 'Delete family' })).toHaveCount(0);
+  await expectAccessible(leader, 'a family, changed by a leader');
 
   await leader.goto(consoleUrl(site, '/leaders'));
   await expect(leader.getByText('Only admins can open this page.')).toBeVisible();

@@ -28,6 +28,8 @@ const room = (id: number, checked_in: number): RoomNow => ({
   capacity: 10,
   checked_in,
   closed: false,
+  capacity_today_only: false,
+  alerts: 0,
 });
 
 const latest = () => FakeEventSource.opened.at(-1)!;

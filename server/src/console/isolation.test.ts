@@ -84,8 +84,13 @@ describe('workspace isolation', () => {
     const otherPrinter = (
       await otherAdmin.call('POST', '/printers', { body: { ...printer, name: 'Hall' } })
     ).body;
-    const otherStation = (await otherAdmin.call('POST', '/stations', { body: { name: 'Hall' } }))
+    const hallRoom = (await otherAdmin.call('POST', '/rooms', { body: { name: 'Hall room' } }))
       .body;
+    const otherStation = (
+      await otherAdmin.call('POST', '/stations', {
+        body: { name: 'Hall', room_ids: [hallRoom.id] },
+      })
+    ).body;
     const demoStation = (await demoAdmin.call('GET', '/stations')).body.stations[0];
     expect(ids((await otherAdmin.call('GET', '/printers')).body.printers)).toEqual([
       otherPrinter.id,

@@ -6,8 +6,15 @@ import { whenUnlocked } from '../db/statements';
 import { HttpError } from '../http/errors';
 import { signedIn, stillSignedIn } from '../leaders/guard';
 import { localDate } from '../lib/time';
-import { checkOutChild, moveChild, setRoomCapacity, setRoomClosed } from '../live/leaderActions';
+import {
+  checkOutChild,
+  moveChild,
+  setRoomCapacity,
+  setRoomClosed,
+  type CapacityScope,
+} from '../live/leaderActions';
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
+import { pickupChoice, type PickedUpBy } from '../live/pickupChoice';
 import { childrenPresent, emergencyList, roomNowById, roomsNow } from '../live/roomsNow';
 import type { ServerContext } from '../routes/context';
 import { idParams, object, text } from './schemas';
@@ -108,7 +115,7 @@ export const liveRoutes =
       });
     }
 
-    app.patch<ById & { Body: { capacity: number | null } }>(
+    app.patch<ById & { Body: { capacity: number | null; scope?: CapacityScope } }>(
       '/live/rooms/:id',
       {
         ...leader,
@@ -121,14 +128,30 @@ export const liveRoutes =
         const me = signedIn(request);
         const roomId = idOf(request.params);
         const room = await whenUnlocked(() =>
-          setRoomCapacity(db, me, roomId, request.body.capacity, now()),
+          setRoomCapacity(
+            db,
+            me,
+            roomId,
+            request.body.capacity,
+            request.body.scope ?? 'today',
+            now(),
+          ),
         );
         live.publish(me.workspaceId, 'room', [roomId]);
         return room;
       },
     );
 
-    app.post<ById & { Body: { security_code?: string | null; reason?: string | null } }>(
+    app.get<ById>(
+      '/live/check-ins/:id/pickup',
+      { ...leader, schema: { params: idParams } },
+      async (request) =>
+        pickupChoice(db, signedIn(request).workspaceId, idOf(request.params), today()),
+    );
+
+    app.post<
+      ById & { Body: { security_code?: string | null; reason?: string | null } & PickedUpBy }
+    >(
       '/live/check-ins/:id/checkout',
       {
         ...leader,

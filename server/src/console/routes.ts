@@ -18,6 +18,7 @@ import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
+import { pickupRoutes } from './pickupRoutes';
 import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
 import { warningRoutes } from './warningRoutes';
@@ -78,5 +79,6 @@ export const consoleRoutes =
     await app.register(liveRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
+    await app.register(pickupRoutes(context));
     await app.register(warningRoutes(context));
   };

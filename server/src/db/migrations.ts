@@ -394,6 +394,51 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
     `,
   },
   {
+    version: 7,
+    name: 'who may take a child home: authorised people, custody alerts, care notes',
+    sql: `
+      ALTER TABLE children ADD COLUMN medical_needs TEXT;
+      ALTER TABLE children ADD COLUMN special_needs TEXT;
+
+      -- Authorised for the whole family (child_id NULL) or for one child. The photo is
+      -- for leaders only and is kept beside the person, never in a list's query.
+      CREATE TABLE pickup_people (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        child_id INTEGER REFERENCES children(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        relationship TEXT,
+        phone TEXT,
+        starts_on TEXT,
+        ends_on TEXT,
+        photo_type TEXT,
+        photo BLOB,
+        photo_tag TEXT
+      );
+      CREATE INDEX pickup_people_family ON pickup_people(family_id);
+      CREATE INDEX pickup_people_child ON pickup_people(child_id);
+      CREATE INDEX pickup_people_workspace ON pickup_people(workspace_id);
+
+      -- A person a child must not be released to. The note (a court order, say) is for
+      -- admins only.
+      CREATE TABLE release_blocks (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        child_id INTEGER REFERENCES children(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        note TEXT
+      );
+      CREATE INDEX release_blocks_family ON release_blocks(family_id);
+      CREATE INDEX release_blocks_child ON release_blocks(child_id);
+      CREATE INDEX release_blocks_workspace ON release_blocks(workspace_id);
+
+      -- Who a leader handed the child to.
+      ALTER TABLE check_ins ADD COLUMN picked_up_by TEXT;
+    `,
+  },
+  {
     version: 10,
     name: 'versions of saved records, today-only capacities, moves as two stays',
     sql: `

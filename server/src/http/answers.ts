@@ -57,8 +57,9 @@ const consoleAnswers: Record<string, Answers> = {
   'POST /devices/:id/unpair': { 200: c.Device },
   'GET /families': { 200: c.FamilyPage },
   'GET /families/:id': { 200: c.Family },
-  'POST /families': { 201: c.Family },
-  'PUT /families/:id': { 200: c.Family },
+  'POST /families': { 201: c.SavedFamily },
+  'PUT /families/:id': { 200: c.SavedFamily },
+  'POST /families/:id/merge': { 200: c.Family },
   'POST /import/preview': { 200: c.ImportPreview },
   'POST /import': { 200: c.ImportPreview },
   'GET /demo': { 200: c.DemoStatus },
@@ -75,6 +76,10 @@ const consoleAnswers: Record<string, Answers> = {
   'PATCH /live/rooms/:id': { 200: c.RoomNow },
   'GET /live/emergency': { 200: c.EmergencyList },
   'GET /record': { 200: c.RecordPage },
+  'GET /families/:id/pickup': { 200: c.FamilyPickup },
+  'PUT /families/:id/pickup': { 200: c.FamilyPickup },
+  'PUT /pickup-people/:id/photo': { 200: c.PickupPerson },
+  'GET /live/check-ins/:id/pickup': { 200: c.PickupChoice },
   'GET /warnings': { 200: c.WarningList },
 };
 

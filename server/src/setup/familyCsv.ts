@@ -9,7 +9,9 @@ import { neutraliseCell } from '../lib/csv';
 import { localDate } from '../lib/time';
 import {
   childColumns,
+  faultsOf,
   guardianColumns,
+  personChanges,
   insertChildRow,
   insertFamilyRow,
   insertGuardianRow,
@@ -18,9 +20,10 @@ import {
   type ChildColumns,
   type GuardianColumns,
 } from './families';
+import { noRoomWarning, placementRooms } from './rooms';
+import { personColumns, syncPeople, type PersonColumns } from './pickup';
 
-/** The columns of an import and of an export, in the export's order. */
-export const CSV_COLUMNS = [
+const BASE_COLUMNS = [
   'external_id',
   'family_last_name',
   'guardian_first_name',
@@ -36,9 +39,27 @@ export const CSV_COLUMNS = [
   'child_birthdate',
   'child_grade',
   'child_allergies',
+  'child_medical_needs',
+  'child_special_needs',
 ] as const;
 
-type Column = (typeof CSV_COLUMNS)[number];
+// Authorised pick-up people: the family's on each of its rows, a child's own on its row.
+const PICKUP_SCOPES = ['family_pickup', 'child_pickup'] as const;
+const PICKUP_SLOTS = [1, 2, 3] as const;
+const PERSON_FIELDS = ['name', 'relationship', 'phone', 'from', 'until'] as const;
+type PickupScope = (typeof PICKUP_SCOPES)[number];
+type PickupColumn =
+  `${PickupScope}${(typeof PICKUP_SLOTS)[number]}_${(typeof PERSON_FIELDS)[number]}`;
+type Column = (typeof BASE_COLUMNS)[number] | PickupColumn;
+
+const slotColumns = (scope: PickupScope, n: (typeof PICKUP_SLOTS)[number]) =>
+  PERSON_FIELDS.map((field) => `${scope}${n}_${field}` as PickupColumn);
+
+/** The columns of an import and of an export, in the export's order. */
+export const CSV_COLUMNS: readonly Column[] = [
+  ...BASE_COLUMNS,
+  ...PICKUP_SCOPES.flatMap((scope) => PICKUP_SLOTS.flatMap((n) => slotColumns(scope, n))),
+];
 type CsvRow = Partial<Record<Column, string>>;
 
 export const MAX_IMPORT_ROWS = 10_000;
@@ -49,6 +70,10 @@ interface PlannedRow {
   child: string;
   action: 'create' | 'update' | 'unchanged';
   errors: string[];
+  /** What an update changes, in words. */
+  changes: string[];
+  /** Worth a look, though the row can be imported: a family it may duplicate, no room. */
+  warnings: string[];
 }
 
 interface Plan {
@@ -57,6 +82,8 @@ interface Plan {
   lastName: string;
   guardians: GuardianColumns[];
   child: ChildColumns | null;
+  /** Null when the file has no columns for them: they stay as they are. */
+  people: Record<PickupScope, PersonColumns[] | null>;
 }
 
 /** The header's column names; an unknown one, or one named twice (whose cells would be lost), is refused. */
@@ -68,6 +95,54 @@ export function csvHeader(header: string[]): string[] {
   if (twice !== undefined) throw new Error(`the column "${twice}" is there twice`);
   return names;
 }
+
+/** The line where a quote opens that nothing closes, as a reader of the file counts. */
+export function unclosedQuoteLine(text: string): number | null {
+  let line = 1;
+  let openedAt: number | null = null;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === '\n') line += 1;
+    else if (c === '"') {
+      if (openedAt !== null && text[i + 1] === '"') i += 1;
+      else openedAt = openedAt === null ? line : null;
+    }
+  }
+  return openedAt;
+}
+
+// The parser's faults in words, after "That is not a CSV file we can read"; its own line
+// numbers count where it gave up, not where the fault is.
+function parseFault(text: string, error: unknown): string {
+  const { code, lines } = error as { code?: string; lines?: number };
+  switch (code) {
+    case 'CSV_QUOTE_NOT_CLOSED':
+      return `. Line ${unclosedQuoteLine(text) ?? lines}: a quote is not closed.`;
+    case 'CSV_RECORD_INCONSISTENT_COLUMNS':
+    case 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH':
+      return `. Line ${lines}: it has a different number of values than the header.`;
+    case 'CSV_INVALID_CLOSING_QUOTE':
+      return `. Line ${lines}: text follows a closing quote; quote the whole value.`;
+    case 'INVALID_OPENING_QUOTE':
+    case 'CSV_INVALID_OPENING_QUOTE':
+      return `. Line ${lines}: a quote is inside a value; quote the whole value and double the quote.`;
+    default: {
+      return `: ${error instanceof Error ? error.message : String(error)}.`;
+    }
+  }
+}
+
+interface PersonRow extends PersonColumns {
+  family_id: number;
+  child_id: number | null;
+}
+
+/** A list of people as one comparable text, whatever its order. */
+const peopleKey = (people: PersonColumns[]) =>
+  people
+    .map((p) => JSON.stringify([p.name, p.relationship, p.phone, p.starts_on, p.ends_on]))
+    .sort()
+    .join('\n');
 
 /** The rows of a file, read and ready to match. */
 interface ParsedCsv {
@@ -94,8 +169,7 @@ function readCsv(text: string): ParsedCsv {
       cast: (value: string) => value.replace(/^'(?=[=+\-@])/, ''),
     });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw badRequest(`That is not a CSV file we can read: ${reason}.`);
+    throw badRequest(`That is not a CSV file we can read${parseFault(text, error)}`);
   }
   if (records.length > MAX_IMPORT_ROWS) {
     throw new HttpError(
@@ -153,9 +227,15 @@ function existing(db: Database, workspaceId: number, plans: Plan[]) {
   ).all(ids) as ExistingGuardian[];
   const children = sql(
     db,
-    `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, external_id FROM children
+    `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, medical_needs,
+       special_needs, external_id FROM children
      WHERE family_id IN (SELECT value FROM json_each(?)) AND archived_at IS NULL`,
   ).all(ids) as (ChildColumns & { id: number; family_id: number })[];
+  const people = sql(
+    db,
+    `SELECT family_id, child_id, name, relationship, phone, starts_on, ends_on FROM pickup_people
+     WHERE family_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(ids) as PersonRow[];
   const families = new Map(
     (
       sql(
@@ -165,7 +245,7 @@ function existing(db: Database, workspaceId: number, plans: Plan[]) {
       ).all(ids, workspaceId) as { id: number; last_name: string }[]
     ).map((f) => [f.id, f.last_name]),
   );
-  return { guardians, children, families };
+  return { guardians, children, families, people };
 }
 
 const childKey = (familyKey: string, first: string, last: string) =>
@@ -175,17 +255,20 @@ const contactKeys = (g: GuardianColumns) =>
     g.email_key && `e:${g.email_key}`,
     g.phone_digits_reversed && `p:${g.phone_digits_reversed}`,
   ].filter((key): key is string => Boolean(key));
+// An e-mail that differs only in letter case is the same address.
 const sameGuardian = (a: GuardianColumns, b: Omit<GuardianColumns, 'last_name_key'>) =>
   a.first_name === b.first_name &&
   a.last_name === b.last_name &&
   a.phone === b.phone &&
-  a.email === b.email;
+  a.email_key === b.email_key;
 const sameChild = (a: ChildColumns, b: ChildColumns) =>
   a.first_name === b.first_name &&
   a.last_name === b.last_name &&
   a.birthdate === b.birthdate &&
   a.grade === b.grade &&
   a.allergies === b.allergies &&
+  a.medical_needs === b.medical_needs &&
+  a.special_needs === b.special_needs &&
   (a.external_id === null || a.external_id === b.external_id);
 
 function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: string[] } {
@@ -194,7 +277,7 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     try {
       return make();
     } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error));
+      errors.push(...faultsOf(error));
       return null;
     }
   };
@@ -205,7 +288,7 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     email: row[`${prefix}_email`],
   });
   const first = attempt(() => guardianColumns(guardian('guardian')));
-  if (first && !first.email && !first.phone)
+  if (!row.guardian_email && !row.guardian_phone)
     errors.push('The guardian needs a phone or an e-mail.');
   const second2 = guardian('guardian2');
   const hasSecond = Object.values(second2).some((value) => value);
@@ -220,6 +303,8 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
             birthdate: row.child_birthdate,
             grade: row.child_grade,
             allergies: row.child_allergies,
+            medical_needs: row.child_medical_needs,
+            special_needs: row.child_special_needs,
             external_id: row.external_id,
           },
           today,
@@ -228,8 +313,26 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     : null;
   if (!hasChild && row.external_id)
     errors.push('A row with an external id needs the child’s name.');
+  const peopleOf = (scope: PickupScope) => {
+    if (!Object.keys(row).some((column) => column.startsWith(scope))) return null;
+    return PICKUP_SLOTS.flatMap((n) => {
+      const [name, relationship, phone, from, until] = slotColumns(scope, n).map((c) => row[c]);
+      if (![name, relationship, phone, from, until].some(Boolean)) return [];
+      const person = attempt(() =>
+        personColumns({ name: name ?? '', relationship, phone, starts_on: from, ends_on: until }),
+      );
+      return person ? [person] : [];
+    });
+  };
+  const people = {
+    family_pickup: peopleOf('family_pickup'),
+    child_pickup: peopleOf('child_pickup'),
+  };
+  if (!hasChild && people.child_pickup?.length)
+    errors.push('A row with a child’s authorised people needs the child’s name.');
   if (errors.length > 0 || !first) return { errors };
   return {
+    people,
     line,
     familyKey: contactKeys(first)[0]!,
     lastName: row.family_last_name || first.last_name,
@@ -239,10 +342,10 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
 }
 
 /**
- * Plans every row against the data and the rows before it, and (when `write`) applies
- * them as it goes; the caller holds the transaction, so one bad row writes nothing.
+ * Plans every row against the data and the rows before it, then (when `write`) applies
+ * them all in one transaction: one bad row, and nothing is written.
  */
-function matchRows(
+function matchFile(
   db: Database,
   workspaceId: number,
   { rows, lines }: ParsedCsv,
@@ -251,168 +354,244 @@ function matchRows(
 ) {
   const today = localDate(now);
   const stamp = now.toISOString();
-  const plans = rows.map((row, index) => rowPlan(row, lines[index] ?? index + 2, today));
-  const data = existing(
-    db,
-    workspaceId,
-    plans.filter((plan): plan is Plan => !('errors' in plan)),
-  );
-  // Family of each contact key (existing "f:<id>" or new "n:<first key>").
-  const familyOf = new Map<string, string>();
-  for (const g of data.guardians) {
-    for (const key of contactKeys(g as unknown as GuardianColumns)) {
-      if (!familyOf.has(key)) familyOf.set(key, `f:${g.family_id}`);
-    }
-  }
-  const guardiansOf = new Map<string, typeof data.guardians>();
-  for (const g of data.guardians) {
-    const key = `f:${g.family_id}`;
-    guardiansOf.set(key, [...(guardiansOf.get(key) ?? []), g]);
-  }
-  const childByExternal = new Map(
-    data.children.filter((c) => c.external_id).map((c) => [c.external_id!, c]),
-  );
-  const childByName = new Map(
-    data.children.map((c) => [childKey(`f:${c.family_id}`, c.first_name, c.last_name), c]),
-  );
-  const newFamilyIds = new Map<string, number>();
-  const seenExternal = new Set<string>();
-  const seenChild = new Set<string>();
-  const summary = {
-    rows: rows.length,
-    errors: 0,
-    families_created: 0,
-    families_updated: 0,
-    children_created: 0,
-    children_updated: 0,
-  };
-  const touchedFamilies = new Set<string>();
-  const planned: PlannedRow[] = [];
 
-  rows.forEach((row, index) => {
-    const line = lines[index] ?? index + 2;
-    const names = {
-      family: row.family_last_name || row.guardian_last_name || '',
-      child: [row.child_first_name, row.child_last_name].filter(Boolean).join(' '),
+  const run = () => {
+    const plans = rows.map((row, index) => rowPlan(row, lines[index] ?? index + 2, today));
+    const data = existing(
+      db,
+      workspaceId,
+      plans.filter((plan): plan is Plan => !('errors' in plan)),
+    );
+    // Family of each contact key (existing "f:<id>" or new "n:<first key>").
+    const familyOf = new Map<string, string>();
+    for (const g of data.guardians) {
+      for (const key of contactKeys(g as unknown as GuardianColumns)) {
+        if (!familyOf.has(key)) familyOf.set(key, `f:${g.family_id}`);
+      }
+    }
+    const guardiansOf = new Map<string, typeof data.guardians>();
+    for (const g of data.guardians) {
+      const key = `f:${g.family_id}`;
+      guardiansOf.set(key, [...(guardiansOf.get(key) ?? []), g]);
+    }
+    const childByExternal = new Map(
+      data.children.filter((c) => c.external_id).map((c) => [c.external_id!, c]),
+    );
+    const childByName = new Map(
+      data.children.map((c) => [childKey(`f:${c.family_id}`, c.first_name, c.last_name), c]),
+    );
+    const newFamilyIds = new Map<string, number>();
+    const seenExternal = new Set<string>();
+    const seenChild = new Set<string>();
+    const summary = {
+      rows: rows.length,
+      errors: 0,
+      families_created: 0,
+      families_updated: 0,
+      children_created: 0,
+      children_updated: 0,
     };
-    const plan = plans[index]!;
-    if ('errors' in plan) {
+    const touchedFamilies = new Set<string>();
+    const familyPeopleSeen = new Map<string, string>();
+    const peopleNow = (familyId: number, childId: number | null) =>
+      data.people.filter((p) => p.family_id === familyId && p.child_id === childId);
+    const planned: PlannedRow[] = [];
+    const rooms = placementRooms(db, workspaceId);
+    const refused = (line: number, names: { family: string; child: string }, errors: string[]) => {
       summary.errors += 1;
-      planned.push({ line, ...names, action: 'create', errors: plan.errors });
-      return;
-    }
-    const errors: string[] = [];
-    const byExternal = plan.child?.external_id
-      ? childByExternal.get(plan.child.external_id)
-      : undefined;
-    const family =
-      (byExternal && `f:${byExternal.family_id}`) ??
-      contactKeys(plan.guardians[0]!)
-        .map((key) => familyOf.get(key))
-        .find(Boolean) ??
-      `n:${plan.familyKey}`;
-    if (plan.child?.external_id) {
-      if (seenExternal.has(plan.child.external_id))
-        errors.push('Another row has the same external id.');
-      seenExternal.add(plan.child.external_id);
-    }
-    const nameKeyOfChild =
-      plan.child && childKey(family, plan.child.first_name, plan.child.last_name);
-    if (nameKeyOfChild && !plan.child?.external_id) {
-      if (seenChild.has(nameKeyOfChild))
-        errors.push('Another row has the same child in this family.');
-      seenChild.add(nameKeyOfChild);
-    }
-    if (errors.length > 0) {
-      summary.errors += 1;
-      planned.push({ line, ...names, action: 'create', errors });
-      return;
-    }
+      planned.push({ line, ...names, action: 'create', errors, changes: [], warnings: [] });
+    };
 
-    let changed = false;
-    // The family: found, or made by an earlier row, or new.
-    if (family.startsWith('n:') && !newFamilyIds.has(family)) {
-      summary.families_created += 1;
-      changed = true;
-      if (write) newFamilyIds.set(family, insertFamilyRow(db, workspaceId, plan.lastName, stamp));
-      else newFamilyIds.set(family, -newFamilyIds.size - 1);
-    }
-    for (const key of contactKeys(plan.guardians[0]!))
-      if (!familyOf.has(key)) familyOf.set(key, family);
-    const familyId = family.startsWith('f:') ? Number(family.slice(2)) : newFamilyIds.get(family)!;
-    if (
-      family.startsWith('f:') &&
-      data.families.get(familyId) !== plan.lastName &&
-      row.family_last_name
-    ) {
-      changed = true;
-      if (write)
-        sql(db, 'UPDATE families SET last_name = ? WHERE id = ?').run(plan.lastName, familyId);
-      data.families.set(familyId, plan.lastName);
-    }
-
-    // The guardians: matched by e-mail or phone, else by first name, within the family.
-    const known = guardiansOf.get(family) ?? [];
-    for (const g of plan.guardians) {
-      const keys = contactKeys(g);
-      const match =
-        known.find((k) =>
-          contactKeys(k as unknown as GuardianColumns).some((key) => keys.includes(key)),
-        ) ?? known.find((k) => nameKey(k.first_name) === nameKey(g.first_name));
-      if (!match) {
-        changed = true;
-        const id = write ? insertGuardianRow(db, workspaceId, familyId, g) : 0;
-        known.push({ id, family_id: familyId, ...g });
-      } else if (!sameGuardian(g, match)) {
-        changed = true;
-        if (write) updateGuardianRow(db, match.id, g);
-        Object.assign(match, g);
+    rows.forEach((row, index) => {
+      const line = lines[index] ?? index + 2;
+      const names = {
+        family: row.family_last_name || row.guardian_last_name || '',
+        child: [row.child_first_name, row.child_last_name].filter(Boolean).join(' '),
+      };
+      const plan = plans[index]!;
+      if ('errors' in plan) {
+        refused(line, names, plan.errors);
+        return;
       }
-    }
-    guardiansOf.set(family, known);
-
-    // The child: by external id, else by name within the family.
-    let action: PlannedRow['action'] = changed ? 'update' : 'unchanged';
-    if (plan.child) {
-      const match = byExternal ?? (nameKeyOfChild ? childByName.get(nameKeyOfChild) : undefined);
-      if (!match) {
-        action = 'create';
-        summary.children_created += 1;
-        const id = write ? insertChildRow(db, workspaceId, familyId, plan.child, stamp) : 0;
-        childByName.set(nameKeyOfChild!, { id, family_id: familyId, ...plan.child });
-      } else if (!sameChild(plan.child, match)) {
-        action = 'update';
-        summary.children_updated += 1;
-        const next = { ...plan.child, external_id: plan.child.external_id ?? match.external_id };
-        if (write) updateChildRow(db, match.id, next);
-        Object.assign(match, next);
+      const errors: string[] = [];
+      const byExternal = plan.child?.external_id
+        ? childByExternal.get(plan.child.external_id)
+        : undefined;
+      const family =
+        (byExternal && `f:${byExternal.family_id}`) ??
+        contactKeys(plan.guardians[0]!)
+          .map((key) => familyOf.get(key))
+          .find(Boolean) ??
+        `n:${plan.familyKey}`;
+      if (plan.child?.external_id) {
+        if (seenExternal.has(plan.child.external_id))
+          errors.push('Another row has the same external id.');
+        seenExternal.add(plan.child.external_id);
       }
-    }
-    if (family.startsWith('n:')) action = 'create';
-    else if (changed && !touchedFamilies.has(family)) {
-      touchedFamilies.add(family);
-      summary.families_updated += 1;
-    }
-    planned.push({ line, ...names, action, errors: [] });
-  });
-  return { rows: planned, summary, written: write };
+      const nameKeyOfChild =
+        plan.child && childKey(family, plan.child.first_name, plan.child.last_name);
+      if (nameKeyOfChild && !plan.child?.external_id) {
+        if (seenChild.has(nameKeyOfChild))
+          errors.push('Another row has the same child in this family.');
+        seenChild.add(nameKeyOfChild);
+      }
+      const familyPeople = plan.people.family_pickup;
+      if (familyPeople) {
+        const seen = familyPeopleSeen.get(family);
+        if (seen !== undefined && seen !== peopleKey(familyPeople))
+          errors.push('The family’s authorised people differ from an earlier row of the family.');
+      }
+      if (errors.length > 0) {
+        refused(line, names, errors);
+        return;
+      }
+
+      const changes: string[] = [];
+      const warnings: string[] = [];
+      if (family.startsWith('n:') && !newFamilyIds.has(family)) {
+        // A second guardian's phone or e-mail may be on a family already.
+        const others = new Set(
+          plan.guardians
+            .flatMap(contactKeys)
+            .map((key) => familyOf.get(key))
+            .filter((key) => key?.startsWith('f:')),
+        );
+        for (const other of others) {
+          const id = Number(other!.slice(2));
+          warnings.push(
+            `A guardian’s phone or e-mail is on the ${data.families.get(id)} family (#${id}) already.`,
+          );
+        }
+      }
+      const noRoom = plan.child && noRoomWarning(rooms, plan.child, now);
+      if (noRoom) warnings.push(noRoom);
+
+      let changed = false;
+      // The family: found, or made by an earlier row, or new.
+      if (family.startsWith('n:') && !newFamilyIds.has(family)) {
+        summary.families_created += 1;
+        changed = true;
+        if (write) newFamilyIds.set(family, insertFamilyRow(db, workspaceId, plan.lastName, stamp));
+        else newFamilyIds.set(family, -newFamilyIds.size - 1);
+      }
+      for (const key of contactKeys(plan.guardians[0]!))
+        if (!familyOf.has(key)) familyOf.set(key, family);
+      const familyId = family.startsWith('f:')
+        ? Number(family.slice(2))
+        : newFamilyIds.get(family)!;
+      if (
+        family.startsWith('f:') &&
+        data.families.get(familyId) !== plan.lastName &&
+        row.family_last_name
+      ) {
+        changed = true;
+        changes.push(`family name “${data.families.get(familyId)}” → “${plan.lastName}”`);
+        if (write)
+          sql(db, 'UPDATE families SET last_name = ?, version = version + 1 WHERE id = ?').run(
+            plan.lastName,
+            familyId,
+          );
+        data.families.set(familyId, plan.lastName);
+      }
+
+      // The guardians: matched by e-mail or phone, else by first name, within the family.
+      const known = guardiansOf.get(family) ?? [];
+      for (const g of plan.guardians) {
+        const keys = contactKeys(g);
+        const match =
+          known.find((k) =>
+            contactKeys(k as unknown as GuardianColumns).some((key) => keys.includes(key)),
+          ) ?? known.find((k) => nameKey(k.first_name) === nameKey(g.first_name));
+        if (!match) {
+          changed = true;
+          if (family.startsWith('f:')) changes.push(personChanges(undefined, g)!);
+          const id = write ? insertGuardianRow(db, workspaceId, familyId, g) : 0;
+          known.push({ id, family_id: familyId, ...g });
+        } else if (!sameGuardian(g, match)) {
+          changed = true;
+          const next = { ...g, email: g.email_key === match.email_key ? match.email : g.email };
+          const change = personChanges(match, next);
+          if (change) changes.push(change);
+          if (write) updateGuardianRow(db, match.id, next);
+          Object.assign(match, next);
+        }
+      }
+      guardiansOf.set(family, known);
+
+      // The family's authorised people, once for the file.
+      if (familyPeople && !familyPeopleSeen.has(family)) {
+        familyPeopleSeen.set(family, peopleKey(familyPeople));
+        if (peopleKey(familyPeople) !== peopleKey(peopleNow(familyId, null))) {
+          changed = true;
+          if (write) syncPeople(db, workspaceId, familyId, null, familyPeople);
+        }
+      }
+
+      // The child: by external id, else by name within the family.
+      let action: PlannedRow['action'] = changed ? 'update' : 'unchanged';
+      if (plan.child) {
+        const match = byExternal ?? (nameKeyOfChild ? childByName.get(nameKeyOfChild) : undefined);
+        const childPeople = plan.people.child_pickup;
+        if (!match) {
+          action = 'create';
+          summary.children_created += 1;
+          const id = write ? insertChildRow(db, workspaceId, familyId, plan.child, stamp) : 0;
+          childByName.set(nameKeyOfChild!, { id, family_id: familyId, ...plan.child });
+          if (write && childPeople) syncPeople(db, workspaceId, familyId, id, childPeople);
+        } else {
+          const peopleChanged =
+            childPeople !== null &&
+            peopleKey(childPeople) !== peopleKey(peopleNow(familyId, match.id));
+          if (!sameChild(plan.child, match) || peopleChanged) {
+            action = 'update';
+            summary.children_updated += 1;
+            const next = {
+              ...plan.child,
+              external_id: plan.child.external_id ?? match.external_id,
+            };
+            const change = personChanges(match, next);
+            if (change) changes.push(change);
+            if (write) updateChildRow(db, match.id, next);
+            if (write && peopleChanged)
+              syncPeople(db, workspaceId, familyId, match.id, childPeople);
+            Object.assign(match, next);
+          }
+        }
+      }
+      if (family.startsWith('n:')) action = 'create';
+      else if (changed && !touchedFamilies.has(family)) {
+        touchedFamilies.add(family);
+        summary.families_updated += 1;
+      }
+      planned.push({
+        line,
+        ...names,
+        action,
+        errors: [],
+        changes: action === 'update' ? changes : [],
+        warnings,
+      });
+    });
+    const result = { rows: planned, summary, written: write };
+    if (write && summary.errors > 0) throw nothingImported(result);
+    return result;
+  };
+  // A preview runs on a snapshot and writes nothing; the import is all or nothing.
+  return write ? db.transaction(run).immediate() : db.transaction(run).deferred();
 }
 
-const nothingImported = (preview: ReturnType<typeof matchRows>) => {
-  const count = preview.summary.errors;
+const nothingImported = (result: { rows: unknown[]; summary: { errors: number } }) => {
+  const count = result.summary.errors;
   return new HttpError(
     400,
     `Nothing was imported: ${count} row${count === 1 ? ' has' : 's have'} errors.`,
-    { ...preview, written: false },
+    { ...result, written: false },
   );
 };
 
-const previewOf = (db: Database, workspaceId: number, parsed: ParsedCsv, now: Date) =>
-  db.transaction(() => matchRows(db, workspaceId, parsed, now, false)).deferred();
-
 /** A preview: the file read and matched on a snapshot, nothing written. */
 export const planImport = (db: Database, workspaceId: number, csv: string, now: Date) =>
-  previewOf(db, workspaceId, readCsv(csv), now);
+  matchFile(db, workspaceId, readCsv(csv), now, false);
 
 /**
  * The import, all or nothing. The file is read and checked against a snapshot first, so
@@ -421,15 +600,9 @@ export const planImport = (db: Database, workspaceId: number, csv: string, now: 
  */
 export function importFamilies(db: Database, workspaceId: number, csv: string, now: Date) {
   const parsed = readCsv(csv);
-  const preview = previewOf(db, workspaceId, parsed, now);
+  const preview = matchFile(db, workspaceId, parsed, now, false);
   if (preview.summary.errors > 0) throw nothingImported(preview);
-  return db
-    .transaction(() => {
-      const result = matchRows(db, workspaceId, parsed, now, true);
-      if (result.summary.errors > 0) throw nothingImported(result);
-      return result;
-    })
-    .immediate();
+  return matchFile(db, workspaceId, parsed, now, true);
 }
 
 const EXPORT_SLICE = 500;
@@ -475,14 +648,31 @@ function familyRecords(db: Database, families: { id: number; last_name: string }
     db,
     `SELECT * FROM children WHERE family_id IN (SELECT value FROM json_each(?))
      AND archived_at IS NULL ORDER BY id`,
-  ).all(ids) as (ChildColumns & { family_id: number })[];
+  ).all(ids) as (ChildColumns & { id: number; family_id: number })[];
   const group = <T extends { family_id: number }>(rows: T[]) => {
     const map = new Map<number, T[]>();
     for (const row of rows) map.set(row.family_id, [...(map.get(row.family_id) ?? []), row]);
     return map;
   };
+  const people = sql(
+    db,
+    `SELECT family_id, child_id, name, relationship, phone, starts_on, ends_on FROM pickup_people
+     WHERE family_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(ids) as PersonRow[];
   const guardiansBy = group(guardians);
   const childrenBy = group(children);
+  const peopleBy = group(people);
+  const peopleColumns = (scope: PickupScope, list: PersonRow[]) =>
+    Object.fromEntries(
+      list
+        .slice(0, PICKUP_SLOTS.length)
+        .flatMap((p, i) =>
+          slotColumns(scope, PICKUP_SLOTS[i]!).map((column, f) => [
+            column,
+            [p.name, p.relationship, p.phone, p.starts_on, p.ends_on][f],
+          ]),
+        ),
+    );
   const records: string[][] = [];
   for (const family of families) {
     const [g1, g2] = guardiansBy.get(family.id) ?? [];
@@ -496,6 +686,10 @@ function familyRecords(db: Database, families: { id: number; last_name: string }
       guardian2_last_name: g2?.last_name,
       guardian2_phone: g2?.phone,
       guardian2_email: g2?.email,
+      ...peopleColumns(
+        'family_pickup',
+        (peopleBy.get(family.id) ?? []).filter((p) => p.child_id === null),
+      ),
     };
     const kids = childrenBy.get(family.id) ?? [];
     const rows = kids.length > 0 ? kids : [null];
@@ -508,6 +702,12 @@ function familyRecords(db: Database, families: { id: number; last_name: string }
         child_birthdate: child?.birthdate,
         child_grade: child?.grade,
         child_allergies: child?.allergies,
+        child_medical_needs: child?.medical_needs,
+        child_special_needs: child?.special_needs,
+        ...peopleColumns(
+          'child_pickup',
+          (peopleBy.get(family.id) ?? []).filter((p) => child && p.child_id === child.id),
+        ),
       };
       records.push(CSV_COLUMNS.map((column) => neutraliseCell(record[column] ?? '')));
     }

@@ -45,7 +45,7 @@ export function FamiliesPage() {
     setParams(from > 0 ? { q, from: String(from) } : q ? { q } : {});
 
   return (
-    <ListPage title="Families" add={{ to: '/families/new', label: 'Add a family' }}>
+    <ListPage title="Families" add={{ to: '/families/new', label: 'Add a family', by: 'leader' }}>
       <form
         role="search"
         aria-label="Families"

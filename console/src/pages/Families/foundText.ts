@@ -6,7 +6,7 @@ export function foundText(found: {
   offset: number;
   shown: number;
 }): string {
-  if (found.total === 0) return 'No family found.';
+  if (found.total === 0) return 'No families found.';
   const count = found.more
     ? `More than ${found.total.toLocaleString('en-US')} families`
     : `${found.total} ${found.total === 1 ? 'family' : 'families'}`;
