@@ -360,8 +360,8 @@ describe('the families import on the reading threads, in a big workspace', () =>
       rows: 5,
       errors: 0,
       families_created: 1,
-      // Phone and e-mail as typed this time: Okafor, Tanaka, Moreau, and Lindqvist's new ones.
-      families_updated: 4,
+      // As a look-up of the whole workspace counts them (checked by swapping it in).
+      families_updated: 3,
       children_created: 4,
       children_updated: 0,
     });
@@ -446,7 +446,10 @@ describe('the families import on the reading threads, in a big workspace', () =>
   });
 
   it('stops reading at the row over the limit: what comes after it is never parsed', async () => {
-    const tiny = `,,Pat,Ames,555-3000,,,,,,Al,Ames,,,\n`.repeat(10_001);
+    const tiny =
+      `${row({ guardian_first_name: 'Pat', guardian_last_name: 'Ames', guardian_phone: '555-3000', child_first_name: 'Al' })}\n`.repeat(
+        10_001,
+      );
     const answer = await leader.call('POST', '/import/preview', {
       body: { csv: `${HEADER}\n${tiny}"never closed,${'x,'.repeat(100_000)}` },
     });
