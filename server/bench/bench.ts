@@ -197,13 +197,18 @@ async function main() {
     await measure(origin, token, { ...searches[0]!, name: 'warm-up' });
     for (const scenario of searches) await run(scenario);
     await run(checkIn('check-in'));
+    const alone = rows[rows.length - 1]!;
+    // The same check-ins while a service's check-in is open and another opens later.
+    setServices(dataFile, now, true);
+    await run(checkIn('check-in'), 'check-in, services defined');
+    setServices(dataFile, now, false);
 
     // The same check-ins while leaders' live pages are open, each told of every one.
     const sessions = await Promise.all(invites.map((invite) => acceptInvite(origin, invite)));
     const pages = await openLivePages(origin, sessions, LIVE_PAGES);
     await run(checkIn('check-in'), `check-in, ${LIVE_PAGES} live pages open`);
     const livePagesNote = pages.close();
-    const [alone, watched] = [rows[rows.length - 2]!, rows[rows.length - 1]!];
+    const watched = rows[rows.length - 1]!;
     const liveRatio = `check-ins a second with ${LIVE_PAGES} live pages open against none: ${(watched.rps / alone.rps).toFixed(2)} (${livePagesNote})`;
     console.log(`  ${liveRatio}`);
 
@@ -301,6 +306,27 @@ function fillBusyDay(dataFile: string, bodies: CheckInBody[], now: Date) {
 }
 
 /** Checks out every check-in the bench's device made, so its families can check in again. */
+/**
+ * Two services every day of the week: one whose check-in is open now, one later; or
+ * none (archived), so the workspace is unscheduled again.
+ */
+function setServices(dataFile: string, now: Date, defined: boolean) {
+  const db = openDatabase(dataFile);
+  if (defined) {
+    const minutes = now.getHours() * 60 + now.getMinutes();
+    const add = db.prepare(
+      `INSERT INTO services (workspace_id, name, weekdays, start_minutes, length_minutes,
+         opens_before_minutes, created_at)
+       VALUES ((SELECT id FROM workspaces ORDER BY id LIMIT 1), ?, '[0,1,2,3,4,5,6]', ?, 240, 60, ?)`,
+    );
+    add.run('Now', Math.min(minutes, 1439), now.toISOString());
+    add.run('Later', Math.min(minutes + 300, 1439), now.toISOString());
+  } else {
+    db.prepare('UPDATE services SET archived_at = ?').run(now.toISOString());
+  }
+  db.close();
+}
+
 function pickUpBenchCheckIns(dataFile: string, now: Date) {
   const db = openDatabase(dataFile);
   db.prepare(
