@@ -490,7 +490,13 @@ export const DeviceList = Type.Object({ devices: Type.Array(Device) });
 export const PrinterList = Type.Object({ printers: Type.Array(Printer) });
 export const RoomNowList = Type.Object({ rooms: Type.Array(RoomNow) });
 
-export const FamilyPage = Type.Object({ families: Type.Array(FamilySummary), total: Int });
+export const FamilyPage = Type.Object({
+  families: Type.Array(FamilySummary),
+  /** Counted up to 1,000. */
+  total: Int,
+  /** More families match than `total`: narrow the search to see them. */
+  more: Type.Boolean(),
+});
 export type FamilyPage = Static<typeof FamilyPage>;
 
 /** The printer a station prints on now, or null for none. */

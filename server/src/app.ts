@@ -76,6 +76,11 @@ export interface ServerOptions {
   searchThreads?: number;
   /** Where station printers may live, and how long a print may take. */
   printers?: StationPrinterOptions;
+  /**
+   * How long a stopping service still answers calls on open connections (503) before it
+   * closes the idle ones; a call sent just then would meet a reset instead.
+   */
+  stopGraceMs?: number;
   /** The nightly backup the service runs, for the admins' warnings. */
   backups?: BackupSchedule;
   /** Told of each route as it is added (the route test lists them). */
@@ -185,7 +190,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => context.live.closeAll());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
   boundPipelining(app.server, limits.pipelineDepth);
-  installRequestChecks(app, isRefused);
+  installRequestChecks(app, isRefused, options.stopGraceMs ?? 0);
 
   await app.register(cors, {
     origin: (origin, callback) =>

@@ -384,6 +384,16 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
     `,
   },
   {
+    version: 6,
+    name: 'name prefixes the console searches by, as index ranges',
+    sql: `
+      CREATE INDEX IF NOT EXISTS families_name ON families(workspace_id, lower(last_name), id);
+      CREATE INDEX IF NOT EXISTS guardians_first_name ON guardians(workspace_id, lower(first_name));
+      CREATE INDEX IF NOT EXISTS children_first_name ON children(workspace_id, lower(first_name));
+      CREATE INDEX IF NOT EXISTS children_last_name ON children(workspace_id, lower(last_name));
+    `,
+  },
+  {
     version: 7,
     name: 'who may take a child home: authorised people, custody alerts, care notes',
     sql: `
