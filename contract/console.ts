@@ -60,6 +60,8 @@ export const Room = Type.Object({
   sort_order: Int,
   active: Type.Boolean(),
   checked_in: Int,
+  children_per_adult: NullableInt,
+  min_adults: NullableInt,
 });
 export type Room = Static<typeof Room>;
 export type RoomInput = Omit<Room, 'id' | 'checked_in'>;
@@ -198,6 +200,10 @@ export const RoomNow = Type.Object({
   capacity: NullableInt,
   checked_in: Int,
   closed: Type.Boolean(),
+  /** Adults marked in the room now, and its rules for them (null: none). */
+  adults: Int,
+  children_per_adult: NullableInt,
+  min_adults: NullableInt,
 });
 export type RoomNow = Static<typeof RoomNow>;
 
@@ -233,6 +239,24 @@ export const PresentChild = Type.Object({
   security_code: Type.String(),
 });
 export type PresentChild = Static<typeof PresentChild>;
+
+/** An adult serving in a room now: a leader (by id) or a helper without an account. */
+export const RoomAdult = Type.Object({
+  id: Int,
+  room_id: Int,
+  leader_id: NullableInt,
+  name: Type.String(),
+  phone: NullableString,
+  in_at: Type.String(),
+});
+export type RoomAdult = Static<typeof RoomAdult>;
+
+/** A room's adults now, and the leaders free to be marked in. */
+export const RoomAdults = Type.Object({
+  adults: Type.Array(RoomAdult),
+  leaders: Type.Array(Type.Object({ id: Int, email: Type.String() })),
+});
+export type RoomAdults = Static<typeof RoomAdults>;
 
 export const Roster = Type.Object({ room: RoomNow, children: Type.Array(PresentChild) });
 export type Roster = Static<typeof Roster>;
@@ -345,6 +369,8 @@ const roomFields = {
   grades: Type.Array(Text(20), { maxItems: 20 }),
   sort_order: Whole(0, 100_000),
   active: Type.Boolean(),
+  children_per_adult: Nullable(Whole(1, 100)),
+  min_adults: Nullable(Whole(1, 10)),
 };
 export const NewRoomBody = Body({ ...optional(roomFields), name: roomFields.name });
 export const RoomChange = Body(optional(roomFields));
@@ -414,3 +440,8 @@ export const CheckoutProofBody = Body({
   reason: Type.Optional(NullableText(200)),
 });
 export const MoveBody = Body({ room_id: Id });
+export const AdultInBody = Type.Union([
+  Body({ leader_id: Id }),
+  Body({ name: Text(100, 1), phone: Type.Optional(NullableText(40)) }),
+]);
+export type AdultInBody = Static<typeof AdultInBody>;

@@ -110,6 +110,9 @@ describe('the live stream', () => {
       capacity: 30,
       checked_in: inRoom('Elementary'),
       closed: false,
+      adults: 0,
+      children_per_adult: null,
+      min_adults: null,
     });
     expect(snapshot.data.rooms).toContainEqual(elementary());
 

@@ -11,6 +11,7 @@ import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
 import type { ServerContext } from '../routes/context';
 import { randomToken } from '../lib/security';
+import { adultRoutes } from './adultRoutes';
 import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
@@ -71,6 +72,7 @@ export const consoleRoutes =
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
     await app.register(liveRoutes(context));
+    await app.register(adultRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
   };

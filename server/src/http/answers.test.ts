@@ -45,6 +45,8 @@ interface Made {
   logo: string;
   liveCheckIn: number;
   otherRoom: number;
+  /** A helper marked in the other room, for the call that marks them out. */
+  adult: number;
   printerPort: number;
   /** Attendance over the last month. */
   range: string;
@@ -326,6 +328,23 @@ const ROUTES: [string, (made: Made) => Call][] = [
   ],
   [`GET ${C}/live/emergency`, () => ({ as: 'admin', status: 200 })],
   [
+    `GET ${C}/live/rooms/:id/adults`,
+    (m) => ({ path: `${C}/live/rooms/${m.otherRoom}/adults`, as: 'admin', status: 200 }),
+  ],
+  [
+    `POST ${C}/live/rooms/:id/adults`,
+    (m) => ({
+      path: `${C}/live/rooms/${m.otherRoom}/adults`,
+      as: 'admin',
+      body: { name: 'Ana Helper', phone: '555-0199' },
+      status: 201,
+    }),
+  ],
+  [
+    `POST ${C}/live/adults/:id/out`,
+    (m) => ({ path: `${C}/live/adults/${m.adult}/out`, as: 'admin', status: 204 }),
+  ],
+  [
     `POST ${C}/live/check-ins/:id/checkout`,
     (m) => ({
       path: `${C}/live/check-ins/${m.liveCheckIn}/checkout`,
@@ -457,6 +476,9 @@ describe('every route answers the record its route states', () => {
     made.liveCheckIn = presentIds.id;
     const rooms = (await admin.call('GET', '/rooms')).body.rooms as { id: number }[];
     made.otherRoom = rooms.find((room) => room.id !== presentIds.room_id)!.id;
+    made.adult = (
+      await admin.call('POST', `/live/rooms/${made.otherRoom}/adults`, { body: { name: 'Sam' } })
+    ).body.id;
     // A device of its own for the console to rename and unpair.
     await server.pairAt('Youth Hall');
     made.device = (

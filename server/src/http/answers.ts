@@ -72,6 +72,8 @@ const consoleAnswers: Record<string, Answers> = {
   'POST /live/rooms/:id/open': { 200: c.RoomNow },
   'PATCH /live/rooms/:id': { 200: c.RoomNow },
   'GET /live/emergency': { 200: c.EmergencyList },
+  'GET /live/rooms/:id/adults': { 200: c.RoomAdults },
+  'POST /live/rooms/:id/adults': { 201: c.RoomAdult },
   'GET /record': { 200: c.RecordPage },
 };
 

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
+import { ADULTS_IN_ROOM } from '../checkin/rooms';
 import { idList, sql } from '../db/statements';
 import { notFound } from '../http/errors';
 import { ageInMonths, ageLabel } from '../lib/time';
@@ -10,6 +11,9 @@ export interface RoomNow {
   capacity: number | null;
   checked_in: number;
   closed: boolean;
+  adults: number;
+  children_per_adult: number | null;
+  min_adults: number | null;
 }
 
 export const ROOM_NOT_FOUND = 'That room was not found.';
@@ -20,9 +24,13 @@ interface RoomNowRow {
   capacity: number | null;
   checked_in: number;
   closed_on: string | null;
+  adults: number;
+  children_per_adult: number | null;
+  min_adults: number | null;
 }
 
-const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.closed_on, coalesce(o.open_count, 0) AS checked_in
+const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.closed_on, coalesce(o.open_count, 0) AS checked_in,
+    ${ADULTS_IN_ROOM} AS adults, r.children_per_adult, r.min_adults
   FROM rooms r LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = @today
   WHERE r.workspace_id = @workspaceId AND r.archived_at IS NULL AND r.active = 1`;
 
@@ -32,6 +40,9 @@ const roomNow = (row: RoomNowRow, today: string): RoomNow => ({
   capacity: row.capacity,
   checked_in: row.checked_in,
   closed: row.closed_on === today,
+  adults: row.adults,
+  children_per_adult: row.children_per_adult,
+  min_adults: row.min_adults,
 });
 
 /** Every active room of the workspace on `today`, in the kiosks' order. */
