@@ -18,13 +18,15 @@ import {
 } from './support/console';
 import { DEMO } from './support/kiosk';
 import { pdfInfo, pdfPageText } from './support/pdf';
-import { checkInButton, childRow, familyCard, messageBox, searchField } from './support/screens';
+import { checkInChild, pairKiosk as pairAtSite } from './support/kioskAtSite';
+import { messageBox } from './support/screens';
 import { startSite, type Site } from './support/site';
 
 const ADMIN = 'live.admin@example.org';
 const REASON = 'Guardian without receipt, ID checked';
 
 let site: Site;
+const pairKiosk = (kiosk: Page) => pairAtSite(kiosk, site);
 
 test.beforeAll(async () => {
   // The first run builds the kiosk and the console.
@@ -32,29 +34,6 @@ test.beforeAll(async () => {
   site = await startSite();
 });
 test.afterAll(() => site?.stop());
-
-/** Pairs a fresh kiosk with the demo's Main Lobby, through its own screens. */
-async function pairKiosk(kiosk: Page) {
-  await kiosk.goto(site.address);
-  await kiosk.getByLabel('Workspace check-in code', { exact: true }).focus();
-  await kiosk.keyboard.type(DEMO.workspaceCode);
-  await kiosk.getByRole('button', { name: DEMO.stations.lobby, exact: true }).click();
-  await kiosk.getByRole('button', { name: 'Pair Device' }).click();
-  await expect(kiosk.getByRole('button', { name: 'Pair Device' })).toHaveCount(0);
-  // Past the printer set-up: a paired kiosk starts at its home view.
-  await kiosk.reload();
-  await expect(searchField(kiosk)).toBeVisible();
-}
-
-/** From the kiosk's home view: one child of a family, ticked and sent. */
-async function checkInChild(kiosk: Page, phone: string, lastName: string, child: string) {
-  await searchField(kiosk).fill(phone);
-  await familyCard(kiosk, lastName).click();
-  await childRow(kiosk, child).click();
-  const answer = kiosk.waitForResponse((r) => r.url().endsWith('/checkin'));
-  await checkInButton(kiosk).click();
-  return (await (await answer).json()) as { security_code?: string; error?: string };
-}
 
 test('a check-in reaches the roster live, a closed room refuses the next child, a leader checks a child out, and the emergency list prints', async ({
   page,

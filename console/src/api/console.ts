@@ -1,6 +1,7 @@
 // Every console call of the service, one function each (docs/console-api.md).
 import { apiRequest } from './apiRequest';
 import type {
+  AdultInBody,
   CheckoutProof,
   Attendance,
   DemoStatus,
@@ -19,6 +20,8 @@ import type {
   Role,
   RecordPage,
   Room,
+  RoomAdult,
+  RoomAdults,
   RoomInput,
   RoomNow,
   Roster,
@@ -168,3 +171,11 @@ export const readAttendance = (from: string, to: string, signal?: Signal) =>
 /** The CSV's address: the browser downloads it with the session cookie. */
 export const attendanceExportPath = (from: string, to: string) =>
   `/attendance/export?${rangeQuery(from, to)}`;
+
+// Adults serving in rooms
+export const readRoomAdults = (roomId: number, signal?: Signal) =>
+  apiRequest<RoomAdults>('GET', `/live/rooms/${roomId}/adults`, { signal });
+export const markAdultIn = (roomId: number, who: AdultInBody) =>
+  apiRequest<RoomAdult>('POST', `/live/rooms/${roomId}/adults`, { json: who });
+export const markAdultOut = (adultId: number) =>
+  apiRequest<unknown>('POST', `/live/adults/${adultId}/out`);

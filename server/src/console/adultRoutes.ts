@@ -24,7 +24,10 @@ export const adultRoutes =
       async (request) => {
         const { workspaceId } = signedIn(request);
         const room = roomNowById(db, workspaceId, Number(request.params.id), localDate(now()));
-        return { adults: adultsIn(db, workspaceId, room.id), leaders: leadersFree(db, workspaceId) };
+        return {
+          adults: adultsIn(db, workspaceId, room.id),
+          leaders: leadersFree(db, workspaceId),
+        };
       },
     );
 

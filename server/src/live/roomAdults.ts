@@ -59,10 +59,10 @@ export function markAdultIn(
       const room = roomNowById(db, me.workspaceId, roomId, localDate(now));
       let person: { leader_id: number | null; name: string; phone: string | null };
       if ('leader_id' in who) {
-        const leader = sql(db, 'SELECT id, email FROM leaders WHERE id = ? AND workspace_id = ?').get(
-          who.leader_id,
-          me.workspaceId,
-        ) as { id: number; email: string } | undefined;
+        const leader = sql(
+          db,
+          'SELECT id, email FROM leaders WHERE id = ? AND workspace_id = ?',
+        ).get(who.leader_id, me.workspaceId) as { id: number; email: string } | undefined;
         if (!leader) throw notFound('That leader was not found.');
         const already = sql(
           db,

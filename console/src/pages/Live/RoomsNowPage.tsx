@@ -14,6 +14,8 @@ import { useAction, type Action } from '../../ui/useAction';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { FillBadge } from './FillBadge';
 import { LiveStatus } from './LiveStatus';
+import { StaffingFlag } from './RoomAdultsPanel';
+import { adultsText } from '../../live/staffing';
 
 export const CAPACITY_RULE = 'Capacity must be a whole number from 1 to 1000, or empty.';
 
@@ -32,6 +34,14 @@ const columns = (run: Action['run']): readonly Column<RoomNow>[] => [
   {
     header: 'How full',
     cell: (room) => <FillBadge checkedIn={room.checked_in} capacity={room.capacity} />,
+  },
+  {
+    header: 'Adults in',
+    cell: (room) => (
+      <>
+        {adultsText(room)} <StaffingFlag room={room} />
+      </>
+    ),
   },
   { header: 'Check-ins', cell: (room) => (room.closed ? <strong>Closed</strong> : 'Open') },
   {

@@ -17,6 +17,7 @@ import { useLoad } from '../../ui/useLoad';
 import { FillBadge } from './FillBadge';
 import { GuardianList } from './GuardianList';
 import { LiveStatus } from './LiveStatus';
+import { RoomAdultsPanel } from './RoomAdultsPanel';
 
 export const REASON_NEEDED = 'Give a reason when no code is shown.';
 
@@ -105,6 +106,7 @@ export function RosterPage() {
               <FillBadge checkedIn={room.checked_in} capacity={room.capacity} />{' '}
               {room.closed && <strong>Closed to check-ins.</strong>}
             </p>
+            <RoomAdultsPanel room={room} last={last} />
             <StatusMessage>{done}</StatusMessage>
             <form
               role="search"
