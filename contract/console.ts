@@ -328,6 +328,9 @@ export const InviteCheck = Type.Object({ email: Type.String(), expires_at: Type.
 export type InviteCheck = Static<typeof InviteCheck>;
 
 export const LeaderList = Type.Object({ leaders: Type.Array(Leader) });
+/** What needs an admin's hand on the service's machine: a failed nightly backup, low disk space. */
+export const WarningList = Type.Object({ warnings: Type.Array(Type.String()) });
+export type WarningList = Static<typeof WarningList>;
 export const GradeList = Type.Object({ grades: Type.Array(Grade) });
 export const RoomList = Type.Object({ rooms: Type.Array(Room) });
 export const StationList = Type.Object({ stations: Type.Array(Station) });

@@ -211,8 +211,21 @@ export const Registered = Type.Object({
 });
 export type Registered = Static<typeof Registered>;
 
-/** The service is up: launchers and monitors ask. */
-export const Health = Type.Object({ ok: Type.Literal(true) });
+/**
+ * The service is up: launchers and monitors ask. `ok` is false (with a 503) when the
+ * database does not answer or take a write; disk space is the data file's disk.
+ */
+export const Health = Type.Object({
+  ok: Type.Boolean(),
+  database: Type.Object({ answers: Type.Boolean(), writes: Type.Boolean() }),
+  disk: Type.Object({
+    free_bytes: Type.Integer(),
+    total_bytes: Type.Integer(),
+    /** Under 1 GB or 10 % free. */
+    low: Type.Boolean(),
+  }),
+});
+export type Health = Static<typeof Health>;
 
 // --- Request bodies, checked by the service before a handler runs.
 

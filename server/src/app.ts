@@ -37,6 +37,8 @@ import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
 import { stationRoutes } from './routes/station';
 import { webRoutes } from './routes/web';
+import type { BackupSchedule } from './upkeep/backupSchedule';
+import { dataFolder, databaseHealth, diskSpace } from './upkeep/health';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -74,6 +76,8 @@ export interface ServerOptions {
   searchThreads?: number;
   /** Where station printers may live, and how long a print may take. */
   printers?: StationPrinterOptions;
+  /** The nightly backup the service runs, for the admins' warnings. */
+  backups?: BackupSchedule;
   /** Told of each route as it is added (the route test lists them). */
   onRoute?: (route: RouteOptions) => void;
 }
@@ -161,6 +165,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
     publicOrigin: () => publicUrl || listeningOrigin(app.server.address(), Boolean(options.tls)),
     printers: new StationPrinters(options.db, now, options.printers),
+    backups: options.backups ?? null,
   };
   // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
   options.db.pragma('busy_timeout = 0');
@@ -192,7 +197,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
+      // For monitors: 503 when the database cannot answer or take a write.
+      api.get('/health', async (_request, reply) => {
+        const database = databaseHealth(options.db);
+        const ok = database.answers && database.writes;
+        return reply
+          .code(ok ? 200 : 503)
+          .send({ ok, database, disk: diskSpace(dataFolder(options.db)) });
+      });
       await api.register(pairingRoutes(context));
       await api.register(stationRoutes(context));
       await api.register(labelRoutes(context));

@@ -28,6 +28,7 @@ import type {
   Session,
   Station,
   StationInput,
+  WarningList,
   Workspace,
 } from '../../../contract/console';
 
@@ -179,3 +180,7 @@ export const markAdultIn = (roomId: number, who: AdultInBody) =>
   apiRequest<RoomAdult>('POST', `/live/rooms/${roomId}/adults`, { json: who });
 export const markAdultOut = (adultId: number) =>
   apiRequest<unknown>('POST', `/live/adults/${adultId}/out`);
+
+// What needs an admin's hand on the service's machine (admins only)
+export const readWarnings = (signal?: Signal) =>
+  apiRequest<WarningList>('GET', '/warnings', { signal });

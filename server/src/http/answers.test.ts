@@ -363,6 +363,7 @@ const ROUTES: [string, (made: Made) => Call][] = [
   ],
   [`DELETE ${C}/rooms/:id`, (m) => ({ path: `${C}/rooms/${m.room}`, as: 'admin', status: 204 })],
   [`GET ${C}/record`, () => ({ as: 'admin', status: 200 })],
+  [`GET ${C}/warnings`, () => ({ as: 'admin', status: 200 })],
   [
     `GET ${C}/attendance`,
     (m) => ({ path: `${C}/attendance?${m.range}`, as: 'admin', status: 200 }),

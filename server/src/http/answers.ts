@@ -75,6 +75,7 @@ const consoleAnswers: Record<string, Answers> = {
   'GET /live/rooms/:id/adults': { 200: c.RoomAdults },
   'POST /live/rooms/:id/adults': { 201: c.RoomAdult },
   'GET /record': { 200: c.RecordPage },
+  'GET /warnings': { 200: c.WarningList },
 };
 
 const prefixed = (prefix: string, table: Record<string, Answers>) =>
