@@ -215,6 +215,7 @@ export const LiveEvent = Type.Object({
     Type.Literal('check-out'),
     Type.Literal('move'),
     Type.Literal('room'),
+    Type.Literal('page'),
   ]),
   at: Type.String(),
   room_ids: Type.Array(Int),
@@ -257,6 +258,50 @@ export const RoomAdults = Type.Object({
   leaders: Type.Array(Type.Object({ id: Int, email: Type.String() })),
 });
 export type RoomAdults = Static<typeof RoomAdults>;
+
+/** A page to a child's parent, as leaders see it. */
+export const ParentPage = Type.Object({
+  id: Int,
+  check_in_id: Int,
+  room: Ref,
+  child_name: Type.String(),
+  created_at: Type.String(),
+  created_by: Type.String(),
+  expires_at: Type.String(),
+});
+export type ParentPage = Static<typeof ParentPage>;
+export const ParentPageList = Type.Object({ pages: Type.Array(ParentPage) });
+
+/** A lobby display a leader added; `pair_code` only in the answer that made it. */
+export const Display = Type.Object({
+  id: Int,
+  name: Type.String(),
+  created_at: Type.String(),
+  created_by: Type.String(),
+  paired_at: NullableString,
+  pair_code: Type.Optional(Type.String()),
+  pair_expires_at: Type.Optional(Type.String()),
+});
+export type Display = Static<typeof Display>;
+export const DisplayPaired = Type.Object({ name: Type.String() });
+export const DisplayList = Type.Object({ displays: Type.Array(Display) });
+
+/** What a lobby display shows: first name and last initial, and the room. Never a code. */
+export const DisplayBoard = Type.Object({
+  /** The display's own name, and the service's clock for the pages' expiry. */
+  name: Type.String(),
+  now: Type.String(),
+  pages: Type.Array(
+    Type.Object({
+      id: Int,
+      child: Type.String(),
+      room: Type.String(),
+      created_at: Type.String(),
+      expires_at: Type.String(),
+    }),
+  ),
+});
+export type DisplayBoard = Static<typeof DisplayBoard>;
 
 export const Roster = Type.Object({ room: RoomNow, children: Type.Array(PresentChild) });
 export type Roster = Static<typeof Roster>;
@@ -443,6 +488,8 @@ export const CheckoutProofBody = Body({
   reason: Type.Optional(NullableText(200)),
 });
 export const MoveBody = Body({ room_id: Id });
+export const DisplayPairBody = Body({ code: Text(20, 1) });
+export const NewDisplayBody = Body({ name: Text(100, 1) });
 export const AdultInBody = Type.Union([
   Body({ leader_id: Id }),
   Body({ name: Text(100, 1), phone: Type.Optional(NullableText(40)) }),

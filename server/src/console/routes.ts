@@ -17,6 +17,7 @@ import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
+import { pageRoutes } from './pageRoutes';
 import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
 import { warningRoutes } from './warningRoutes';
@@ -74,6 +75,7 @@ export const consoleRoutes =
     await app.register(familyRoutes(context));
     await app.register(liveRoutes(context));
     await app.register(adultRoutes(context));
+    await app.register(pageRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
     await app.register(warningRoutes(context));

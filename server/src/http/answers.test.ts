@@ -7,6 +7,7 @@ import Fastify, { type RouteOptions } from 'fastify';
 
 import { startFakeZplPrinter, type FakeZplPrinter } from '../printers/testing/fakeZplPrinter';
 import { consoleClient, PASSWORD, signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { openStream } from '../test/liveStream';
 import { startTestServer, type RawResponse, type TestServer } from '../test/testServer';
 import { routeKey, stateAnswers } from './answers';
 
@@ -20,7 +21,7 @@ type Kind = 'json' | 'empty' | 'csv' | 'html' | 'stream' | 'image';
 interface Call {
   /** The path as called; the route's own path when not given. */
   path?: string;
-  as: 'device' | 'admin' | 'anyone';
+  as: 'device' | 'admin' | 'anyone' | 'display';
   body?: unknown;
   form?: FormData;
   status: number;
@@ -47,6 +48,9 @@ interface Made {
   otherRoom: number;
   /** A helper marked in the other room, for the call that marks them out. */
   adult: number;
+  /** A lobby display: its pairing code, then the cookie pairing set. */
+  display: { id: number; code: string; cookie: string };
+  page: number;
   printerPort: number;
   /** Attendance over the last month. */
   range: string;
@@ -341,6 +345,34 @@ const ROUTES: [string, (made: Made) => Call][] = [
     }),
   ],
   [
+    `POST ${C}/live/check-ins/:id/page`,
+    (m) => ({ path: `${C}/live/check-ins/${m.liveCheckIn}/page`, as: 'admin', status: 201 }),
+  ],
+  [`GET ${C}/live/pages`, () => ({ as: 'admin', status: 200 })],
+  [`POST ${C}/displays`, () => ({ as: 'admin', body: { name: 'Hall TV' }, status: 201 })],
+  [
+    `GET ${C}/displays`,
+    () => ({
+      as: 'admin',
+      status: 200,
+      unsent: ['/displays/0/pair_code', '/displays/0/pair_expires_at'],
+    }),
+  ],
+  [
+    `POST ${API}/display/pair`,
+    (m) => ({ as: 'anyone', body: { code: m.display.code }, status: 200 }),
+  ],
+  [`GET ${API}/display/pages`, () => ({ as: 'display', status: 200 })],
+  [`GET ${API}/display/stream`, () => ({ as: 'display', status: 200, kind: 'stream' })],
+  [
+    `POST ${C}/live/pages/:id/answered`,
+    (m) => ({ path: `${C}/live/pages/${m.page}/answered`, as: 'admin', status: 204 }),
+  ],
+  [
+    `DELETE ${C}/displays/:id`,
+    (m) => ({ path: `${C}/displays/${m.display.id}`, as: 'admin', status: 204 }),
+  ],
+  [
     `POST ${C}/live/adults/:id/out`,
     (m) => ({ path: `${C}/live/adults/${m.adult}/out`, as: 'admin', status: 204 }),
   ],
@@ -499,7 +531,24 @@ describe('every route answers the record its route states', () => {
       return client.call(method, target.slice(C.length), { body: call.body, form: call.form });
     }
     const token = call.as === 'device' ? made.token : undefined;
-    return server.raw(method, target, { body: call.body, token });
+    const headers = call.as === 'display' ? { Cookie: made.display.cookie } : undefined;
+    if (call.as === 'display' && call.kind === 'stream') {
+      // Only the head: a stream never ends by itself.
+      const stream = await openStream(
+        server,
+        { cookie: made.display.cookie },
+        {
+          path: target.slice(API.length),
+        },
+      );
+      const { status, headers: streamHeaders } = stream.response;
+      await stream.close();
+      return { status, headers: streamHeaders, body: null };
+    }
+    const answer = await server.raw(method, target, { body: call.body, token, headers });
+    if (target === `${API}/display/pair`)
+      made.display.cookie = answer.headers.get('set-cookie')?.split(';')[0] ?? '';
+    return answer;
   }
 
   // What later calls need from an answer.
@@ -519,6 +568,9 @@ describe('every route answers the record its route states', () => {
     },
     [`PUT ${C}/workspace/logo`]: (body) => (made.logo = body.logo_url),
     [`POST ${C}/rooms`]: (body) => (made.room = body.id),
+    [`POST ${C}/displays`]: (body) =>
+      (made.display = { id: body.id, code: body.pair_code, cookie: '' }),
+    [`POST ${C}/live/check-ins/:id/page`]: (body) => (made.page = body.id),
     [`POST ${C}/stations`]: (body) => (made.station = body.id),
     [`POST ${C}/printers`]: (body) => (made.printer = body.id),
     [`POST ${C}/families`]: (body) => (made.familyId = body.id),

@@ -73,9 +73,19 @@ const consoleAnswers: Record<string, Answers> = {
   'PATCH /live/rooms/:id': { 200: c.RoomNow },
   'GET /live/emergency': { 200: c.EmergencyList },
   'GET /live/rooms/:id/adults': { 200: c.RoomAdults },
+  'GET /live/pages': { 200: c.ParentPageList },
+  'POST /live/check-ins/:id/page': { 201: c.ParentPage },
+  'GET /displays': { 200: c.DisplayList },
+  'POST /displays': { 201: c.Display },
   'POST /live/rooms/:id/adults': { 201: c.RoomAdult },
   'GET /record': { 200: c.RecordPage },
   'GET /warnings': { 200: c.WarningList },
+};
+
+/** A lobby display's calls. */
+const displayAnswers: Record<string, Answers> = {
+  'POST /pair': { 200: c.DisplayPaired },
+  'GET /pages': { 200: c.DisplayBoard },
 };
 
 const prefixed = (prefix: string, table: Record<string, Answers>) =>
@@ -88,6 +98,7 @@ const prefixed = (prefix: string, table: Record<string, Answers>) =>
 export const ANSWERS: ReadonlyMap<string, Answers> = new Map([
   ...prefixed(API, kioskAnswers),
   ...prefixed(CONSOLE, consoleAnswers),
+  ...prefixed(`${API}/display`, displayAnswers),
 ]);
 
 export const routeKey = (method: string, url: string) => `${method} ${url}`;
