@@ -5,6 +5,7 @@ import type {
   CheckoutProof,
   Attendance,
   DemoStatus,
+  Display,
   EmergencyList,
   Device,
   Family,
@@ -15,6 +16,7 @@ import type {
   Invite,
   InviteCheck,
   Leader,
+  ParentPage,
   Printer,
   PrinterInput,
   Role,
@@ -184,3 +186,16 @@ export const markAdultOut = (adultId: number) =>
 // What needs an admin's hand on the service's machine (admins only)
 export const readWarnings = (signal?: Signal) =>
   apiRequest<WarningList>('GET', '/warnings', { signal });
+
+// Paging parents, and the lobby displays that show the pages
+export const listPages = (signal?: Signal) =>
+  apiRequest<{ pages: ParentPage[] }>('GET', '/live/pages', { signal }).then((r) => r.pages);
+export const pageParent = (checkInId: number) =>
+  apiRequest<ParentPage>('POST', `/live/check-ins/${checkInId}/page`);
+export const answerPage = (pageId: number) =>
+  apiRequest<unknown>('POST', `/live/pages/${pageId}/answered`);
+export const listDisplays = (signal?: Signal) =>
+  apiRequest<{ displays: Display[] }>('GET', '/displays', { signal }).then((r) => r.displays);
+export const addDisplay = (name: string) =>
+  apiRequest<Display>('POST', '/displays', { json: { name } });
+export const removeDisplay = (id: number) => apiRequest<unknown>('DELETE', `/displays/${id}`);

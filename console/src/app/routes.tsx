@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 
 import { AttendancePage } from '../pages/Attendance/AttendancePage';
 import { DevicesPage } from '../pages/Devices/DevicesPage';
+import { DisplaysPage } from '../pages/Displays/DisplaysPage';
 import { FamiliesPage } from '../pages/Families/FamiliesPage';
 import { FamilyPage } from '../pages/Families/FamilyPage';
 import { ImportPage } from '../pages/Import/ImportPage';
@@ -44,6 +45,11 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     path: '/emergency',
     Component: EmergencyPage,
     nav: { label: 'Emergency list', section: 'Live' },
+  },
+  {
+    path: '/displays',
+    Component: DisplaysPage,
+    nav: { label: 'Lobby displays', section: 'Live' },
   },
   {
     path: '/record',

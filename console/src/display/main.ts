@@ -43,9 +43,11 @@ function chime() {
   }
 }
 
+let paired = false;
+
 function startSound() {
   audio ??= new AudioContext();
-  void audio.resume().then(render);
+  void audio.resume().then(() => paired && render());
 }
 
 function setStatus(text: string | null) {
@@ -104,6 +106,7 @@ function render() {
 }
 
 function take(next: DisplayBoard) {
+  paired = true;
   skewMs = Date.parse(next.now) - Date.now();
   displayName = next.name;
   const fresh = newPageIds(next.pages, seen);
@@ -134,6 +137,7 @@ function connect() {
 }
 
 function showPairing(message: string | null) {
+  paired = false;
   source?.close();
   source = null;
   board = [];
@@ -182,7 +186,16 @@ async function start() {
   if (response?.status === 401) return showPairing(null);
   if (!response?.ok) {
     setStatus('The display has lost the service. Reconnecting…');
-    if (!root.firstChild) render();
+    if (paired) render();
+    else
+      root.replaceChildren(
+        element('h1', {}, 'Lobby display'),
+        element(
+          'p',
+          { id: 'connection', role: 'status', className: 'connection shown' },
+          connection ?? '',
+        ),
+      );
     setTimeout(() => void start(), 5_000);
     return;
   }
@@ -192,7 +205,7 @@ async function start() {
 
 // Pages leave on their own after five minutes, between events.
 setInterval(() => {
-  if (source) render();
+  if (paired) render();
 }, 5_000);
-document.addEventListener('fullscreenchange', render);
+document.addEventListener('fullscreenchange', () => paired && render());
 void start();

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Link, useParams } from 'react-router';
 
 import { ApiError } from '../../api/apiRequest';
@@ -11,12 +11,14 @@ import { Field } from '../../ui/Field';
 import { formatTime } from '../../ui/format';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
-import { StatusMessage } from '../../ui/messages';
+import { ErrorAlert, StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
+import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
 import { FillBadge } from './FillBadge';
 import { GuardianList } from './GuardianList';
 import { LiveStatus } from './LiveStatus';
+import { PageParentButton, useOpenPages } from './ParentPages';
 import { RoomAdultsPanel } from './RoomAdultsPanel';
 
 export const REASON_NEEDED = 'Give a reason when no code is shown.';
@@ -39,6 +41,7 @@ export function matchesSearch(entry: PresentChild, query: string): boolean {
 const columns = (
   rooms: RoomNow[],
   onDone: (status: string) => void,
+  paging: (entry: PresentChild) => ReactNode,
 ): readonly Column<PresentChild>[] => [
   {
     header: 'Child',
@@ -62,6 +65,7 @@ const columns = (
     header: 'Security code',
     cell: (entry) => <span className="code-cell">{entry.security_code}</span>,
   },
+  { header: 'Page a parent', cell: paging },
   {
     header: 'Pick-up and moves',
     cell: (entry) => (
@@ -82,6 +86,11 @@ export function RosterPage() {
   );
   const [query, setQuery] = useState('');
   const [done, setDone] = useState<string | null>(null);
+  const pages = useOpenPages(last);
+  const paging = useAction();
+  const paged = (entry: PresentChild) => (
+    <PageParentButton entry={entry} pages={pages} run={paging.run} onChange={pages.reload} />
+  );
 
   // Read again when an event names this room (or, after a reconnect, may have missed it).
   const { reload } = roster;
@@ -107,7 +116,8 @@ export function RosterPage() {
               {room.closed && <strong>Closed to check-ins.</strong>}
             </p>
             <RoomAdultsPanel room={room} last={last} />
-            <StatusMessage>{done}</StatusMessage>
+            <StatusMessage>{done ?? paging.status}</StatusMessage>
+            <ErrorAlert error={paging.error} />
             <form
               role="search"
               aria-label="Children in this room"
@@ -132,7 +142,7 @@ export function RosterPage() {
             {shown.length > 0 && (
               <DataTable
                 caption={`Children in ${room.name}, by name`}
-                columns={columns(rooms ?? [], setDone)}
+                columns={columns(rooms ?? [], setDone, paged)}
                 rows={shown}
                 rowKey={(entry) => entry.check_in_id}
               />
