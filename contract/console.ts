@@ -2,6 +2,7 @@
 // (docs/console-api.md).
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
 
+import { CheckedInChild, FamilySearchResult } from './kiosk';
 import { Body, Nullable, optional, Text } from './schema';
 
 const Int = Type.Integer();
@@ -303,6 +304,36 @@ export const DisplayBoard = Type.Object({
 });
 export type DisplayBoard = Static<typeof DisplayBoard>;
 
+/** The welcome desk's search: the station kiosk's answer, and its rooms to choose from. */
+export const DeskSearch = Type.Composite([
+  FamilySearchResult,
+  Type.Object({
+    rooms: Type.Array(
+      Type.Object({
+        id: Int,
+        name: Type.String(),
+        capacity: NullableInt,
+        checked_in: Int,
+        closed: Type.Boolean(),
+      }),
+    ),
+  }),
+]);
+export type DeskSearch = Static<typeof DeskSearch>;
+
+/** A welcome desk check-in: the kiosk's record of it, and what the printer did. */
+export const DeskCheckIn = Type.Object({
+  security_code: Type.String(),
+  session_id: Int,
+  event_name: Type.String(),
+  children: Type.Array(CheckedInChild),
+  printed: Type.Boolean(),
+  print_error: NullableString,
+});
+export type DeskCheckIn = Static<typeof DeskCheckIn>;
+
+export const Reprinted = Type.Object({ printed: Type.Boolean() });
+
 export const Roster = Type.Object({ room: RoomNow, children: Type.Array(PresentChild) });
 export type Roster = Static<typeof Roster>;
 
@@ -488,6 +519,18 @@ export const CheckoutProofBody = Body({
   reason: Type.Optional(NullableText(200)),
 });
 export const MoveBody = Body({ room_id: Id });
+export const DeskSearchBody = Body({ query: Text(100, 1) });
+export const DeskCheckInBody = Body({
+  guardian_id: Id,
+  children: Type.Array(
+    Body({ person_id: Id, location_id: Id, notes: Type.Optional(NullableText(500)) }),
+    { minItems: 1, maxItems: 50 },
+  ),
+  pre_check_in_token: Type.Optional(Text(200)),
+  print: Type.Boolean(),
+});
+export type DeskCheckInBody = Static<typeof DeskCheckInBody>;
+export const ReprintBody = Body({ station_id: Id });
 export const DisplayPairBody = Body({ code: Text(20, 1) });
 export const NewDisplayBody = Body({ name: Text(100, 1) });
 export const AdultInBody = Type.Union([

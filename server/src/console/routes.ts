@@ -14,6 +14,7 @@ import { randomToken } from '../lib/security';
 import { adultRoutes } from './adultRoutes';
 import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
+import { deskRoutes } from './deskRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
@@ -76,6 +77,7 @@ export const consoleRoutes =
     await app.register(liveRoutes(context));
     await app.register(adultRoutes(context));
     await app.register(pageRoutes(context));
+    await app.register(deskRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
     await app.register(warningRoutes(context));

@@ -51,6 +51,8 @@ interface Made {
   /** A lobby display: its pairing code, then the cookie pairing set. */
   display: { id: number; code: string; cookie: string };
   page: number;
+  /** A family no other line checks in, for the welcome desk. */
+  deskFamily: { guardianId: number; children: { id: number; room: number }[] };
   printerPort: number;
   /** Attendance over the last month. */
   range: string;
@@ -349,6 +351,38 @@ const ROUTES: [string, (made: Made) => Call][] = [
     (m) => ({ path: `${C}/live/check-ins/${m.liveCheckIn}/page`, as: 'admin', status: 201 }),
   ],
   [`GET ${C}/live/pages`, () => ({ as: 'admin', status: 200 })],
+  [
+    `POST ${C}/live/check-ins/:id/reprint`,
+    (m) => ({
+      path: `${C}/live/check-ins/${m.liveCheckIn}/reprint`,
+      as: 'admin',
+      body: { station_id: m.lobby },
+      status: 200,
+    }),
+  ],
+  [
+    `POST ${C}/desk/stations/:id/search`,
+    (m) => ({
+      path: `${C}/desk/stations/${m.lobby}/search`,
+      as: 'admin',
+      body: { query: 'Lee' },
+      status: 200,
+      unsent: ['/pre_check_in_token'],
+    }),
+  ],
+  [
+    `POST ${C}/desk/stations/:id/checkin`,
+    (m) => ({
+      path: `${C}/desk/stations/${m.lobby}/checkin`,
+      as: 'admin',
+      body: {
+        guardian_id: m.deskFamily.guardianId,
+        children: m.deskFamily.children.map((c) => ({ person_id: c.id, location_id: c.room })),
+        print: true,
+      },
+      status: 200,
+    }),
+  ],
   [`POST ${C}/displays`, () => ({ as: 'admin', body: { name: 'Hall TV' }, status: 201 })],
   [
     `GET ${C}/displays`,
@@ -493,6 +527,8 @@ describe('every route answers the record its route states', () => {
     const childrenOf = (family: any) =>
       family.children.map((child: any) => ({ id: child.id, room: child.location.id }));
     made.family = { guardianId: smiths.parent.id, children: childrenOf(smiths) };
+    const lees = await search('Lee');
+    made.deskFamily = { guardianId: lees.parent.id, children: childrenOf(lees) };
     // A second family checked in for the leaders' live calls.
     const live = childrenOf(other)[0];
     await server.raw('POST', `/checkin/stations/${made.lobby}/checkin`, {
