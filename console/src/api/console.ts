@@ -5,6 +5,9 @@ import type {
   CheckoutProof,
   Attendance,
   DemoStatus,
+  DeskCheckIn,
+  DeskCheckInBody,
+  DeskSearch,
   Display,
   EmergencyList,
   Device,
@@ -199,3 +202,13 @@ export const listDisplays = (signal?: Signal) =>
 export const addDisplay = (name: string) =>
   apiRequest<Display>('POST', '/displays', { json: { name } });
 export const removeDisplay = (id: number) => apiRequest<unknown>('DELETE', `/displays/${id}`);
+
+// The welcome desk
+export const deskSearch = (stationId: number, query: string) =>
+  apiRequest<DeskSearch>('POST', `/desk/stations/${stationId}/search`, { json: { query } });
+export const deskCheckIn = (stationId: number, body: DeskCheckInBody) =>
+  apiRequest<DeskCheckIn>('POST', `/desk/stations/${stationId}/checkin`, { json: body });
+export const reprintLabel = (checkInId: number, stationId: number) =>
+  apiRequest<unknown>('POST', `/live/check-ins/${checkInId}/reprint`, {
+    json: { station_id: stationId },
+  });

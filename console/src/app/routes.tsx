@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AttendancePage } from '../pages/Attendance/AttendancePage';
+import { DeskPage } from '../pages/Desk/DeskPage';
 import { DevicesPage } from '../pages/Devices/DevicesPage';
 import { DisplaysPage } from '../pages/Displays/DisplaysPage';
 import { FamiliesPage } from '../pages/Families/FamiliesPage';
@@ -46,6 +47,7 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     Component: EmergencyPage,
     nav: { label: 'Emergency list', section: 'Live' },
   },
+  { path: '/desk', Component: DeskPage, nav: { label: 'Welcome desk', section: 'Live' } },
   {
     path: '/displays',
     Component: DisplaysPage,

@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
-import { answerPage, listPages, pageParent } from '../../api/console';
+import { answerPage, listPages, pageParent, reprintLabel } from '../../api/console';
 import type { LiveEvent, PresentChild } from '../../../../contract/console';
 import { formatTime } from '../../ui/format';
 import { useLoad } from '../../ui/useLoad';
@@ -62,6 +62,25 @@ export function PageParentButton({
       }
     >
       Page parent
+    </button>
+  );
+}
+
+/** The child's label again, same code, on the printer of the station it was checked in at. */
+export function ReprintButton({ entry, run }: { entry: PresentChild; run: Action['run'] }) {
+  return (
+    <button
+      type="button"
+      className="secondary"
+      aria-label={`Reprint label of ${entry.child.name}`}
+      onClick={() =>
+        void run(
+          () => reprintLabel(entry.check_in_id, entry.station.id),
+          `${entry.child.name}’s label is printing at ${entry.station.name}.`,
+        )
+      }
+    >
+      Reprint label
     </button>
   );
 }

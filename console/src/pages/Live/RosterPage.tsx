@@ -18,7 +18,7 @@ import { useLoad } from '../../ui/useLoad';
 import { FillBadge } from './FillBadge';
 import { GuardianList } from './GuardianList';
 import { LiveStatus } from './LiveStatus';
-import { PageParentButton, useOpenPages } from './ParentPages';
+import { PageParentButton, ReprintButton, useOpenPages } from './ParentPages';
 import { RoomAdultsPanel } from './RoomAdultsPanel';
 
 export const REASON_NEEDED = 'Give a reason when no code is shown.';
@@ -65,7 +65,7 @@ const columns = (
     header: 'Security code',
     cell: (entry) => <span className="code-cell">{entry.security_code}</span>,
   },
-  { header: 'Page a parent', cell: paging },
+  { header: 'Parent and label', cell: paging },
   {
     header: 'Pick-up and moves',
     cell: (entry) => (
@@ -89,7 +89,10 @@ export function RosterPage() {
   const pages = useOpenPages(last);
   const paging = useAction();
   const paged = (entry: PresentChild) => (
-    <PageParentButton entry={entry} pages={pages} run={paging.run} onChange={pages.reload} />
+    <div className="actions">
+      <PageParentButton entry={entry} pages={pages} run={paging.run} onChange={pages.reload} />
+      <ReprintButton entry={entry} run={paging.run} />
+    </div>
   );
 
   // Read again when an event names this room (or, after a reconnect, may have missed it).
