@@ -334,6 +334,20 @@ export type DeskCheckIn = Static<typeof DeskCheckIn>;
 
 export const Reprinted = Type.Object({ printed: Type.Boolean() });
 
+/** One check-in of a child, for its history. */
+export const Visit = Type.Object({
+  check_in_id: Int,
+  child: Ref,
+  date: Type.String(),
+  service: NullableString,
+  room: Type.String(),
+  checked_in_at: Type.String(),
+  checked_out_at: NullableString,
+  checked_out_by: NullableString,
+});
+export type Visit = Static<typeof Visit>;
+export const VisitList = Type.Object({ visits: Type.Array(Visit) });
+
 export const Roster = Type.Object({ room: RoomNow, children: Type.Array(PresentChild) });
 export type Roster = Static<typeof Roster>;
 

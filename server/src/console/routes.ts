@@ -16,6 +16,7 @@ import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { deskRoutes } from './deskRoutes';
 import { familyRoutes } from './familyRoutes';
+import { historyRoutes } from './historyRoutes';
 import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
 import { pageRoutes } from './pageRoutes';
@@ -78,6 +79,7 @@ export const consoleRoutes =
     await app.register(adultRoutes(context));
     await app.register(pageRoutes(context));
     await app.register(deskRoutes(context));
+    await app.register(historyRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
     await app.register(warningRoutes(context));

@@ -53,6 +53,7 @@ interface Made {
   page: number;
   /** A family no other line checks in, for the welcome desk. */
   deskFamily: { guardianId: number; children: { id: number; room: number }[] };
+  deskFamilyId: number;
   printerPort: number;
   /** Attendance over the last month. */
   range: string;
@@ -383,6 +384,11 @@ const ROUTES: [string, (made: Made) => Call][] = [
       status: 200,
     }),
   ],
+  [
+    `GET ${C}/families/:id/visits`,
+    (m) => ({ path: `${C}/families/${m.deskFamilyId}/visits`, as: 'admin', status: 200 }),
+  ],
+  [`GET ${C}/visits/export`, () => ({ as: 'admin', status: 200, kind: 'csv' })],
   [`POST ${C}/displays`, () => ({ as: 'admin', body: { name: 'Hall TV' }, status: 201 })],
   [
     `GET ${C}/displays`,
@@ -529,6 +535,11 @@ describe('every route answers the record its route states', () => {
     made.family = { guardianId: smiths.parent.id, children: childrenOf(smiths) };
     const lees = await search('Lee');
     made.deskFamily = { guardianId: lees.parent.id, children: childrenOf(lees) };
+    made.deskFamilyId = (
+      server.db.prepare('SELECT family_id FROM guardians WHERE id = ?').get(lees.parent.id) as {
+        family_id: number;
+      }
+    ).family_id;
     // A second family checked in for the leaders' live calls.
     const live = childrenOf(other)[0];
     await server.raw('POST', `/checkin/stations/${made.lobby}/checkin`, {

@@ -76,6 +76,7 @@ const consoleAnswers: Record<string, Answers> = {
   'GET /live/pages': { 200: c.ParentPageList },
   'POST /live/check-ins/:id/page': { 201: c.ParentPage },
   'GET /displays': { 200: c.DisplayList },
+  'GET /families/:id/visits': { 200: c.VisitList },
   'POST /desk/stations/:id/search': { 200: c.DeskSearch },
   'POST /desk/stations/:id/checkin': { 200: c.DeskCheckIn },
   'POST /live/check-ins/:id/reprint': { 200: c.Reprinted },
