@@ -69,4 +69,14 @@ test('a leader checks a family in at the welcome desk, and the roster has them',
   await expect(page.getByRole('alert')).toHaveText(
     'This station has no label printer. Choose one under Printers.',
   );
+
+  // The family page has each child's visits; Emma's says she is still in.
+  await openFromMenu(page, 'Families');
+  await page.getByRole('link', { name: 'Smith family' }).click();
+  const visits = page.getByRole('table', { name: 'Emma Smith’s visits' });
+  await expect(visits.getByRole('row')).toHaveCount(2);
+  await expect(visits).toContainText('Elementary');
+  await expect(visits).toContainText('Still in');
+  await expect(page.getByRole('table', { name: 'Noah Smith’s visits' })).toHaveCount(0);
+  await expectAccessible(page, 'family page with visits');
 });

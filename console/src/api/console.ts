@@ -33,6 +33,7 @@ import type {
   Session,
   Station,
   StationInput,
+  Visit,
   WarningList,
   Workspace,
 } from '../../../contract/console';
@@ -212,3 +213,12 @@ export const reprintLabel = (checkInId: number, stationId: number) =>
   apiRequest<unknown>('POST', `/live/check-ins/${checkInId}/reprint`, {
     json: { station_id: stationId },
   });
+
+// Each child's visits
+export const listFamilyVisits = (familyId: number, signal?: Signal) =>
+  apiRequest<{ visits: Visit[] }>('GET', `/families/${familyId}/visits`, { signal }).then(
+    (r) => r.visits,
+  );
+/** The CSV's address (admins): one child's visits, or every child's without an id. */
+export const visitsExportPath = (childId?: number) =>
+  childId === undefined ? '/visits/export' : `/visits/export?child_id=${childId}`;

@@ -2,6 +2,8 @@ import { useCallback } from 'react';
 import { useFieldArray, useForm, useWatch, type UseFormRegister } from 'react-hook-form';
 import { useParams } from 'react-router';
 
+import { ChildVisits } from './ChildVisits';
+
 import { addFamily, deleteFamily, listGrades, readFamily, saveFamily } from '../../api/console';
 import type { Family, Grade } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
@@ -208,6 +210,7 @@ function FamilyForm({ family, grades }: { family: Family | null; grades: Grade[]
           in the attendance history.
         </p>
       </SetupForm>
+      {family && <ChildVisits familyId={family.id} />}
     </Page>
   );
 }
