@@ -406,7 +406,9 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
         marked_in_by TEXT NOT NULL,
         marked_out_by TEXT
       );
-      CREATE INDEX room_adults_present ON room_adults(room_id) WHERE out_at IS NULL;
+      CREATE INDEX room_adults_room ON room_adults(room_id, out_at);
+      CREATE INDEX room_adults_leader ON room_adults(leader_id, out_at);
+      CREATE INDEX room_adults_workspace ON room_adults(workspace_id);
 
       -- A leader asks a child's parent to come to the room; lobby displays show it until
       -- it is answered or the child leaves.
@@ -418,7 +420,8 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
         created_by TEXT NOT NULL,
         answered_at TEXT
       );
-      CREATE INDEX pages_open ON pages(workspace_id, created_at) WHERE answered_at IS NULL;
+      CREATE INDEX pages_workspace ON pages(workspace_id, created_at);
+      CREATE INDEX pages_check_in ON pages(check_in_id);
 
       -- A lobby display: paired once with a short-lived code a leader made, then known by
       -- its token (kept hashed, as a kiosk's).
@@ -433,6 +436,7 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
         created_by TEXT NOT NULL,
         paired_at TEXT
       );
+      CREATE INDEX displays_workspace ON displays(workspace_id);
     `,
   },
 ];
