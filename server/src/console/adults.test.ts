@@ -1,6 +1,7 @@
-import { checkIn, registerFamily, searchFamilies } from '../../../src/service';
+import { registerFamily } from '../../../src/service';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
 import { openStream } from '../test/liveStream';
+import { checkInFirstFamily } from '../test/kioskCheckIn';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 const SHORT =
@@ -48,18 +49,7 @@ async function secondGraders(count: number, from: number): Promise<string[]> {
   return phones;
 }
 
-async function checkInFamily(phone: string) {
-  const found = (await searchFamilies(token, lobby, phone)).families![0]!;
-  return checkIn(token, lobby, {
-    guardian_id: found.parent.id,
-    children: found.children.map((c) => ({
-      person_id: c.id,
-      location_id: c.location!.id,
-      notes: null,
-    })),
-    is_guest: false,
-  });
-}
+const checkInFamily = (phone: string) => checkInFirstFamily(token, lobby, phone);
 
 const outcomes = async (phones: string[]) =>
   (await Promise.allSettled(phones.map(checkInFamily))).map((result) =>

@@ -1,6 +1,7 @@
-import { checkIn, checkoutConfirm, checkoutSearch, searchFamilies } from '../../../src/service';
+import { checkoutConfirm, checkoutSearch } from '../../../src/service';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
 import { openStream } from '../test/liveStream';
+import { checkInFirstFamily } from '../test/kioskCheckIn';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -42,18 +43,7 @@ async function pairedDisplay(name = 'Lobby TV') {
 }
 
 /** The Smiths at the kiosk: Emma (Elementary) and Noah (Preschool). */
-async function checkInSmiths() {
-  const family = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
-  return checkIn(token, lobby, {
-    guardian_id: family.parent.id,
-    children: family.children.map((c) => ({
-      person_id: c.id,
-      location_id: c.location!.id,
-      notes: null,
-    })),
-    is_guest: false,
-  });
-}
+const checkInSmiths = () => checkInFirstFamily(token, lobby, 'Smith');
 
 const checkInIdOf = (childName: string) =>
   (

@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { DisplayPairBody } from '../../../contract/console';
 import { HttpError, TOO_MANY_ATTEMPTS } from '../http/errors';
-import { RECONNECT_MS, STREAM_BACKLOG_BYTES } from '../console/liveRoutes';
+import { streamLiveEvents } from '../live/eventStream';
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
 import { displayPages } from '../live/pages';
 import type { ServerContext } from '../routes/context';
@@ -72,33 +72,17 @@ export const displayRoutes =
       const display = paired(request);
       const workspaceId = display.workspace_id;
       if (!live.hasRoomFor(workspaceId)) throw new HttpError(503, TOO_MANY_STREAMS);
-      reply.hijack();
-      const response = reply.raw;
-      response.writeHead(200, {
-        'Content-Type': 'text/event-stream; charset=utf-8',
-        'Cache-Control': 'no-store',
-        Connection: 'keep-alive',
-        'X-Content-Type-Options': 'nosniff',
-      });
-      response.write(`retry: ${RECONNECT_MS}\n\n`);
-      let closing = false;
       let sent = '';
-      const close = live.open(workspaceId, undefined, {
-        send: () => {
-          if (closing || response.writableLength > STREAM_BACKLOG_BYTES) return false;
+      streamLiveEvents(reply, live, workspaceId, {
+        // Only a change goes out as an event; otherwise a comment keeps the line open.
+        frame: () => {
           const now = board(display);
-          const data = JSON.stringify(now.pages);
-          // Only a change goes out as an event; otherwise a comment keeps the line open.
-          response.write(data === sent ? ': heartbeat\n\n' : `data: ${JSON.stringify(now)}\n\n`);
-          sent = data;
-          return true;
+          const pages = JSON.stringify(now.pages);
+          const changed = pages !== sent;
+          sent = pages;
+          return changed ? `data: ${JSON.stringify(now)}\n\n` : ': heartbeat\n\n';
         },
         stillWanted: () => displayOf(db, request.cookies[DISPLAY_COOKIE]) !== null,
-        close: () => {
-          closing = true;
-          response.destroy();
-        },
       });
-      response.once('close', close);
     });
   };

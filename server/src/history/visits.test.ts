@@ -1,7 +1,8 @@
 import { parse } from 'csv-parse/sync';
 
-import { checkIn, checkoutConfirm, checkoutSearch, searchFamilies } from '../../../src/service';
+import { checkoutConfirm, checkoutSearch } from '../../../src/service';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { checkInFirstFamily } from '../test/kioskCheckIn';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
@@ -17,18 +18,7 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function checkInFamily(query: string) {
-  const family = (await searchFamilies(token, lobby, query)).families![0]!;
-  return checkIn(token, lobby, {
-    guardian_id: family.parent.id,
-    children: family.children.map((c) => ({
-      person_id: c.id,
-      location_id: c.location!.id,
-      notes: null,
-    })),
-    is_guest: false,
-  });
-}
+const checkInFamily = (query: string) => checkInFirstFamily(token, lobby, query);
 
 const familyOf = (lastName: string) =>
   (
