@@ -3,11 +3,12 @@ import rateLimit from '@fastify/rate-limit';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { DisplayPairBody } from '../../../contract/console';
-import { HttpError, TOO_MANY_ATTEMPTS } from '../http/errors';
+import { HttpError } from '../http/errors';
 import { streamLiveEvents } from '../live/eventStream';
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
 import { displayPages } from '../live/pages';
 import type { ServerContext } from '../routes/context';
+import { attemptLimit } from '../routes/pairing';
 import { DISPLAY_NOT_PAIRED, displayOf, pairDisplay } from './displays';
 
 export const DISPLAY_API = '/display';
@@ -25,15 +26,7 @@ export const displayRoutes =
   async (app) => {
     const { db, now, live } = context;
     await app.register(cookie);
-    await app.register(rateLimit, {
-      global: true,
-      max: context.rateLimit,
-      timeWindow: 60_000,
-      errorResponseBuilder: (_request, limit) =>
-        new HttpError(limit.statusCode, TOO_MANY_ATTEMPTS, {
-          retry_after_seconds: Math.ceil(limit.ttl / 1000),
-        }),
-    });
+    await app.register(rateLimit, attemptLimit(context));
 
     const paired = (request: FastifyRequest) => {
       const display = displayOf(db, request.cookies[DISPLAY_COOKIE]);
