@@ -28,8 +28,19 @@ export const Leader = Type.Object({
   status: Type.Union([Type.Literal('active'), Type.Literal('invited')]),
   created_at: Type.String(),
   last_sign_in_at: NullableString,
+  /** Wrong passwords counted now; an admin can clear them (`POST /leaders/{id}/unlock`). */
+  failed_sign_ins: Int,
 });
 export type Leader = Static<typeof Leader>;
+
+/** One of the signed-in leader's own sessions; `current` is the one asking. */
+export const OwnSession = Type.Object({
+  id: Type.String(),
+  signed_in_at: Type.String(),
+  expires_at: Type.String(),
+  current: Type.Boolean(),
+});
+export type OwnSession = Static<typeof OwnSession>;
 
 export const Invite = Type.Object({
   leader: Leader,
@@ -43,8 +54,12 @@ export const Workspace = Type.Object({
   name: Type.String(),
   accent_color: NullableString,
   logo_url: NullableString,
+  /** The IANA zone its days are counted in ("America/Chicago"). */
+  time_zone: Type.String(),
   /** Admins only. */
   checkin_code: Type.Optional(Type.String()),
+  /** Sent back with a change: a save over a newer version is refused. */
+  version: Int,
 });
 export type Workspace = Static<typeof Workspace>;
 
@@ -63,6 +78,7 @@ export const Room = Type.Object({
   checked_in: Int,
   children_per_adult: NullableInt,
   min_adults: NullableInt,
+  version: Int,
 });
 export type Room = Static<typeof Room>;
 export type RoomInput = Omit<Room, 'id' | 'checked_in'>;
@@ -81,6 +97,7 @@ export const Station = Type.Object({
   accent_color: NullableString,
   sort_order: Int,
   devices: Int,
+  version: Int,
 });
 export type Station = Static<typeof Station>;
 export type StationInput = Partial<Omit<Station, 'id' | 'requires_code' | 'devices'>> & {
@@ -140,6 +157,9 @@ export const Child = Type.Object({
   birthdate: NullableString,
   grade: NullableString,
   allergies: NullableString,
+  /** Care notes beside the allergies, for leaders: never on a label, never at a kiosk. */
+  medical_needs: NullableString,
+  special_needs: NullableString,
   external_id: NullableString,
 });
 export type Child = Static<typeof Child>;
@@ -158,14 +178,34 @@ export const Family = Type.Object({
   guardians: Type.Array(Guardian),
   children: Type.Array(Child),
   created_at: Type.String(),
+  version: Int,
 });
 export type Family = Static<typeof Family>;
+
+/** A saved family, with what is worth a look ("Pedro Santos fits no room: …"). */
+export const SavedFamily = Type.Object({
+  ...Family.properties,
+  warnings: Type.Array(Type.String()),
+});
+export type SavedFamily = Static<typeof SavedFamily>;
+
+/** A family whose guardian has a phone or e-mail the new one has (a 409's `duplicates`). */
+export const DuplicateFamily = Type.Object({
+  id: Int,
+  last_name: Type.String(),
+  warning: Type.String(),
+});
+export type DuplicateFamily = Static<typeof DuplicateFamily>;
 
 /** A guardian or child without `id` is new; with one, a change to that one. */
 export interface FamilyInput {
   last_name: string;
   guardians: (Omit<Guardian, 'id'> & { id?: number })[];
   children: (Omit<Child, 'id'> & { id?: number })[];
+  /** The version the form was read at. */
+  version?: number;
+  /** Add it although a guardian's phone or e-mail is on another family. */
+  allow_duplicate?: boolean;
 }
 
 export const ImportRow = Type.Object({
@@ -174,6 +214,10 @@ export const ImportRow = Type.Object({
   child: Type.String(),
   action: Type.Union([Type.Literal('create'), Type.Literal('update'), Type.Literal('unchanged')]),
   errors: Type.Array(Type.String()),
+  /** What an update changes, in words. */
+  changes: Type.Array(Type.String()),
+  /** Worth a look, though the row can be imported: a family it may duplicate, no room. */
+  warnings: Type.Array(Type.String()),
 });
 export type ImportRow = Static<typeof ImportRow>;
 
@@ -205,8 +249,15 @@ export const RoomNow = Type.Object({
   adults: Int,
   children_per_adult: NullableInt,
   min_adults: NullableInt,
+  /** The capacity is a leader's for today; the set-up's comes back tomorrow. */
+  capacity_today_only: Type.Boolean(),
+  /** Children in now with a custody alert, a medical or a special-needs note. */
+  alerts: Int,
 });
 export type RoomNow = Static<typeof RoomNow>;
+
+export const CapacityScope = Type.Union([Type.Literal('today'), Type.Literal('from_now_on')]);
+export type CapacityScope = Static<typeof CapacityScope>;
 
 /** What the live stream says happened; every event carries all rooms as they are after it. */
 export const LiveEvent = Type.Object({
@@ -234,6 +285,10 @@ export const PresentChild = Type.Object({
     age: NullableString,
     grade: NullableString,
     allergies: NullableString,
+    medical_needs: NullableString,
+    special_needs: NullableString,
+    /** Someone must not take the child home: only a leader checks the child out. */
+    custody_alert: Type.Boolean(),
   }),
   checked_in_at: Type.String(),
   station: Type.Object({ id: Int, name: Type.String(), device: NullableString }),
@@ -367,6 +422,7 @@ export const RecordEntry = Type.Object({
     Type.Literal('room_open'),
     Type.Literal('room_capacity'),
     Type.Literal('child_move'),
+    Type.Literal('stay_end'),
     Type.Literal('setup'),
   ]),
   actor: Type.String(),
@@ -382,8 +438,72 @@ export const RecordPage = Type.Object({
 });
 export type RecordPage = Static<typeof RecordPage>;
 
+/** Who takes the child: a guardian, an authorised person, or someone else (with a reason). */
+export interface PickedUpBy {
+  pickup_guardian_id?: number;
+  pickup_person_id?: number;
+  picked_up_by?: string;
+  reason?: string;
+  custody_confirmed?: boolean;
+}
+
 /** A leader's check-out: the receipt's code as the guardian shows it, or a reason. */
-export type CheckoutProof = { security_code: string } | { reason: string };
+export type CheckoutProof = ({ security_code: string } | { reason: string }) & PickedUpBy;
+
+// --- Who may pick up a family's children.
+
+/** Authorised for the whole family (`child_id` null) or one child; dates are days, both in. */
+export const PickupPerson = Type.Object({
+  id: Int,
+  child_id: NullableInt,
+  name: Type.String(),
+  relationship: NullableString,
+  phone: NullableString,
+  starts_on: NullableString,
+  ends_on: NullableString,
+  /** On the console's own address, for leaders only. */
+  photo_url: NullableString,
+});
+export type PickupPerson = Static<typeof PickupPerson>;
+
+/** Someone a child must not be released to; the note is in admins' answers only. */
+export const ReleaseBlock = Type.Object({
+  id: Int,
+  child_id: NullableInt,
+  name: Type.String(),
+  note: Type.Optional(NullableString),
+});
+export type ReleaseBlock = Static<typeof ReleaseBlock>;
+
+export const FamilyPickup = Type.Object({
+  people: Type.Array(PickupPerson),
+  blocks: Type.Array(ReleaseBlock),
+});
+export type FamilyPickup = Static<typeof FamilyPickup>;
+
+export interface FamilyPickupInput {
+  people: (Omit<PickupPerson, 'id' | 'photo_url'> & { id?: number })[];
+  blocks: (Omit<ReleaseBlock, 'id'> & { id?: number })[];
+}
+
+/** What a leader sees before handing a checked-in child over. */
+export const PickupChoice = Type.Object({
+  check_in_id: Int,
+  child: Type.Object({
+    id: Int,
+    name: Type.String(),
+    first_name: Type.String(),
+    allergies: NullableString,
+    medical_needs: NullableString,
+    special_needs: NullableString,
+  }),
+  /** Names only: the notes behind them are for admins. */
+  do_not_release_to: Type.Array(Type.String()),
+  guardians: Type.Array(Type.Object({ id: Int, name: Type.String(), phone: NullableString })),
+  /** The family's and the child's own, authorised today. */
+  people: Type.Array(PickupPerson),
+});
+export type PickupChoice = Static<typeof PickupChoice>;
 
 const figures = {
   children: Int,
@@ -399,6 +519,8 @@ export const AttendancePeriod = Type.Object({
   /** A day, or the Sunday that starts a week (YYYY-MM-DD). */
   date: Type.String(),
   rooms: Type.Array(Type.Object({ ...figures, room_id: Int })),
+  /** Each service's check-ins; absent from a service without service times. */
+  services: Type.Optional(Type.Array(Type.Object({ ...figures, service_id: Int }))),
 });
 export type AttendancePeriod = Static<typeof AttendancePeriod>;
 
@@ -406,18 +528,72 @@ export const Attendance = Type.Object({
   from: Type.String(),
   to: Type.String(),
   rooms: Type.Array(Ref),
+  /** The services with check-ins in the range, archived ones too, by start. */
+  services: Type.Optional(Type.Array(Ref)),
   days: Type.Array(AttendancePeriod),
   weeks: Type.Array(AttendancePeriod),
-  totals: Type.Omit(AttendanceFigures, ['peak']),
+  totals: Type.Object({ children: Int, families: Int, first_time_families: Int }),
 });
 export type Attendance = Static<typeof Attendance>;
 
+/** A service: check-in opens `opens_before_minutes` before `start_time` and closes at its end. */
+export const Service = Type.Object({
+  id: Int,
+  name: Type.String(),
+  /** 0 for Sunday; none: on its dates only (one day, or a camp). */
+  weekdays: Type.Array(Int),
+  first_date: NullableString,
+  last_date: NullableString,
+  /** "09:30" in the workspace's zone. */
+  start_time: Type.String(),
+  length_minutes: Int,
+  opens_before_minutes: Int,
+  /** Minutes after the start; null: at the end. */
+  closes_after_minutes: NullableInt,
+  /** Chosen for it; a station or room chosen for no service takes every service. */
+  station_ids: Type.Array(Int),
+  room_ids: Type.Array(Int),
+  archived: Type.Boolean(),
+});
+export type Service = Static<typeof Service>;
+export type ServiceInput = Omit<Service, 'id' | 'archived'>;
+
+export const ServiceNow = Type.Object({
+  name: Type.String(),
+  starts_at: Type.String(),
+  opens_at: Type.String(),
+  closes_at: Type.String(),
+  start_time: Type.String(),
+  opens_time: Type.String(),
+});
+export type ServiceNow = Static<typeof ServiceNow>;
+
+/** The service whose check-in is open in the workspace, and the next to open today. */
+export const ServicesNow = Type.Object({
+  scheduled: Type.Boolean(),
+  open: Nullable(ServiceNow),
+  next: Nullable(ServiceNow),
+});
+export type ServicesNow = Static<typeof ServicesNow>;
+
+/** Children still checked in from days before today, by day. */
+export const StaysLeftOpen = Type.Object({
+  total: Int,
+  days: Type.Array(Type.Object({ date: Type.String(), children: Int })),
+});
+export type StaysLeftOpen = Static<typeof StaysLeftOpen>;
+
 // --- Answers that wrap a list or a small fact.
+
+export const ServiceList = Type.Object({ services: Type.Array(Service) });
+export const StaysClosed = Type.Object({ closed: Int });
 
 export const InviteCheck = Type.Object({ email: Type.String(), expires_at: Type.String() });
 export type InviteCheck = Static<typeof InviteCheck>;
 
 export const LeaderList = Type.Object({ leaders: Type.Array(Leader) });
+export const UnlockedLeader = Type.Object({ leader: Leader });
+export const OwnSessionList = Type.Object({ sessions: Type.Array(OwnSession) });
 /** What needs an admin's hand on the service's machine: a failed nightly backup, low disk space. */
 export const WarningList = Type.Object({ warnings: Type.Array(Type.String()) });
 export type WarningList = Static<typeof WarningList>;
@@ -447,12 +623,42 @@ export const SignInBody = Body({ email: Text(200), password: Text(1000) });
 export const InviteTokenBody = Body({ token: Text(200) });
 export const AcceptInviteBody = Body({ token: Text(200), password: Text(1000) });
 
+export const PasswordChangeBody = Body({ current_password: Text(1000), new_password: Text(1000) });
+
 export const NewLeaderBody = Body({
   email: Text(200),
   role: Type.Unsafe<Role>({ enum: ['admin', 'leader'] }),
 });
 
-export const WorkspaceChange = Body(optional({ name: Text(100), accent_color: Nullable(Color) }));
+const Version = Whole(1, Number.MAX_SAFE_INTEGER);
+
+export const WorkspaceChange = Body(
+  optional({
+    name: Text(100),
+    accent_color: Nullable(Color),
+    time_zone: Text(64),
+    version: Version,
+  }),
+);
+
+const serviceFields = {
+  name: Text(100),
+  weekdays: Type.Array(Whole(0, 6), { maxItems: 7 }),
+  first_date: Nullable(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  last_date: Nullable(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  start_time: Text(5),
+  length_minutes: Whole(5, 1440),
+  opens_before_minutes: Whole(0, 720),
+  closes_after_minutes: Nullable(Whole(0, 1440)),
+  station_ids: Type.Array(Id, { maxItems: 100 }),
+  room_ids: Type.Array(Id, { maxItems: 100 }),
+};
+export const NewServiceBody = Body({
+  ...optional(serviceFields),
+  name: serviceFields.name,
+  start_time: serviceFields.start_time,
+});
+export const ServiceChange = Body(optional(serviceFields));
 
 const roomFields = {
   name: Text(100),
@@ -464,6 +670,7 @@ const roomFields = {
   active: Type.Boolean(),
   children_per_adult: Nullable(Whole(1, 100)),
   min_adults: Nullable(Whole(1, 10)),
+  version: Version,
 };
 export const NewRoomBody = Body({ ...optional(roomFields), name: roomFields.name });
 export const RoomChange = Body(optional(roomFields));
@@ -480,6 +687,7 @@ const stationFields = {
   event_name: NullableText(100),
   accent_color: Nullable(Color),
   sort_order: Whole(0, 100_000),
+  version: Version,
 };
 export const NewStationBody = Body({ ...optional(stationFields), name: stationFields.name });
 export const StationChange = Body(optional(stationFields));
@@ -498,11 +706,16 @@ export const FamilyBody = Body({
       birthdate: NullableText(10),
       grade: NullableText(20),
       allergies: NullableText(500),
+      medical_needs: NullableText(500),
+      special_needs: NullableText(500),
       external_id: NullableText(100),
     }),
     { maxItems: 30 },
   ),
+  version: Type.Optional(Version),
+  allow_duplicate: Type.Optional(Type.Boolean()),
 });
+export const MergeBody = Body({ family_id: Id });
 
 export const IMPORT_LIMIT = 5 * 1024 * 1024;
 export const CsvBody = Body({ csv: Type.String({ maxLength: IMPORT_LIMIT }) });
@@ -527,10 +740,38 @@ export const NewPrinterBody = Body({
 export const PrinterChange = Body(optional(printerFields));
 export const StationPrinterBody = Body({ printer_id: Nullable(Id) });
 
-export const CapacityBody = Body({ capacity: Nullable(Whole(1, 1000)) });
+export const CapacityBody = Body({
+  capacity: Nullable(Whole(1, 1000)),
+  scope: Type.Optional(CapacityScope),
+});
 export const CheckoutProofBody = Body({
   security_code: Type.Optional(NullableText(20)),
   reason: Type.Optional(NullableText(200)),
+  pickup_guardian_id: Type.Optional(Nullable(Id)),
+  pickup_person_id: Type.Optional(Nullable(Id)),
+  picked_up_by: Type.Optional(NullableText(100)),
+  custody_confirmed: Type.Optional(Nullable(Type.Boolean())),
+});
+
+const PickupPersonBody = Body({
+  id: Type.Optional(Id),
+  child_id: Type.Optional(Nullable(Id)),
+  name: Text(100),
+  relationship: Type.Optional(NullableText(100)),
+  phone: Type.Optional(NullableText(40)),
+  starts_on: Type.Optional(NullableText(10)),
+  ends_on: Type.Optional(NullableText(10)),
+});
+const ReleaseBlockBody = Body({
+  id: Type.Optional(Id),
+  child_id: Type.Optional(Nullable(Id)),
+  name: Text(100),
+  note: Type.Optional(NullableText(1000)),
+});
+export const FamilyPickupBody = Body({
+  // The family's own and each child's: the service counts them again.
+  people: Type.Array(PickupPersonBody, { maxItems: 100 }),
+  blocks: Type.Array(ReleaseBlockBody, { maxItems: 20 }),
 });
 export const MoveBody = Body({ room_id: Id });
 export const DeskSearchBody = Body({ query: Text(100, 1) });

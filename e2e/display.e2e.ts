@@ -6,7 +6,8 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { acceptInvite, addLeader, callFromPage, heading, openFromMenu } from './support/console';
 import { DEMO } from './support/kiosk';
-import { checkInChild, pairKiosk } from './support/kioskAtSite';
+import { checkInChild } from './support/kioskAtSite';
+import { pairAtMainLobby } from './support/screens';
 import { startSite, type Site } from './support/site';
 
 const ADMIN = 'display.admin@example.org';
@@ -61,7 +62,7 @@ test('a page to a parent reaches the paired lobby display within 2 seconds, with
   await expect(display.getByText('Lobby TV')).toBeVisible();
 
   const kiosk = await (await browser.newContext()).newPage();
-  await pairKiosk(kiosk, site);
+  await pairAtMainLobby(kiosk, site.address);
   const { security_code } = await checkInChild(kiosk, smith.phone, smith.lastName, 'Emma Smith');
   expect(security_code).toBeTruthy();
   await kiosk.context().close();

@@ -5,8 +5,8 @@ import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe';
 import { acceptInvite, addLeader, callFromPage, heading, openFromMenu } from './support/console';
 import { DEMO } from './support/kiosk';
-import { checkInChild, pairKiosk } from './support/kioskAtSite';
-import { messageBox } from './support/screens';
+import { checkInChild } from './support/kioskAtSite';
+import { messageBox, pairAtMainLobby } from './support/screens';
 import { startSite, type Site } from './support/site';
 
 const ADMIN = 'adults.admin@example.org';
@@ -54,7 +54,7 @@ test('a room at its ratio refuses a kiosk check-in until a second adult is marke
   await expect(adults).toContainText('1 adult (1 for every 1 children)');
 
   const kiosk = await (await browser.newContext()).newPage();
-  await pairKiosk(kiosk, site);
+  await pairAtMainLobby(kiosk, site.address);
   expect(
     (await checkInChild(kiosk, smith.phone, smith.lastName, 'Emma Smith')).security_code,
   ).toBeTruthy();

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AccountPage } from '../pages/Account/AccountPage';
 import { AttendancePage } from '../pages/Attendance/AttendancePage';
 import { DeskPage } from '../pages/Desk/DeskPage';
 import { DevicesPage } from '../pages/Devices/DevicesPage';
@@ -16,6 +17,8 @@ import { PrinterPage } from '../pages/Printers/PrinterPage';
 import { PrintersPage } from '../pages/Printers/PrintersPage';
 import { RoomPage } from '../pages/Rooms/RoomPage';
 import { RoomsPage } from '../pages/Rooms/RoomsPage';
+import { ServicePage } from '../pages/Services/ServicePage';
+import { ServicesPage } from '../pages/Services/ServicesPage';
 import { StartPage } from '../pages/Start/StartPage';
 import { StationPage } from '../pages/Stations/StationPage';
 import { StationsPage } from '../pages/Stations/StationsPage';
@@ -68,6 +71,14 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { path: '/rooms', Component: RoomsPage, nav: { label: 'Rooms', section: 'Set-up' } },
   { path: '/rooms/new', Component: RoomPage },
   { path: '/rooms/:id', Component: RoomPage },
+  {
+    path: '/services',
+    Component: ServicesPage,
+    nav: { label: 'Services', section: 'Set-up' },
+    adminOnly: true,
+  },
+  { path: '/services/new', Component: ServicePage, adminOnly: true },
+  { path: '/services/:id', Component: ServicePage, adminOnly: true },
   { path: '/stations', Component: StationsPage, nav: { label: 'Stations', section: 'Set-up' } },
   { path: '/stations/new', Component: StationPage },
   { path: '/stations/:id', Component: StationPage },
@@ -90,4 +101,5 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     nav: { label: 'Leaders', section: 'People' },
     adminOnly: true,
   },
+  { path: '/account', Component: AccountPage, nav: { label: 'My account', section: 'People' } },
 ];

@@ -11,7 +11,7 @@ export interface Room {
   minAgeMonths: number | null;
   maxAgeMonths: number | null;
   grades: Set<string>;
-  /** Children checked in and not yet out on the day asked for. */
+  /** Children checked in and not yet out, whatever day they came. */
   taken: number;
   /** Closed by a leader for the day asked for: it takes no more check-ins. */
   closed: boolean;
@@ -30,6 +30,8 @@ interface RoomRow {
   grades: string;
   taken: number;
   closed_on: string | null;
+  day_capacity: number | null;
+  day_capacity_on: string | null;
   adults: number;
   children_per_adult: number | null;
   min_adults: number | null;
@@ -39,26 +41,43 @@ interface RoomRow {
 export const ADULTS_IN_ROOM =
   '(SELECT count(*) FROM room_adults a WHERE a.room_id = r.id AND a.out_at IS NULL)';
 
-/** The station's rooms, in its order, with their occupancy on `date`. */
-export function stationRooms(db: Database, stationId: number, date: string): Room[] {
+/** The capacity on `date`: a leader's for that day, else the set-up's. */
+export const capacityOn = (
+  row: Pick<RoomRow, 'capacity' | 'day_capacity' | 'day_capacity_on'>,
+  date: string,
+) => (row.day_capacity_on === date ? row.day_capacity : row.capacity);
+
+/**
+ * The station's rooms, in its order, with their occupancy now; `today` says which are
+ * closed. With a service, only the rooms open for it (a room that chose none serves all).
+ */
+export function stationRooms(
+  db: Database,
+  stationId: number,
+  today: string,
+  serviceId: number | null = null,
+): Room[] {
   const rows = sql(
     db,
     `SELECT r.*, coalesce(o.open_count, 0) AS taken, ${ADULTS_IN_ROOM} AS adults FROM rooms r
      JOIN station_rooms sr ON sr.room_id = r.id
-     LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = ?
-     WHERE sr.station_id = ? AND r.active = 1 ORDER BY r.sort_order, r.id`,
-  ).all(date, stationId) as RoomRow[];
+     LEFT JOIN room_occupancy o ON o.room_id = r.id
+     WHERE sr.station_id = @stationId AND r.active = 1
+     AND (@serviceId IS NULL OR NOT EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id)
+       OR EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id AND rs.service_id = @serviceId))
+     ORDER BY r.sort_order, r.id`,
+  ).all({ stationId, serviceId }) as RoomRow[];
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
-    capacity: row.capacity,
+    capacity: capacityOn(row, today),
     minAgeMonths: row.min_age_months,
     maxAgeMonths: row.max_age_months,
     grades: new Set(
       (JSON.parse(row.grades) as string[]).map((g) => gradeKey(g)).filter((g) => g !== null),
     ),
     taken: row.taken,
-    closed: row.closed_on === date,
+    closed: row.closed_on === today,
     adults: row.adults,
     childrenPerAdult: row.children_per_adult,
     minAdults: row.min_adults,
@@ -92,24 +111,24 @@ export function roomRefusal(
 }
 
 /**
- * A child with a grade goes to the room that lists that grade; a child without
- * one goes by age. The first room in the station's order wins.
+ * A room that lists grades takes those grades; a room that lists none takes children by
+ * age, whatever their grade. The first room in the station's order that takes the child wins.
  */
-export function placeChild(
-  rooms: readonly Room[],
+export function placeChild<R extends Pick<Room, 'grades' | 'minAgeMonths' | 'maxAgeMonths'>>(
+  rooms: readonly R[],
   child: { grade: string | null; birthdate: string | null },
   now: Date,
-): Room | null {
+): R | null {
   const grade = gradeKey(child.grade);
-  if (grade !== null) return rooms.find((room) => room.grades.has(grade)) ?? null;
   const months = child.birthdate ? ageInMonths(child.birthdate, now) : null;
-  if (months === null) return null;
+  const fitsAge = (room: R) =>
+    months !== null &&
+    (room.minAgeMonths !== null || room.maxAgeMonths !== null) &&
+    (room.minAgeMonths === null || months >= room.minAgeMonths) &&
+    (room.maxAgeMonths === null || months <= room.maxAgeMonths);
   return (
-    rooms.find(
-      (room) =>
-        (room.minAgeMonths !== null || room.maxAgeMonths !== null) &&
-        (room.minAgeMonths === null || months >= room.minAgeMonths) &&
-        (room.maxAgeMonths === null || months <= room.maxAgeMonths),
+    rooms.find((room) =>
+      grade !== null && room.grades.size > 0 ? room.grades.has(grade) : fitsAge(room),
     ) ?? null
   );
 }

@@ -2,13 +2,20 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { CapacityBody, CheckoutProofBody, MoveBody } from '../../../contract/console';
 import { listRecord } from '../audit/auditLog';
+import { workspaceToday } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { HttpError } from '../http/errors';
 import { signedIn, stillSignedIn } from '../leaders/guard';
-import { localDate } from '../lib/time';
-import { checkOutChild, moveChild, setRoomCapacity, setRoomClosed } from '../live/leaderActions';
 import { streamLiveEvents } from '../live/eventStream';
+import {
+  checkOutChild,
+  moveChild,
+  setRoomCapacity,
+  setRoomClosed,
+  type CapacityScope,
+} from '../live/leaderActions';
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
+import { pickupChoice, type PickedUpBy } from '../live/pickupChoice';
 import { childrenPresent, emergencyList, roomNowById, roomsNow } from '../live/roomsNow';
 import type { ServerContext } from '../routes/context';
 import { idParams, object, text } from './schemas';
@@ -26,7 +33,7 @@ export const liveRoutes =
   (context: ServerContext): FastifyPluginAsync =>
   async (app) => {
     const { db, now, live } = context;
-    const today = () => localDate(now());
+    const today = (workspaceId: number) => workspaceToday(db, workspaceId, now());
 
     // Server-sent events. Each event carries every active room, so the page needs
     // nothing else to draw rooms now; a roster reads itself again when its room is named.
@@ -39,8 +46,10 @@ export const liveRoutes =
       async (request, reply) => {
         const me = signedIn(request);
         const lastEventId = request.headers['last-event-id'] ?? request.query.last_event_id;
-        if (!live.hasRoomFor(me.workspaceId)) throw new HttpError(503, TOO_MANY_STREAMS);
+        const session = request.session.sessionId;
+        if (!live.hasRoomFor(me.workspaceId, session)) throw new HttpError(503, TOO_MANY_STREAMS);
         streamLiveEvents(reply, live, me.workspaceId, {
+          session,
           lastEventId: [lastEventId].flat()[0],
           stillWanted: () => stillSignedIn(db, request, now()),
         });
@@ -49,7 +58,7 @@ export const liveRoutes =
 
     // The same as the stream's snapshot: for a page that cannot keep a stream open.
     app.get('/live/rooms', leader, async (request) => ({
-      rooms: roomsNow(db, signedIn(request).workspaceId, today()),
+      rooms: roomsNow(db, signedIn(request).workspaceId, today(signedIn(request).workspaceId)),
     }));
 
     app.get<ById>(
@@ -59,14 +68,14 @@ export const liveRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
         return {
-          room: roomNowById(db, workspaceId, roomId, today()),
-          children: childrenPresent(db, workspaceId, today(), now(), roomId),
+          room: roomNowById(db, workspaceId, roomId, today(workspaceId)),
+          children: childrenPresent(db, workspaceId, now(), roomId),
         };
       },
     );
 
     app.get('/live/emergency', leader, async (request) =>
-      emergencyList(db, signedIn(request).workspaceId, today(), now()),
+      emergencyList(db, signedIn(request).workspaceId, today(signedIn(request).workspaceId), now()),
     );
 
     for (const [path, closed] of [
@@ -82,7 +91,7 @@ export const liveRoutes =
       });
     }
 
-    app.patch<ById & { Body: { capacity: number | null } }>(
+    app.patch<ById & { Body: { capacity: number | null; scope?: CapacityScope } }>(
       '/live/rooms/:id',
       {
         ...leader,
@@ -95,14 +104,35 @@ export const liveRoutes =
         const me = signedIn(request);
         const roomId = idOf(request.params);
         const room = await whenUnlocked(() =>
-          setRoomCapacity(db, me, roomId, request.body.capacity, now()),
+          setRoomCapacity(
+            db,
+            me,
+            roomId,
+            request.body.capacity,
+            request.body.scope ?? 'today',
+            now(),
+          ),
         );
         live.publish(me.workspaceId, 'room', [roomId]);
         return room;
       },
     );
 
-    app.post<ById & { Body: { security_code?: string | null; reason?: string | null } }>(
+    app.get<ById>(
+      '/live/check-ins/:id/pickup',
+      { ...leader, schema: { params: idParams } },
+      async (request) =>
+        pickupChoice(
+          db,
+          signedIn(request).workspaceId,
+          idOf(request.params),
+          today(signedIn(request).workspaceId),
+        ),
+    );
+
+    app.post<
+      ById & { Body: { security_code?: string | null; reason?: string | null } & PickedUpBy }
+    >(
       '/live/check-ins/:id/checkout',
       {
         ...leader,

@@ -9,7 +9,6 @@ import {
   WorkspaceChange,
 } from '../../../contract/console';
 import { whenUnlocked } from '../db/statements';
-import { badRequest, HttpError } from '../http/errors';
 import { REGISTRATION_GRADES } from '../lib/grades';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
@@ -44,8 +43,8 @@ import {
   workspaceOf,
   workspaceRecord,
 } from '../setup/workspace';
-import { localDate } from '../lib/time';
 import { idParams } from './schemas';
+import { readImageUpload } from './upload';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
@@ -57,7 +56,6 @@ export const setupRoutes =
   (context: ServerContext): FastifyPluginAsync =>
   async (app) => {
     const { db, now } = context;
-    const today = () => localDate(now());
     const workspace = (workspaceId: number, role: string) =>
       workspaceRecord(workspaceOf(db, workspaceId), context.publicOrigin(), role === 'admin');
 
@@ -66,35 +64,19 @@ export const setupRoutes =
       return workspace(me.workspaceId, me.role);
     });
 
-    app.patch<{ Body: { name?: string; accent_color?: string | null } }>(
-      '/workspace',
-      { ...admin, schema: { body: WorkspaceChange } },
-      async (request) => {
-        const me = signedIn(request);
-        await whenUnlocked(() => updateWorkspace(db, me.workspaceId, request.body));
-        return workspace(me.workspaceId, me.role);
-      },
-    );
+    app.patch<{
+      Body: { name?: string; accent_color?: string | null; version?: number; time_zone?: string };
+    }>('/workspace', { ...admin, schema: { body: WorkspaceChange } }, async (request) => {
+      const me = signedIn(request);
+      await whenUnlocked(() =>
+        db.transaction(() => updateWorkspace(db, me.workspaceId, request.body))(),
+      );
+      return workspace(me.workspaceId, me.role);
+    });
 
     app.put('/workspace/logo', admin, async (request) => {
       const me = signedIn(request);
-      let data: Buffer;
-      try {
-        const file = await request.file({
-          limits: { fileSize: LOGO_MAX_BYTES, files: 1, fields: 0 },
-        });
-        if (!file || file.fieldname !== 'logo')
-          throw badRequest('Send the logo as the file "logo".');
-        data = await file.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new HttpError(413, 'The logo can be at most 1 MB.');
-        }
-        if ((error as { code?: string }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
-          throw new HttpError(415, 'Send the logo as multipart/form-data.');
-        }
-        throw error;
-      }
+      const data = await readImageUpload(request, 'logo', 'logo', LOGO_MAX_BYTES);
       await whenUnlocked(() => setLogo(db, me.workspaceId, data));
       return workspace(me.workspaceId, me.role);
     });
@@ -119,7 +101,7 @@ export const setupRoutes =
     }));
 
     app.get('/rooms', leader, async (request) => ({
-      rooms: listRooms(db, signedIn(request).workspaceId, today()),
+      rooms: listRooms(db, signedIn(request).workspaceId),
     }));
 
     app.post<{ Body: RoomInput }>(
@@ -129,7 +111,7 @@ export const setupRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = await whenUnlocked(() => createRoom(db, workspaceId, request.body));
         context.live.publish(workspaceId, 'room', [roomId]);
-        return reply.code(201).send(getRoom(db, workspaceId, roomId, today()));
+        return reply.code(201).send(getRoom(db, workspaceId, roomId));
       },
     );
 
@@ -139,9 +121,11 @@ export const setupRoutes =
       async (request) => {
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
-        await whenUnlocked(() => updateRoom(db, workspaceId, roomId, request.body, today()));
+        await whenUnlocked(() =>
+          db.transaction(() => updateRoom(db, workspaceId, roomId, request.body))(),
+        );
         context.live.publish(workspaceId, 'room', [roomId]);
-        return getRoom(db, workspaceId, roomId, today());
+        return getRoom(db, workspaceId, roomId);
       },
     );
 
@@ -152,7 +136,7 @@ export const setupRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
         await whenUnlocked(() =>
-          db.transaction(() => deleteRoom(db, workspaceId, roomId, now(), today()))(),
+          db.transaction(() => deleteRoom(db, workspaceId, roomId, now()))(),
         );
         context.live.publish(workspaceId, 'room', [roomId]);
         return reply.code(204).send();

@@ -384,6 +384,213 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
     `,
   },
   {
+    version: 7,
+    name: 'who may take a child home: authorised people, custody alerts, care notes',
+    sql: `
+      ALTER TABLE children ADD COLUMN medical_needs TEXT;
+      ALTER TABLE children ADD COLUMN special_needs TEXT;
+
+      -- Authorised for the whole family (child_id NULL) or for one child. The photo is
+      -- for leaders only and is kept beside the person, never in a list's query.
+      CREATE TABLE pickup_people (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        child_id INTEGER REFERENCES children(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        relationship TEXT,
+        phone TEXT,
+        starts_on TEXT,
+        ends_on TEXT,
+        photo_type TEXT,
+        photo BLOB,
+        photo_tag TEXT
+      );
+      CREATE INDEX pickup_people_family ON pickup_people(family_id);
+      CREATE INDEX pickup_people_child ON pickup_people(child_id);
+      CREATE INDEX pickup_people_workspace ON pickup_people(workspace_id);
+
+      -- A person a child must not be released to. The note (a court order, say) is for
+      -- admins only.
+      CREATE TABLE release_blocks (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        child_id INTEGER REFERENCES children(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        note TEXT
+      );
+      CREATE INDEX release_blocks_family ON release_blocks(family_id);
+      CREATE INDEX release_blocks_child ON release_blocks(child_id);
+      CREATE INDEX release_blocks_workspace ON release_blocks(workspace_id);
+
+      -- Who a leader handed the child to.
+      ALTER TABLE check_ins ADD COLUMN picked_up_by TEXT;
+    `,
+  },
+  {
+    version: 8,
+    name: 'open stays whatever their day, workspace time zones, services',
+    sql: `
+      -- A child checked in stays in until someone checks them out, whatever the date:
+      -- rooms count their open stays, not the day's.
+      DROP TRIGGER check_ins_open;
+      DROP TRIGGER check_ins_close;
+      DROP TRIGGER check_ins_gone;
+      DROP TRIGGER check_ins_move;
+      DROP TABLE room_occupancy;
+      CREATE TABLE room_occupancy (
+        room_id INTEGER PRIMARY KEY REFERENCES rooms(id) ON DELETE CASCADE,
+        open_count INTEGER NOT NULL
+      );
+      INSERT INTO room_occupancy (room_id, open_count)
+        SELECT room_id, count(*) FROM check_ins WHERE checked_out_at IS NULL GROUP BY room_id;
+      CREATE TRIGGER check_ins_open AFTER INSERT ON check_ins WHEN NEW.checked_out_at IS NULL
+      BEGIN
+        INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)
+          ON CONFLICT (room_id) DO UPDATE SET open_count = open_count + 1;
+      END;
+      CREATE TRIGGER check_ins_close AFTER UPDATE OF checked_out_at ON check_ins
+        WHEN OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NOT NULL
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+      END;
+      CREATE TRIGGER check_ins_gone AFTER DELETE ON check_ins WHEN OLD.checked_out_at IS NULL
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+      END;
+      CREATE TRIGGER check_ins_move AFTER UPDATE OF room_id ON check_ins
+        WHEN OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NULL AND OLD.room_id <> NEW.room_id
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+        INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)
+          ON CONFLICT (room_id) DO UPDATE SET open_count = open_count + 1;
+      END;
+      CREATE INDEX check_ins_open_child ON check_ins(child_id) WHERE checked_out_at IS NULL;
+      CREATE INDEX check_ins_open_room ON check_ins(room_id) WHERE checked_out_at IS NULL;
+      -- A new code is free when no open stay of the workspace holds it, whatever its day.
+      CREATE INDEX sessions_workspace_code ON sessions(workspace_id, security_code);
+
+      -- An IANA zone name; none: the machine's zone.
+      ALTER TABLE workspaces ADD COLUMN time_zone TEXT;
+
+      -- Services: check-in opens and closes around each one. Weekly on the listed weekdays
+      -- (0 is Sunday) within the optional dates, or on every day from first_date to last_date.
+      -- Times are minutes after midnight in the workspace's zone.
+      CREATE TABLE services (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        weekdays TEXT NOT NULL DEFAULT '[]',
+        first_date TEXT,
+        last_date TEXT,
+        start_minutes INTEGER NOT NULL CHECK (start_minutes BETWEEN 0 AND 1439),
+        length_minutes INTEGER NOT NULL CHECK (length_minutes BETWEEN 1 AND 1440),
+        opens_before_minutes INTEGER NOT NULL DEFAULT 30,
+        closes_after_minutes INTEGER,
+        archived_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX services_workspace ON services(workspace_id);
+      -- A station or a room without rows here serves every service.
+      CREATE TABLE station_services (
+        station_id INTEGER NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        service_id INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+        PRIMARY KEY (station_id, service_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX station_services_service ON station_services(service_id);
+      CREATE TABLE room_services (
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        service_id INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+        PRIMARY KEY (room_id, service_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX room_services_service ON room_services(service_id);
+      ALTER TABLE sessions ADD COLUMN service_id INTEGER REFERENCES services(id) ON DELETE SET NULL;
+      CREATE INDEX sessions_service ON sessions(service_id);
+      -- Why a stay ended without a person checking the child out: 'next_service' (checked
+      -- in to a later one) or 'not_checked_out' (closed by an admin afterwards).
+      ALTER TABLE check_ins ADD COLUMN ended_reason TEXT;
+    `,
+  },
+  {
+    version: 10,
+    name: 'versions of saved records, today-only capacities, moves as two stays',
+    sql: `
+      -- A save names the version it was read at; one over a newer version is refused.
+      ALTER TABLE workspaces ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE rooms ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE stations ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE families ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      -- A family changes with its people, whoever writes them (console, import, kiosk).
+      CREATE TRIGGER guardians_version_insert AFTER INSERT ON guardians BEGIN
+        UPDATE families SET version = version + 1 WHERE id = NEW.family_id;
+      END;
+      CREATE TRIGGER guardians_version_update AFTER UPDATE ON guardians BEGIN
+        UPDATE families SET version = version + 1 WHERE id IN (OLD.family_id, NEW.family_id);
+      END;
+      CREATE TRIGGER children_version_insert AFTER INSERT ON children WHEN NEW.family_id IS NOT NULL
+      BEGIN
+        UPDATE families SET version = version + 1 WHERE id = NEW.family_id;
+      END;
+      CREATE TRIGGER children_version_update AFTER UPDATE ON children BEGIN
+        UPDATE families SET version = version + 1 WHERE id IN (OLD.family_id, NEW.family_id);
+      END;
+
+      -- A capacity a leader set for one service date only; the set-up's stays as it was.
+      ALTER TABLE rooms ADD COLUMN day_capacity INTEGER;
+      ALTER TABLE rooms ADD COLUMN day_capacity_on TEXT;
+
+      -- A leader's move ends the stay in one room (checked out, moved_to the new stay)
+      -- and starts one in the next, so each room counts the time the child was there.
+      ALTER TABLE check_ins ADD COLUMN moved_to INTEGER;
+    `,
+  },
+  {
+    version: 11,
+    name: 'leader ids never reused, leader e-mails unique per workspace',
+    sql: `
+      -- AUTOINCREMENT: a removed leader's id never names a new leader. An e-mail may lead
+      -- in several workspaces, once in each. The tables that point at leaders are rebuilt
+      -- with it, children first, so no cascade touches their rows.
+      CREATE TABLE leaders_next (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'leader')),
+        password_hash TEXT,
+        created_at TEXT NOT NULL,
+        last_sign_in_at TEXT,
+        UNIQUE (workspace_id, email)
+      );
+      INSERT INTO leaders_next SELECT id, workspace_id, email, role, password_hash, created_at,
+        last_sign_in_at FROM leaders;
+      CREATE TABLE leader_invites_next (
+        token_hash TEXT PRIMARY KEY,
+        leader_id INTEGER NOT NULL REFERENCES leaders_next(id) ON DELETE CASCADE,
+        expires_at TEXT NOT NULL
+      );
+      INSERT INTO leader_invites_next SELECT token_hash, leader_id, expires_at FROM leader_invites;
+      CREATE TABLE leader_sessions_next (
+        id_hash TEXT PRIMARY KEY,
+        leader_id INTEGER REFERENCES leaders_next(id) ON DELETE CASCADE,
+        data TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      INSERT INTO leader_sessions_next SELECT id_hash, leader_id, data, expires_at
+        FROM leader_sessions;
+      DROP TABLE leader_sessions;
+      DROP TABLE leader_invites;
+      DROP TABLE leaders;
+      ALTER TABLE leaders_next RENAME TO leaders;
+      ALTER TABLE leader_invites_next RENAME TO leader_invites;
+      ALTER TABLE leader_sessions_next RENAME TO leader_sessions;
+      CREATE INDEX leaders_email ON leaders(email);
+      CREATE INDEX leader_invites_leader ON leader_invites(leader_id);
+      CREATE INDEX leader_sessions_leader ON leader_sessions(leader_id);
+      CREATE INDEX leader_sessions_expiry ON leader_sessions(expires_at);
+    `,
+  },
+  {
     version: 9,
     name: 'adults in rooms, ratios, pages to parents and lobby displays',
     sql: `

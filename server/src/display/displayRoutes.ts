@@ -64,9 +64,11 @@ export const displayRoutes =
     app.get('/stream', async (request, reply) => {
       const display = paired(request);
       const workspaceId = display.workspace_id;
-      if (!live.hasRoomFor(workspaceId)) throw new HttpError(503, TOO_MANY_STREAMS);
+      const session = `display-${display.id}`;
+      if (!live.hasRoomFor(workspaceId, session)) throw new HttpError(503, TOO_MANY_STREAMS);
       let sent = '';
       streamLiveEvents(reply, live, workspaceId, {
+        session,
         // Only a change goes out as an event; otherwise a comment keeps the line open.
         frame: () => {
           const now = board(display);

@@ -17,6 +17,8 @@ export function streamLiveEvents(
   live: LiveEvents,
   workspaceId: number,
   options: {
+    /** Whose stream it is: a console session, or a display. */
+    session: string;
     lastEventId?: string;
     frame?: (frame: string) => string;
     stillWanted: () => boolean;
@@ -33,6 +35,7 @@ export function streamLiveEvents(
   response.write(`retry: ${RECONNECT_MS}\n\n`);
   let closing = false;
   const close = live.open(workspaceId, options.lastEventId, {
+    session: options.session,
     send: (frame) => {
       if (closing || response.writableLength > STREAM_BACKLOG_BYTES) return false;
       response.write(options.frame ? options.frame(frame) : frame);

@@ -8,8 +8,9 @@ import { registerFamily, type RegistrationBody } from '../checkin/register';
 import { stationRooms } from '../checkin/rooms';
 import { stationRecord } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
-import { forbidden } from '../http/errors';
-import { localDate } from '../lib/time';
+import { conflict, forbidden } from '../http/errors';
+import { dateIn, machineTimeZone } from '../lib/time';
+import { checkinWindow, stationSchedule } from '../services/schedule';
 import { stationPrinterRoutes } from '../printers/kioskRoutes';
 import * as kiosk from '../../../contract/kiosk';
 import type { ServerContext } from './context';
@@ -51,9 +52,20 @@ export const stationRoutes =
 
     app.get('/checkin/stations/:stationId', async (request) => {
       const { station, workspace } = accessOf(request);
-      const rooms = stationRooms(db, station.id, localDate(now()));
+      const at = now();
+      const timeZone = workspace.time_zone ?? machineTimeZone();
+      const schedule = stationSchedule(db, station, at, timeZone);
+      const rooms = stationRooms(
+        db,
+        station.id,
+        dateIn(at, timeZone),
+        schedule.open?.service.id ?? null,
+      );
       return {
-        station: stationRecord(station, context.publicOrigin(), workspace.logo_url),
+        station: {
+          ...stationRecord(station, context.publicOrigin(), workspace.logo_url),
+          ...checkinWindow(schedule, timeZone),
+        },
         rooms: rooms.map((room) => ({
           id: room.id,
           name: room.name,
@@ -103,7 +115,7 @@ export const stationRoutes =
         const access = accessOf(request);
         requireCheckout(access);
         context.deviceGuard.search('checkout', access.device, access.station.id, now());
-        return checkoutSearch(db, access.station, request.body.query, now());
+        return checkoutSearch(db, access.station, request.body.query);
       },
     );
 
@@ -113,10 +125,13 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
-        const { roomIds, ...answer } = await whenUnlocked(() =>
+        const { roomIds, refusal, ...answer } = await whenUnlocked(() =>
           checkoutConfirm(db, access, context.deviceGuard, request.body, now()),
         );
-        context.live.publish(access.station.workspace_id, 'check-out', roomIds);
+        if (roomIds.length > 0)
+          context.live.publish(access.station.workspace_id, 'check-out', roomIds);
+        // The others are out; the kiosk shows this as it shows any refused confirm.
+        if (refusal) throw conflict(refusal);
         return answer;
       },
     );

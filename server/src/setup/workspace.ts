@@ -6,7 +6,9 @@ import { resolveUrl, type WorkspaceRow, findWorkspace } from '../checkin/station
 import { sql } from '../db/statements';
 import { badRequest, notFound } from '../http/errors';
 import { sha256 } from '../lib/security';
+import { isTimeZone, machineTimeZone } from '../lib/time';
 import { cleanText, isVisible } from '../lib/text';
+import { claimVersion } from './versions';
 
 export const LOGO_PATH = '/media/logos/';
 export const LOGO_MAX_BYTES = 1024 * 1024;
@@ -19,6 +21,8 @@ export function workspaceRecord(row: WorkspaceRow, origin: string, withCode: boo
     name: row.name,
     accent_color: row.accent_color,
     logo_url: resolveUrl(row.logo_url, origin),
+    version: row.version,
+    time_zone: row.time_zone ?? machineTimeZone(),
     ...(withCode ? { checkin_code: row.checkin_code } : {}),
   };
 }
@@ -58,13 +62,20 @@ export function createWorkspace(db: Database, name: string): number {
 export function updateWorkspace(
   db: Database,
   id: number,
-  change: { name?: string; accent_color?: string | null },
+  change: { name?: string; accent_color?: string | null; time_zone?: string; version?: number },
 ): void {
+  claimVersion(db, 'workspace', id, change.version);
   if (change.name !== undefined) {
     sql(db, 'UPDATE workspaces SET name = ? WHERE id = ?').run(cleanName(change.name), id);
   }
   if (change.accent_color !== undefined) {
     sql(db, 'UPDATE workspaces SET accent_color = ? WHERE id = ?').run(change.accent_color, id);
+  }
+  if (change.time_zone !== undefined) {
+    const zone = change.time_zone.trim();
+    if (!isTimeZone(zone))
+      throw badRequest(`"${zone}" is not a time zone. Use a name such as America/Chicago.`);
+    sql(db, 'UPDATE workspaces SET time_zone = ? WHERE id = ?').run(zone, id);
   }
 }
 
@@ -74,7 +85,7 @@ export function regenerateCode(db: Database, id: number): void {
 }
 
 // Told by their first bytes, never by a name or a declared type.
-const IMAGE_TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
+export const IMAGE_TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
   {
     type: 'image/png',
     ext: 'png',

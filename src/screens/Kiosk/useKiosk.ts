@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
 
 import { useAppNavigation, useFocusEffect, type NewFamily } from '../../navigation';
 import { useDeviceStore } from '../../device';
@@ -17,6 +17,7 @@ import {
 import { readSearchResult, sameFamily } from './familyRecords';
 import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
 import { findNewFamily, useNewFamilyParam } from './newFamily';
+import { readCheckinHours, type CheckinHours } from './checkinHours';
 import { availability } from './selection';
 
 const SEARCH_PAUSE_MS = 300;
@@ -265,16 +266,26 @@ export function useKiosk() {
 
   const tag = useId();
   const stationId = station?.id;
+  // The hours the station record tells (a rejected token starts re-pairing).
+  const [hours, setHours] = useState<CheckinHours | null>(null);
   useEffect(() => {
     keepAwake.activate(tag);
-    // Only its failure matters: a rejected token starts re-pairing.
-    if (stationId !== undefined && token) getStation(token, stationId).catch(() => undefined);
+    if (stationId !== undefined && token)
+      getStation(token, stationId)
+        .then((details) => setHours(readCheckinHours(details.station)))
+        .catch(() => undefined);
     return () => keepAwake.release(tag);
   }, [tag, stationId, token]);
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
-  return { station, loading, state, actions };
+  return {
+    station,
+    loading,
+    state,
+    actions,
+    hours: hours ?? readCheckinHours(station),
+  };
 }
 
 export type KioskActions = ReturnType<typeof useKiosk>['actions'];
