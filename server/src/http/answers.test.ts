@@ -443,7 +443,12 @@ const ROUTES: [string, (made: Made) => Call][] = [
       as: 'admin',
       body: { query: 'Lee' },
       status: 200,
-      unsent: ['/pre_check_in_token'],
+      // A room is told closed only when it is.
+      unsent: [
+        '/families/0/children/0/location/closed',
+        '/families/0/children/1/location/closed',
+        '/pre_check_in_token',
+      ],
     }),
   ],
   [
