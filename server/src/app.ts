@@ -17,6 +17,7 @@ import {
   type ConnectionLimits,
 } from './http/connections';
 import { CONSOLE_API, consoleRoutes } from './console/routes';
+import { DISPLAY_API, displayRoutes } from './display/displayRoutes';
 import { mediaRoutes } from './console/media';
 import { WriteBatch } from './db/writeBatch';
 import { stateAnswers } from './http/answers';
@@ -224,6 +225,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }),
         { prefix: CONSOLE_API },
       );
+      await api.register(
+        displayRoutes(context, {
+          secure: Boolean(options.tls),
+          path: `${API_PREFIX}${DISPLAY_API}`,
+        }),
+        { prefix: DISPLAY_API },
+      );
     },
     { prefix: API_PREFIX },
   );
@@ -236,6 +244,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         webDir: options.consoleDir,
         apiPrefix: API_PREFIX,
         mount: '/console',
+        notBuilt: 'The console is not built here yet: run npm run build:console.',
+        kind: 'console',
+        tls,
+      }),
+    );
+    // The lobby display: a page of its own in the console's build, without the console.
+    await app.register(
+      webRoutes({
+        webDir: options.consoleDir,
+        apiPrefix: API_PREFIX,
+        mount: '/display',
+        index: 'display.html',
         notBuilt: 'The console is not built here yet: run npm run build:console.',
         kind: 'console',
         tls,

@@ -1,7 +1,7 @@
 import type { RoomNow } from './roomsNow';
 
 /** What happened: a snapshot is the whole state, sent when no replay is possible. */
-export type LiveEventType = 'snapshot' | 'check-in' | 'check-out' | 'move' | 'room';
+export type LiveEventType = 'snapshot' | 'check-in' | 'check-out' | 'move' | 'room' | 'page';
 
 export interface LiveEvent {
   type: LiveEventType;
