@@ -6,6 +6,14 @@
 // that the page does not have.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { checkOutEverything } from '../e2e/support/checkout';
+
+/** Where the cycle's service answers and the file its database lives in. */
+export interface CycleSite {
+  serviceUrl: string;
+  dataFile: string;
+}
+
 export const FAMILY = { phone: '555-0100', lastName: 'Smith', children: ['Emma', 'Noah'] };
 const WORKSPACE_CODE = '246810';
 const STATION = 'Main Lobby';
@@ -111,42 +119,11 @@ export async function openPairedKiosk(
   return { context, page, token: body.device_token, stationId, helpers, cycles: 0, fakeClock };
 }
 
-async function checkOut(kiosk: Kiosk, serviceUrl: string): Promise<void> {
+function checkOut(kiosk: Kiosk, site: CycleSite): Promise<void> {
   kiosk.cycles += 1;
   const token = kiosk.helpers[kiosk.cycles % kiosk.helpers.length] ?? kiosk.token;
-  const call = async (path: string, body: object) => {
-    const response = await fetch(
-      `${serviceUrl}/api/v1/checkin/stations/${kiosk.stationId}${path}`,
-      {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          Authorization: `Bearer ${token}`,
-        },
-        body: JSON.stringify(body),
-      },
-    );
-    if (!response.ok) throw new Error(`checkout ${path}: ${response.status}`);
-    return (await response.json()) as {
-      found?: boolean;
-      mode?: string;
-      security_code?: string;
-      children?: { check_in_id?: unknown; id: unknown }[];
-      matches?: { security_code: string; children: { check_in_id?: unknown; id: unknown }[] }[];
-    };
-  };
-  const found = await call('/checkout', { query: FAMILY.phone });
-  if (!found.found) return;
-  const matches =
-    found.mode === 'single'
-      ? [{ security_code: found.security_code ?? '', children: found.children ?? [] }]
-      : (found.matches ?? []);
-  for (const match of matches)
-    await call('/checkout/confirm', {
-      security_code: match.security_code,
-      check_in_ids: match.children.map((child) => child.check_in_id ?? child.id),
-    });
+  const device = { apiUrl: `${site.serviceUrl}/api/v1`, stationId: kiosk.stationId, token };
+  return checkOutEverything({ ...device, dataFile: site.dataFile }, FAMILY.phone);
 }
 
 interface Marks {
@@ -163,9 +140,9 @@ const readMarks = (page: Page) => page.evaluate('window.__bench') as Promise<Mar
  * (the end of the search pause) to the family card drawn, and from the "Check In"
  * press to the label document handed to the host.
  */
-export async function kioskCycle(kiosk: Kiosk, serviceUrl: string) {
+export async function kioskCycle(kiosk: Kiosk, site: CycleSite) {
   const { page } = kiosk;
-  await checkOut(kiosk, serviceUrl);
+  await checkOut(kiosk, site);
   await page.evaluate(
     '(() => { const m = window.__bench; m.fetches.length = 0; m.printedAt.length = 0; m.cardAt.length = 0; m.clickAt.length = 0; })()',
   );
@@ -193,10 +170,10 @@ export async function kioskCycle(kiosk: Kiosk, serviceUrl: string) {
 }
 
 /** The same calls with plain fetch from the same page: search; check-in and its labels. */
-export async function rawCycle(kiosk: Kiosk, serviceUrl: string) {
-  await checkOut(kiosk, serviceUrl);
+export async function rawCycle(kiosk: Kiosk, site: CycleSite) {
+  await checkOut(kiosk, site);
   const script = `(async () => {
-    const base = ${JSON.stringify(`${serviceUrl}/api/v1/checkin`)};
+    const base = ${JSON.stringify(`${site.serviceUrl}/api/v1/checkin`)};
     const station = ${JSON.stringify(kiosk.stationId)};
     const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + ${JSON.stringify(kiosk.token)} };
     const post = (path, body) => window.__plainFetch(base + '/stations/' + station + path, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json());

@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { FAMILY, kioskCycle, openPairedKiosk, rawCycle } from './checkInCycle';
-import { median, ms, openBenchSite, quantile, ROOT } from './site';
+import { type BenchSite, median, ms, openBenchSite, quantile, ROOT } from './site';
 
 // Fewer for a quick look (BENCH_ROUNDS=3); the targets are judged on 15 or more.
 const FULL_ROUNDS = 15;
@@ -218,19 +218,15 @@ async function compareStarts(browser: Browser, kiosk: App, bare: App): Promise<R
 }
 
 /** Check-ins through the screens beside the same calls with plain fetch, alternating. */
-async function compareCheckIns(
-  browser: Browser,
-  kioskUrl: string,
-  serviceUrl: string,
-): Promise<Row[]> {
-  const kiosk = await openPairedKiosk(browser, kioskUrl, serviceUrl);
+async function compareCheckIns(site: BenchSite): Promise<Row[]> {
+  const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, site.serviceUrl);
   const screens = { search: [] as number[], checkIn: [] as number[] };
   const raw = { search: [] as number[], checkIn: [] as number[] };
   try {
-    await kioskCycle(kiosk, serviceUrl); // warm-up: the screens' code is loaded once
+    await kioskCycle(kiosk, site); // warm-up: the screens' code is loaded once
     for (let round = 0; round < ROUNDS; round += 1) {
-      const a = await kioskCycle(kiosk, serviceUrl);
-      const b = await rawCycle(kiosk, serviceUrl);
+      const a = await kioskCycle(kiosk, site);
+      const b = await rawCycle(kiosk, site);
       screens.search.push(a.search);
       screens.checkIn.push(a.checkIn);
       raw.search.push(b.search);
@@ -259,6 +255,26 @@ async function compareCheckIns(
   ];
 }
 
+/** A group that fails gives one row saying so; the rows of the others still print. */
+async function orFailed(group: string, measure: () => Promise<Row[]>): Promise<Row[]> {
+  try {
+    return await measure();
+  } catch (error) {
+    const why = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    process.stderr.write(`${group}: ${error instanceof Error ? error.stack : String(error)}\n`);
+    return [
+      {
+        measure: group,
+        kiosk: `**failed**: ${why}`,
+        baseline: '',
+        ratio: '',
+        target: '',
+        met: '**failed**',
+      },
+    ];
+  }
+}
+
 const load = () =>
   loadavg()
     .map((value) => value.toFixed(2))
@@ -272,10 +288,10 @@ async function main() {
     const kiosk = { url: site.kioskUrl, ready: 'Access Code' };
     const bare = { url: bareUrl, ready: 'Ready' };
     const rows = [
-      ...(ONLY === 'checkin' ? [] : await compareStarts(site.browser, kiosk, bare)),
-      ...(ONLY === 'start'
+      ...(ONLY === 'checkin'
         ? []
-        : await compareCheckIns(site.browser, site.kioskUrl, site.serviceUrl)),
+        : await orFailed('cold starts', () => compareStarts(site.browser, kiosk, bare))),
+      ...(ONLY === 'start' ? [] : await orFailed('check-ins', () => compareCheckIns(site))),
     ];
     const lines = [
       '| measure | kiosk | baseline | kiosk ÷ baseline | target | |',

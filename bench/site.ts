@@ -17,6 +17,8 @@ const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 4590);
 
 export interface BenchSite {
   serviceUrl: string;
+  /** The service's database, for what only a leader's screen shows (pick-up codes). */
+  dataFile: string;
   kioskUrl: string;
   browser: Browser;
   /** Builds another app folder (e.g. bench/bare) and serves it on the next port. */
@@ -64,6 +66,7 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
     service?.kill();
     rmSync(work, { recursive: true, force: true });
   };
+  const dataFile = path.join(work, 'checkin.sqlite');
   try {
     const kioskDir = path.join(work, 'kiosk');
     exportWeb(ROOT, kioskDir, {
@@ -72,7 +75,7 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
       EXPO_PUBLIC_SUPPORT_URL: `${serviceUrl}/support`,
     });
     const kioskUrl = await serve(kioskDir);
-    service = await startService(serviceUrl, path.join(work, 'checkin.sqlite'));
+    service = await startService(serviceUrl, dataFile);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [...CHROMIUM_ARGS, ...chromiumArgs],
@@ -82,7 +85,7 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
       exportWeb(appDir, out);
       return serve(out);
     };
-    return { serviceUrl, kioskUrl, browser, serveApp, close };
+    return { serviceUrl, dataFile, kioskUrl, browser, serveApp, close };
   } catch (error) {
     await close();
     throw error;

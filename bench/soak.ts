@@ -75,11 +75,11 @@ async function main() {
       return { heap: heap.usedSize, ...live };
     };
     const durations: number[] = [];
-    await kioskCycle(kiosk, site.serviceUrl);
+    await kioskCycle(kiosk, site);
     const before = await settle();
     for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
       const started = performance.now();
-      await kioskCycle(kiosk, site.serviceUrl);
+      await kioskCycle(kiosk, site);
       durations.push(performance.now() - started);
       if (cycle % 100 === 0) process.stdout.write(`  ${cycle} cycles\n`);
     }
