@@ -16,7 +16,7 @@ export interface CycleSite {
 
 export const FAMILY = { phone: '555-0100', lastName: 'Smith', children: ['Emma', 'Noah'] };
 const WORKSPACE_CODE = '246810';
-const STATION = 'Main Lobby';
+export const STATION = 'Main Lobby';
 
 /** Installed before the app's script: times fetches, the family card and the host print. */
 const INSTRUMENTS = `{
@@ -44,7 +44,12 @@ const INSTRUMENTS = `{
     const card = document.querySelector('[aria-label^="${FAMILY.lastName} Family, "]');
     if (card && !card.__seen) {
       card.__seen = true;
-      marks.cardAt.push(performance.now());
+      // Painted: the task after the next frame's rendering.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => marks.cardAt.push(performance.now());
+        channel.port2.postMessage(null);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
   // From the press as the button takes it (the click, at release): the time the finger
@@ -86,6 +91,30 @@ async function pairHelper(serviceUrl: string, stationId: unknown): Promise<strin
 }
 
 /**
+ * Pairs the page's profile to Main Lobby through the screens, as a leader does, and goes
+ * on to the kiosk with the system printer. Gives the device's token and station.
+ */
+export async function pairThroughScreens(
+  page: Page,
+  kioskUrl: string,
+): Promise<{ token: string; stationId: unknown }> {
+  await page.goto(kioskUrl);
+  await page.getByText('Access Code').waitFor();
+  const paired = page.waitForResponse((r) => r.url().endsWith('/checkin/pair') && r.ok());
+  await page.keyboard.type(WORKSPACE_CODE);
+  await page.getByText(STATION, { exact: true }).click();
+  await page.getByRole('button', { name: 'Pair Device' }).click();
+  const body = (await (await paired).json()) as { device_token: string; station: { id: unknown } };
+  // Set-up mode after pairing: go on to the kiosk with the system printer.
+  await page
+    .getByRole('button', { name: /^(Continue|Skip)/ })
+    .first()
+    .click();
+  await page.getByLabel('Search families').waitFor();
+  return { token: body.device_token, stationId: body.station.id };
+}
+
+/**
  * A fresh profile paired to Main Lobby through the pairing screens. With `fakeClock`
  * (the soak) time runs as usual but the confirmation's countdown is run through; without
  * it (timings) the page keeps the browser's own timers and each cycle waits the 6 s.
@@ -100,23 +129,10 @@ export async function openPairedKiosk(
   if (fakeClock) await context.clock.install();
   await context.addInitScript(INSTRUMENTS + extraInitScript);
   const page = await context.newPage();
-  await page.goto(kioskUrl);
-  await page.getByText('Access Code').waitFor();
-  const paired = page.waitForResponse((r) => r.url().endsWith('/checkin/pair') && r.ok());
-  await page.keyboard.type(WORKSPACE_CODE);
-  await page.getByText(STATION, { exact: true }).click();
-  await page.getByRole('button', { name: 'Pair Device' }).click();
-  const body = (await (await paired).json()) as { device_token: string; station: { id: unknown } };
-  // Set-up mode after pairing: go on to the kiosk with the system printer.
-  await page
-    .getByRole('button', { name: /^(Continue|Skip)/ })
-    .first()
-    .click();
-  await page.getByLabel('Search families').waitFor();
-  const stationId = body.station.id;
+  const { token, stationId } = await pairThroughScreens(page, kioskUrl);
   const helpers = [];
   for (let i = 0; i < HELPER_DEVICES; i += 1) helpers.push(await pairHelper(serviceUrl, stationId));
-  return { context, page, token: body.device_token, stationId, helpers, cycles: 0, fakeClock };
+  return { context, page, token, stationId, helpers, cycles: 0, fakeClock };
 }
 
 function checkOut(kiosk: Kiosk, site: CycleSite): Promise<void> {

@@ -23,6 +23,8 @@ export interface BenchSite {
   browser: Browser;
   /** Builds another app folder (e.g. bench/bare) and serves it on the next port. */
   serveApp(appDir: string): Promise<string>;
+  /** Serves a folder as it is (e.g. bench/floor) on the next port. */
+  serveFolder(dir: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -85,7 +87,7 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
       exportWeb(appDir, out);
       return serve(out);
     };
-    return { serviceUrl, dataFile, kioskUrl, browser, serveApp, close };
+    return { serviceUrl, dataFile, kioskUrl, browser, serveApp, serveFolder: serve, close };
   } catch (error) {
     await close();
     throw error;
