@@ -8,17 +8,19 @@ import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 
+import { FAMILY, kioskCycle, openPairedKiosk, rawCycle } from './checkInCycle';
+import { type BenchSite, median, ms, openBenchSite, quantile, ROOT, runCommand } from './site';
 import {
-  FAMILY,
-  kioskCycle,
-  openPairedKiosk,
-  pairThroughScreens,
-  rawCycle,
-  STATION,
-} from './checkInCycle';
-import { type BenchSite, median, ms, openBenchSite, quantile, ROOT } from './site';
+  type App,
+  type AppName,
+  PAIRED_HOME,
+  pairedProfile,
+  type Start,
+  startMarks,
+  VIEWPORT,
+} from './startMarks';
 
 // Fewer for a quick look (BENCH_ROUNDS=3); the targets are judged on 15 or more.
 const FULL_ROUNDS = 15;
@@ -27,7 +29,6 @@ const ROUNDS = Number(process.env.BENCH_ROUNDS ?? FULL_ROUNDS);
 const ONLY = process.env.BENCH_ONLY;
 // ×1 is the main figure: DevTools' ×4 slows the main thread only, not compiling off it.
 const SLOWDOWNS = [1, 4];
-const VIEWPORT = { width: 1024, height: 768 };
 
 const TARGETS = {
   firstLoadJs: 1.0,
@@ -38,68 +39,6 @@ const TARGETS = {
 };
 // Milliseconds allowed beyond the raw round trips of the same calls.
 const ALLOWANCE = { search: 5, checkIn: 5 };
-
-type AppName = 'paired' | 'unpaired' | 'bare' | 'floor';
-
-interface App {
-  name: AppName;
-  url: string;
-  /** Text of the first screen. */
-  ready: string;
-  /** The first screen's control a first tap goes to; none: its text. */
-  control?: string;
-  /** A profile that stays paired; none: a fresh profile each start. */
-  context?: BrowserContext;
-}
-
-interface Start {
-  /** The first screen's text drawn: the task after the frame that showed it. */
-  textAt: number;
-  /** The control drawn and the main thread free to take a tap: the task after its frame. */
-  tapAt: number;
-  /** Gzipped JavaScript asked for until then. */
-  gzipBytes: number;
-}
-
-// A string, not a function: tsx would wrap a function's inner names in helpers the page
-// does not have. Times are from the navigation's start. Each frame until both show: a
-// text or control found shown at a frame is drawn by the task after that frame.
-const startMarks = (app: App) => `{
-  const READY = ${JSON.stringify(app.ready)};
-  const CONTROL = ${JSON.stringify(app.control ?? null)};
-  const marks = {};
-  let done;
-  window.__start = new Promise((resolve) => { done = resolve; });
-  const readyText = () => {
-    if (!document.body) return null;
-    const walker = document.createTreeWalker(document.documentElement, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode())
-      if (node.data.includes(READY) && shown(node.parentElement, true)) return node.parentElement;
-    return null;
-  };
-  // A control may be see-through (the code entry's field lies over its boxes).
-  const shown = (element, seen) => {
-    if (!element || !element.isConnected) return false;
-    if (seen && !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-  };
-  const afterFrame = (mark) => {
-    marks[mark] = -1;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      marks[mark] = performance.now();
-      if (marks.textAt > 0 && marks.tapAt > 0) done(marks);
-    };
-    channel.port2.postMessage(null);
-  };
-  const frame = () => {
-    if (marks.textAt === undefined && readyText()) afterFrame('textAt');
-    if (marks.tapAt === undefined && marks.textAt !== undefined && (CONTROL ? shown(document.querySelector(CONTROL), false) : true)) afterFrame('tapAt');
-    if (marks.tapAt === undefined) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}`;
 
 /** One cold start with the cache off: a fresh profile, or a new tab of the paired one. */
 async function coldStart(browser: Browser, app: App, cpuSlowdown: number): Promise<Start> {
@@ -304,12 +243,9 @@ async function compareCheckIns(site: BenchSite): Promise<Row[]> {
 
 /** The four apps, the paired kiosk in one profile paired through its screens. */
 async function coldStarts(site: BenchSite, bareUrl: string, floorUrl: string): Promise<Row[]> {
-  const context = await site.browser.newContext({ viewport: VIEWPORT });
+  const context = await pairedProfile(site.browser, site.kioskUrl);
+  const home = PAIRED_HOME;
   try {
-    const pairing = await context.newPage();
-    await pairThroughScreens(pairing, site.kioskUrl);
-    await pairing.close();
-    const home = { ready: `Welcome to ${STATION}`, control: '[aria-label="Search families"]' };
     return await compareStarts(site.browser, [
       { name: 'paired', url: site.kioskUrl, ...home, context },
       {
@@ -390,7 +326,4 @@ async function main() {
   }
 }
 
-void main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exit(1);
-});
+runCommand(main);

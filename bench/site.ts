@@ -104,3 +104,11 @@ export function quantile(values: number[], q: number): number {
 }
 export const median = (values: number[]) => quantile(values, 0.5);
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Runs a bench's `main` as a command: a failure is printed and the exit code says so. */
+export function runCommand(main: () => Promise<void>): void {
+  void main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  });
+}

@@ -3,7 +3,7 @@
 // desktop-host stub; then heap growth after a forced collection, the timers and
 // event listeners still live, and the time per cycle at the start and at the end.
 import { kioskCycle, openPairedKiosk } from './checkInCycle';
-import { ms, openBenchSite } from './site';
+import { ms, openBenchSite, runCommand } from './site';
 
 const CYCLES = Number(process.env.SOAK_CYCLES ?? 1000);
 const WINDOW = Math.max(1, Math.min(50, Math.floor(CYCLES / 10)));
@@ -101,7 +101,4 @@ async function main() {
   }
 }
 
-void main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exit(1);
-});
+runCommand(main);
