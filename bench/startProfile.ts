@@ -25,18 +25,27 @@ function label(event: TraceEvent): string {
   return `${event.name}${where}`;
 }
 
-/** Self time of each kind of slice on the renderer's main thread, from its first event. */
-function selfTimes(events: TraceEvent[], until: number): Map<string, number> {
-  const main = events.find((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain');
+/**
+ * Self time of each kind of slice on the main thread of the page's renderer (the
+ * busiest), over the whole trace: it stops as the first tap is answered.
+ */
+function selfTimes(events: TraceEvent[]): Map<string, number> {
+  const busy = new Map<string, number>();
+  const threadOf = (e: TraceEvent) => `${e.pid}:${e.tid}`;
+  const mains = new Set(
+    events.filter((e) => e.ph === 'M' && e.args?.name === 'CrRendererMain').map(threadOf),
+  );
+  for (const e of events)
+    if (e.ph === 'X' && mains.has(threadOf(e)))
+      busy.set(threadOf(e), (busy.get(threadOf(e)) ?? 0) + (e.dur ?? 0));
+  const main = [...busy].sort((a, b) => b[1] - a[1])[0]?.[0];
   const slices = events
-    .filter((e) => main && e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur)
+    .filter((e) => threadOf(e) === main && e.ph === 'X' && e.dur)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const start = slices[0]?.ts ?? 0;
   const totals = new Map<string, number>();
   const stack: { end: number; key: string }[] = [];
   const add = (key: string, us: number) => totals.set(key, (totals.get(key) ?? 0) + us);
   for (const slice of slices) {
-    if (slice.ts - start > until * 1000) break;
     while (stack.length && (stack.at(-1)?.end ?? 0) <= slice.ts) stack.pop();
     const parent = stack.at(-1);
     if (parent) add(parent.key, -(slice.dur ?? 0));
@@ -72,7 +81,7 @@ async function main() {
       await page.close();
       if (round === 0) continue; // the first load after a build warms the file cache
       taps.push(result.value.tapAt);
-      for (const [key, us] of selfTimes(trace.traceEvents, result.value.tapAt))
+      for (const [key, us] of selfTimes(trace.traceEvents))
         sums.set(key, (sums.get(key) ?? 0) + us);
     }
     await context.close();
