@@ -203,7 +203,8 @@ export async function rawCycle(kiosk: Kiosk, site: CycleSite) {
       children: family.children.map((c) => ({ person_id: c.id, location_id: c.location.id, notes: null })),
       is_guest: false,
     });
-    await window.__plainFetch(base + '/labels/' + result.labels_token, { headers }).then((r) => r.json());
+    // The labels as the kiosk gets them: in the answer, or with a call of their own.
+    if (!result.label_job) await window.__plainFetch(base + '/labels/' + result.labels_token, { headers }).then((r) => r.json());
     return { search, checkIn: performance.now() - t };
   })()`;
   return (await kiosk.page.evaluate(script)) as { search: number; checkIn: number };
