@@ -6,9 +6,17 @@
 // that the page does not have.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { checkOutEverything } from '../e2e/support/checkout';
+
+/** Where the cycle's service answers and the file its database lives in. */
+export interface CycleSite {
+  serviceUrl: string;
+  dataFile: string;
+}
+
 export const FAMILY = { phone: '555-0100', lastName: 'Smith', children: ['Emma', 'Noah'] };
 const WORKSPACE_CODE = '246810';
-const STATION = 'Main Lobby';
+export const STATION = 'Main Lobby';
 
 /** Installed before the app's script: times fetches, the family card and the host print. */
 const INSTRUMENTS = `{
@@ -36,7 +44,12 @@ const INSTRUMENTS = `{
     const card = document.querySelector('[aria-label^="${FAMILY.lastName} Family, "]');
     if (card && !card.__seen) {
       card.__seen = true;
-      marks.cardAt.push(performance.now());
+      // Painted: the task after the next frame's rendering.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => marks.cardAt.push(performance.now());
+        channel.port2.postMessage(null);
+      });
     }
   }).observe(document, { childList: true, subtree: true });
   // From the press as the button takes it (the click, at release): the time the finger
@@ -78,6 +91,30 @@ async function pairHelper(serviceUrl: string, stationId: unknown): Promise<strin
 }
 
 /**
+ * Pairs the page's profile to Main Lobby through the screens, as a leader does, and goes
+ * on to the kiosk with the system printer. Gives the device's token and station.
+ */
+export async function pairThroughScreens(
+  page: Page,
+  kioskUrl: string,
+): Promise<{ token: string; stationId: unknown }> {
+  await page.goto(kioskUrl);
+  await page.getByText('Access Code').waitFor();
+  const paired = page.waitForResponse((r) => r.url().endsWith('/checkin/pair') && r.ok());
+  await page.keyboard.type(WORKSPACE_CODE);
+  await page.getByText(STATION, { exact: true }).click();
+  await page.getByRole('button', { name: 'Pair Device' }).click();
+  const body = (await (await paired).json()) as { device_token: string; station: { id: unknown } };
+  // Set-up mode after pairing: go on to the kiosk with the system printer.
+  await page
+    .getByRole('button', { name: /^(Continue|Skip)/ })
+    .first()
+    .click();
+  await page.getByLabel('Search families').waitFor();
+  return { token: body.device_token, stationId: body.station.id };
+}
+
+/**
  * A fresh profile paired to Main Lobby through the pairing screens. With `fakeClock`
  * (the soak) time runs as usual but the confirmation's countdown is run through; without
  * it (timings) the page keeps the browser's own timers and each cycle waits the 6 s.
@@ -92,61 +129,17 @@ export async function openPairedKiosk(
   if (fakeClock) await context.clock.install();
   await context.addInitScript(INSTRUMENTS + extraInitScript);
   const page = await context.newPage();
-  await page.goto(kioskUrl);
-  await page.getByText('Access Code').waitFor();
-  const paired = page.waitForResponse((r) => r.url().endsWith('/checkin/pair') && r.ok());
-  await page.keyboard.type(WORKSPACE_CODE);
-  await page.getByText(STATION, { exact: true }).click();
-  await page.getByRole('button', { name: 'Pair Device' }).click();
-  const body = (await (await paired).json()) as { device_token: string; station: { id: unknown } };
-  // Set-up mode after pairing: go on to the kiosk with the system printer.
-  await page
-    .getByRole('button', { name: /^(Continue|Skip)/ })
-    .first()
-    .click();
-  await page.getByLabel('Search families').waitFor();
-  const stationId = body.station.id;
+  const { token, stationId } = await pairThroughScreens(page, kioskUrl);
   const helpers = [];
   for (let i = 0; i < HELPER_DEVICES; i += 1) helpers.push(await pairHelper(serviceUrl, stationId));
-  return { context, page, token: body.device_token, stationId, helpers, cycles: 0, fakeClock };
+  return { context, page, token, stationId, helpers, cycles: 0, fakeClock };
 }
 
-async function checkOut(kiosk: Kiosk, serviceUrl: string): Promise<void> {
+function checkOut(kiosk: Kiosk, site: CycleSite): Promise<void> {
   kiosk.cycles += 1;
   const token = kiosk.helpers[kiosk.cycles % kiosk.helpers.length] ?? kiosk.token;
-  const call = async (path: string, body: object) => {
-    const response = await fetch(
-      `${serviceUrl}/api/v1/checkin/stations/${kiosk.stationId}${path}`,
-      {
-        method: 'POST',
-        headers: {
-          'Content-Type': 'application/json',
-          Accept: 'application/json',
-          Authorization: `Bearer ${token}`,
-        },
-        body: JSON.stringify(body),
-      },
-    );
-    if (!response.ok) throw new Error(`checkout ${path}: ${response.status}`);
-    return (await response.json()) as {
-      found?: boolean;
-      mode?: string;
-      security_code?: string;
-      children?: { check_in_id?: unknown; id: unknown }[];
-      matches?: { security_code: string; children: { check_in_id?: unknown; id: unknown }[] }[];
-    };
-  };
-  const found = await call('/checkout', { query: FAMILY.phone });
-  if (!found.found) return;
-  const matches =
-    found.mode === 'single'
-      ? [{ security_code: found.security_code ?? '', children: found.children ?? [] }]
-      : (found.matches ?? []);
-  for (const match of matches)
-    await call('/checkout/confirm', {
-      security_code: match.security_code,
-      check_in_ids: match.children.map((child) => child.check_in_id ?? child.id),
-    });
+  const device = { apiUrl: `${site.serviceUrl}/api/v1`, stationId: kiosk.stationId, token };
+  return checkOutEverything({ ...device, dataFile: site.dataFile }, FAMILY.phone);
 }
 
 interface Marks {
@@ -163,9 +156,9 @@ const readMarks = (page: Page) => page.evaluate('window.__bench') as Promise<Mar
  * (the end of the search pause) to the family card drawn, and from the "Check In"
  * press to the label document handed to the host.
  */
-export async function kioskCycle(kiosk: Kiosk, serviceUrl: string) {
+export async function kioskCycle(kiosk: Kiosk, site: CycleSite) {
   const { page } = kiosk;
-  await checkOut(kiosk, serviceUrl);
+  await checkOut(kiosk, site);
   await page.evaluate(
     '(() => { const m = window.__bench; m.fetches.length = 0; m.printedAt.length = 0; m.cardAt.length = 0; m.clickAt.length = 0; })()',
   );
@@ -193,10 +186,10 @@ export async function kioskCycle(kiosk: Kiosk, serviceUrl: string) {
 }
 
 /** The same calls with plain fetch from the same page: search; check-in and its labels. */
-export async function rawCycle(kiosk: Kiosk, serviceUrl: string) {
-  await checkOut(kiosk, serviceUrl);
+export async function rawCycle(kiosk: Kiosk, site: CycleSite) {
+  await checkOut(kiosk, site);
   const script = `(async () => {
-    const base = ${JSON.stringify(`${serviceUrl}/api/v1/checkin`)};
+    const base = ${JSON.stringify(`${site.serviceUrl}/api/v1/checkin`)};
     const station = ${JSON.stringify(kiosk.stationId)};
     const headers = { 'Content-Type': 'application/json', Accept: 'application/json', Authorization: 'Bearer ' + ${JSON.stringify(kiosk.token)} };
     const post = (path, body) => window.__plainFetch(base + '/stations/' + station + path, { method: 'POST', headers, body: JSON.stringify(body) }).then((r) => r.json());
@@ -210,7 +203,8 @@ export async function rawCycle(kiosk: Kiosk, serviceUrl: string) {
       children: family.children.map((c) => ({ person_id: c.id, location_id: c.location.id, notes: null })),
       is_guest: false,
     });
-    await window.__plainFetch(base + '/labels/' + result.labels_token, { headers }).then((r) => r.json());
+    // The labels as the kiosk gets them: in the answer, or with a call of their own.
+    if (!result.label_job) await window.__plainFetch(base + '/labels/' + result.labels_token, { headers }).then((r) => r.json());
     return { search, checkIn: performance.now() - t };
   })()`;
   return (await kiosk.page.evaluate(script)) as { search: number; checkIn: number };

@@ -1,7 +1,9 @@
 // `npm run bench:kiosk`: the kiosk's web build beside a bare-stack app built in the
-// same run with the same web settings (bench/bare): first-load JavaScript and cold start
-// to the first interactive screen, and the machine time of a check-in beside the raw
-// service round trips. A measurement, not a test.
+// same run with the same web settings (bench/bare) and a static copy of the paired home
+// (bench/floor): first-load JavaScript, and cold starts of the paired home and of the
+// new device's code entry to the first text painted and to the first tap answered; then
+// the machine time of a check-in beside the raw service round trips. A measurement, not
+// a test.
 import { cpus, loadavg } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -9,95 +11,40 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from 'playwright-core';
 
 import { FAMILY, kioskCycle, openPairedKiosk, rawCycle } from './checkInCycle';
-import { median, ms, openBenchSite, quantile, ROOT } from './site';
+import { type BenchSite, median, ms, openBenchSite, quantile, ROOT, runCommand } from './site';
+import {
+  type App,
+  type AppName,
+  PAIRED_HOME,
+  pairedProfile,
+  type Start,
+  startMarks,
+  VIEWPORT,
+} from './startMarks';
 
 // Fewer for a quick look (BENCH_ROUNDS=3); the targets are judged on 15 or more.
 const FULL_ROUNDS = 15;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? FULL_ROUNDS);
 // One half only, while working on it: BENCH_ONLY=start or BENCH_ONLY=checkin.
 const ONLY = process.env.BENCH_ONLY;
+// ×1 is the main figure: DevTools' ×4 slows the main thread only, not compiling off it.
 const SLOWDOWNS = [1, 4];
-// The first screen counts as interactive once the main thread has been free of long
-// tasks (50 ms or more, as the Long Tasks API reports them) for this long after it.
-const QUIET_MS = 500;
 
-const TARGETS = { firstLoadJs: 1.0, coldStart: { 1: 1.05, 4: 1.0 } as Record<number, number> };
+const TARGETS = {
+  firstLoadJs: 1.0,
+  // First text painted: the page paints before its script.
+  textOfBare: { 1: 0.5 } as Record<number, number>,
+  textOfFloor: 2.0,
+  tapOfBare: { 1: 1.0, 4: 1.0 } as Record<number, number>,
+};
 // Milliseconds allowed beyond the raw round trips of the same calls.
-const ALLOWANCE = { search: 5, checkIn: 8 };
+const ALLOWANCE = { search: 5, checkIn: 5 };
 
-interface App {
-  url: string;
-  /** Text of the first interactive screen. */
-  ready: string;
-}
-
-interface Start {
-  /** The first screen's text is in the page. */
-  textAt: number;
-  /** Its text visible and drawn, and the main thread free after it. */
-  interactiveAt: number;
-  /** Gzipped JavaScript asked for until then. */
-  gzipBytes: number;
-}
-
-// A string, not a function: tsx would wrap a function's inner names in helpers the page
-// does not have. Times are from the navigation's start.
-const startMarks = (ready: string) => `{
-  const READY = ${JSON.stringify(ready)};
-  const marks = {};
-  let interactive;
-  window.__start = new Promise((resolve) => { interactive = resolve; });
-  let lastLongTaskEnd = 0;
-  const noteLongTasks = (entries) => {
-    for (const task of entries) lastLongTaskEnd = Math.max(lastLongTaskEnd, task.startTime + task.duration);
-  };
-  const longTasks = new PerformanceObserver((list) => noteLongTasks(list.getEntries()));
-  longTasks.observe({ type: 'longtask', buffered: true });
-  const readyText = () => {
-    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode())
-      if (node.data.includes(READY)) return node.parentElement;
-    return null;
-  };
-  const shown = (element) => {
-    if (!element || !element.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
-    const box = element.getBoundingClientRect();
-    return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
-  };
-  const awaitQuiet = () => {
-    // A long task that has just ended may not have reached the observer yet.
-    noteLongTasks(longTasks.takeRecords());
-    const since = Math.max(marks.visibleAt, lastLongTaskEnd);
-    const left = since + ${QUIET_MS} - performance.now();
-    if (left > 0) return void setTimeout(awaitQuiet, left);
-    marks.interactiveAt = since;
-    interactive(marks);
-  };
-  // Checked at each frame until the text shows; the task after that frame's rendering
-  // is when it has been drawn.
-  const awaitShown = () => requestAnimationFrame(() => {
-    if (!shown(readyText())) return awaitShown();
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      marks.visibleAt = performance.now();
-      awaitQuiet();
-    };
-    channel.port2.postMessage(null);
-  });
-  const inPage = new MutationObserver(() => {
-    if (!document.body || !document.body.textContent.includes(READY)) return;
-    marks.textAt = performance.now();
-    inPage.disconnect();
-    awaitShown();
-  });
-  inPage.observe(document, { childList: true, subtree: true, characterData: true });
-}`;
-
-/** One cold start on a fresh profile with the cache off. */
+/** One cold start with the cache off: a fresh profile, or a new tab of the paired one. */
 async function coldStart(browser: Browser, app: App, cpuSlowdown: number): Promise<Start> {
-  const context = await browser.newContext();
+  const context = app.context ?? (await browser.newContext({ viewport: VIEWPORT }));
+  const page = await context.newPage();
   try {
-    const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     if (cpuSlowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
@@ -109,7 +56,7 @@ async function coldStart(browser: Browser, app: App, cpuSlowdown: number): Promi
           response.body().then((body) => gzipSync(body, { level: 9 }).length),
         );
     });
-    await page.addInitScript(startMarks(app.ready));
+    await page.addInitScript(startMarks(app));
     await page.goto(app.url);
     // Straight through DevTools: Playwright's own waiting would load its helper script
     // into the page, a long task of its own in the middle of the measurement.
@@ -118,18 +65,19 @@ async function coldStart(browser: Browser, app: App, cpuSlowdown: number): Promi
       awaitPromise: true,
       returnByValue: true,
       timeout: 60_000,
-    })) as { result: { value?: { textAt: number; interactiveAt: number } } };
+    })) as { result: { value?: { textAt: number; tapAt: number } } };
     const marks = result.value;
     if (!marks) throw new Error(`${app.url} gave no start marks.`);
-    // What was asked for by the time the screen was interactive (a prefetch after it is not).
+    // What was asked for by the time a tap was answered (a prefetch after it is not).
     const asked = (await page.evaluate(
-      `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${marks.interactiveAt}).map((e) => e.name)`,
+      `performance.getEntriesByType('resource').filter((e) => e.startTime <= ${marks.tapAt}).map((e) => e.name)`,
     )) as string[];
     let gzipBytes = 0;
     for (const url of new Set(asked)) gzipBytes += (await scripts.get(url)) ?? 0;
-    return { textAt: marks.textAt, interactiveAt: marks.interactiveAt, gzipBytes };
+    return { textAt: marks.textAt, tapAt: marks.tapAt, gzipBytes };
   } finally {
-    await context.close();
+    await page.close();
+    if (!app.context) await context.close();
   }
 }
 
@@ -174,67 +122,101 @@ function compared(
   };
 }
 
-async function compareStarts(browser: Browser, kiosk: App, bare: App): Promise<Row[]> {
-  const startRows: Row[] = [];
+/** Of each app's starts, one mark's times. */
+type Starts = Record<AppName, Start[]>;
+const marksOf = (starts: Starts, app: AppName, mark: 'textAt' | 'tapAt') =>
+  starts[app].map((start) => start[mark]);
+
+async function compareStarts(browser: Browser, apps: App[]): Promise<Row[]> {
   const textRows: Row[] = [];
-  const gzip = { kiosk: [] as number[], bare: [] as number[] };
+  const tapRows: Row[] = [];
+  const gzip: Record<AppName, number[]> = { paired: [], unpaired: [], bare: [], floor: [] };
   for (const slowdown of SLOWDOWNS) {
-    const starts = { kiosk: [] as Start[], bare: [] as Start[] };
-    // One untimed pair first: the first load after a build warms the machine's file cache.
-    await coldStart(browser, kiosk, slowdown);
-    await coldStart(browser, bare, slowdown);
-    // A B A B, so a drift of the machine weighs on both alike.
+    const starts: Starts = { paired: [], unpaired: [], bare: [], floor: [] };
+    // One untimed start each first: the first load after a build warms the file cache.
+    for (const app of apps) await coldStart(browser, app, slowdown);
+    // The order turns each round, so a drift of the machine weighs on all alike.
     for (let round = 0; round < ROUNDS; round += 1) {
-      starts.kiosk.push(await coldStart(browser, kiosk, slowdown));
-      starts.bare.push(await coldStart(browser, bare, slowdown));
+      for (let i = 0; i < apps.length; i += 1) {
+        const app = apps[(round + i) % apps.length] as App;
+        starts[app.name].push(await coldStart(browser, app, slowdown));
+      }
     }
-    gzip.kiosk.push(...starts.kiosk.map((start) => start.gzipBytes));
-    gzip.bare.push(...starts.bare.map((start) => start.gzipBytes));
-    const of = (key: 'kiosk' | 'bare', mark: 'interactiveAt' | 'textAt') =>
-      starts[key].map((start) => start[mark]);
-    startRows.push(
+    for (const app of apps) gzip[app.name].push(...starts[app.name].map((s) => s.gzipBytes));
+    for (const kiosk of ['paired', 'unpaired'] as const) {
+      const text = marksOf(starts, kiosk, 'textAt');
+      textRows.push(
+        compared(
+          `${kiosk} to first text painted ÷ bare, CPU ×${slowdown}`,
+          text,
+          marksOf(starts, 'bare', 'textAt'),
+          MS,
+          TARGETS.textOfBare[slowdown],
+        ),
+        compared(
+          `${kiosk} to first text painted ÷ static floor, CPU ×${slowdown}`,
+          text,
+          marksOf(starts, 'floor', 'textAt'),
+          MS,
+          TARGETS.textOfFloor,
+        ),
+      );
+      tapRows.push(
+        compared(
+          `${kiosk} to first tap answered ÷ bare, CPU ×${slowdown}`,
+          marksOf(starts, kiosk, 'tapAt'),
+          marksOf(starts, 'bare', 'tapAt'),
+          MS,
+          TARGETS.tapOfBare[slowdown],
+        ),
+      );
+    }
+    tapRows.push(
       compared(
-        `cold start to the first screen interactive, CPU ×${slowdown}`,
-        of('kiosk', 'interactiveAt'),
-        of('bare', 'interactiveAt'),
-        MS,
-        TARGETS.coldStart[slowdown],
-      ),
-    );
-    textRows.push(
-      compared(
-        `(for reference) to its text in the page, CPU ×${slowdown}`,
-        of('kiosk', 'textAt'),
-        of('bare', 'textAt'),
+        `(for reference) static floor to first tap answered ÷ bare, CPU ×${slowdown}`,
+        marksOf(starts, 'floor', 'tapAt'),
+        marksOf(starts, 'bare', 'tapAt'),
         MS,
       ),
     );
   }
   return [
-    compared('first-load JS, gzip', gzip.kiosk, gzip.bare, KB, TARGETS.firstLoadJs),
-    ...startRows,
+    compared(
+      'first-load JS of the paired home, gzip',
+      gzip.paired,
+      gzip.bare,
+      KB,
+      TARGETS.firstLoadJs,
+    ),
+    compared(
+      'first-load JS of the code entry, gzip',
+      gzip.unpaired,
+      gzip.bare,
+      KB,
+      TARGETS.firstLoadJs,
+    ),
     ...textRows,
+    ...tapRows,
   ];
 }
 
 /** Check-ins through the screens beside the same calls with plain fetch, alternating. */
-async function compareCheckIns(
-  browser: Browser,
-  kioskUrl: string,
-  serviceUrl: string,
-): Promise<Row[]> {
-  const kiosk = await openPairedKiosk(browser, kioskUrl, serviceUrl);
+async function compareCheckIns(site: BenchSite): Promise<Row[]> {
+  const kiosk = await openPairedKiosk(site.browser, site.kioskUrl, site.serviceUrl);
   const screens = { search: [] as number[], checkIn: [] as number[] };
   const raw = { search: [] as number[], checkIn: [] as number[] };
   try {
-    await kioskCycle(kiosk, serviceUrl); // warm-up: the screens' code is loaded once
+    await kioskCycle(kiosk, site); // warm-up: the screens' code is loaded once
     for (let round = 0; round < ROUNDS; round += 1) {
-      const a = await kioskCycle(kiosk, serviceUrl);
-      const b = await rawCycle(kiosk, serviceUrl);
+      // Which goes first turns each round.
+      const first = round % 2 === 0;
+      const b = first ? await rawCycle(kiosk, site) : undefined;
+      const a = await kioskCycle(kiosk, site);
+      const b2 = b ?? (await rawCycle(kiosk, site));
       screens.search.push(a.search);
       screens.checkIn.push(a.checkIn);
-      raw.search.push(b.search);
-      raw.checkIn.push(b.checkIn);
+      raw.search.push(b2.search);
+      raw.checkIn.push(b2.checkIn);
     }
   } finally {
     await kiosk.context.close();
@@ -254,9 +236,50 @@ async function compareCheckIns(
     };
   };
   return [
-    row(`search "${FAMILY.phone}" to results drawn`, 'search'),
-    row('"Check In" to the labels sent', 'checkIn'),
+    row(`search "${FAMILY.phone}" to the family card painted, CPU ×1`, 'search'),
+    row('"Check In" to the labels handed over, CPU ×1', 'checkIn'),
   ];
+}
+
+/** The four apps, the paired kiosk in one profile paired through its screens. */
+async function coldStarts(site: BenchSite, bareUrl: string, floorUrl: string): Promise<Row[]> {
+  const context = await pairedProfile(site.browser, site.kioskUrl);
+  const home = PAIRED_HOME;
+  try {
+    return await compareStarts(site.browser, [
+      { name: 'paired', url: site.kioskUrl, ...home, context },
+      {
+        name: 'unpaired',
+        url: site.kioskUrl,
+        ready: 'Access Code',
+        control: '[data-testid="code-input-field"]',
+      },
+      { name: 'bare', url: bareUrl, ready: 'Ready' },
+      { name: 'floor', url: floorUrl, ...home, control: 'input' },
+    ]);
+  } finally {
+    await context.close();
+  }
+}
+
+/** A group that fails gives one row saying so; the rows of the others still print. */
+async function orFailed(group: string, measure: () => Promise<Row[]>): Promise<Row[]> {
+  try {
+    return await measure();
+  } catch (error) {
+    const why = (error instanceof Error ? error.message : String(error)).split('\n')[0];
+    process.stderr.write(`${group}: ${error instanceof Error ? error.stack : String(error)}\n`);
+    return [
+      {
+        measure: group,
+        kiosk: `**failed**: ${why}`,
+        baseline: '',
+        ratio: '',
+        target: '',
+        met: '**failed**',
+      },
+    ];
+  }
 }
 
 const load = () =>
@@ -269,14 +292,12 @@ async function main() {
   const site = await openBenchSite();
   try {
     const bareUrl = await site.serveApp(path.join(ROOT, 'bench/bare'));
-    const kiosk = { url: site.kioskUrl, ready: 'Access Code' };
-    const bare = { url: bareUrl, ready: 'Ready' };
-    const rows = [
-      ...(ONLY === 'checkin' ? [] : await compareStarts(site.browser, kiosk, bare)),
-      ...(ONLY === 'start'
+    const floorUrl = await site.serveFolder(path.join(ROOT, 'bench/floor'));
+    const rows =
+      ONLY === 'checkin'
         ? []
-        : await compareCheckIns(site.browser, site.kioskUrl, site.serviceUrl)),
-    ];
+        : await orFailed('cold starts', () => coldStarts(site, bareUrl, floorUrl));
+    if (ONLY !== 'start') rows.push(...(await orFailed('check-ins', () => compareCheckIns(site))));
     const lines = [
       '| measure | kiosk | baseline | kiosk ÷ baseline | target | |',
       '| --- | --- | --- | --- | --- | --- |',
@@ -293,9 +314,9 @@ async function main() {
       [
         ...lines,
         '',
-        `${ROUNDS} interleaved rounds each (A B A B, fresh profiles), medians with the interquartile range in brackets; for ratios and differences, that of the rounds' own.${quick}`,
-        'Baselines: the bare stack (bench/bare, same web settings) for JS and start; plain fetch of the same calls from the same page for check-in.',
-        `Interactive: the text visible and drawn, then the main thread free of long tasks for ${QUIET_MS} ms.`,
+        `${ROUNDS} rounds each, the order turned each round (fresh profiles; the paired home a new tab of its paired profile; cache off), medians with the interquartile range in brackets; for ratios and differences, that of the rounds' own.${quick}`,
+        'Baselines: the bare stack (bench/bare, same web settings) and a static HTML copy of the paired home (bench/floor) for JS and start; plain fetch of the same calls from the same page for check-in.',
+        'Painted: the task after the frame that first showed it. First tap answered: the screen\'s control (the search field, the code field) drawn and the main thread free to take a tap. Search: to the family card painted; "Check In": to the label document handed to the host.',
         `Load average (1, 5, 15 min) on ${cpus().length} CPUs: before ${loadBefore}; after ${load()}.`,
         '',
       ].join('\n'),
@@ -305,7 +326,4 @@ async function main() {
   }
 }
 
-void main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exit(1);
-});
+runCommand(main);

@@ -17,10 +17,14 @@ const SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT ?? 4590);
 
 export interface BenchSite {
   serviceUrl: string;
+  /** The service's database, for what only a leader's screen shows (pick-up codes). */
+  dataFile: string;
   kioskUrl: string;
   browser: Browser;
   /** Builds another app folder (e.g. bench/bare) and serves it on the next port. */
   serveApp(appDir: string): Promise<string>;
+  /** Serves a folder as it is (e.g. bench/floor) on the next port. */
+  serveFolder(dir: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -64,6 +68,7 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
     service?.kill();
     rmSync(work, { recursive: true, force: true });
   };
+  const dataFile = path.join(work, 'checkin.sqlite');
   try {
     const kioskDir = path.join(work, 'kiosk');
     exportWeb(ROOT, kioskDir, {
@@ -72,7 +77,7 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
       EXPO_PUBLIC_SUPPORT_URL: `${serviceUrl}/support`,
     });
     const kioskUrl = await serve(kioskDir);
-    service = await startService(serviceUrl, path.join(work, 'checkin.sqlite'));
+    service = await startService(serviceUrl, dataFile);
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       args: [...CHROMIUM_ARGS, ...chromiumArgs],
@@ -82,7 +87,7 @@ export async function openBenchSite(chromiumArgs: string[] = []): Promise<BenchS
       exportWeb(appDir, out);
       return serve(out);
     };
-    return { serviceUrl, kioskUrl, browser, serveApp, close };
+    return { serviceUrl, dataFile, kioskUrl, browser, serveApp, serveFolder: serve, close };
   } catch (error) {
     await close();
     throw error;
@@ -99,3 +104,11 @@ export function quantile(values: number[], q: number): number {
 }
 export const median = (values: number[]) => quantile(values, 0.5);
 export const ms = (value: number) => `${value.toFixed(1)} ms`;
+
+/** Runs a bench's `main` as a command: a failure is printed and the exit code says so. */
+export function runCommand(main: () => Promise<void>): void {
+  void main().catch((error: unknown) => {
+    process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
+    process.exit(1);
+  });
+}

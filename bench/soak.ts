@@ -3,7 +3,7 @@
 // desktop-host stub; then heap growth after a forced collection, the timers and
 // event listeners still live, and the time per cycle at the start and at the end.
 import { kioskCycle, openPairedKiosk } from './checkInCycle';
-import { ms, openBenchSite } from './site';
+import { ms, openBenchSite, runCommand } from './site';
 
 const CYCLES = Number(process.env.SOAK_CYCLES ?? 1000);
 const WINDOW = Math.max(1, Math.min(50, Math.floor(CYCLES / 10)));
@@ -75,11 +75,11 @@ async function main() {
       return { heap: heap.usedSize, ...live };
     };
     const durations: number[] = [];
-    await kioskCycle(kiosk, site.serviceUrl);
+    await kioskCycle(kiosk, site);
     const before = await settle();
     for (let cycle = 1; cycle <= CYCLES; cycle += 1) {
       const started = performance.now();
-      await kioskCycle(kiosk, site.serviceUrl);
+      await kioskCycle(kiosk, site);
       durations.push(performance.now() - started);
       if (cycle % 100 === 0) process.stdout.write(`  ${cycle} cycles\n`);
     }
@@ -101,7 +101,4 @@ async function main() {
   }
 }
 
-void main().catch((error: unknown) => {
-  process.stderr.write(`${error instanceof Error ? error.stack : String(error)}\n`);
-  process.exit(1);
-});
+runCommand(main);

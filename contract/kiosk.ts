@@ -101,14 +101,6 @@ export const CheckedInChild = Type.Object({
 });
 export type CheckedInChild = Static<typeof CheckedInChild>;
 
-export const CheckInResult = Type.Object({
-  security_code: Type.String(),
-  labels_token: Type.String(),
-  children: Type.Array(CheckedInChild),
-  event_name: Type.String(),
-});
-export type CheckInResult = Static<typeof CheckInResult>;
-
 export const LabelChild = Type.Object({
   first_name: Type.String(),
   last_name: Type.String(),
@@ -135,6 +127,16 @@ export const LabelJob = Type.Object({
   }),
 });
 export type LabelJob = Static<typeof LabelJob>;
+
+export const CheckInResult = Type.Object({
+  security_code: Type.String(),
+  labels_token: Type.String(),
+  children: Type.Array(CheckedInChild),
+  event_name: Type.String(),
+  /** The labels themselves, so the kiosk needs no second call; a peer may leave it out. */
+  label_job: Type.Optional(LabelJob),
+});
+export type CheckInResult = Static<typeof CheckInResult>;
 
 export const CheckoutChild = Type.Object({
   check_in_id: Maybe(Id),

@@ -9,6 +9,7 @@ import {
   assertBuildFolder,
   buildReason,
   CONSOLE_BUILD,
+  precompress,
   ROOT,
   runBuildCommand,
   sourceStamp,
@@ -40,6 +41,7 @@ export async function buildConsole(supervisor, consoleDir, env = process.env) {
   );
   if (supervisor.stopping) return false;
   if (code !== 0) throw new Error(`The console build failed:\n${output}`);
+  precompress(outDir);
   writeStamp(outDir, stamp);
   return true;
 }

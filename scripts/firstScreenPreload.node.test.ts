@@ -31,35 +31,65 @@ const serialize = (platform: string, output: Output | string) =>
     fresh: FRESH,
   })('index.ts', [], { transformOptions: { platform } }, {}) as Promise<Output | string>;
 
-/** Runs the page's inline script against a storage holding `stored`; gives the preload. */
-function preloadIn(html: string, stored: Record<string, string>) {
-  const links: { rel?: string; as?: string; href?: string }[] = [];
+type Element = { rel?: string; as?: string; href?: string; textContent?: string };
+
+/** Runs the page's inline script against a storage holding `stored`: its preloads and texts. */
+function runIn(html: string, stored: Record<string, string>) {
+  const links: Element[] = [];
+  const painted: Element[] = [];
   const script = /<script>(.*)<\/script>/.exec(html)?.[1] ?? '';
+  const element = (): Element & { appendChild(child: Element): void } => ({
+    appendChild: (child) => painted.push(child),
+  });
   vm.runInNewContext(script, {
     localStorage: { getItem: (key: string) => stored[key] ?? null },
     document: {
-      createElement: () => ({}),
-      head: { appendChild: (link: object) => links.push(link) },
+      createElement: element,
+      head: { appendChild: (link: Element) => links.push(link) },
+      documentElement: { appendChild: () => undefined },
     },
   });
-  return links;
+  return {
+    links: links.map(({ rel, as, href }) => ({ rel, as, href })),
+    texts: painted.map((line) => line.textContent),
+  };
 }
+
+const record = (station: object) => ({ [DEVICE_STATE_KEY]: JSON.stringify({ station }) });
 
 describe('withFirstScreenPreload', () => {
   it.each([
-    ['a stored device record', { [DEVICE_STATE_KEY]: '{}' }, 'familyChunk-2.js'],
-    ['no record', {}, 'lookupChunk-3.js'],
-  ])('has index.html preload the first screen’s file with %s', async (_case, stored, file) => {
-    const output = await serialize('web', exported());
-    if (typeof output === 'string') throw new Error('expected the exported files');
-    const tag = output.artifacts.at(-1);
-    // Taken into <head> as it is; no file is written for it.
-    expect(tag?.type).toBe('css-external');
-    expect(output.artifacts.slice(0, -1)).toEqual(exported().artifacts);
-    expect(preloadIn(tag?.source ?? '', stored)).toEqual([
-      { rel: 'preload', as: 'script', href: `/_expo/static/js/web/${file}` },
-    ]);
-  });
+    [
+      'a stored device record',
+      record({ name: 'Main Lobby' }),
+      'familyChunk-2.js',
+      ['Main Lobby', 'Welcome to Main Lobby'],
+    ],
+    [
+      'a record with a welcome',
+      record({ name: 'Nursery', welcome_message: 'Hi!' }),
+      'familyChunk-2.js',
+      ['Nursery', 'Hi!'],
+    ],
+    ['a record without a station', { [DEVICE_STATE_KEY]: '{}' }, 'familyChunk-2.js', []],
+    ['an unreadable record', { [DEVICE_STATE_KEY]: '{' }, 'familyChunk-2.js', []],
+    ['no record', {}, 'lookupChunk-3.js', []],
+  ])(
+    'has index.html preload the first screen’s file and paint its texts with %s',
+    async (_case, stored, file, texts) => {
+      const output = await serialize('web', exported());
+      if (typeof output === 'string') throw new Error('expected the exported files');
+      const tag = output.artifacts.at(-1);
+      // Taken into <head> as it is; no file is written for it.
+      expect(tag?.type).toBe('css-external');
+      expect(output.artifacts.slice(0, -1)).toEqual(exported().artifacts);
+      const page = runIn(tag?.source ?? '', stored);
+      expect(page.links).toEqual([
+        { rel: 'preload', as: 'script', href: `/_expo/static/js/web/${file}` },
+      ]);
+      expect(page.texts).toEqual(texts);
+    },
+  );
 
   it('leaves a native bundle, and a build without the two files, as they are', async () => {
     expect(await serialize('android', 'bundle')).toBe('bundle');

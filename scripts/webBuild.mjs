@@ -38,7 +38,14 @@ export const KIOSK_BUILD = {
 };
 // The leaders' console talks to the service it is served from: no settings.
 export const CONSOLE_BUILD = {
-  inputs: ['console', 'contract', 'docs/families-sample.csv', 'package.json', 'package-lock.json'],
+  inputs: [
+    'console',
+    'contract',
+    'docs/families-sample.csv',
+    'scripts/consoleBuild.mjs',
+    'package.json',
+    'package-lock.json',
+  ],
   settings: [],
 };
 const isTestFile = (relative) =>

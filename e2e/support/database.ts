@@ -23,8 +23,7 @@ export function deleteChildren(ids: number[]): void {
  * A session's pick-up code, straight from the run's database: the service gives
  * it only to whoever types it, and a test that cleans up holds no receipt.
  */
-export function sessionCode(sessionId: unknown): string {
-  const file = process.env.E2E_CHECKIN_DATA;
+export function sessionCode(sessionId: unknown, file = process.env.E2E_CHECKIN_DATA): string {
   if (!file) throw new Error('The browser-test set-up has not started the service.');
   const db = new Database(file, { readonly: true });
   try {

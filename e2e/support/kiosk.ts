@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 
 import { SEALED_STORAGE } from '../../src/platform/secureStorage/secureStorage.web';
-import { sessionCode } from './database';
+import { checkOutEverything } from './checkout';
 import { E2E } from './env';
 
 export const DEVICE_KEY = 'tolvane_checkin_device';
@@ -148,54 +148,18 @@ export function localStorageDump(page: Page): Promise<string> {
   return page.evaluate(() => JSON.stringify({ ...localStorage }));
 }
 
-type Checkout =
-  | { found: false }
-  | {
-      found: true;
-      mode: 'single';
-      session_id: unknown;
-      security_code: string;
-      children?: { check_in_id?: unknown; id: unknown }[];
-    }
-  | {
-      found: true;
-      mode: 'select';
-      // No codes: the service keeps them to itself for a search by name or phone.
-      matches: { session_id: unknown; children: { check_in_id?: unknown; id: unknown }[] }[];
-    };
-
 /**
  * Checks out every open check-in the query finds, through the service, so a test starts
  * from the demo family as seeded whatever earlier tests of the run did with it.
  */
-export async function checkOutThroughService(
+export function checkOutThroughService(
   device: { device_token: string; station: Station },
   query: string,
 ): Promise<void> {
-  const stationPath = `/checkin/stations/${device.station.id}`;
-  const call = async <T>(path: string, body: object): Promise<T> => {
-    const response = await fetch(E2E.apiUrl + stationPath + path, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        Accept: 'application/json',
-        Authorization: `Bearer ${device.device_token}`,
-      },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok)
-      throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
-    return (await response.json()) as T;
-  };
-  const found = await call<Checkout>('/checkout', { query });
-  if (!found.found) return;
-  const matches =
-    found.mode === 'single' ? [{ ...found, children: found.children ?? [] }] : found.matches;
-  for (const match of matches) {
-    const ids = match.children.map((child) => child.check_in_id ?? child.id);
-    const code = 'security_code' in match ? match.security_code : sessionCode(match.session_id);
-    if (ids.length > 0) await call('/checkout/confirm', { security_code: code, check_in_ids: ids });
-  }
+  return checkOutEverything(
+    { apiUrl: E2E.apiUrl, stationId: device.station.id, token: device.device_token },
+    query,
+  );
 }
 
 /**

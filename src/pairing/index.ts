@@ -7,3 +7,4 @@ export {
 } from './checkInCode';
 export { readLookupResult, readPairResult, readStations, textOf } from './pairingRecords';
 export { stationAccent } from './stationAccent';
+export { welcomeText } from './welcomeText';

@@ -50,19 +50,23 @@ describe('checkIn', () => {
       ],
       event_name: 'Sunday Morning',
       session_id: expect.any(Number),
+      // Its labels, as GET /checkin/labels gives them (the next test).
+      label_job: expect.objectContaining({ security_code: result.security_code }),
     });
     expect(Buffer.from(result.labels_token, 'base64url').length).toBeGreaterThanOrEqual(16);
     expect((await family('Smith')).children.every((child) => child.already_checked_in)).toBe(true);
   });
 
-  it('prints the label job of the check-in, for a day', async () => {
+  it('prints the label job of the check-in, for a day, and answers the check-in with it', async () => {
     const smith = await family('Smith');
-    const { security_code, labels_token } = await checkIn(token, lobby, {
+    const answer = await checkIn(token, lobby, {
       guardian_id: smith.parent.id,
       children: smith.children.map(entry),
       is_guest: false,
     });
+    const { security_code, labels_token } = answer;
     const job = await getLabels(labels_token);
+    expect(answer.label_job).toEqual(job);
     expect(job).toEqual({
       security_code,
       station_name: 'Main Lobby',

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { checkIn, type CheckInBody } from '../checkin/checkIn';
+import { getLabelJob } from '../checkin/labels';
 import { checkoutConfirm, checkoutSearch } from '../checkin/checkout';
 import { authorizeStation, type StationAccess } from '../checkin/devices';
 import { searchFamilies } from '../checkin/families';
@@ -104,7 +105,9 @@ export const stationRoutes =
           'check-in',
           request.body.children.map((child) => child.location_id),
         );
-        return result;
+        // The labels come with the answer: one round trip to the printer, not two.
+        const labelJob = getLabelJob(db, result.labels_token, now(), context.publicOrigin());
+        return { ...result, label_job: labelJob };
       },
     );
 

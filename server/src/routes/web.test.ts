@@ -11,13 +11,16 @@ import { startTestServer, type TestServer } from '../test/testServer';
 const HASH = '0123456789abcdef0123456789abcdef';
 const SECRET = 'not part of the build';
 
-// A small build as `expo export` lays it out, beside a file that must stay unreadable.
+// A small build as `expo export` lays it out (with two files as the console's Vite build
+// names them), beside a file that must stay unreadable.
 const BUILD: Record<string, string> = {
   'index.html': '<!doctype html><title>Check-in Kiosk</title>',
   [`_expo/static/js/web/index-${HASH}.js`]: 'console.log("app")',
   [`assets/assets/logo.${HASH}.png`]: 'png',
   [`assets/icons/close.${HASH}@2x.png`]: 'png',
   'zxing_reader.wasm': '\0asm',
+  'assets/index-ChIGc_Z-.js': 'console.log("console")',
+  'assets/AttendanceChart-DDz2pE_n.css': 'body{}',
   'favicon.ico': 'ico',
   'metadata.json': '{}',
   'styles.css': `body { color: #1f2937; }\n`.repeat(200),
@@ -144,6 +147,18 @@ describe('the kiosk web build at /', () => {
       `/assets/icons/close.${HASH}@2x.png`,
       `assets/icons/close.${HASH}@2x.png`,
       'image/png',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      '/assets/index-ChIGc_Z-.js',
+      'assets/index-ChIGc_Z-.js',
+      'text/javascript; charset=utf-8',
+      'public, max-age=31536000, immutable',
+    ],
+    [
+      '/assets/AttendanceChart-DDz2pE_n.css',
+      'assets/AttendanceChart-DDz2pE_n.css',
+      'text/css; charset=utf-8',
       'public, max-age=31536000, immutable',
     ],
     ['/zxing_reader.wasm', 'zxing_reader.wasm', 'application/wasm', 'no-cache'],

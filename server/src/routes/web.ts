@@ -37,11 +37,13 @@ const LONG_CACHE = 'public, max-age=31536000, immutable';
 // Revalidated on every load, so a new build reaches the kiosk at its next reload.
 const REVALIDATE = 'no-cache';
 
-// The bundler names these after their content: a changed file gets a new name.
-// ("index-<hash>.js", "logo.<hash>.png", "icon.<hash>@2x.png").
+// The bundlers name these after their content: a changed file gets a new name.
+// ("index-<hash>.js", "logo.<hash>.png", "icon.<hash>@2x.png"; the console's Vite build
+// "assets/index-<8 characters>.js").
 const isHashed = (relative: string) =>
   relative.startsWith('_expo/static/') ||
-  /[.-][0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/i.test(relative);
+  /[.-][0-9a-f]{16,}(@[\d.]+x)?\.[a-z0-9]+$/i.test(relative) ||
+  /^assets\/[^/]+-[\w-]{8}\.(js|css)$/.test(relative);
 
 /**
  * The file the address names, relative to the build folder, or null for one that can

@@ -2,6 +2,7 @@ import { useCallback, useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { useFocusEffect } from '../../navigation';
+import { welcomeText } from '../../pairing';
 import type { Family, Station } from '../../service';
 import {
   borderRadius,
@@ -54,7 +55,7 @@ export function HomeView({ station, state, accent, actions, hours }: HomeViewPro
   return (
     <View style={styles.root}>
       <Text style={styles.welcome} accessibilityRole="header">
-        {station.welcome_message || `Welcome to ${station.name}`}
+        {welcomeText(station)}
       </Text>
       {!checkinClosed && <Text style={styles.subtitle}>{SUBTITLES[kioskMode]}</Text>}
 

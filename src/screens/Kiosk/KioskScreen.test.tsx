@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppNavigator } from '../../app/AppNavigator';
 
 import { navigationRef, resetState } from '../../navigation';
+import { labelPrinter } from '../../printing';
 import {
   ApiError,
   MESSAGES,
@@ -626,6 +627,22 @@ describe('the select view', () => {
       await pause(0);
       expect(atHomeView()).toBe(true);
       expect(getLabelsMock).toHaveBeenCalledTimes(1);
+    });
+
+    it('takes the labels from the check-in answer where it carries them, without asking again', async () => {
+      const job = { security_code: 'K7PX', children: [] } as unknown as LabelJob;
+      await showKiosk(printing);
+      await openSmiths();
+      await press(row('Emma Smith'));
+      checkInMock.mockResolvedValue({ ...success, label_job: job });
+      const print = jest.spyOn(labelPrinter, 'printLabels').mockResolvedValue(true);
+      getLabelsMock.mockClear();
+      await press(checkInButton());
+      await pause(0);
+      // The confirmation printed the answer's labels.
+      expect(print.mock.calls).toEqual([[job, 'labels-1']]);
+      expect(getLabelsMock).not.toHaveBeenCalled();
+      print.mockRestore();
     });
 
     it('empties the kiosk after a second when the labels are slow', async () => {

@@ -190,9 +190,15 @@ export function useKiosk() {
         is_guest: false,
         ...(preCheckInToken ? { pre_check_in_token: preCheckInToken } : {}),
       });
-      const { security_code, labels_token, children: checkedIn, event_name } = result;
-      // Asked for now rather than once the confirmation has drawn: it takes this fetch over.
-      const labels = current.print_labels === true ? getLabels(labels_token) : null;
+      const { security_code, labels_token, children: checkedIn, event_name, label_job } = result;
+      // The answer's own labels where the service sends them; else asked for now rather
+      // than once the confirmation has drawn: it takes this fetch over.
+      const labels =
+        current.print_labels !== true
+          ? null
+          : label_job
+            ? Promise.resolve(label_job)
+            : getLabels(labels_token);
       if (labels) handOverLabels(labels_token, labels);
       navigation.navigate('Success', {
         security_code,

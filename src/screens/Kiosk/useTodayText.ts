@@ -1,17 +1,13 @@
 import { useEffect, useState } from 'react';
 
-// Building a formatter is the slow part of formatting a date: one serves every redraw.
-let kioskDateFormat: Intl.DateTimeFormat | null = null;
+// Plain names, not an Intl formatter: building one is a cost on the home's first draw.
+const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
-/** As in "Monday, Jan 5, 2026". */
+/** As in "Monday, Jan 5, 2026", in the device's own time zone. */
 export function formatKioskDate(date: Date): string {
-  kioskDateFormat ??= new Intl.DateTimeFormat('en-US', {
-    weekday: 'long',
-    month: 'short',
-    day: 'numeric',
-    year: 'numeric',
-  });
-  return kioskDateFormat.format(date);
+  const [weekday, month] = [WEEKDAYS[date.getDay()], MONTHS[date.getMonth()]];
+  return `${weekday}, ${month} ${date.getDate()}, ${date.getFullYear()}`;
 }
 
 function msUntilNextMidnight(now: Date): number {
