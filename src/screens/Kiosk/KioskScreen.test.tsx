@@ -144,6 +144,7 @@ beforeEach(() => {
   checkInMock.mockReset();
   checkInMock.mockResolvedValue(success);
   getStationMock.mockReset();
+  getLabelsMock.mockReset();
   getStationMock.mockResolvedValue({ rooms: [] });
   alertSpy.mockReset();
   jest.mocked(activateKeepAwakeAsync).mockClear();
@@ -574,6 +575,19 @@ describe('the select view', () => {
       await pause(0);
       expect(atHomeView()).toBe(true);
       expect(getLabelsMock).toHaveBeenCalledTimes(1);
+    });
+
+    it('asks once for the labels of each check-in when a second follows the first', async () => {
+      const first = await checkInWhileLabelsPending();
+      await act(async () => first.reject(new Error('offline')));
+      await act(async () => navigationRef.dispatch(StackActions.popTo('Kiosk')));
+      await openSmiths();
+      await press(row('Emma Smith'));
+      getLabelsMock.mockReturnValue(deferred<LabelJob>().promise);
+      checkInMock.mockResolvedValue({ ...success, labels_token: 'labels-2' });
+      await press(checkInButton());
+      await pause(0);
+      expect(getLabelsMock.mock.calls).toEqual([['labels-1'], ['labels-2']]);
     });
 
     it('empties the kiosk after a second when the labels are slow', async () => {
