@@ -10,7 +10,7 @@ import { stationRecord } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { forbidden } from '../http/errors';
 import { localDate } from '../lib/time';
-import { stationPrinterRoutes } from '../printers/kioskRoutes';
+import { stationPrinterRef, stationPrinterRoutes } from '../printers/kioskRoutes';
 import type { ServerContext } from './context';
 import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
 
@@ -53,7 +53,12 @@ export const stationRoutes =
       const { station, workspace } = accessOf(request);
       const rooms = stationRooms(db, station.id, localDate(now()));
       return {
-        station: stationRecord(station, context.publicOrigin(), workspace.logo_url),
+        station: stationRecord(
+          station,
+          context.publicOrigin(),
+          workspace,
+          stationPrinterRef(db, station.id),
+        ),
         rooms: rooms.map((room) => ({
           id: room.id,
           name: room.name,
