@@ -35,3 +35,13 @@ export function readPairResult(result: unknown): PairResult | null {
   }
   return { device_token: token, station: station as Station };
 }
+
+/** The station of a station read, when it is readable and is the station asked about. */
+export function readStationDetails(result: unknown, stationId: Id): Station | null {
+  if (!isRecord(result)) return null;
+  const { station } = result;
+  if (!isRecord(station) || station.id !== stationId || typeof station.name !== 'string') {
+    return null;
+  }
+  return station as Station;
+}

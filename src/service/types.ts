@@ -22,6 +22,8 @@ export interface Station {
   checkout_enabled?: boolean | null;
   allow_guest_registration?: boolean | null;
   print_labels?: boolean | null;
+  /** The station's network printer, on a paired device's calls (a peer service may leave it out). */
+  station_printer?: { id: Id; name: string } | null;
   [member: string]: unknown;
 }
 

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/AppNavigator';
 
+import { loadDeviceState } from '../../device';
 import { navigationRef, resetState } from '../../navigation';
 import {
   ApiError,
@@ -153,6 +154,45 @@ beforeEach(() => {
 
 afterEach(() => {
   jest.useRealTimers();
+});
+
+describe('the station as the console left it', () => {
+  const stationAnswer = (change: Partial<Station>) => ({ station: { ...lobby, ...change } });
+
+  it('is taken on opening and again each minute while the home is idle', async () => {
+    getStationMock.mockResolvedValue(stationAnswer({ welcome_message: 'Good morning' }));
+    await renderAppAt([{ name: 'Kiosk' }], { device_token: TOKEN, station: lobby });
+    await screen.findByText('Good morning');
+    getStationMock.mockResolvedValue(
+      stationAnswer({ welcome_message: 'Good morning', checkout_enabled: false }),
+    );
+    await pause(59_999);
+    expect(screen.getByRole('tab', { name: 'Check Out' })).toBeTruthy();
+    await pause(1);
+    expect(screen.queryByRole('tab', { name: 'Check Out' })).toBeNull();
+    expect((await loadDeviceState()).station?.checkout_enabled).toBe(false);
+  });
+
+  it('is not asked for while a parent types', async () => {
+    await showKiosk();
+    await type('sm');
+    getStationMock.mockClear();
+    await pause(120_000);
+    expect(getStationMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.resolve({ station: { id: lobby.id } })],
+    ['names another station', () => Promise.resolve(stationAnswer({ id: 8, name: 'Side Door' }))],
+    ['fails', () => Promise.reject(new ApiError('The request timed out. Please try again.', 0))],
+  ])('stays as stored when the answer %s', async (_, answer) => {
+    getStationMock.mockImplementation(answer);
+    await showKiosk();
+    await pause(60_000);
+    expect(getStationMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Main Lobby')).toBeTruthy();
+    expect((await loadDeviceState()).station).toEqual(lobby);
+  });
 });
 
 describe('the home view', () => {
@@ -391,7 +431,7 @@ describe('scanning', () => {
     expect(searchMock).toHaveBeenCalledTimes(searches);
   });
 
-  it('"Check Out" opens "Checkout", and back from it the home is in check-in mode', async () => {
+  it('"Check Out" opens "Checkout", and back from it the home stays in checkout mode', async () => {
     await showKiosk();
     await type('jo');
     await press(screen.getByRole('tab', { name: 'Check Out' }));
@@ -399,17 +439,35 @@ describe('scanning', () => {
       { name: 'Kiosk', params: undefined },
       { name: 'Checkout', params: undefined },
     ]);
-    expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your pickup code');
     expect(field().props.value).toBe('');
 
     await act(async () => navigationRef.goBack());
-    expect(screen.getByRole('tab', { name: 'Check In' })).toBeSelected();
-    expect(screen.getByText('Search by phone number, last name, or email')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Check Out' })).toBeSelected();
+    expect(screen.getByText('Enter your security code, phone number, or last name')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your pickup code');
+
+    await press(screen.getByRole('tab', { name: 'Check In' }));
     expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your check-in QR code');
-    searchMock.mockResolvedValue(found([smiths]));
     await scan('PC-SMITH');
     expect(searchMock).toHaveBeenCalledWith(TOKEN, lobby.id, 'PC-SMITH');
     expect(currentStack()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a typed search', () => search('  smith ')],
+    ['a scan', () => scan('smith')],
+  ])('in checkout mode %s opens "Checkout" with it, not a family search', async (_, takeIn) => {
+    await showKiosk();
+    await press(screen.getByRole('tab', { name: 'Check Out' }));
+    await act(async () => navigationRef.goBack());
+    await takeIn();
+    expect(currentStack()).toEqual([
+      { name: 'Kiosk', params: undefined },
+      { name: 'Checkout', params: { initialQuery: 'smith' } },
+    ]);
+    expect(searchMock).not.toHaveBeenCalled();
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByRole('tab', { name: 'Check Out' })).toBeSelected();
   });
 
   it('a scan of one character stops the spinner of a search it drops', async () => {

@@ -8,7 +8,6 @@ import { keepAwake } from '../../platform/keepAwake/keepAwake';
 import {
   checkIn,
   getLabels,
-  getStation,
   handOverLabels,
   searchFamilies,
   type Child,
@@ -18,6 +17,7 @@ import { readSearchResult, sameFamily } from './familyRecords';
 import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
 import { findNewFamily, useNewFamilyParam } from './newFamily';
 import { availability } from './selection';
+import { useStationRefresh } from './useStationRefresh';
 
 const SEARCH_PAUSE_MS = 300;
 // The reset after a check-in waits for its labels at most this long.
@@ -32,7 +32,7 @@ export function useKiosk() {
   const [state, dispatch] = useReducer(kioskReducer, initialKioskState);
 
   // Read when an answer lands or a pause ends, so they see the record as it is then.
-  const device = useLatest({ station, token });
+  const device = useLatest({ station, token, mode: state.kioskMode });
   const searchSeq = useRef(0);
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set before the request starts: a second press can come before the redraw.
@@ -121,8 +121,20 @@ export function useKiosk() {
     if (!searchable) return;
     debounceTimer.current = setTimeout(() => {
       debounceTimer.current = null;
-      void doSearch(text.trim());
+      if (device.current.mode !== 'checkout') {
+        void doSearch(text.trim());
+        return;
+      }
+      // Taken to the checkout screen: the home beneath is found empty on return.
+      dispatch({ type: 'queryChanged', text: '', searchable: false });
+      openCheckout(text.trim());
     }, SEARCH_PAUSE_MS);
+  };
+
+  // In checkout mode what the home takes in, typed or scanned, goes to the checkout
+  // screen; the home stays in checkout mode beneath it.
+  const openCheckout = (initialQuery: string) => {
+    if (!checkingIn.current) navigation.navigate('Checkout', { initialQuery });
   };
 
   const handleScanned = (code: string) => {
@@ -131,7 +143,7 @@ export function useKiosk() {
     resetInactivityTimer();
     if (state.kioskMode === 'checkout') {
       dispatch({ type: 'scannedForCheckout' });
-      navigation.navigate('Checkout', { initialQuery: code });
+      openCheckout(code);
       return;
     }
     const searchable = isSearchable(code);
@@ -161,9 +173,6 @@ export function useKiosk() {
       pendingReset.current();
       return;
     }
-    // Checkout mode only leads to the checkout screen: back from it, the home is for
-    // check-in again, tabs, texts and scanner alike.
-    if (state.kioskMode === 'checkout') dispatch({ type: 'modeChosen', mode: 'checkin' });
     if (state.kioskView === 'select' && state.selectedFamily) {
       void refreshFamily(state.selectedFamily, state.queryText);
     }
@@ -267,10 +276,9 @@ export function useKiosk() {
   const stationId = station?.id;
   useEffect(() => {
     keepAwake.activate(tag);
-    // Only its failure matters: a rejected token starts re-pairing.
-    if (stationId !== undefined && token) getStation(token, stationId).catch(() => undefined);
     return () => keepAwake.release(tag);
   }, [tag, stationId, token]);
+  useStationRefresh(stationId, token, state.kioskView === 'home' && state.queryText === '');
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
