@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
@@ -34,6 +34,9 @@ export function ScreenHeader({
   inset = false,
 }: ScreenHeaderProps) {
   const centred = leading === undefined;
+  // On a phone the sides keep only what Back needs, and a long title takes two lines.
+  const narrow = useWindowDimensions().width < NARROW_BELOW;
+  const side = centred && [styles.side, narrow && styles.sideNarrow];
   const back = onBack && (
     <Pressable
       accessibilityRole="button"
@@ -48,14 +51,14 @@ export function ScreenHeader({
   );
   const bar = (
     <View style={styles.bar}>
-      <View style={centred ? styles.side : undefined}>{back}</View>
+      <View style={side || undefined}>{back}</View>
       <View style={[styles.middle, centred && styles.middleCentred]}>
         {leading}
         <View style={styles.titles}>
           <Text
             style={[styles.title, centred && styles.centredText]}
             accessibilityRole="header"
-            numberOfLines={1}
+            numberOfLines={narrow ? 2 : 1}
           >
             {title}
           </Text>
@@ -66,7 +69,7 @@ export function ScreenHeader({
           ) : null}
         </View>
       </View>
-      <View style={[centred && styles.side, styles.end]}>{trailing}</View>
+      <View style={[side, styles.end]}>{trailing}</View>
     </View>
   );
   return safeTop ? (
@@ -81,6 +84,8 @@ export function ScreenHeader({
 // One height for every bar, whatever it holds: room for a logo, or two lines of title.
 const HEADER_HEIGHT = 64;
 const SIDE_WIDTH = 88;
+const NARROW_SIDE_WIDTH = 64;
+const NARROW_BELOW = 550;
 
 const styles = StyleSheet.create({
   frame: {
@@ -96,11 +101,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: HEADER_HEIGHT,
+    minHeight: HEADER_HEIGHT,
+    paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
     gap: spacing.md,
   },
   side: { width: SIDE_WIDTH },
+  sideNarrow: { width: NARROW_SIDE_WIDTH },
   end: { alignItems: 'flex-end' },
   middle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minWidth: 0 },
   middleCentred: { justifyContent: 'center' },

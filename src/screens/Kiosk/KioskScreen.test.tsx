@@ -196,6 +196,14 @@ describe('the station as the console left it', () => {
 });
 
 describe('the home view', () => {
+  it('shows a logo whole in its square, whatever its shape', async () => {
+    await showKiosk({ ...lobby, logo_url: 'https://example.org/wide-logo.png' });
+    expect(screen.getByRole('image', { name: 'Main Lobby logo' })).toHaveProp(
+      'resizeMode',
+      'contain',
+    );
+  });
+
   it('shows the station, its welcome, and what the station offers', async () => {
     await showKiosk();
     expect(screen.getByText('Main Lobby')).toBeTruthy();

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 
 import {
@@ -117,6 +117,7 @@ function LogoSection({ workspace, onChange }: SectionProps) {
   const { isAdmin } = useSignedIn();
   const action = useAction();
   const [file, setFile] = useState<File | null>(null);
+  const chosen = useObjectUrl(file);
   return (
     <section className="card" aria-labelledby="logo-heading">
       <h2 id="logo-heading">Logo</h2>
@@ -126,6 +127,12 @@ function LogoSection({ workspace, onChange }: SectionProps) {
         </p>
       ) : (
         <p>No logo yet: the kiosks show the workspace’s name.</p>
+      )}
+      {chosen && (
+        <figure className="logo-preview">
+          <img src={chosen} alt="The chosen logo" width={44} height={44} />
+          <figcaption>As the kiosks show it, whole in a small square.</figcaption>
+        </figure>
       )}
       <ErrorAlert error={action.error} focus />
       <StatusMessage>{action.status}</StatusMessage>
@@ -137,7 +144,10 @@ function LogoSection({ workspace, onChange }: SectionProps) {
               action.run(async () => onChange(await uploadLogo(file)), 'The logo is saved.');
           }}
         >
-          <Field label="Logo image" hint="PNG, JPEG, WebP or GIF, at most 1 MB.">
+          <Field
+            label="Logo image"
+            hint="PNG, JPEG, WebP or GIF, at most 1 MB. A square logo fits the kiosks best; a wide one is shown whole but small."
+          >
             {(control) => (
               <input
                 {...control}
@@ -165,6 +175,18 @@ function LogoSection({ workspace, onChange }: SectionProps) {
       )}
     </section>
   );
+}
+
+/** An address for a chosen file's preview, given back when the file changes. */
+function useObjectUrl(file: File | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!file) return setUrl(null);
+    const made = URL.createObjectURL(file);
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [file]);
+  return url;
 }
 
 function CodeSection({ workspace, onChange }: SectionProps) {
