@@ -765,6 +765,20 @@ describe('the select view', () => {
 });
 
 describe('routes opened from the kiosk', () => {
+  it('keep the family while the screen over the kiosk is in use, and its time starts over on return', async () => {
+    await showKiosk();
+    await openSmiths();
+    await press(screen.getByRole('button', { name: /^\+ Add my child/ }));
+    expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Register']);
+    await pause(61_000);
+    await act(async () => navigationRef.goBack());
+    expect(atHomeView()).toBe(false);
+    await pause(59_999);
+    expect(atHomeView()).toBe(false);
+    await pause(1);
+    expect(atHomeView()).toBe(true);
+  });
+
   it.each([
     [
       'the sign-up',

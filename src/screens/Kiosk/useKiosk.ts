@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
 
-import { useAppNavigation, useFocusEffect, type NewFamily } from '../../navigation';
+import { useAppNavigation, useFocusEffect, useIsFocused, type NewFamily } from '../../navigation';
 import { useDeviceStore } from '../../device';
 import { inactivitySeconds, messageOf, useInactivityTimer, useLatest } from '../../lib';
 import { showMessage } from '../../platform';
@@ -69,10 +69,13 @@ export function useKiosk() {
       });
   };
 
+  // A screen laid over the kiosk counts its own idle time: the kiosk beneath waits, and
+  // starts its count afresh once it shows again (after a check-in, `resetAfter` empties it).
+  const focused = useIsFocused();
   const resetInactivityTimer = useInactivityTimer(
     inactivitySeconds(station),
     resetKiosk,
-    countdownEnabled(state),
+    focused && countdownEnabled(state),
   );
 
   const selectFamily = (family: Family, ids = state.preselectIds) => {
@@ -278,7 +281,11 @@ export function useKiosk() {
     keepAwake.activate(tag);
     return () => keepAwake.release(tag);
   }, [tag, stationId, token]);
-  useStationRefresh(stationId, token, state.kioskView === 'home' && state.queryText === '');
+  useStationRefresh(
+    stationId,
+    token,
+    focused && state.kioskView === 'home' && state.queryText === '',
+  );
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 

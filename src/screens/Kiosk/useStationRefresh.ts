@@ -1,7 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
 import { loadDeviceState, useDeviceStore } from '../../device';
-import { useIsFocused } from '../../navigation';
 import { readStationDetails } from '../../pairing';
 import { getStation, type Id } from '../../service';
 
@@ -10,12 +9,11 @@ export const STATION_REFRESH_MS = 60_000;
 
 /**
  * Keeps the stored station as the service has it: read when the kiosk opens, and
- * again each minute while `idle` (the home view with nothing typed) shows. A failed
+ * again each minute while `idle` (the home view shows, with nothing typed). A failed
  * or unreadable answer keeps the stored record; a rejected token starts re-pairing.
  */
 export function useStationRefresh(stationId: Id | undefined, token: string, idle: boolean) {
   const { save } = useDeviceStore();
-  const focused = useIsFocused();
 
   const refresh = useCallback(async () => {
     if (stationId === undefined || !token) return;
@@ -36,10 +34,9 @@ export function useStationRefresh(stationId: Id | undefined, token: string, idle
     void refresh();
   }, [refresh]);
 
-  const watching = idle && focused;
   useEffect(() => {
-    if (!watching) return;
+    if (!idle) return;
     const timer = setInterval(() => void refresh(), STATION_REFRESH_MS);
     return () => clearInterval(timer);
-  }, [watching, refresh]);
+  }, [idle, refresh]);
 }
