@@ -13,6 +13,8 @@ export interface ScreenHeaderProps {
   subtitle?: string;
   /** The Back control is drawn only with this. */
   onBack?: () => void;
+  /** Back drawn held (dimmed, not pressable) while something it would abandon runs. */
+  backDisabled?: boolean;
   /** Drawn before the title (a logo); the title then starts at the left. */
   leading?: ReactNode;
   /** Drawn at the right end (Skip, Settings). */
@@ -28,6 +30,7 @@ export function ScreenHeader({
   title,
   subtitle,
   onBack,
+  backDisabled = false,
   leading,
   trailing,
   safeTop = false,
@@ -41,9 +44,15 @@ export function ScreenHeader({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
+      aria-disabled={backDisabled}
+      disabled={backDisabled}
       hitSlop={12}
       onPress={onBack}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      style={({ pressed }) => [
+        styles.back,
+        pressed && styles.pressed,
+        backDisabled && styles.held,
+      ]}
     >
       <ChevronLeftIcon size={20} color={colors.textSecondary} />
       <Text style={styles.backText}>Back</Text>
@@ -122,4 +131,6 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
   },
   pressed: { opacity: 0.7 },
+  // As a held Button.
+  held: { opacity: 0.5 },
 });
