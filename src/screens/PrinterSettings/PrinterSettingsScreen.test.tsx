@@ -406,15 +406,17 @@ describe('connecting', () => {
     expect(alerts().flat()).not.toContain('Connection error');
     expect((await storedRecord()).printer).toBeNull();
 
-    // the same row tries the save again, without connecting a second time
+    // the same row tries the save again, without connecting a second time, and says so
     const connect = jest.spyOn(mockManager, 'connect');
     expect(row('ZD421')).toBeEnabled();
+    expect(row('ZD421')).toHaveTextContent(/Not saved on this device: tap to save it again\./);
     fireEvent.press(row('ZD421'));
     await waitFor(async () =>
       expect((await storedRecord()).printer).toMatchObject({ id: 'zebra-1' }),
     );
     expect(connect).not.toHaveBeenCalled();
     expect(row('ZD421')).toBeDisabled();
+    expect(screen.queryByText(/Not saved on this device/)).toBeNull();
     expect(alerts()).toHaveLength(1);
   });
 });
