@@ -16,7 +16,7 @@ import {
   heading,
   openFromMenu,
 } from './support/console';
-import { DEMO } from './support/kiosk';
+import { DEMO, pairOnSite } from './support/kiosk';
 import { pdfInfo, pdfPageText } from './support/pdf';
 import { checkInButton, childRow, familyCard, messageBox, searchField } from './support/screens';
 import { startSite, type Site } from './support/site';
@@ -33,18 +33,7 @@ test.beforeAll(async () => {
 });
 test.afterAll(() => site?.stop());
 
-/** Pairs a fresh kiosk with the demo's Main Lobby, through its own screens. */
-async function pairKiosk(kiosk: Page) {
-  await kiosk.goto(site.address);
-  await kiosk.getByLabel('Workspace check-in code', { exact: true }).focus();
-  await kiosk.keyboard.type(DEMO.workspaceCode);
-  await kiosk.getByRole('button', { name: DEMO.stations.lobby, exact: true }).click();
-  await kiosk.getByRole('button', { name: 'Pair Device' }).click();
-  await expect(kiosk.getByRole('button', { name: 'Pair Device' })).toHaveCount(0);
-  // Past the printer set-up: a paired kiosk starts at its home view.
-  await kiosk.reload();
-  await expect(searchField(kiosk)).toBeVisible();
-}
+const pairKiosk = (kiosk: Page) => pairOnSite(kiosk, site.address, DEMO.stations.lobby);
 
 /** From the kiosk's home view: one child of a family, ticked and sent. */
 async function checkInChild(kiosk: Page, phone: string, lastName: string, child: string) {

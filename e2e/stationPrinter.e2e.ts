@@ -118,3 +118,36 @@ test('an unreachable station printer gives the message and the kiosk goes on', a
 
   await checkOutThroughService(device, smith.phone);
 });
+
+test('a kiosk without a printer of its own prints on the station printer a leader set, and Settings shows it', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    window.print = () => {
+      const top = window.top as Window & { dialogs?: number };
+      top.dialogs = (top.dialogs ?? 0) + 1;
+    };
+  });
+  // Paired before the station had a printer, and set up with "Skip".
+  const device = await openKiosk(page, DEMO.stations.lobby);
+  await checkOutThroughService(device, smith.phone);
+  await stationPrinterAt(device);
+  // The kiosk reads its station again as it opens.
+  await page.reload();
+  await page.getByLabel('Search families').waitFor();
+
+  await page.getByRole('link', { name: 'Printer' }).click();
+  await expect(page.getByText('Connected · Station printer · Network')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  const code = await checkInFamily(page, smith);
+  const [zpl = ''] = await printer.waitForJobs(1);
+  expect(zpl).toContain(`^FD${code}^FS`);
+  await expect(page.getByRole('button', { name: 'Reprint' })).toBeVisible();
+  expect(
+    await page.evaluate(() => (window as Window & { dialogs?: number }).dialogs),
+  ).toBeUndefined();
+  await expect(page.locator('iframe')).toHaveCount(0);
+
+  await checkOutThroughService(device, smith.phone);
+});
