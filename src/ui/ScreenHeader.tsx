@@ -37,7 +37,7 @@ export function ScreenHeader({
   inset = false,
 }: ScreenHeaderProps) {
   const centred = leading === undefined;
-  // On a phone the sides keep only what Back needs, and a long title takes two lines.
+  // On a phone the sides keep only what Back needs, and a long title or subtitle wraps.
   const narrow = useWindowDimensions().width < NARROW_BELOW;
   const side = centred && [styles.side, narrow && styles.sideNarrow];
   const back = onBack && (
@@ -72,7 +72,10 @@ export function ScreenHeader({
             {title}
           </Text>
           {subtitle ? (
-            <Text style={[styles.subtitle, centred && styles.centredText]} numberOfLines={1}>
+            <Text
+              style={[styles.subtitle, centred && styles.centredText]}
+              numberOfLines={narrow ? 2 : 1}
+            >
               {subtitle}
             </Text>
           ) : null}
