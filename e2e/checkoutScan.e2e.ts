@@ -31,8 +31,13 @@ test('in checkout mode a scanned receipt opens the checkout, which confirms that
   // Out of the checkout screen and back: the home stays in checkout mode.
   await page.getByRole('tab', { name: 'Check Out' }).click();
   await page.getByRole('button', { name: 'Back' }).click();
-  await expect(page.getByRole('tab', { name: 'Check Out' })).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByText('Enter your security code, phone number, or last name')).toBeVisible();
+  await expect(page.getByRole('tab', { name: 'Check Out' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await expect(
+    page.getByText('Enter your security code, phone number, or last name'),
+  ).toBeVisible();
 
   await page.getByRole('button', { name: 'Scan QR Code' }).click();
   await expect(page.getByText('Confirm Check Out')).toBeVisible({ timeout: 15_000 });

@@ -50,7 +50,9 @@ for (const size of SIZES) {
       for (const text of ['Okafor Family', 'Select children to check in']) {
         const whole = await page
           .getByText(text, { exact: true })
-          .evaluate((el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1);
+          .evaluate(
+            (el) => el.scrollWidth <= el.clientWidth && el.scrollHeight <= el.clientHeight + 1,
+          );
         expect(whole, text).toBe(true);
       }
       await page.screenshot({ path: info.outputPath('family.png') });

@@ -289,7 +289,7 @@ describe("the station's printer", () => {
     expect(manager.getActivePrinter()).toBeNull();
   });
 
-  it("gives way to a printer the device chose", async () => {
+  it('gives way to a printer the device chose', async () => {
     const { manager, station, brother } = stationManager(async () => stationPrinter);
     await manager.followStation();
     await manager.connect(printer('brother'));

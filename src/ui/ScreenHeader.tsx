@@ -48,11 +48,7 @@ export function ScreenHeader({
       disabled={backDisabled}
       hitSlop={12}
       onPress={onBack}
-      style={({ pressed }) => [
-        styles.back,
-        pressed && styles.pressed,
-        backDisabled && styles.held,
-      ]}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed, backDisabled && styles.held]}
     >
       <ChevronLeftIcon size={20} color={colors.textSecondary} />
       <Text style={styles.backText}>Back</Text>

@@ -76,9 +76,7 @@ export function PrinterSettingsScreen() {
         }
       />
 
-      {setup && (
-        <Text style={styles.hint}>{systemPrintTexts().hint}</Text>
-      )}
+      {setup && <Text style={styles.hint}>{systemPrintTexts().hint}</Text>}
 
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         {station && (

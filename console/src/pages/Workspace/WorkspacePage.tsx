@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useForm, useWatch } from 'react-hook-form';
 
 import {
@@ -117,7 +117,13 @@ function LogoSection({ workspace, onChange }: SectionProps) {
   const { isAdmin } = useSignedIn();
   const action = useAction();
   const [file, setFile] = useState<File | null>(null);
-  const chosen = useObjectUrl(file);
+  // An address for the chosen file's preview; the one before is given back.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const choose = (next: File | null) => {
+    if (chosen) URL.revokeObjectURL(chosen);
+    setFile(next);
+    setChosen(next ? URL.createObjectURL(next) : null);
+  };
   return (
     <section className="card" aria-labelledby="logo-heading">
       <h2 id="logo-heading">Logo</h2>
@@ -153,7 +159,7 @@ function LogoSection({ workspace, onChange }: SectionProps) {
                 {...control}
                 type="file"
                 accept="image/png,image/jpeg,image/webp,image/gif"
-                onChange={(event) => setFile(event.target.files?.[0] ?? null)}
+                onChange={(event) => choose(event.target.files?.[0] ?? null)}
               />
             )}
           </Field>
@@ -175,18 +181,6 @@ function LogoSection({ workspace, onChange }: SectionProps) {
       )}
     </section>
   );
-}
-
-/** An address for a chosen file's preview, given back when the file changes. */
-function useObjectUrl(file: File | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!file) return setUrl(null);
-    const made = URL.createObjectURL(file);
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [file]);
-  return url;
 }
 
 function CodeSection({ workspace, onChange }: SectionProps) {
