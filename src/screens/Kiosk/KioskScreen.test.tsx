@@ -183,6 +183,10 @@ describe('the station as the console left it', () => {
 
   it.each([
     ['cannot be read', () => Promise.resolve({ station: { id: lobby.id } })],
+    [
+      'has a welcome that is not a text',
+      () => Promise.resolve(stationAnswer({ welcome_message: [] as never })),
+    ],
     ['names another station', () => Promise.resolve(stationAnswer({ id: 8, name: 'Side Door' }))],
     ['fails', () => Promise.reject(new ApiError('The request timed out. Please try again.', 0))],
   ])('stays as stored when the answer %s', async (_, answer) => {
