@@ -11,6 +11,8 @@ beforeAll(async () => {
   demoAdmin = await signedInLeader(server, 'demo@example.org');
   const otherId = createWorkspace(server.db, 'Hillside Church');
   otherAdmin = await signedInLeader(server, 'other@example.org', 'admin', otherId);
+  // A device of the demo workspace, for every test whatever their order.
+  await server.pairAt('Main Lobby');
 });
 afterAll(() => server.close());
 
@@ -18,7 +20,6 @@ const ids = (list: { id: number }[]) => list.map((item) => item.id);
 
 describe('workspace isolation', () => {
   it('lists only the leader’s own workspace', async () => {
-    await server.pairAt('Main Lobby');
     const workspace = (await otherAdmin.call('GET', '/workspace')).body;
     expect(workspace.name).toBe('Hillside Church');
     expect(workspace.checkin_code).not.toBe('246810');
