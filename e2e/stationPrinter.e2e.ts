@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   startFakeZplPrinter,
@@ -37,6 +37,22 @@ async function stationPrinterAt(device: { station: { id: unknown }; workspace: o
   printerCommand('assign', printerId, String(device.station.id));
 }
 
+/** A print dialog, from the page or from a frame, is counted instead of opened. */
+const countPrintDialogs = (page: Page) =>
+  page.addInitScript(() => {
+    window.print = () => {
+      const top = window.top as Window & { dialogs?: number };
+      top.dialogs = (top.dialogs ?? 0) + 1;
+    };
+  });
+
+async function expectNoPrintDialog(page: Page) {
+  expect(
+    await page.evaluate(() => (window as Window & { dialogs?: number }).dialogs),
+  ).toBeUndefined();
+  await expect(page.locator('iframe')).toHaveCount(0);
+}
+
 test.afterEach(async () => {
   if (printerId) printerCommand('remove', printerId);
   printerId = '';
@@ -46,13 +62,7 @@ test.afterEach(async () => {
 test('a kiosk at a station with a station printer prints the labels there, with no dialog', async ({
   page,
 }) => {
-  // A print dialog, from the page or from a frame, would be recorded here.
-  await page.addInitScript(() => {
-    window.print = () => {
-      const top = window.top as Window & { dialogs?: number };
-      top.dialogs = (top.dialogs ?? 0) + 1;
-    };
-  });
+  await countPrintDialogs(page);
   const device = await openKiosk(page, DEMO.stations.lobby);
   await checkOutThroughService(device, smith.phone);
   await stationPrinterAt(device);
@@ -79,10 +89,7 @@ test('a kiosk at a station with a station printer prints the labels there, with 
   for (const child of smith.children) expect(zpl).toContain(`^FD${child}^FS`);
   expect(zpl).toContain(`^FD${code}^FS`);
   expect(zpl).toContain('^FR^FH_^FDPeanuts^FS');
-  expect(
-    await page.evaluate(() => (window as Window & { dialogs?: number }).dialogs),
-  ).toBeUndefined();
-  await expect(page.locator('iframe')).toHaveCount(0);
+  await expectNoPrintDialog(page);
 
   // Out of labels: the message, and the kiosk is one tap away.
   printer.setMode('paper-out');
@@ -122,12 +129,7 @@ test('an unreachable station printer gives the message and the kiosk goes on', a
 test('a kiosk without a printer of its own prints on the station printer a leader set, and Settings shows it', async ({
   page,
 }) => {
-  await page.addInitScript(() => {
-    window.print = () => {
-      const top = window.top as Window & { dialogs?: number };
-      top.dialogs = (top.dialogs ?? 0) + 1;
-    };
-  });
+  await countPrintDialogs(page);
   // Paired before the station had a printer, and set up with "Skip".
   const device = await openKiosk(page, DEMO.stations.lobby);
   await checkOutThroughService(device, smith.phone);
@@ -144,10 +146,7 @@ test('a kiosk without a printer of its own prints on the station printer a leade
   const [zpl = ''] = await printer.waitForJobs(1);
   expect(zpl).toContain(`^FD${code}^FS`);
   await expect(page.getByRole('button', { name: 'Reprint' })).toBeVisible();
-  expect(
-    await page.evaluate(() => (window as Window & { dialogs?: number }).dialogs),
-  ).toBeUndefined();
-  await expect(page.locator('iframe')).toHaveCount(0);
+  await expectNoPrintDialog(page);
 
   await checkOutThroughService(device, smith.phone);
 });
