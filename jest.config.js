@@ -7,6 +7,8 @@ const nodeTests = [
   '<rootDir>/server/**/*.test.ts',
   // The console's pure logic; its pages are tested in Chromium (e2e/console.e2e.ts).
   '<rootDir>/console/**/*.test.ts',
+  // What the three programs share: records and the label layout, pure code.
+  '<rootDir>/contract/**/*.test.ts',
 ];
 
 module.exports = {

@@ -4,9 +4,9 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import ts from 'typescript';
 
-import { buildLabelHtml } from '../src/printing/labelDocument';
-import { labelChild, labelJob } from '../src/printing/testing/fixtures';
-import type { LabelJob } from '../src/service/types';
+import { buildLabelHtml } from '../contract/labels/labelDocument';
+import { labelChild, labelJob } from '../contract/labels/testing/fixtures';
+import type { LabelJob } from '../contract/kiosk';
 import { pdfInfo, pdfPageSizes, pdfPageText, pdfToPngs } from './support/pdf';
 
 const ROOT = path.resolve(__dirname, '..');

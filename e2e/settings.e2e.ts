@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { buildLabelHtml } from '../src/printing/labelDocument';
-import { TEST_LABEL } from '../src/printing/testLabels';
+import { buildLabelHtml } from '../contract/labels/labelDocument';
+import { TEST_LABEL } from '../contract/labels/testLabels';
 import { installDesktopHost, printedJobs } from './support/desktopHost';
 import { E2E } from './support/env';
 import { DEMO, DEVICE_KEY, openKiosk } from './support/kiosk';

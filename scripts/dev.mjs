@@ -3,9 +3,11 @@
 import { createRequire } from 'node:module';
 
 import { startService } from './service.mjs';
+import { loadSettingsFile } from './settingsFile.js';
 import { createSupervisor } from './supervise.mjs';
 import { ROOT } from './webBuild.mjs';
 
+loadSettingsFile();
 const servicePort = process.env.CHECKIN_PORT || '4000';
 const kioskPort = process.env.KIOSK_PORT || '8081';
 // The service speaks HTTPS when given a certificate; the kiosk must be pointed at that.

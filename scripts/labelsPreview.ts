@@ -13,9 +13,9 @@ import { chromium } from 'playwright-core';
 
 import { DEFAULT_LABEL_MM } from '../server/src/printers/printerRecords';
 import { renderZpl, type ZplLabelStock } from '../server/src/printers/zpl';
-import { buildLabelHtml, labelPageSize } from '../src/printing/labelDocument';
-import { TEST_LABEL } from '../src/printing/testLabels';
-import type { LabelJob } from '../src/service/types';
+import { buildLabelHtml, labelPageSize } from '../contract/labels/labelDocument';
+import { TEST_LABEL } from '../contract/labels/testLabels';
+import type { LabelJob } from '../contract/kiosk';
 
 const USAGE =
   'usage: npm run labels:preview -- [job.json] [--out DIR] [--zpl [--size WxH] [--dpi 203|300]]';

@@ -1,4 +1,4 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { execFile, execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import https from 'node:https';
 import os from 'node:os';
@@ -38,7 +38,11 @@ function currentFolder(name: string, build: 'KIOSK_BUILD' | 'CONSOLE_BUILD'): st
 
 beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkin-launcher-'));
-  env = { ...process.env, CHECKIN_PORT: '0', CHECKIN_DATA: path.join(dir, 'checkin.sqlite') };
+  // A site's settings file of its own, so one at the project's root stays out of the tests.
+  const settingsFile = path.join(dir, 'checkin.env');
+  fs.writeFileSync(settingsFile, `# test site\nCHECKIN_DATA=${path.join(dir, 'checkin.sqlite')}\n`);
+  env = { ...process.env, CHECKIN_PORT: '0', CHECKIN_SETTINGS: settingsFile };
+  delete env.CHECKIN_DATA;
   currentBuild = currentFolder('web', 'KIOSK_BUILD');
   env.CHECKIN_CONSOLE_DIR = currentFolder('console', 'CONSOLE_BUILD');
 });
@@ -166,6 +170,9 @@ describe('npm start', () => {
       await until(() => started.output().includes('Kim'), 'the demo families');
       await until(() => started.output().includes("Leaders' console"), "the console's address");
       const output = started.output();
+      expect(output).toContain(
+        `Settings from ${env.CHECKIN_SETTINGS} (the environment wins over it).`,
+      );
       expect(output).toContain('check-in code 246810');
       expect(output).toContain('Press Ctrl-C to stop.');
       expect(output).toContain(`Leaders' console: ${started.address}/console/`);
@@ -224,6 +231,39 @@ describe('npm start', () => {
       expect(started.child.exitCode).toBe(0);
     },
   );
+
+  it('stops everything when the launcher itself is killed (kill -9), and the port is free again', async () => {
+    const started = await start('node', { env: { CHECKIN_PORT: '6381' } });
+    started.child.kill('SIGKILL');
+    await expectAllStopped(started);
+    const again = await start('node', { env: { CHECKIN_PORT: '6381' } });
+    again.child.kill('SIGTERM');
+    await expectAllStopped(again);
+  });
+
+  it('a start on a port another check-in service holds says so, with its pid', async () => {
+    const first = await start('node', { env: { CHECKIN_PORT: '6382' } });
+    try {
+      const second = spawn(process.execPath, ['scripts/start.mjs'], {
+        cwd: ROOT,
+        env: { ...env, CHECKIN_PORT: '6382', CHECKIN_WEB_DIR: currentBuild },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      launched.push(second.pid!);
+      let output = '';
+      second.stdout!.on('data', (chunk) => (output += chunk));
+      second.stderr!.on('data', (chunk) => (output += chunk));
+      expect(await new Promise((resolve) => second.on('exit', resolve))).toBe(1);
+      // The pid of the process that listens: the service itself, below its tsx wrapper.
+      const pid = Number(/another check-in service \(pid (\d+)\)/.exec(output)?.[1]);
+      expect(first.processes).toContain(pid);
+      expect(output).toContain('Port 6382 is taken by another check-in service');
+      expect(output).not.toMatch(/EADDRINUSE|address already in use/);
+    } finally {
+      first.child.kill('SIGINT');
+      await expectAllStopped(first);
+    }
+  });
 
   it('stops, and says so, when the service ends by itself', async () => {
     const started = await start('node');
@@ -287,5 +327,52 @@ describe('npm start', () => {
     expect(code).toBe(1);
     expect(output).toMatch(/holds other files/);
     expect(fs.readFileSync(path.join(other, 'notes.txt'), 'utf8')).toBe('keep me');
+  });
+});
+
+describe('the systemd unit', () => {
+  const install = (...args: string[]) =>
+    new Promise<{ code: number; out: string }>((resolve) =>
+      execFile('sh', ['deploy/install.sh', ...args], { cwd: ROOT }, (error, stdout, stderr) =>
+        resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
+      ),
+    );
+  const line = (unit: string, key: string) => new RegExp(`^${key}=(.*)$`, 'm').exec(unit)?.[1];
+
+  it('is filled in for an unprivileged user, passes systemd-analyze verify, and its command starts and stops cleanly', async () => {
+    const { code, out: unit } = await install('--print', 'nobody');
+    expect(code).toBe(0);
+    expect(unit).not.toMatch(/@[A-Z]+@/);
+    expect([line(unit, 'User'), line(unit, 'WorkingDirectory'), line(unit, 'Restart')]).toEqual([
+      'nobody',
+      ROOT,
+      'on-failure',
+    ]);
+    const file = path.join(dir, 'checkin.service');
+    fs.writeFileSync(file, unit);
+    const analyze = ['/usr/bin/systemd-analyze', '/bin/systemd-analyze'].find(fs.existsSync);
+    if (analyze) {
+      const verified = await new Promise<{ code: number; out: string }>((resolve) =>
+        execFile(analyze, ['verify', file], (error, stdout, stderr) =>
+          resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
+        ),
+      );
+      // "nobody" is only a stand-in for the site's own user here.
+      expect(verified.out.replace(/.*Special user nobody configured.*\n?/, '')).toBe('');
+      expect(verified.code).toBe(0);
+    }
+    // The unit's command, run by hand where the unit runs it: started, then stopped as systemd does.
+    expect(line(unit, 'ExecStart')).toBe(`${process.execPath} scripts/start.mjs`);
+    const started = await start('node');
+    expect((await fetch(`${started.address}/api/v1/health`)).status).toBe(200);
+    started.child.kill('SIGTERM');
+    await expectAllStopped(started);
+    expect(started.child.exitCode).toBe(0);
+  });
+
+  it('is never installed to run as root', async () => {
+    const refused = await install('--print', 'root');
+    expect(refused.code).toBe(1);
+    expect(refused.out).toMatch(/must not run as root/);
   });
 });

@@ -14,7 +14,13 @@ export function startService(supervisor, { env, onListening }) {
     'The check-in service',
     process.execPath,
     [tsx, 'server/src/main.ts'],
-    { cwd: ROOT, env: { ...process.env, ...env } },
+    // Its input is a pipe from this launcher: when the launcher ends in any way (kill -9
+    // too), the pipe closes and the service stops itself.
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env, CHECKIN_STOP_WITH_INPUT: '1' },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
   );
   readline.createInterface({ input: service.stdout }).on('line', (line) => {
     const listening = /listening on (\S+?)\/api\/v1\s*$/.exec(line);

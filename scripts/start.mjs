@@ -6,8 +6,22 @@ import path from 'node:path';
 
 import { buildConsole, consoleBuildReason, DEFAULT_CONSOLE_DIR } from './consoleBuild.mjs';
 import { startService } from './service.mjs';
+import { loadSettingsFile, SETTINGS_FILE } from './settingsFile.js';
 import { createSupervisor } from './supervise.mjs';
 import { buildReason, buildWeb, DEFAULT_WEB_DIR, sourceStamp } from './webBuild.mjs';
+
+// Before anything reads a setting: the site's file fills what the environment leaves unset.
+try {
+  const read = loadSettingsFile();
+  console.log(
+    read
+      ? `Settings from ${read} (the environment wins over it).`
+      : `No settings file (${SETTINGS_FILE}): the defaults and the environment.`,
+  );
+} catch (error) {
+  console.error(error.message);
+  process.exit(1);
+}
 
 const webDir = path.resolve(process.env.CHECKIN_WEB_DIR?.trim() || DEFAULT_WEB_DIR);
 const consoleDir = path.resolve(process.env.CHECKIN_CONSOLE_DIR?.trim() || DEFAULT_CONSOLE_DIR);

@@ -30,6 +30,7 @@ export const KIOSK_BUILD = {
     'package.json',
     'package-lock.json',
     'src',
+    'contract',
     'assets',
     'public',
   ],
@@ -37,7 +38,7 @@ export const KIOSK_BUILD = {
 };
 // The leaders' console talks to the service it is served from: no settings.
 export const CONSOLE_BUILD = {
-  inputs: ['console', 'docs/families-sample.csv', 'package.json', 'package-lock.json'],
+  inputs: ['console', 'contract', 'docs/families-sample.csv', 'package.json', 'package-lock.json'],
   settings: [],
 };
 const isTestFile = (relative) =>

@@ -1,4 +1,4 @@
-import type { Settings } from './config';
+import type { Settings } from './settingsTypes';
 
 // No expo-constants here: it would add its weight to the first load for nothing.
 // A production build is served by the check-in service itself, so its addresses are

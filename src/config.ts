@@ -1,6 +1,7 @@
 import { builtInSettings } from './builtInSettings';
+import type { Settings } from './settingsTypes';
 
-export type Settings = { apiBaseUrl: string; privacyUrl: string; supportUrl: string };
+export type { Settings };
 
 // The local reference service, for a build that was given no addresses.
 const LOCAL_SERVICE: Settings = {

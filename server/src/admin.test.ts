@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 import { checkIn, getStation, searchFamilies } from '../../src/service';
@@ -14,12 +15,15 @@ jest.setTimeout(30_000);
 // A zone whose calendar day is the test process's (UTC) day now, but whose clock is not UTC.
 const ZONE = new Date().getUTCHours() < 18 ? 'Asia/Kolkata' : 'America/New_York';
 
-function admin(dataFile: string, ...args: string[]) {
+const admin = (dataFile: string, ...args: string[]) =>
+  adminWith({ CHECKIN_DATA: dataFile }, ...args);
+
+function adminWith(env: Record<string, string | undefined>, ...args: string[]) {
   return new Promise<{ code: number; out: string }>((resolve) => {
     execFile(
       process.execPath,
       ['--import', 'tsx', 'server/src/admin.ts', ...args],
-      { cwd: ROOT, env: { ...process.env, CHECKIN_DATA: dataFile, TZ: ZONE } },
+      { cwd: ROOT, env: { ...process.env, ...env, TZ: ZONE } },
       (error, stdout, stderr) =>
         resolve({ code: error ? Number(error.code ?? 1) : 0, out: stdout + stderr }),
     );
@@ -229,6 +233,27 @@ describe('admin leader, init, reset and backup commands', () => {
     expect((await admin(server.dataFile, 'leader', 'list')).out).not.toContain('helper@');
   });
 
+  it.each([
+    ['from the settings file', {}, '6381'],
+    ['from the environment over the file', { CHECKIN_PORT: '6382' }, '6382'],
+  ])('works on the site of the settings file, the port %s', async (_, env, port) => {
+    const file = path.join(path.dirname(server.dataFile), 'checkin.env');
+    fs.writeFileSync(file, `# this site\nCHECKIN_DATA=${server.dataFile}\nCHECKIN_PORT=6381\n`);
+    // No CHECKIN_DATA in the environment: the file names the data file (undefined drops it).
+    const added = await adminWith(
+      { ...env, CHECKIN_SETTINGS: file, CHECKIN_DATA: undefined },
+      'leader',
+      'add',
+      `site${port}@example.org`,
+      '--role',
+      'leader',
+    );
+    expect(added.out).toContain(`http://127.0.0.1:${port}/console/#/accept?token=`);
+    expect(
+      server.db.prepare('SELECT role FROM leaders WHERE email = ?').get(`site${port}@example.org`),
+    ).toEqual({ role: 'leader' });
+  });
+
   it('refuses reset without a yes, saying it erases everything; init --empty removes the demo', async () => {
     const refused = await admin(server.dataFile, 'reset');
     expect(refused.code).toBe(1);
@@ -278,7 +303,7 @@ describe('admin leader, init, reset and backup commands', () => {
     await Promise.all(writes);
     expect(done).toMatchObject({
       code: 0,
-      out: expect.stringMatching(/copy it over the data file/),
+      out: expect.stringMatching(/To restore it: stop the service, then npm run admin -- restore /),
     });
     const copy = openDatabase(file);
     try {

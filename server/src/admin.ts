@@ -15,19 +15,17 @@ import {
 import { listDevices, unpairDevices } from './checkin/devices';
 import { classifyQuery, matchingFamilyIds } from './checkin/families';
 import { createPreCheckIn } from './checkin/preCheckIn';
+import { loadSettingsFile } from '../../scripts/settingsFile';
+import { backupName, listBackups, writeBackup } from './db/backups';
 import { openDatabase, type Database } from './db/database';
-import {
-  backup,
-  initEmpty,
-  leaderCommand,
-  workspaceCommand,
-  workspaceFor,
-} from './leaders/leaderCommands';
+import { restoreBackup } from './db/restore';
+import { isCheckinService } from './upkeep/runningService';
+import { initEmpty, leaderCommand, workspaceCommand, workspaceFor } from './leaders/leaderCommands';
 import { PRINTER_USAGE, printerCommand } from './printers/printerCommand';
 import { isEmpty, resetDemo, seedDemo } from './seed/seed';
 import { demoSummary } from './seed/summary';
 import { option, table } from './lib/commandLine';
-import { readSettings } from './settings';
+import { readSettings, type Settings } from './settings';
 import { localDate, localTime } from './lib/time';
 
 const USAGE = `Usage: npm run admin -- <command>
@@ -40,7 +38,10 @@ const USAGE = `Usage: npm run admin -- <command>
   init --empty                   remove the demo data and start empty (keeps what you added)
   workspaces | workspace add <name>
                                  list the workspaces, or add one
-  backup <file>                  a consistent copy of the database, also while the service runs
+  backup [<file>]                a checked copy of the database, also while the service runs
+                                 (default: a new file in the backup folder)
+  backups                        list the backups in the backup folder, newest first
+  restore <file>                 put a backup in the data file's place (stop the service first)
   reset [--yes]                  ERASE EVERYTHING (leaders, families, check-ins, devices) and
                                  create the demo data again; asks to confirm unless --yes
   devices                        list paired devices
@@ -51,7 +52,27 @@ const USAGE = `Usage: npm run admin -- <command>
                                  make a pre-check-in code for a family, as text and QR PNG
 ${PRINTER_USAGE}
 
-The database is CHECKIN_DATA (default .data/checkin.sqlite).`;
+Settings come from checkin.env (or the file CHECKIN_SETTINGS names); the environment wins.
+The database is CHECKIN_DATA (default .data/checkin.sqlite), the backup folder
+CHECKIN_BACKUP_DIR (default: backups beside the database).`;
+
+function backup(settings: Settings, file: string | undefined, now: Date): string {
+  const target = file ?? path.join(settings.backups.folder, backupName(now));
+  const written = writeBackup(settings.dataFile, target);
+  return `Wrote a checked backup to ${written.file} (${Math.ceil(written.bytes / 1024)} KB).\nTo restore it: stop the service, then npm run admin -- restore ${written.file}`;
+}
+
+function backups(settings: Settings): string {
+  const found = listBackups(settings.backups.folder);
+  if (found.length === 0) return `No backups in ${settings.backups.folder} yet.`;
+  return `Backups in ${settings.backups.folder} (newest first):\n${table(
+    found.map((b) => ({
+      file: b.name,
+      made: localTime(b.at.toISOString()),
+      KB: Math.ceil(b.bytes / 1024),
+    })),
+  )}`;
+}
 
 function sessions(db: Database, now: Date): string {
   const rows = sessionsOn(db, localDate(now)).map(({ checked_in, checked_out, ...row }) => ({
@@ -122,13 +143,26 @@ function consoleOrigin(): string {
 
 async function run(argv: string[]): Promise<string> {
   const [command, ...args] = argv;
+  loadSettingsFile();
   if (!command || command === 'help' || command === '--help') return USAGE;
   if (command === 'reset' && !(await confirmed(args))) {
     throw new Error(`${ERASES}\nNothing was erased. To go on, run: npm run admin -- reset --yes`);
   }
   const settings = readSettings();
-  const db = openDatabase(settings.dataFile);
   const now = new Date();
+  // Before anything opens the data file: a restore replaces it.
+  if (command === 'restore') {
+    if (!args[0]) throw new Error('Name the backup: restore <file> (see "backups").');
+    // The data file's holders may be another user's processes, hidden from this one: ask the port too.
+    if (await isCheckinService(settings)) {
+      throw new Error(
+        `The check-in service answers on port ${settings.port}: stop it first (sudo systemctl stop checkin, or Ctrl-C where npm start runs), then restore again. Nothing was changed.`,
+      );
+    }
+    return restoreBackup(settings.dataFile, args[0], now);
+  }
+  if (command === 'backups') return backups(settings);
+  const db = openDatabase(settings.dataFile);
   try {
     switch (command) {
       case 'reset':
@@ -148,7 +182,7 @@ async function run(argv: string[]): Promise<string> {
         if (!args.includes('--empty')) throw new Error('Use: init --empty');
         return initEmpty(db, now);
       case 'backup':
-        return await backup(db, args[0]);
+        return backup(settings, args[0], now);
       case 'devices':
         return `Devices:\n${table(
           listDevices(db).map((d) => ({

@@ -3,7 +3,11 @@ import os from 'node:os';
 
 import cors from '@fastify/cors';
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyInstance,
+  type FastifyServerOptions,
+  type RouteOptions,
+} from 'fastify';
 
 import {
   boundPipelining,
@@ -15,6 +19,7 @@ import {
 import { CONSOLE_API, consoleRoutes } from './console/routes';
 import { mediaRoutes } from './console/media';
 import { WriteBatch } from './db/writeBatch';
+import { stateAnswers } from './http/answers';
 import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
@@ -32,6 +37,8 @@ import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
 import { stationRoutes } from './routes/station';
 import { webRoutes } from './routes/web';
+import type { BackupSchedule } from './upkeep/backupSchedule';
+import { dataFolder, databaseHealth, diskSpace } from './upkeep/health';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -69,6 +76,10 @@ export interface ServerOptions {
   searchThreads?: number;
   /** Where station printers may live, and how long a print may take. */
   printers?: StationPrinterOptions;
+  /** The nightly backup the service runs, for the admins' warnings. */
+  backups?: BackupSchedule;
+  /** Told of each route as it is added (the route test lists them). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d{1,5})?$/;
@@ -154,12 +165,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
     publicOrigin: () => publicUrl || listeningOrigin(app.server.address(), Boolean(options.tls)),
     printers: new StationPrinters(options.db, now, options.printers),
+    backups: options.backups ?? null,
   };
   // The service never waits for a lock inside SQLite, which would stall every call (`whenUnlocked`).
   options.db.pragma('busy_timeout = 0');
   // JSON only: a text/plain body is refused (415) rather than validated as a string.
   app.removeContentTypeParser('text/plain');
   installErrorHandling(app);
+  stateAnswers(app);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   await installSecurityHeaders(app, Boolean(options.tls));
   await installCompression(app);
   app.addHook('onClose', async () => context.searches?.close());
@@ -183,7 +197,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   await app.register(
     async (api) => {
-      api.get('/health', async () => ({ ok: true }));
+      // For monitors: 503 when the database cannot answer or take a write.
+      api.get('/health', async (_request, reply) => {
+        const database = databaseHealth(options.db);
+        const ok = database.answers && database.writes;
+        return reply
+          .code(ok ? 200 : 503)
+          .send({ ok, database, disk: diskSpace(dataFolder(options.db)) });
+      });
       await api.register(pairingRoutes(context));
       await api.register(stationRoutes(context));
       await api.register(labelRoutes(context));

@@ -1,13 +1,18 @@
 // `npm run server`: the reference check-in service on a local SQLite file.
 import os from 'node:os';
 
+import { loadSettingsFile } from '../../scripts/settingsFile';
 import { buildServer, API_PREFIX } from './app';
 import { openDatabase } from './db/database';
 import { isDemo, isEmpty, refreshDemo, seedDemo } from './seed/seed';
 import { consoleSummary, demoSummary } from './seed/summary';
 import { readSettings } from './settings';
+import { BackupSchedule } from './upkeep/backupSchedule';
+import { dataFolder, watchDisk } from './upkeep/health';
+import { portTaken } from './upkeep/runningService';
 
 async function main() {
+  loadSettingsFile();
   const settings = readSettings();
   const db = openDatabase(settings.dataFile);
   const now = new Date();
@@ -18,6 +23,14 @@ async function main() {
     refreshDemo(db, now);
   }
 
+  const log = { error: console.error, warn: console.warn };
+  const backups = new BackupSchedule({
+    dataFile: settings.dataFile,
+    folder: settings.backups.folder,
+    hour: settings.backups.hour,
+    now: () => new Date(),
+    log,
+  });
   const app = await buildServer({
     db,
     rateLimit: settings.rateLimit,
@@ -34,21 +47,41 @@ async function main() {
     webDir: settings.webDir,
     printers: settings.printers,
     consoleDir: settings.consoleDir,
+    backups,
     logger: { level: 'warn' },
   });
-  const address = await app.listen({ port: settings.port, host: settings.host });
+  let address: string;
+  try {
+    address = await app.listen({ port: settings.port, host: settings.host });
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
+    throw new Error(await portTaken(settings));
+  }
   console.log(`Check-in service listening on ${address}${API_PREFIX}`);
   // The demo's code is public; a real site's is shown to its admins in the console only.
   if (isDemo(db)) console.log(demoSummary());
   console.log(consoleSummary(db, settings.publicUrl ?? address));
+  backups.start();
+  const stopWatchingDisk = watchDisk(dataFolder(db), log);
 
+  let stopping = false;
   const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    backups.stop();
+    stopWatchingDisk();
     await app.close();
+    await backups.settled();
     db.close();
     process.exit(0);
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
+  // Started by `npm start`: its end, even by kill -9, closes this input, and the service stops.
+  if (process.env.CHECKIN_STOP_WITH_INPUT === '1') {
+    process.stdin.on('close', stop);
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: unknown) => {

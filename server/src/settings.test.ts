@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { loadSettingsFile } from '../../scripts/settingsFile';
 import { readSettings } from './settings';
 
 const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
@@ -29,6 +30,7 @@ describe('readSettings', () => {
       webDir: 'dist',
       printers: { networks: [], allowLoopback: false },
       consoleDir: 'dist-console',
+      backups: { hour: 2, folder: '.data/backups' },
     });
   });
 
@@ -49,6 +51,8 @@ describe('readSettings', () => {
         CHECKIN_TLS_KEY: ` ${path.join(dir, 'key.pem')} `,
         CHECKIN_PRINTER_NETWORKS: '192.168.10.0/24, 10.1.0.0/16',
         CHECKIN_PRINTER_LOOPBACK: '1',
+        CHECKIN_BACKUP_HOUR: '23',
+        CHECKIN_BACKUP_DIR: '/srv/backups',
       }),
     );
     expect({
@@ -67,6 +71,7 @@ describe('readSettings', () => {
       publicUrl: 'https://checkin.example.org',
       tls: { cert: 'the certificate', key: 'the key' },
       printers: { networks: ['192.168.10.0/24', '10.1.0.0/16'], allowLoopback: true },
+      backups: { hour: 23, folder: '/srv/backups' },
     });
   });
 
@@ -78,7 +83,35 @@ describe('readSettings', () => {
     [{ CHECKIN_TLS_CERT: '/tmp/cert.pem' }, /both CHECKIN_TLS_CERT and CHECKIN_TLS_KEY/],
     [{ CHECKIN_PUBLIC_URL: 'checkin.example.org' }, /CHECKIN_PUBLIC_URL/],
     [{ CHECKIN_PUBLIC_URL: 'ftp://checkin.example.org' }, /CHECKIN_PUBLIC_URL/],
+    [{ CHECKIN_BACKUP_HOUR: '24' }, /CHECKIN_BACKUP_HOUR/],
   ])('refuses %p', (values: Record<string, string>, message) => {
     expect(() => readSettings(env(values))).toThrow(message);
+  });
+});
+
+describe('the settings file', () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkin-settings-file-'));
+  afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+  it('fills what the environment does not set, and the environment wins', () => {
+    const file = path.join(dir, 'site.env');
+    fs.writeFileSync(
+      file,
+      '# the site\nCHECKIN_PORT=4100\nCHECKIN_DATA="/srv/checkin/data.sqlite" # ours\nexport CHECKIN_HOST=0.0.0.0\n',
+    );
+    const values = env({ CHECKIN_SETTINGS: file, CHECKIN_PORT: '4200' });
+    expect(loadSettingsFile(values)).toBe(file);
+    expect(readSettings(values)).toMatchObject({
+      port: 4200,
+      host: '0.0.0.0',
+      dataFile: '/srv/checkin/data.sqlite',
+      backups: { folder: '/srv/checkin/backups' },
+    });
+  });
+
+  it('refuses a named file that is not there', () => {
+    expect(() => loadSettingsFile(env({ CHECKIN_SETTINGS: path.join(dir, 'none.env') }))).toThrow(
+      /none\.env, which does not exist/,
+    );
   });
 });

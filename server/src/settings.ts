@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
 export interface Settings {
   port: number;
@@ -18,6 +19,8 @@ export interface Settings {
   printers: { networks: string[]; allowLoopback: boolean };
   /** The leaders' console build, served at /console/. */
   consoleDir: string;
+  /** The nightly backup: the local hour it runs at, and the folder it writes to. */
+  backups: { hour: number; folder: string };
 }
 
 function integer(env: NodeJS.ProcessEnv, name: string, fallback: number, min: number, max: number) {
@@ -53,10 +56,11 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (Boolean(certFile) !== Boolean(keyFile)) {
     throw new Error('HTTPS needs both CHECKIN_TLS_CERT and CHECKIN_TLS_KEY.');
   }
+  const dataFile = env.CHECKIN_DATA?.trim() || '.data/checkin.sqlite';
   return {
     port: integer(env, 'CHECKIN_PORT', 4000, 0, 65535),
     host: env.CHECKIN_HOST?.trim() || '127.0.0.1',
-    dataFile: env.CHECKIN_DATA?.trim() || '.data/checkin.sqlite',
+    dataFile,
     rateLimit: integer(env, 'CHECKIN_RATE_LIMIT', 10, 1, 1_000_000),
     searchLimits: {
       family: integer(env, 'CHECKIN_SEARCH_LIMIT', 120, 1, 1_000_000),
@@ -75,5 +79,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       allowLoopback: env.CHECKIN_PRINTER_LOOPBACK === '1',
     },
     consoleDir: env.CHECKIN_CONSOLE_DIR?.trim() || 'dist-console',
+    backups: {
+      hour: integer(env, 'CHECKIN_BACKUP_HOUR', 2, 0, 23),
+      folder: env.CHECKIN_BACKUP_DIR?.trim() || path.join(path.dirname(dataFile), 'backups'),
+    },
   };
 }

@@ -1,7 +1,7 @@
 import { androidApiLevel, renderPdf, requestAndroidPermissions } from '../platform';
 import { BrotherDriver } from './BrotherDriver';
 import { fakeBrotherModule, never } from './testing/fakePrinters';
-import { labelJob } from './testing/fixtures';
+import { labelJob } from '../../contract/labels/testing/fixtures';
 import type { PrinterInfo } from './types';
 import { PRINTER_TIMEOUT_MESSAGE } from './withTimeout';
 

@@ -2,7 +2,7 @@ import type { LabelJob } from '../service/types';
 import { requestBluetoothPermissions } from './bluetoothPermissions';
 import { getNativeModule } from './nativeModule';
 import { renderLabelPdf } from './renderLabelPdf';
-import { BROTHER_TEST_LABEL } from './testLabels';
+import { BROTHER_TEST_LABEL } from '../../contract/labels/testLabels';
 import {
   DEFAULT_PRINT_TIMEOUTS,
   isPrinterStatus,

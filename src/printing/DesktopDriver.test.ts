@@ -1,8 +1,8 @@
 import { DesktopDriver, DESKTOP_REJECTED_MESSAGE } from './DesktopDriver';
 import { getDesktop, isDesktop } from './desktopHost';
-import { TEST_LABEL } from './testLabels';
+import { TEST_LABEL } from '../../contract/labels/testLabels';
 import { fakeDesktopHost, installDesktopHost, never } from './testing/fakePrinters';
-import { labelJob } from './testing/fixtures';
+import { labelJob } from '../../contract/labels/testing/fixtures';
 import type { PrinterInfo } from './types';
 import { PRINTER_TIMEOUT_MESSAGE } from './withTimeout';
 

@@ -1,7 +1,7 @@
 import type { LabelJob } from '../service/types';
 import { getDesktop, type DesktopHostPrinter } from './desktopHost';
-import { buildLabelHtml, labelPageSize } from './labelDocument';
-import { TEST_LABEL } from './testLabels';
+import { buildLabelHtml, labelPageSize } from '../../contract/labels/labelDocument';
+import { TEST_LABEL } from '../../contract/labels/testLabels';
 import {
   DEFAULT_PRINT_TIMEOUTS,
   type PrintTimeouts,

@@ -4,7 +4,7 @@ import type { DocumentPrinterModule } from './DocumentPrinterDriver';
 import { DymoDriver, DYMO_MODULE_NAME } from './DymoDriver';
 import { deferred } from '../test/deferred';
 import { fakeDocumentModule, never } from './testing/fakePrinters';
-import { labelJob } from './testing/fixtures';
+import { labelJob } from '../../contract/labels/testing/fixtures';
 import type { PrinterInfo } from './types';
 import { PRINTER_TIMEOUT_MESSAGE } from './withTimeout';
 import { ZebraDriver, ZEBRA_MODULE_NAME } from './ZebraDriver';

@@ -1,7 +1,7 @@
 // DYMO and Zebra printers: their native modules take the label document text
 // and lay it out themselves from its @page rule.
 import type { LabelJob } from '../service/types';
-import { buildLabelHtml } from './labelDocument';
+import { buildLabelHtml } from '../../contract/labels/labelDocument';
 import { getNativeModule, toPrinterInfo, type NativePrinterEntry } from './nativeModule';
 import {
   DEFAULT_PRINT_TIMEOUTS,

@@ -1,5 +1,5 @@
 import { DocumentPrinterDriver, type DocumentPrinterDriverOptions } from './DocumentPrinterDriver';
-import { DYMO_TEST_LABEL } from './testLabels';
+import { DYMO_TEST_LABEL } from '../../contract/labels/testLabels';
 
 export const DYMO_MODULE_NAME = 'TolvaneDymoPrinter';
 

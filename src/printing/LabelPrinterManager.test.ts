@@ -2,7 +2,7 @@ import { DesktopDriver } from './DesktopDriver';
 import { LabelPrinterManager } from './LabelPrinterManager';
 import { SystemDriver } from './SystemDriver';
 import { fakeDesktopHost, installDesktopHost } from './testing/fakePrinters';
-import { labelJob } from './testing/fixtures';
+import { labelJob } from '../../contract/labels/testing/fixtures';
 import type { PrinterDriver, PrinterInfo } from './types';
 
 jest.mock('../platform/printService/printService', () => ({

@@ -1,7 +1,7 @@
 import { printFile, renderPdf } from '../platform';
 import { SystemDriver } from './SystemDriver';
 import { never } from './testing/fakePrinters';
-import { labelJob } from './testing/fixtures';
+import { labelJob } from '../../contract/labels/testing/fixtures';
 import { PRINTER_TIMEOUT_MESSAGE, RENDER_TIMEOUT_MESSAGE } from './withTimeout';
 
 jest.mock('../platform/printService/printService', () => ({

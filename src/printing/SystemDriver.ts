@@ -1,7 +1,7 @@
 import { printFile } from '../platform';
 import type { LabelJob } from '../service/types';
 import { renderLabelPdf } from './renderLabelPdf';
-import { TEST_LABEL } from './testLabels';
+import { TEST_LABEL } from '../../contract/labels/testLabels';
 import {
   DEFAULT_PRINT_TIMEOUTS,
   type PrintTimeouts,

@@ -1,5 +1,5 @@
 import { DocumentPrinterDriver, type DocumentPrinterDriverOptions } from './DocumentPrinterDriver';
-import { ZEBRA_TEST_LABEL } from './testLabels';
+import { ZEBRA_TEST_LABEL } from '../../contract/labels/testLabels';
 
 export const ZEBRA_MODULE_NAME = 'TolvaneZebraPrinter';
 

@@ -8,9 +8,14 @@ export {
   DEFAULT_TAPE_WIDTH_MM,
   PRINTED_PAGE_HEIGHT_MM,
   type LabelPageSize,
-} from './labelDocument';
+} from '../../contract/labels/labelDocument';
 export { renderLabelPdf } from './renderLabelPdf';
-export { TEST_LABEL, BROTHER_TEST_LABEL, DYMO_TEST_LABEL, ZEBRA_TEST_LABEL } from './testLabels';
+export {
+  TEST_LABEL,
+  BROTHER_TEST_LABEL,
+  DYMO_TEST_LABEL,
+  ZEBRA_TEST_LABEL,
+} from '../../contract/labels/testLabels';
 export { BrotherDriver, BROTHER_MODULE_NAME, type BrotherNativeModule } from './BrotherDriver';
 export { DymoDriver, DYMO_MODULE_NAME } from './DymoDriver';
 export { ZebraDriver, ZEBRA_MODULE_NAME } from './ZebraDriver';

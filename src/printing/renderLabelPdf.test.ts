@@ -1,6 +1,6 @@
 import { renderPdf } from '../platform';
 import { renderLabelPdf } from './renderLabelPdf';
-import { labelJob } from './testing/fixtures';
+import { labelJob } from '../../contract/labels/testing/fixtures';
 import { RENDER_TIMEOUT_MESSAGE } from './withTimeout';
 
 jest.mock('../platform/printService/printService', () => ({

@@ -1,6 +1,6 @@
 import { renderPdf } from '../platform';
 import type { LabelJob } from '../service/types';
-import { buildLabelHtml, labelPageSize, mmToPoints } from './labelDocument';
+import { buildLabelHtml, labelPageSize, mmToPoints } from '../../contract/labels/labelDocument';
 import { DEFAULT_PRINT_TIMEOUTS } from './types';
 import { RENDER_TIMEOUT_MESSAGE, withTimeout } from './withTimeout';
 

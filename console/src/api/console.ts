@@ -8,10 +8,11 @@ import type {
   Device,
   Family,
   FamilyInput,
-  FamilySummary,
+  FamilyPage,
   Grade,
   ImportPreview,
   Invite,
+  InviteCheck,
   Leader,
   Printer,
   PrinterInput,
@@ -24,8 +25,9 @@ import type {
   Session,
   Station,
   StationInput,
+  WarningList,
   Workspace,
-} from './types';
+} from '../../../contract/console';
 
 type Signal = AbortSignal | undefined;
 
@@ -35,7 +37,7 @@ export const signIn = (email: string, password: string) =>
   apiRequest<Session>('POST', '/sign-in', { json: { email, password } });
 export const signOut = () => apiRequest<unknown>('POST', '/sign-out');
 export const checkInvite = (token: string) =>
-  apiRequest<{ email: string; expires_at: string }>('POST', '/accept-invite/check', {
+  apiRequest<InviteCheck>('POST', '/accept-invite/check', {
     json: { token },
   });
 export const acceptInvite = (token: string, password: string) =>
@@ -112,7 +114,7 @@ export function searchFamilies(query: string, offset: number, signal?: Signal) {
     offset: String(offset),
     limit: String(FAMILIES_PAGE),
   });
-  return apiRequest<{ families: FamilySummary[]; total: number }>('GET', `/families?${params}`, {
+  return apiRequest<FamilyPage>('GET', `/families?${params}`, {
     signal,
   });
 }
@@ -167,3 +169,7 @@ export const readAttendance = (from: string, to: string, signal?: Signal) =>
 /** The CSV's address: the browser downloads it with the session cookie. */
 export const attendanceExportPath = (from: string, to: string) =>
   `/attendance/export?${rangeQuery(from, to)}`;
+
+// What needs an admin's hand on the service's machine (admins only)
+export const readWarnings = (signal?: Signal) =>
+  apiRequest<WarningList>('GET', '/warnings', { signal });

@@ -1,4 +1,4 @@
-import type { LiveEvent, RoomNow } from '../api/types';
+import type { LiveEvent, RoomNow } from '../../../contract/console';
 import { LiveRooms, POLL_MS, STREAM_RETRY_MS } from './liveRooms';
 
 // The browser's EventSource as the page sees it: the test opens, sends and fails it.

@@ -2,7 +2,7 @@ import { useSyncExternalStore } from 'react';
 
 import { API_BASE } from '../api/apiRequest';
 import { listRoomsNow, LIVE_STREAM_PATH } from '../api/console';
-import type { LiveEvent, RoomNow } from '../api/types';
+import type { LiveEvent, RoomNow } from '../../../contract/console';
 
 /** live: the stream is open; connecting: it is (re)connecting; polling: the fall-back. */
 export type LiveStatus = 'connecting' | 'live' | 'polling';

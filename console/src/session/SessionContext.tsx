@@ -10,7 +10,7 @@ import {
 
 import { ApiError, listenForSignedOut, setCsrfToken } from '../api/apiRequest';
 import { readSession, signIn as callSignIn, signOut as callSignOut } from '../api/console';
-import type { Session } from '../api/types';
+import type { Session } from '../../../contract/console';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
 

@@ -4,6 +4,7 @@ import { NavLink, Outlet } from 'react-router';
 import { CONSOLE_ROUTES, NAV_SECTIONS } from '../app/routes';
 import { useSession, useSignedIn } from '../session/SessionContext';
 import { ErrorAlert } from '../ui/messages';
+import { SiteWarnings } from './SiteWarnings';
 
 /** Bar, navigation and the page: every page after sign-in sits in it. */
 export function Shell() {
@@ -73,6 +74,7 @@ export function Shell() {
       </nav>
       <main id="main" tabIndex={-1}>
         <ErrorAlert error={signOutError} />
+        {isAdmin && <SiteWarnings />}
         <Outlet />
       </main>
     </div>

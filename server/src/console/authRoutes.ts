@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { AcceptInviteBody, InviteTokenBody, SignInBody } from '../../../contract/console';
 import { sql, whenUnlocked } from '../db/statements';
 import type { ServerContext } from '../routes/context';
 import { findWorkspace } from '../checkin/stations';
@@ -13,7 +14,6 @@ import {
 } from '../leaders/leaders';
 import { checkPasswordRule, hashPassword } from '../leaders/passwords';
 import { signIn } from '../leaders/signIn';
-import { object, text } from './schemas';
 
 export const SESSION_COOKIE = 'checkin_console';
 
@@ -57,7 +57,7 @@ export const authRoutes =
       '/sign-in',
       {
         ...publicRoute,
-        schema: { body: object({ email: text(200), password: text(1000) }, ['email', 'password']) },
+        schema: { body: SignInBody },
       },
       async (request, reply) => {
         const leader = await signIn(
@@ -82,10 +82,9 @@ export const authRoutes =
       return sessionRecord(context, leader, request, reply);
     });
 
-    const tokenBody = object({ token: text(200) }, ['token']);
     app.post<{ Body: { token: string } }>(
       '/accept-invite/check',
-      { ...publicRoute, schema: { body: tokenBody } },
+      { ...publicRoute, schema: { body: InviteTokenBody } },
       async (request) => {
         const leader = inviteLeader(db, request.body.token, now());
         return { email: leader.email, expires_at: inviteExpiry(db, request.body.token) };
@@ -96,7 +95,7 @@ export const authRoutes =
       '/accept-invite',
       {
         ...publicRoute,
-        schema: { body: object({ token: text(200), password: text(1000) }, ['token', 'password']) },
+        schema: { body: AcceptInviteBody },
       },
       async (request, reply) => {
         const { token, password } = request.body;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { CsvBody, FamilyBody, IMPORT_LIMIT } from '../../../contract/console';
 import { isBusy, whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
@@ -12,45 +13,11 @@ import {
   searchConsoleFamilies,
   type FamilyInput,
 } from '../setup/families';
-import { id, idParams, nullable, object, text } from './schemas';
+import { idParams, object, text } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
 type ById = { Params: { id: string } };
-
-const guardian = object(
-  {
-    id,
-    first_name: text(100),
-    last_name: text(100),
-    phone: nullable(text(40)),
-    email: nullable(text(200)),
-  },
-  ['first_name', 'last_name'],
-);
-const child = object(
-  {
-    id,
-    first_name: text(100),
-    last_name: text(100),
-    birthdate: nullable(text(10)),
-    grade: nullable(text(20)),
-    allergies: nullable(text(500)),
-    external_id: nullable(text(100)),
-  },
-  ['first_name', 'last_name'],
-);
-const familyBody = object(
-  {
-    last_name: text(100),
-    guardians: { type: 'array', maxItems: 10, items: guardian },
-    children: { type: 'array', maxItems: 30, items: child },
-  },
-  ['last_name', 'guardians', 'children'],
-);
-
-const IMPORT_LIMIT = 5 * 1024 * 1024;
-const csvBody = object({ csv: { type: 'string', maxLength: IMPORT_LIMIT } }, ['csv']);
 
 /** Two children of a workspace cannot share an external id. */
 async function unique<T>(write: () => T): Promise<T> {
@@ -98,7 +65,7 @@ export const familyRoutes =
 
     app.post<{ Body: FamilyInput }>(
       '/families',
-      { ...admin, schema: { body: familyBody } },
+      { ...admin, schema: { body: FamilyBody } },
       async (request, reply) => {
         const { workspaceId } = signedIn(request);
         const familyId = await unique(() => saveFamily(db, workspaceId, null, request.body, now()));
@@ -108,7 +75,7 @@ export const familyRoutes =
 
     app.put<ById & { Body: FamilyInput }>(
       '/families/:id',
-      { ...admin, schema: { params: idParams, body: familyBody } },
+      { ...admin, schema: { params: idParams, body: FamilyBody } },
       async (request) => {
         const { workspaceId } = signedIn(request);
         const familyId = Number(request.params.id);
@@ -128,7 +95,7 @@ export const familyRoutes =
     );
 
     // JSON escapes a file's quotes and line ends: room for that beside the text's own limit.
-    const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: csvBody } };
+    const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: CsvBody } };
 
     app.post<{ Body: { csv: string } }>('/import/preview', csvRoute, async (request) =>
       importFamilies(db, signedIn(request).workspaceId, request.body.csv, now(), false),

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
+import { NewLeaderBody } from '../../../contract/console';
 import { whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
@@ -14,7 +15,7 @@ import {
   type Role,
 } from '../leaders/leaders';
 import type { ServerContext } from '../routes/context';
-import { idParams, object, text } from './schemas';
+import { idParams } from './schemas';
 
 const ORIGIN = /^https?:\/\/[^/\s]+$/;
 
@@ -43,10 +44,7 @@ export const leaderRoutes =
       {
         ...admin,
         schema: {
-          body: object({ email: text(200), role: { enum: ['admin', 'leader'] } }, [
-            'email',
-            'role',
-          ]),
+          body: NewLeaderBody,
         },
       },
       async (request, reply) => {

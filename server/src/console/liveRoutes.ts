@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { CapacityBody, CheckoutProofBody, MoveBody } from '../../../contract/console';
 import { listRecord } from '../audit/auditLog';
 import { whenUnlocked } from '../db/statements';
 import { HttpError } from '../http/errors';
@@ -9,7 +10,7 @@ import { checkOutChild, moveChild, setRoomCapacity, setRoomClosed } from '../liv
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
 import { childrenPresent, emergencyList, roomNowById, roomsNow } from '../live/roomsNow';
 import type { ServerContext } from '../routes/context';
-import { id, idParams, integer, nullable, object, text } from './schemas';
+import { idParams, object, text } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
@@ -111,7 +112,7 @@ export const liveRoutes =
         ...leader,
         schema: {
           params: idParams,
-          body: object({ capacity: nullable(integer(1, 1000)) }, ['capacity']),
+          body: CapacityBody,
         },
       },
       async (request) => {
@@ -131,7 +132,7 @@ export const liveRoutes =
         ...leader,
         schema: {
           params: idParams,
-          body: object({ security_code: nullable(text(20)), reason: nullable(text(200)) }),
+          body: CheckoutProofBody,
         },
       },
       async (request, reply) => {
@@ -146,7 +147,7 @@ export const liveRoutes =
 
     app.post<ById & { Body: { room_id: number } }>(
       '/live/check-ins/:id/move',
-      { ...leader, schema: { params: idParams, body: object({ room_id: id }, ['room_id']) } },
+      { ...leader, schema: { params: idParams, body: MoveBody } },
       async (request, reply) => {
         const me = signedIn(request);
         const { from, to } = await whenUnlocked(() =>

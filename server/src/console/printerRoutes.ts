@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import { NewPrinterBody, PrinterChange, StationPrinterBody } from '../../../contract/console';
 import { whenUnlocked } from '../db/statements';
 import { HttpError } from '../http/errors';
 import { signedIn } from '../leaders/guard';
@@ -19,18 +20,11 @@ import {
   type PrinterRow,
 } from '../printers/printerRecords';
 import type { ServerContext } from '../routes/context';
-import { id, idParams, nullable, object } from './schemas';
+import { idParams } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
 type ById = { Params: { id: string } };
-
-// Any JSON value: the printer checks give the refusals in words.
-const printerProperties = Object.fromEntries(
-  ['name', 'kind', 'host', 'port', 'queue_path', 'label_width_mm', 'label_height_mm', 'dpi'].map(
-    (name) => [name, {}],
-  ),
-);
 
 /** Station printers: listed to leaders, set up by admins; a test print for both. */
 export const printerRoutes =
@@ -53,7 +47,7 @@ export const printerRoutes =
 
     app.post<{ Body: PrinterInput }>(
       '/printers',
-      { ...admin, schema: { body: object(printerProperties, ['name', 'kind', 'host']) } },
+      { ...admin, schema: { body: NewPrinterBody } },
       async (request, reply) => {
         const { workspaceId } = signedIn(request);
         const fields = checkPrinterInput(request.body, network);
@@ -64,7 +58,7 @@ export const printerRoutes =
 
     app.patch<ById & { Body: PrinterInput }>(
       '/printers/:id',
-      { ...admin, schema: { params: idParams, body: object(printerProperties) } },
+      { ...admin, schema: { params: idParams, body: PrinterChange } },
       async (request) => {
         const { workspaceId } = signedIn(request);
         const current = findPrinter(db, workspaceId, Number(request.params.id));
@@ -106,7 +100,7 @@ export const printerRoutes =
       '/stations/:id/printer',
       {
         ...admin,
-        schema: { params: idParams, body: object({ printer_id: nullable(id) }, ['printer_id']) },
+        schema: { params: idParams, body: StationPrinterBody },
       },
       async (request) => {
         const { workspaceId } = signedIn(request);

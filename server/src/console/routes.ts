@@ -18,6 +18,7 @@ import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
 import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
+import { warningRoutes } from './warningRoutes';
 
 export const CONSOLE_API = '/console';
 
@@ -73,4 +74,5 @@ export const consoleRoutes =
     await app.register(liveRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
+    await app.register(warningRoutes(context));
   };

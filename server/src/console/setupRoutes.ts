@@ -1,5 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify';
 
+import {
+  DeviceLabelBody,
+  NewRoomBody,
+  NewStationBody,
+  RoomChange,
+  StationChange,
+  WorkspaceChange,
+} from '../../../contract/console';
 import { whenUnlocked } from '../db/statements';
 import { badRequest, HttpError } from '../http/errors';
 import { REGISTRATION_GRADES } from '../lib/grades';
@@ -37,36 +45,12 @@ import {
   workspaceRecord,
 } from '../setup/workspace';
 import { localDate } from '../lib/time';
-import { color, id, idParams, integer, nullable, object, text } from './schemas';
+import { idParams } from './schemas';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
 type ById = { Params: { id: string } };
 const idOf = (params: { id: string }) => Number(params.id);
-
-const roomProperties = {
-  name: text(100),
-  capacity: nullable(integer(1, 1000)),
-  min_age_months: nullable(integer(0, 1200)),
-  max_age_months: nullable(integer(0, 1200)),
-  grades: { type: 'array', maxItems: 20, items: text(20) },
-  sort_order: integer(0, 100_000),
-  active: { type: 'boolean' },
-};
-
-const stationProperties = {
-  name: text(100),
-  room_ids: { type: 'array', maxItems: 100, items: id },
-  access_code: nullable(text(32, 4)),
-  checkout_enabled: { type: 'boolean' },
-  allow_guest_registration: { type: 'boolean' },
-  print_labels: { type: 'boolean' },
-  inactivity_timeout: nullable(integer(10, 3600)),
-  welcome_message: nullable(text(200)),
-  event_name: nullable(text(100)),
-  accent_color: nullable(color),
-  sort_order: integer(0, 100_000),
-};
 
 /** Workspace, rooms, stations, devices and the demo: read by leaders, changed by admins. */
 export const setupRoutes =
@@ -84,7 +68,7 @@ export const setupRoutes =
 
     app.patch<{ Body: { name?: string; accent_color?: string | null } }>(
       '/workspace',
-      { ...admin, schema: { body: object({ name: text(100), accent_color: nullable(color) }) } },
+      { ...admin, schema: { body: WorkspaceChange } },
       async (request) => {
         const me = signedIn(request);
         await whenUnlocked(() => updateWorkspace(db, me.workspaceId, request.body));
@@ -140,7 +124,7 @@ export const setupRoutes =
 
     app.post<{ Body: RoomInput }>(
       '/rooms',
-      { ...admin, schema: { body: object(roomProperties, ['name']) } },
+      { ...admin, schema: { body: NewRoomBody } },
       async (request, reply) => {
         const { workspaceId } = signedIn(request);
         const roomId = await whenUnlocked(() => createRoom(db, workspaceId, request.body));
@@ -151,7 +135,7 @@ export const setupRoutes =
 
     app.patch<ById & { Body: RoomInput }>(
       '/rooms/:id',
-      { ...admin, schema: { params: idParams, body: object(roomProperties) } },
+      { ...admin, schema: { params: idParams, body: RoomChange } },
       async (request) => {
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
@@ -185,7 +169,7 @@ export const setupRoutes =
 
     app.post<{ Body: StationInput }>(
       '/stations',
-      { ...admin, schema: { body: object(stationProperties, ['name']) } },
+      { ...admin, schema: { body: NewStationBody } },
       async (request, reply) => {
         const { workspaceId } = signedIn(request);
         const hash = (await accessHash(request.body.access_code)) ?? null;
@@ -198,7 +182,7 @@ export const setupRoutes =
 
     app.patch<ById & { Body: StationInput }>(
       '/stations/:id',
-      { ...admin, schema: { params: idParams, body: object(stationProperties) } },
+      { ...admin, schema: { params: idParams, body: StationChange } },
       async (request) => {
         const { workspaceId } = signedIn(request);
         const stationId = idOf(request.params);
@@ -228,7 +212,7 @@ export const setupRoutes =
 
     app.patch<ById & { Body: { label: string } }>(
       '/devices/:id',
-      { ...admin, schema: { params: idParams, body: object({ label: text(100) }, ['label']) } },
+      { ...admin, schema: { params: idParams, body: DeviceLabelBody } },
       async (request) => {
         const { workspaceId } = signedIn(request);
         const deviceId = idOf(request.params);

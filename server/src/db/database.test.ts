@@ -4,8 +4,9 @@ import path from 'node:path';
 
 import BetterSqlite3 from 'better-sqlite3';
 
+import { allRows, olderDatabase } from '../test/olderDatabase';
 import { openDatabase } from './database';
-import { MIGRATIONS, migrate } from './migrations';
+import { MIGRATIONS, migrate, SCHEMA_VERSION } from './migrations';
 
 describe('the database', () => {
   let dir: string;
@@ -73,5 +74,80 @@ describe('the database', () => {
       ],
     );
     db.close();
+  });
+
+  const earlier = MIGRATIONS.map((m) => m.version).filter((v) => v < SCHEMA_VERSION);
+  it.each(earlier)('migrates a data file made at version %i with nothing lost', (version) => {
+    const file = path.join(dir, `v${version}.sqlite`);
+    olderDatabase(file, version);
+    const before = new BetterSqlite3(file, { readonly: true });
+    const old = allRows(before);
+    before.close();
+    expect(Object.keys(old).filter((table) => old[table]!.length === 0)).toEqual([]);
+
+    const db = openDatabase(file);
+    expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+    const now = allRows(db);
+    for (const [table, rows] of Object.entries(old)) {
+      const columns = Object.keys(rows[0] ?? {});
+      const kept = now[table]!.map((row) =>
+        Object.fromEntries(columns.map((c) => [c, (row as Record<string, unknown>)[c]])),
+      );
+      expect({ table, rows: kept }).toEqual({ table, rows });
+    }
+    expect(db.pragma('foreign_key_check')).toEqual([]);
+    db.close();
+  });
+
+  // A newer version's data file, its version in the header or only in a WAL it left behind.
+  it.each([
+    ['in its header', ['']],
+    ['in a WAL not yet written back', ['', '-wal']],
+  ])(
+    'refuses a data file from a newer version (%s), naming both versions, and leaves it as it was',
+    (_, sides) => {
+      const file = path.join(dir, 'newer.sqlite');
+      const other = new BetterSqlite3(file);
+      other.pragma('journal_mode = WAL');
+      other.pragma('wal_autocheckpoint = 0');
+      other.exec('CREATE TABLE future (x)');
+      other.pragma(`user_version = ${SCHEMA_VERSION + 1}`);
+      // A copy of the files before the close writes the WAL back stands for a crashed process.
+      const copy = path.join(dir, 'copy.sqlite');
+      if (sides.length > 1) for (const side of sides) fs.copyFileSync(file + side, copy + side);
+      other.close();
+      if (sides.length === 1) fs.copyFileSync(file, copy);
+      const contents = () => sides.map((side) => fs.readFileSync(copy + side));
+      const before = contents();
+
+      expect(() => openDatabase(copy)).toThrow(
+        `holds schema version ${SCHEMA_VERSION + 1}, but this copy of the check-in service knows versions up to ${SCHEMA_VERSION}`,
+      );
+      expect(contents()).toEqual(before);
+    },
+  );
+
+  it('keeps the data folder and its files to the service user, whatever the umask', () => {
+    const umask = process.umask(0o000);
+    try {
+      const folder = path.join(dir, 'data', 'site');
+      const file = path.join(folder, 'checkin.sqlite');
+      const db = openDatabase(file);
+      db.exec('CREATE TABLE t (x); INSERT INTO t VALUES (1)');
+      const mode = (f: string) => (fs.statSync(f).mode & 0o777).toString(8);
+      expect([folder, file, `${file}-wal`, `${file}-shm`].map(mode)).toEqual([
+        '700',
+        '600',
+        '600',
+        '600',
+      ]);
+      db.close();
+      // A file an older version left readable by all is closed up on the next open.
+      fs.chmodSync(file, 0o644);
+      openDatabase(file).close();
+      expect(mode(file)).toBe('600');
+    } finally {
+      process.umask(umask);
+    }
   });
 });

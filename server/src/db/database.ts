@@ -1,9 +1,16 @@
 import fs from 'node:fs';
-import path from 'node:path';
 
 import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { migrate } from './migrations';
+import {
+  ensurePrivateFile,
+  ensurePrivateFolder,
+  folderOf,
+  headerVersion,
+  PRIVATE_FILE,
+  SIDE_FILES,
+} from './dataFile';
+import { migrate, SCHEMA_VERSION } from './migrations';
 
 export type { Database };
 
@@ -13,8 +20,43 @@ export type { Database };
  */
 export const LOCK_WAIT_MS = 2000;
 
+/** A data file written by a newer version of this code: never opened, so never changed. */
+export function newerVersionError(file: string, version: number): Error {
+  return new Error(
+    `${file} holds schema version ${version}, but this copy of the check-in service knows versions up to ${SCHEMA_VERSION}: ` +
+      'it was written by a newer version. Update this copy (git pull, npm ci) or restore a backup made by this version ' +
+      '(npm run admin -- restore FILE). The file was not opened.',
+  );
+}
+
+/**
+ * Refuses a file from a newer version before anything writes to it; returns its version
+ * (0: new). A WAL left by a crash can hold a version the header does not show yet: a
+ * read-only look sees it, and a read-only close writes nothing back.
+ */
+export function checkVersion(file: string): number {
+  let version = fs.existsSync(file) ? (headerVersion(file) ?? 0) : 0;
+  if (version <= SCHEMA_VERSION && fs.existsSync(`${file}-wal`)) {
+    const look = new BetterSqlite3(file, { readonly: true });
+    try {
+      version = look.pragma('user_version', { simple: true }) as number;
+    } finally {
+      look.close();
+    }
+  }
+  if (version > SCHEMA_VERSION) throw newerVersionError(file, version);
+  return version;
+}
+
 export function openDatabase(file: string): Database {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
+  if (file !== ':memory:') {
+    ensurePrivateFolder(folderOf(file));
+    checkVersion(file);
+    ensurePrivateFile(file);
+    for (const side of SIDE_FILES) {
+      if (fs.existsSync(file + side)) fs.chmodSync(file + side, PRIVATE_FILE);
+    }
+  }
   const db = new BetterSqlite3(file);
   // WAL lets the admin command and the server use the file at the same time.
   db.pragma('journal_mode = WAL');

@@ -385,6 +385,9 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
   },
 ];
 
+/** The schema version this code writes: the highest migration. */
+export const SCHEMA_VERSION = Math.max(...MIGRATIONS.map((m) => m.version));
+
 export function migrate(db: Database): number {
   const current = db.pragma('user_version', { simple: true }) as number;
   const pending = MIGRATIONS.filter((m) => m.version > current).sort(

@@ -110,10 +110,3 @@ export function initEmpty(db: Database, now: Date): string {
   removeDemo(db, demo.id, now);
   return 'Removed the demo data; everything your organisation added is kept. The workspace has a new check-in code (see it in the console).';
 }
-
-/** A consistent copy while the service runs: SQLite's online backup, page by page. */
-export async function backup(db: Database, file: string | undefined): Promise<string> {
-  if (!file) throw new Error('Name the file: backup <file>.');
-  await db.backup(file);
-  return `Wrote a back-up to ${file}. To restore it, stop the service and copy it over the data file (CHECKIN_DATA).`;
-}

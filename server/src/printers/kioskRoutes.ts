@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
-import { testJob } from '../../../src/printing/testLabels';
-import type { LabelJob } from '../../../src/service/types';
+import { testJob } from '../../../contract/labels/testLabels';
+import { PrintLabelsBody, type LabelJob } from '../../../contract/kiosk';
 import { getLabelJob, isLabelsToken, LABELS_GONE, labelJobStationId } from '../checkin/labels';
 import type { StationAccess } from '../checkin/devices';
 import type { StationPrinterRef } from '../checkin/stations';
@@ -12,13 +12,6 @@ import { stationPrinter, type PrinterRow } from './printerRecords';
 
 export const STATION_TEST_LABEL = testJob('Station Printer Test');
 export const NO_STATION_PRINTER = 'This station has no label printer. Please see a leader.';
-
-const printBody = {
-  type: 'object',
-  additionalProperties: false,
-  properties: { labels_token: { type: 'string', maxLength: 200 } },
-  required: ['labels_token'],
-} as const;
 
 /** What a kiosk learns of its station's printer: enough to list it. */
 const kioskPrinter = (row: PrinterRow) => ({ id: row.id, name: row.name, kind: row.kind });
@@ -55,7 +48,7 @@ export const stationPrinterRoutes =
 
     app.post<{ Body: { labels_token: string } }>(
       '/checkin/stations/:stationId/labels/print',
-      { schema: { body: printBody } },
+      { schema: { body: PrintLabelsBody } },
       async (request) => {
         const access = accessOf(request);
         const token = request.body.labels_token;

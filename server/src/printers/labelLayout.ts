@@ -2,9 +2,9 @@
 // per child and the parent receipt, with the texts and cuts of the label document.
 // Units are whatever the printer counts in (dots for ZPL, points for PDF), so
 // one layout serves both.
-import { hasAllergyNote, receiptNames, receiptRooms } from '../../../src/printing/labelDocument';
-import { ALLERGY_NOTE_MAX_EM, receiptPages, shortened } from '../../../src/printing/labelFit';
-import type { LabelChild, LabelJob } from '../../../src/service/types';
+import { hasAllergyNote, receiptNames, receiptRooms } from '../../../contract/labels/labelDocument';
+import { ALLERGY_NOTE_MAX_EM, receiptPages, shortened } from '../../../contract/labels/labelFit';
+import type { LabelChild, LabelJob } from '../../../contract/kiosk';
 
 export interface TextItem {
   kind: 'text';

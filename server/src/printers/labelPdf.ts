@@ -1,7 +1,7 @@
 // The label pages as a PDF, one page of the label's size each, for IPP printers.
 import PDFDocument from 'pdfkit';
 
-import type { LabelJob } from '../../../src/service/types';
+import type { LabelJob } from '../../../contract/kiosk';
 import { layoutLabels, type LayoutItem } from './labelLayout';
 
 export interface PdfLabelStock {

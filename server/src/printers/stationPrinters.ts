@@ -3,7 +3,7 @@
 // before the kiosk's own request time-out.
 import type { Database } from 'better-sqlite3';
 
-import type { LabelJob } from '../../../src/service/types';
+import type { LabelJob } from '../../../contract/kiosk';
 import { isBusy } from '../db/statements';
 import { HttpError } from '../http/errors';
 import { printPdfIpp } from './ipp';

@@ -1,6 +1,6 @@
 import { ready } from 'zpl-renderer-js';
 
-import type { LabelJob } from '../../../src/service/types';
+import type { LabelJob } from '../../../contract/kiosk';
 import { fitText, layoutLabels } from './labelLayout';
 import { renderZpl, zplFieldData } from './zpl';
 

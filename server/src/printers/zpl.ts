@@ -1,5 +1,5 @@
 // ZPL II for the label pages: one ^XA…^XZ format per page, sized in dots.
-import type { LabelJob } from '../../../src/service/types';
+import type { LabelJob } from '../../../contract/kiosk';
 import { layoutLabels, type LabelPage, type LayoutItem } from './labelLayout';
 
 export interface ZplLabelStock {

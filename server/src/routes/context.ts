@@ -5,6 +5,7 @@ import type { DeviceGuard, GuardLimits } from '../checkin/guards';
 import type { LiveEvents } from '../live/liveEvents';
 import type { StationPrinters } from '../printers/stationPrinters';
 import type { SearchPool } from '../search/searchPool';
+import type { BackupSchedule } from '../upkeep/backupSchedule';
 
 export interface ServerContext {
   db: Database;
@@ -22,4 +23,6 @@ export interface ServerContext {
   publicOrigin: () => string;
   /** The network label printers leaders configured, and the jobs on their way to them. */
   printers: StationPrinters;
+  /** The nightly backup, when this service runs one (the service itself, not tests). */
+  backups: BackupSchedule | null;
 }

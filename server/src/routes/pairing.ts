@@ -5,8 +5,8 @@ import { pairingRules, type PairRequest } from '../checkin/pairing';
 import { findWorkspace, listStations, stationRecord, workspaceRecord } from '../checkin/stations';
 import { HttpError, TOO_MANY_ATTEMPTS } from '../http/errors';
 import { stationPrinterRef } from '../printers/kioskRoutes';
+import * as kiosk from '../../../contract/kiosk';
 import type { ServerContext } from './context';
-import { lookupBody, pairBody } from './schemas';
 
 /**
  * `lookup` and `pair` take no token, only the 6-digit workspace code: both
@@ -32,7 +32,7 @@ export const pairingRoutes =
 
     app.post<{ Body: { code: string } }>(
       '/checkin/lookup',
-      { schema: { body: lookupBody } },
+      { schema: { body: kiosk.LookupBody } },
       async (request) => {
         const workspace = await rules.workspaceFor(request.body.code);
         const origin = context.publicOrigin();
@@ -47,7 +47,7 @@ export const pairingRoutes =
 
     app.post<{ Body: PairRequest }>(
       '/checkin/pair',
-      { schema: { body: pairBody } },
+      { schema: { body: kiosk.PairBody } },
       async (request) => {
         const { token, station } = await rules.pair(request.body);
         const workspace = findWorkspace(db, station.workspace_id);

@@ -11,8 +11,8 @@ import { whenUnlocked } from '../db/statements';
 import { forbidden } from '../http/errors';
 import { localDate } from '../lib/time';
 import { stationPrinterRef, stationPrinterRoutes } from '../printers/kioskRoutes';
+import * as kiosk from '../../../contract/kiosk';
 import type { ServerContext } from './context';
-import { checkInBody, checkoutConfirmBody, queryBody, registrationBody } from './schemas';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -70,7 +70,7 @@ export const stationRoutes =
 
     app.post<{ Body: { query: string } }>(
       '/checkin/stations/:stationId/search',
-      { schema: { body: queryBody } },
+      { schema: { body: kiosk.QueryBody } },
       async (request, reply) => {
         const { station, device } = accessOf(request);
         context.deviceGuard.search('family', device, station.id, now());
@@ -86,7 +86,7 @@ export const stationRoutes =
 
     app.post<{ Body: CheckInBody }>(
       '/checkin/stations/:stationId/checkin',
-      { schema: { body: checkInBody } },
+      { schema: { body: kiosk.CheckInBody } },
       async (request) => {
         const { station, workspace, device } = accessOf(request);
         const result = await context.writes.run(() =>
@@ -103,7 +103,7 @@ export const stationRoutes =
 
     app.post<{ Body: { query: string } }>(
       '/checkin/stations/:stationId/checkout',
-      { schema: { body: queryBody } },
+      { schema: { body: kiosk.QueryBody } },
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
@@ -114,7 +114,7 @@ export const stationRoutes =
 
     app.post<{ Body: { security_code: string; check_in_ids: number[] } }>(
       '/checkin/stations/:stationId/checkout/confirm',
-      { schema: { body: checkoutConfirmBody } },
+      { schema: { body: kiosk.CheckoutConfirmBody } },
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
@@ -128,7 +128,7 @@ export const stationRoutes =
 
     app.post<{ Body: RegistrationBody }>(
       '/checkin/stations/:stationId/register',
-      { schema: { body: registrationBody } },
+      { schema: { body: kiosk.RegistrationRequest } },
       async (request, reply) => {
         const result = await context.writes.run(() =>
           registerFamily(db, accessOf(request), request.body, now()),

@@ -247,7 +247,7 @@ describe('the kiosk web build at /', () => {
     expect(unknown.status).toBe(404);
     expect(JSON.parse(unknown.body)).toEqual({ error: 'There is nothing at this address.' });
     expect(await get('/api/v1')).toMatchObject({ status: 404 });
-    expect(JSON.parse((await get('/api/v1/health')).body)).toEqual({ ok: true });
+    expect(JSON.parse((await get('/api/v1/health')).body)).toMatchObject({ ok: true });
     expect((await get('/privacy')).body).toContain('<h1>Privacy Policy</h1>');
     const lookup = await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } });
     expect(lookup.body.workspace.name).toBe('Riverside Kids');
@@ -294,6 +294,6 @@ describe('the web build over HTTPS', () => {
     const page = await rawGet(server.origin, '/kiosk', { ca: cert });
     expect(page).toMatchObject({ status: 200, body: BUILD['index.html'] });
     const health = await rawGet(server.origin, '/api/v1/health', { ca: cert });
-    expect(JSON.parse(health.body)).toEqual({ ok: true });
+    expect(JSON.parse(health.body)).toMatchObject({ ok: true });
   });
 });

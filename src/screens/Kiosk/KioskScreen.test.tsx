@@ -24,6 +24,7 @@ import {
   type LabelJob,
   type Location,
   type Station,
+  type StationDetails,
 } from '../../service';
 import { pause, settle } from '../../test/clock';
 import { deferred } from '../../test/deferred';
@@ -190,7 +191,8 @@ describe('the station as the console left it', () => {
     ['names another station', () => Promise.resolve(stationAnswer({ id: 8, name: 'Side Door' }))],
     ['fails', () => Promise.reject(new ApiError('The request timed out. Please try again.', 0))],
   ])('stays as stored when the answer %s', async (_, answer) => {
-    getStationMock.mockImplementation(answer);
+    // Answers as an odd service may send them, whatever the record's type says.
+    getStationMock.mockImplementation(answer as () => Promise<StationDetails>);
     await showKiosk();
     await pause(60_000);
     expect(getStationMock).toHaveBeenCalledTimes(2);

@@ -4,7 +4,7 @@ import { loadDeviceState, saveDeviceState } from '../../device';
 import type { RootStackParamList } from '../../navigation';
 import { DymoDriver, labelPrinter } from '../../printing';
 import { fakeDocumentModule } from '../../printing/testing/fakePrinters';
-import { labelJob } from '../../printing/testing/fixtures';
+import { labelJob } from '../../../contract/labels/testing/fixtures';
 import { MESSAGES } from '../../service/ApiError';
 import { ApiError, getLabels, type LabelJob, type Station } from '../../service';
 import { IDLE_RETURN_CASES, seconds, settle } from '../../test/clock';

@@ -10,7 +10,7 @@ import {
   YAxis,
 } from 'recharts';
 
-import type { Attendance } from '../../api/types';
+import type { Attendance } from '../../../../contract/console';
 import { formatDay, formatShortDay } from '../../ui/format';
 import { busiestWeek, roomKey, weekRows } from './attendanceData';
 

@@ -4,7 +4,7 @@ import { useSearchParams } from 'react-router';
 
 import { API_BASE } from '../../api/apiRequest';
 import { attendanceExportPath, readAttendance } from '../../api/console';
-import type { Attendance } from '../../api/types';
+import type { Attendance } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
 import { formatDay } from '../../ui/format';

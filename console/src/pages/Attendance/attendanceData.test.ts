@@ -1,4 +1,4 @@
-import type { Attendance } from '../../api/types';
+import type { Attendance } from '../../../../contract/console';
 import { busiestWeek, dayLines, defaultRange, weekRows } from './attendanceData';
 
 const figures = (children: number) => ({

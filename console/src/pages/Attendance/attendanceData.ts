@@ -1,4 +1,4 @@
-import type { Attendance, AttendanceFigures } from '../../api/types';
+import type { Attendance, AttendanceFigures } from '../../../../contract/console';
 
 const DAY = 86_400_000;
 const isoDay = (time: number) => new Date(time).toISOString().slice(0, 10);

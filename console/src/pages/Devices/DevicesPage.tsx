@@ -2,7 +2,7 @@ import { useId, useRef, useState, type FormEvent } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { listDevices, renameDevice, unpairDevice } from '../../api/console';
-import type { Device } from '../../api/types';
+import type { Device } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { DataTable, type Column } from '../../ui/DataTable';

@@ -3,7 +3,7 @@ import { useForm } from 'react-hook-form';
 import { Link, useSearchParams } from 'react-router';
 
 import { FAMILIES_PAGE, searchFamilies } from '../../api/console';
-import type { FamilySummary } from '../../api/types';
+import type { FamilySummary } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
 import { Loading } from '../../ui/Loading';

@@ -3,7 +3,7 @@ import { useFieldArray, useForm, useWatch, type UseFormRegister } from 'react-ho
 import { useParams } from 'react-router';
 
 import { addFamily, deleteFamily, listGrades, readFamily, saveFamily } from '../../api/console';
-import type { Family, Grade } from '../../api/types';
+import type { Family, Grade } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { useArrivalStatus, useNavigateWithStatus } from '../../ui/arrival';
 import { ConfirmButton } from '../../ui/ConfirmButton';

@@ -1,4 +1,4 @@
-import type { Family } from '../../api/types';
+import type { Family } from '../../../../contract/console';
 import { familyInput, familyValues, newChild } from './familyForm';
 
 const family: Family = {

@@ -1,4 +1,4 @@
-import type { Family, FamilyInput } from '../../api/types';
+import type { Family, FamilyInput } from '../../../../contract/console';
 
 // The family as its form holds it: every text a string ('' for none), and each person's
 // id as `record_id` (react-hook-form's field arrays keep `id` for their own keys).

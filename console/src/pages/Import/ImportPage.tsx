@@ -2,7 +2,7 @@ import { useState } from 'react';
 
 import { ApiError, API_BASE } from '../../api/apiRequest';
 import { EXPORT_PATH, previewImport, runImport } from '../../api/console';
-import type { ImportPreview, ImportRow } from '../../api/types';
+import type { ImportPreview, ImportRow } from '../../../../contract/console';
 import sampleCsv from '../../../../docs/families-sample.csv?url';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
 import { inviteLeader, listLeaders, removeLeader, resetLeader } from '../../api/console';
-import type { Invite, Leader, Role } from '../../api/types';
+import type { Invite, Leader, Role } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { DataTable, type Column } from '../../ui/DataTable';

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { readEmergencyList } from '../../api/console';
-import type { PresentChild } from '../../api/types';
+import type { PresentChild } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { ageOrGrade } from '../../live/fill';
 import { useLiveRooms } from '../../live/liveRooms';

@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 
 import { ApiError } from '../../api/apiRequest';
 import { changeCapacity, closeRoom, openRoom } from '../../api/console';
-import type { RoomNow } from '../../api/types';
+import type { RoomNow } from '../../../../contract/console';
 import { countText } from '../../live/fill';
 import { useLiveRooms } from '../../live/liveRooms';
 import { ConfirmButton } from '../../ui/ConfirmButton';

@@ -3,7 +3,7 @@ import { Link, useParams } from 'react-router';
 
 import { ApiError } from '../../api/apiRequest';
 import { checkOutChild, moveChild, readRoster } from '../../api/console';
-import type { PresentChild, RoomNow } from '../../api/types';
+import type { PresentChild, RoomNow } from '../../../../contract/console';
 import { ageOrGrade, countText } from '../../live/fill';
 import { useLiveRooms } from '../../live/liveRooms';
 import { ConfirmButton } from '../../ui/ConfirmButton';

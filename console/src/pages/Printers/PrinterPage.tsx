@@ -2,7 +2,7 @@ import { useForm, useWatch } from 'react-hook-form';
 import { Link, useParams } from 'react-router';
 
 import { addPrinter, changePrinter, deletePrinter, listPrinters } from '../../api/console';
-import type { Printer, PrinterInput, PrinterKind } from '../../api/types';
+import type { Printer, PrinterInput, PrinterKind } from '../../../../contract/console';
 import { useNavigateWithStatus } from '../../ui/arrival';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { Field } from '../../ui/Field';

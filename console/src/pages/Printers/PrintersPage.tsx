@@ -3,7 +3,7 @@ import { Link } from 'react-router';
 
 import { ApiError } from '../../api/apiRequest';
 import { listPrinters, listStations, setStationPrinter, testPrinter } from '../../api/console';
-import type { Printer, Station } from '../../api/types';
+import type { Printer, Station } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { useArrivalStatus } from '../../ui/arrival';
 import { formatDateTime } from '../../ui/format';

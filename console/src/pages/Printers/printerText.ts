@@ -1,4 +1,4 @@
-import type { Printer } from '../../api/types';
+import type { Printer } from '../../../../contract/console';
 
 export const KIND_LABELS: Record<Printer['kind'], string> = {
   zpl: 'ZPL (raw TCP)',

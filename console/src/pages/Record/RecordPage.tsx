@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useSearchParams } from 'react-router';
 
 import { readRecord } from '../../api/console';
-import type { RecordEntry } from '../../api/types';
+import type { RecordEntry } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { formatDateTime } from '../../ui/format';
 import { Loading } from '../../ui/Loading';

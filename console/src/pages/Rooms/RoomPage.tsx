@@ -1,7 +1,7 @@
 import { useForm } from 'react-hook-form';
 
 import { addRoom, changeRoom, deleteRoom, listGrades, listRooms } from '../../api/console';
-import type { Grade, Room, RoomInput } from '../../api/types';
+import type { Grade, Room, RoomInput } from '../../../../contract/console';
 import { useNavigateWithStatus } from '../../ui/arrival';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { CheckField, Field } from '../../ui/Field';

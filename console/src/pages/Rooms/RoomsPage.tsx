@@ -1,7 +1,7 @@
 import { Link } from 'react-router';
 
 import { listRooms } from '../../api/console';
-import type { Room } from '../../api/types';
+import type { Room } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
 import { ListPage } from '../../ui/records';

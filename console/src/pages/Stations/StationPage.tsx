@@ -7,7 +7,7 @@ import {
   listRooms,
   listStations,
 } from '../../api/console';
-import type { Room, Station, StationInput } from '../../api/types';
+import type { Room, Station, StationInput } from '../../../../contract/console';
 import { useNavigateWithStatus } from '../../ui/arrival';
 import { ChoiceGroup } from '../../ui/ChoiceGroup';
 import { ColourField, colourValue, DEFAULT_ACCENT } from '../../ui/ColourField';

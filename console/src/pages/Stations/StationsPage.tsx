@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { Link } from 'react-router';
 
 import { listRooms, listStations } from '../../api/console';
-import type { Room, Station } from '../../api/types';
+import type { Room, Station } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
 import { ListPage } from '../../ui/records';

@@ -8,7 +8,7 @@ import {
   replaceCheckinCode,
   uploadLogo,
 } from '../../api/console';
-import type { Workspace } from '../../api/types';
+import type { Workspace } from '../../../../contract/console';
 import { useSession, useSignedIn } from '../../session/SessionContext';
 import { ColourField, colourValue, DEFAULT_ACCENT } from '../../ui/ColourField';
 import { ConfirmButton } from '../../ui/ConfirmButton';

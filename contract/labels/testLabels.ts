@@ -1,6 +1,6 @@
 // Fixed jobs for "Test Print": the system and desktop drivers print TEST_LABEL
 // itself, the device drivers the same job under their own event name.
-import type { LabelJob } from '../service';
+import type { LabelJob } from '../kiosk';
 
 export const TEST_LABEL: LabelJob = Object.freeze({
   security_code: 'TEST',

@@ -1,5 +1,5 @@
 // Label jobs shared by the printing tests and the browser checks.
-import type { LabelChild, LabelJob } from '../../service/types';
+import type { LabelChild, LabelJob } from '../../kiosk';
 
 export function labelChild(overrides: Partial<LabelChild> = {}): LabelChild {
   return {

@@ -1,7 +1,7 @@
 // The label document: one page per child plus a parent receipt, laid out for
 // continuous tape W mm wide. Pure text building, no platform imports, so the
 // browser checks and the preview script can load it too.
-import type { LabelChild, LabelJob } from '../service/types';
+import type { LabelChild, LabelJob } from '../kiosk';
 import {
   ALLERGY_NOTE_ROOM,
   fittedToLines,

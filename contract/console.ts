@@ -1,0 +1,419 @@
+// The records the console reads and writes, as the service sends them
+// (docs/console-api.md).
+import { Type, type Static, type TProperties } from '@sinclair/typebox';
+
+import { Body, Nullable, optional, Text } from './schema';
+
+const Int = Type.Integer();
+const NullableString = Nullable(Type.String());
+const NullableInt = Nullable(Int);
+const Ref = Type.Object({ id: Int, name: Type.String() });
+
+export const Role = Type.Union([Type.Literal('admin'), Type.Literal('leader')]);
+export type Role = Static<typeof Role>;
+
+export const Session = Type.Object({
+  leader: Type.Object({ id: Int, email: Type.String(), role: Role }),
+  workspace: Ref,
+  csrf_token: Type.String(),
+  expires_at: Type.String(),
+});
+export type Session = Static<typeof Session>;
+
+export const Leader = Type.Object({
+  id: Int,
+  email: Type.String(),
+  role: Role,
+  status: Type.Union([Type.Literal('active'), Type.Literal('invited')]),
+  created_at: Type.String(),
+  last_sign_in_at: NullableString,
+});
+export type Leader = Static<typeof Leader>;
+
+export const Invite = Type.Object({
+  leader: Leader,
+  invite_url: Type.String(),
+  invite_expires_at: Type.String(),
+});
+export type Invite = Static<typeof Invite>;
+
+export const Workspace = Type.Object({
+  id: Int,
+  name: Type.String(),
+  accent_color: NullableString,
+  logo_url: NullableString,
+  /** Admins only. */
+  checkin_code: Type.Optional(Type.String()),
+});
+export type Workspace = Static<typeof Workspace>;
+
+export const Grade = Type.Object({ value: Type.String(), label: Type.String() });
+export type Grade = Static<typeof Grade>;
+
+export const Room = Type.Object({
+  id: Int,
+  name: Type.String(),
+  capacity: NullableInt,
+  min_age_months: NullableInt,
+  max_age_months: NullableInt,
+  grades: Type.Array(Type.String()),
+  sort_order: Int,
+  active: Type.Boolean(),
+  checked_in: Int,
+});
+export type Room = Static<typeof Room>;
+export type RoomInput = Omit<Room, 'id' | 'checked_in'>;
+
+export const Station = Type.Object({
+  id: Int,
+  name: Type.String(),
+  room_ids: Type.Array(Int),
+  requires_code: Type.Boolean(),
+  checkout_enabled: Type.Boolean(),
+  allow_guest_registration: Type.Boolean(),
+  print_labels: Type.Boolean(),
+  inactivity_timeout: NullableInt,
+  welcome_message: NullableString,
+  event_name: NullableString,
+  accent_color: NullableString,
+  sort_order: Int,
+  devices: Int,
+});
+export type Station = Static<typeof Station>;
+export type StationInput = Partial<Omit<Station, 'id' | 'requires_code' | 'devices'>> & {
+  /** A text sets or changes it, null removes it, left out keeps it. */
+  access_code?: string | null;
+};
+
+export const PrinterKind = Type.Union([Type.Literal('zpl'), Type.Literal('ipp')]);
+export type PrinterKind = Static<typeof PrinterKind>;
+
+/** A network label printer the service prints on for its stations. */
+export const Printer = Type.Object({
+  id: Int,
+  name: Type.String(),
+  kind: PrinterKind,
+  host: Type.String(),
+  port: Int,
+  queue_path: NullableString,
+  label_width_mm: Type.Number(),
+  label_height_mm: Type.Number(),
+  dpi: Type.Union([Type.Literal(203), Type.Literal(300)]),
+  last_success_at: NullableString,
+  last_failure_at: NullableString,
+  /** The reason and detail, such as "unreachable: ECONNREFUSED at 192.168.1.50:9100". */
+  last_failure: NullableString,
+  station_ids: Type.Array(Int),
+});
+export type Printer = Static<typeof Printer>;
+export type PrinterInput = Partial<
+  Omit<Printer, 'id' | 'last_success_at' | 'last_failure_at' | 'last_failure' | 'station_ids'>
+>;
+
+export const Device = Type.Object({
+  id: Int,
+  label: Type.String(),
+  station: Nullable(Ref),
+  paired: Type.Boolean(),
+  paired_at: Type.String(),
+  last_seen_at: NullableString,
+  unpaired_at: NullableString,
+});
+export type Device = Static<typeof Device>;
+
+export const Guardian = Type.Object({
+  id: Int,
+  first_name: Type.String(),
+  last_name: Type.String(),
+  phone: NullableString,
+  email: NullableString,
+});
+export type Guardian = Static<typeof Guardian>;
+
+export const Child = Type.Object({
+  id: Int,
+  first_name: Type.String(),
+  last_name: Type.String(),
+  birthdate: NullableString,
+  grade: NullableString,
+  allergies: NullableString,
+  external_id: NullableString,
+});
+export type Child = Static<typeof Child>;
+
+export const FamilySummary = Type.Object({
+  id: Int,
+  last_name: Type.String(),
+  guardians: Type.Array(Guardian),
+  children: Type.Array(Type.Pick(Child, ['id', 'first_name', 'last_name'])),
+});
+export type FamilySummary = Static<typeof FamilySummary>;
+
+export const Family = Type.Object({
+  id: Int,
+  last_name: Type.String(),
+  guardians: Type.Array(Guardian),
+  children: Type.Array(Child),
+  created_at: Type.String(),
+});
+export type Family = Static<typeof Family>;
+
+/** A guardian or child without `id` is new; with one, a change to that one. */
+export interface FamilyInput {
+  last_name: string;
+  guardians: (Omit<Guardian, 'id'> & { id?: number })[];
+  children: (Omit<Child, 'id'> & { id?: number })[];
+}
+
+export const ImportRow = Type.Object({
+  line: Int,
+  family: Type.String(),
+  child: Type.String(),
+  action: Type.Union([Type.Literal('create'), Type.Literal('update'), Type.Literal('unchanged')]),
+  errors: Type.Array(Type.String()),
+});
+export type ImportRow = Static<typeof ImportRow>;
+
+export const ImportPreview = Type.Object({
+  rows: Type.Array(ImportRow),
+  summary: Type.Object({
+    rows: Int,
+    errors: Int,
+    families_created: Int,
+    families_updated: Int,
+    children_created: Int,
+    children_updated: Int,
+  }),
+  written: Type.Boolean(),
+});
+export type ImportPreview = Static<typeof ImportPreview>;
+
+export const DemoStatus = Type.Object({ demo: Type.Boolean(), only_demo: Type.Boolean() });
+export type DemoStatus = Static<typeof DemoStatus>;
+
+/** A room as the live pages show it: today's count, and whether a leader closed it. */
+export const RoomNow = Type.Object({
+  id: Int,
+  name: Type.String(),
+  capacity: NullableInt,
+  checked_in: Int,
+  closed: Type.Boolean(),
+});
+export type RoomNow = Static<typeof RoomNow>;
+
+/** What the live stream says happened; every event carries all rooms as they are after it. */
+export const LiveEvent = Type.Object({
+  type: Type.Union([
+    Type.Literal('snapshot'),
+    Type.Literal('check-in'),
+    Type.Literal('check-out'),
+    Type.Literal('move'),
+    Type.Literal('room'),
+  ]),
+  at: Type.String(),
+  room_ids: Type.Array(Int),
+  rooms: Type.Array(RoomNow),
+});
+export type LiveEvent = Static<typeof LiveEvent>;
+
+/** A child checked in now. */
+export const PresentChild = Type.Object({
+  check_in_id: Int,
+  room: Ref,
+  child: Type.Object({
+    id: Int,
+    name: Type.String(),
+    age: NullableString,
+    grade: NullableString,
+    allergies: NullableString,
+  }),
+  checked_in_at: Type.String(),
+  station: Type.Object({ id: Int, name: Type.String(), device: NullableString }),
+  guardians: Type.Array(Type.Object({ name: Type.String(), phone: NullableString })),
+  security_code: Type.String(),
+});
+export type PresentChild = Static<typeof PresentChild>;
+
+export const Roster = Type.Object({ room: RoomNow, children: Type.Array(PresentChild) });
+export type Roster = Static<typeof Roster>;
+
+export const EmergencyList = Type.Object({
+  at: Type.String(),
+  total: Int,
+  rooms: Type.Array(Type.Object({ room: Ref, children: Type.Array(PresentChild) })),
+});
+export type EmergencyList = Static<typeof EmergencyList>;
+
+export const RecordEntry = Type.Object({
+  id: Int,
+  at: Type.String(),
+  action: Type.Union([
+    Type.Literal('checkout'),
+    Type.Literal('room_close'),
+    Type.Literal('room_open'),
+    Type.Literal('room_capacity'),
+    Type.Literal('child_move'),
+    Type.Literal('setup'),
+  ]),
+  actor: Type.String(),
+  summary: Type.String(),
+  reason: NullableString,
+});
+export type RecordEntry = Static<typeof RecordEntry>;
+
+export const RecordPage = Type.Object({
+  entries: Type.Array(RecordEntry),
+  /** Ask for the entries before this id for the next, older page; null on the last. */
+  older: NullableInt,
+});
+export type RecordPage = Static<typeof RecordPage>;
+
+/** A leader's check-out: the receipt's code as the guardian shows it, or a reason. */
+export type CheckoutProof = { security_code: string } | { reason: string };
+
+const figures = {
+  children: Int,
+  families: Int,
+  first_time_families: Int,
+  peak: Int,
+};
+export const AttendanceFigures = Type.Object(figures);
+export type AttendanceFigures = Static<typeof AttendanceFigures>;
+
+export const AttendancePeriod = Type.Object({
+  ...figures,
+  /** A day, or the Sunday that starts a week (YYYY-MM-DD). */
+  date: Type.String(),
+  rooms: Type.Array(Type.Object({ ...figures, room_id: Int })),
+});
+export type AttendancePeriod = Static<typeof AttendancePeriod>;
+
+export const Attendance = Type.Object({
+  from: Type.String(),
+  to: Type.String(),
+  rooms: Type.Array(Ref),
+  days: Type.Array(AttendancePeriod),
+  weeks: Type.Array(AttendancePeriod),
+  totals: Type.Omit(AttendanceFigures, ['peak']),
+});
+export type Attendance = Static<typeof Attendance>;
+
+// --- Answers that wrap a list or a small fact.
+
+export const InviteCheck = Type.Object({ email: Type.String(), expires_at: Type.String() });
+export type InviteCheck = Static<typeof InviteCheck>;
+
+export const LeaderList = Type.Object({ leaders: Type.Array(Leader) });
+/** What needs an admin's hand on the service's machine: a failed nightly backup, low disk space. */
+export const WarningList = Type.Object({ warnings: Type.Array(Type.String()) });
+export type WarningList = Static<typeof WarningList>;
+export const GradeList = Type.Object({ grades: Type.Array(Grade) });
+export const RoomList = Type.Object({ rooms: Type.Array(Room) });
+export const StationList = Type.Object({ stations: Type.Array(Station) });
+export const DeviceList = Type.Object({ devices: Type.Array(Device) });
+export const PrinterList = Type.Object({ printers: Type.Array(Printer) });
+export const RoomNowList = Type.Object({ rooms: Type.Array(RoomNow) });
+
+export const FamilyPage = Type.Object({ families: Type.Array(FamilySummary), total: Int });
+export type FamilyPage = Static<typeof FamilyPage>;
+
+/** The printer a station prints on now, or null for none. */
+export const StationPrinterChoice = Type.Object({ station_id: Int, printer_id: NullableInt });
+export type StationPrinterChoice = Static<typeof StationPrinterChoice>;
+
+// --- Request bodies, checked by the service before a handler runs; refusals in
+// words through the service's validation messages where it knows the field.
+
+const Id = Type.Integer({ minimum: 1 });
+const Color = Type.String({ pattern: '^#[0-9A-Fa-f]{6}$' });
+const Whole = (minimum: number, maximum: number) => Type.Integer({ minimum, maximum });
+const NullableText = (maxLength: number) => Nullable(Text(maxLength));
+
+export const SignInBody = Body({ email: Text(200), password: Text(1000) });
+export const InviteTokenBody = Body({ token: Text(200) });
+export const AcceptInviteBody = Body({ token: Text(200), password: Text(1000) });
+
+export const NewLeaderBody = Body({
+  email: Text(200),
+  role: Type.Unsafe<Role>({ enum: ['admin', 'leader'] }),
+});
+
+export const WorkspaceChange = Body(optional({ name: Text(100), accent_color: Nullable(Color) }));
+
+const roomFields = {
+  name: Text(100),
+  capacity: Nullable(Whole(1, 1000)),
+  min_age_months: Nullable(Whole(0, 1200)),
+  max_age_months: Nullable(Whole(0, 1200)),
+  grades: Type.Array(Text(20), { maxItems: 20 }),
+  sort_order: Whole(0, 100_000),
+  active: Type.Boolean(),
+};
+export const NewRoomBody = Body({ ...optional(roomFields), name: roomFields.name });
+export const RoomChange = Body(optional(roomFields));
+
+const stationFields = {
+  name: Text(100),
+  room_ids: Type.Array(Id, { maxItems: 100 }),
+  access_code: Nullable(Text(32, 4)),
+  checkout_enabled: Type.Boolean(),
+  allow_guest_registration: Type.Boolean(),
+  print_labels: Type.Boolean(),
+  inactivity_timeout: Nullable(Whole(10, 3600)),
+  welcome_message: NullableText(200),
+  event_name: NullableText(100),
+  accent_color: Nullable(Color),
+  sort_order: Whole(0, 100_000),
+};
+export const NewStationBody = Body({ ...optional(stationFields), name: stationFields.name });
+export const StationChange = Body(optional(stationFields));
+
+export const DeviceLabelBody = Body({ label: Text(100) });
+
+const FamilyMember = <T extends TProperties>(fields: T) =>
+  Body({ id: Type.Optional(Id), first_name: Text(100), last_name: Text(100), ...optional(fields) });
+export const FamilyBody = Body({
+  last_name: Text(100),
+  guardians: Type.Array(FamilyMember({ phone: NullableText(40), email: NullableText(200) }), {
+    maxItems: 10,
+  }),
+  children: Type.Array(
+    FamilyMember({
+      birthdate: NullableText(10),
+      grade: NullableText(20),
+      allergies: NullableText(500),
+      external_id: NullableText(100),
+    }),
+    { maxItems: 30 },
+  ),
+});
+
+export const IMPORT_LIMIT = 5 * 1024 * 1024;
+export const CsvBody = Body({ csv: Type.String({ maxLength: IMPORT_LIMIT }) });
+
+// Any JSON value: the service's printer checks give the refusals in words.
+const printerFields = {
+  name: Type.Unknown(),
+  kind: Type.Unknown(),
+  host: Type.Unknown(),
+  port: Type.Unknown(),
+  queue_path: Type.Unknown(),
+  label_width_mm: Type.Unknown(),
+  label_height_mm: Type.Unknown(),
+  dpi: Type.Unknown(),
+};
+export const NewPrinterBody = Body({
+  ...optional(printerFields),
+  name: printerFields.name,
+  kind: printerFields.kind,
+  host: printerFields.host,
+});
+export const PrinterChange = Body(optional(printerFields));
+export const StationPrinterBody = Body({ printer_id: Nullable(Id) });
+
+export const CapacityBody = Body({ capacity: Nullable(Whole(1, 1000)) });
+export const CheckoutProofBody = Body({
+  security_code: Type.Optional(NullableText(20)),
+  reason: Type.Optional(NullableText(200)),
+});
+export const MoveBody = Body({ room_id: Id });
