@@ -27,8 +27,19 @@ export const Leader = Type.Object({
   status: Type.Union([Type.Literal('active'), Type.Literal('invited')]),
   created_at: Type.String(),
   last_sign_in_at: NullableString,
+  /** Wrong passwords counted now; an admin can clear them (`POST /leaders/{id}/unlock`). */
+  failed_sign_ins: Int,
 });
 export type Leader = Static<typeof Leader>;
+
+/** One of the signed-in leader's own sessions; `current` is the one asking. */
+export const OwnSession = Type.Object({
+  id: Type.String(),
+  signed_in_at: Type.String(),
+  expires_at: Type.String(),
+  current: Type.Boolean(),
+});
+export type OwnSession = Static<typeof OwnSession>;
 
 export const Invite = Type.Object({
   leader: Leader,
@@ -44,6 +55,8 @@ export const Workspace = Type.Object({
   logo_url: NullableString,
   /** Admins only. */
   checkin_code: Type.Optional(Type.String()),
+  /** Sent back with a change: a save over a newer version is refused. */
+  version: Int,
 });
 export type Workspace = Static<typeof Workspace>;
 
@@ -60,6 +73,7 @@ export const Room = Type.Object({
   sort_order: Int,
   active: Type.Boolean(),
   checked_in: Int,
+  version: Int,
 });
 export type Room = Static<typeof Room>;
 export type RoomInput = Omit<Room, 'id' | 'checked_in'>;
@@ -78,6 +92,7 @@ export const Station = Type.Object({
   accent_color: NullableString,
   sort_order: Int,
   devices: Int,
+  version: Int,
 });
 export type Station = Static<typeof Station>;
 export type StationInput = Partial<Omit<Station, 'id' | 'requires_code' | 'devices'>> & {
@@ -137,6 +152,9 @@ export const Child = Type.Object({
   birthdate: NullableString,
   grade: NullableString,
   allergies: NullableString,
+  /** Care notes beside the allergies, for leaders: never on a label, never at a kiosk. */
+  medical_needs: NullableString,
+  special_needs: NullableString,
   external_id: NullableString,
 });
 export type Child = Static<typeof Child>;
@@ -155,14 +173,34 @@ export const Family = Type.Object({
   guardians: Type.Array(Guardian),
   children: Type.Array(Child),
   created_at: Type.String(),
+  version: Int,
 });
 export type Family = Static<typeof Family>;
+
+/** A saved family, with what is worth a look ("Pedro Santos fits no room: …"). */
+export const SavedFamily = Type.Object({
+  ...Family.properties,
+  warnings: Type.Array(Type.String()),
+});
+export type SavedFamily = Static<typeof SavedFamily>;
+
+/** A family whose guardian has a phone or e-mail the new one has (a 409's `duplicates`). */
+export const DuplicateFamily = Type.Object({
+  id: Int,
+  last_name: Type.String(),
+  warning: Type.String(),
+});
+export type DuplicateFamily = Static<typeof DuplicateFamily>;
 
 /** A guardian or child without `id` is new; with one, a change to that one. */
 export interface FamilyInput {
   last_name: string;
   guardians: (Omit<Guardian, 'id'> & { id?: number })[];
   children: (Omit<Child, 'id'> & { id?: number })[];
+  /** The version the form was read at. */
+  version?: number;
+  /** Add it although a guardian's phone or e-mail is on another family. */
+  allow_duplicate?: boolean;
 }
 
 export const ImportRow = Type.Object({
@@ -171,6 +209,10 @@ export const ImportRow = Type.Object({
   child: Type.String(),
   action: Type.Union([Type.Literal('create'), Type.Literal('update'), Type.Literal('unchanged')]),
   errors: Type.Array(Type.String()),
+  /** What an update changes, in words. */
+  changes: Type.Array(Type.String()),
+  /** Worth a look, though the row can be imported: a family it may duplicate, no room. */
+  warnings: Type.Array(Type.String()),
 });
 export type ImportRow = Static<typeof ImportRow>;
 
@@ -198,8 +240,15 @@ export const RoomNow = Type.Object({
   capacity: NullableInt,
   checked_in: Int,
   closed: Type.Boolean(),
+  /** The capacity is a leader's for today; the set-up's comes back tomorrow. */
+  capacity_today_only: Type.Boolean(),
+  /** Children in now with a custody alert, a medical or a special-needs note. */
+  alerts: Int,
 });
 export type RoomNow = Static<typeof RoomNow>;
+
+export const CapacityScope = Type.Union([Type.Literal('today'), Type.Literal('from_now_on')]);
+export type CapacityScope = Static<typeof CapacityScope>;
 
 /** What the live stream says happened; every event carries all rooms as they are after it. */
 export const LiveEvent = Type.Object({
@@ -226,6 +275,10 @@ export const PresentChild = Type.Object({
     age: NullableString,
     grade: NullableString,
     allergies: NullableString,
+    medical_needs: NullableString,
+    special_needs: NullableString,
+    /** Someone must not take the child home: only a leader checks the child out. */
+    custody_alert: Type.Boolean(),
   }),
   checked_in_at: Type.String(),
   station: Type.Object({ id: Int, name: Type.String(), device: NullableString }),
@@ -268,8 +321,72 @@ export const RecordPage = Type.Object({
 });
 export type RecordPage = Static<typeof RecordPage>;
 
+/** Who takes the child: a guardian, an authorised person, or someone else (with a reason). */
+export interface PickedUpBy {
+  pickup_guardian_id?: number;
+  pickup_person_id?: number;
+  picked_up_by?: string;
+  reason?: string;
+  custody_confirmed?: boolean;
+}
+
 /** A leader's check-out: the receipt's code as the guardian shows it, or a reason. */
-export type CheckoutProof = { security_code: string } | { reason: string };
+export type CheckoutProof = ({ security_code: string } | { reason: string }) & PickedUpBy;
+
+// --- Who may pick up a family's children.
+
+/** Authorised for the whole family (`child_id` null) or one child; dates are days, both in. */
+export const PickupPerson = Type.Object({
+  id: Int,
+  child_id: NullableInt,
+  name: Type.String(),
+  relationship: NullableString,
+  phone: NullableString,
+  starts_on: NullableString,
+  ends_on: NullableString,
+  /** On the console's own address, for leaders only. */
+  photo_url: NullableString,
+});
+export type PickupPerson = Static<typeof PickupPerson>;
+
+/** Someone a child must not be released to; the note is in admins' answers only. */
+export const ReleaseBlock = Type.Object({
+  id: Int,
+  child_id: NullableInt,
+  name: Type.String(),
+  note: Type.Optional(NullableString),
+});
+export type ReleaseBlock = Static<typeof ReleaseBlock>;
+
+export const FamilyPickup = Type.Object({
+  people: Type.Array(PickupPerson),
+  blocks: Type.Array(ReleaseBlock),
+});
+export type FamilyPickup = Static<typeof FamilyPickup>;
+
+export interface FamilyPickupInput {
+  people: (Omit<PickupPerson, 'id' | 'photo_url'> & { id?: number })[];
+  blocks: (Omit<ReleaseBlock, 'id'> & { id?: number })[];
+}
+
+/** What a leader sees before handing a checked-in child over. */
+export const PickupChoice = Type.Object({
+  check_in_id: Int,
+  child: Type.Object({
+    id: Int,
+    name: Type.String(),
+    first_name: Type.String(),
+    allergies: NullableString,
+    medical_needs: NullableString,
+    special_needs: NullableString,
+  }),
+  /** Names only: the notes behind them are for admins. */
+  do_not_release_to: Type.Array(Type.String()),
+  guardians: Type.Array(Type.Object({ id: Int, name: Type.String(), phone: NullableString })),
+  /** The family's and the child's own, authorised today. */
+  people: Type.Array(PickupPerson),
+});
+export type PickupChoice = Static<typeof PickupChoice>;
 
 const figures = {
   children: Int,
@@ -304,6 +421,8 @@ export const InviteCheck = Type.Object({ email: Type.String(), expires_at: Type.
 export type InviteCheck = Static<typeof InviteCheck>;
 
 export const LeaderList = Type.Object({ leaders: Type.Array(Leader) });
+export const UnlockedLeader = Type.Object({ leader: Leader });
+export const OwnSessionList = Type.Object({ sessions: Type.Array(OwnSession) });
 /** What needs an admin's hand on the service's machine: a failed nightly backup, low disk space. */
 export const WarningList = Type.Object({ warnings: Type.Array(Type.String()) });
 export type WarningList = Static<typeof WarningList>;
@@ -333,12 +452,18 @@ export const SignInBody = Body({ email: Text(200), password: Text(1000) });
 export const InviteTokenBody = Body({ token: Text(200) });
 export const AcceptInviteBody = Body({ token: Text(200), password: Text(1000) });
 
+export const PasswordChangeBody = Body({ current_password: Text(1000), new_password: Text(1000) });
+
 export const NewLeaderBody = Body({
   email: Text(200),
   role: Type.Unsafe<Role>({ enum: ['admin', 'leader'] }),
 });
 
-export const WorkspaceChange = Body(optional({ name: Text(100), accent_color: Nullable(Color) }));
+const Version = Whole(1, Number.MAX_SAFE_INTEGER);
+
+export const WorkspaceChange = Body(
+  optional({ name: Text(100), accent_color: Nullable(Color), version: Version }),
+);
 
 const roomFields = {
   name: Text(100),
@@ -348,6 +473,7 @@ const roomFields = {
   grades: Type.Array(Text(20), { maxItems: 20 }),
   sort_order: Whole(0, 100_000),
   active: Type.Boolean(),
+  version: Version,
 };
 export const NewRoomBody = Body({ ...optional(roomFields), name: roomFields.name });
 export const RoomChange = Body(optional(roomFields));
@@ -364,6 +490,7 @@ const stationFields = {
   event_name: NullableText(100),
   accent_color: Nullable(Color),
   sort_order: Whole(0, 100_000),
+  version: Version,
 };
 export const NewStationBody = Body({ ...optional(stationFields), name: stationFields.name });
 export const StationChange = Body(optional(stationFields));
@@ -382,11 +509,16 @@ export const FamilyBody = Body({
       birthdate: NullableText(10),
       grade: NullableText(20),
       allergies: NullableText(500),
+      medical_needs: NullableText(500),
+      special_needs: NullableText(500),
       external_id: NullableText(100),
     }),
     { maxItems: 30 },
   ),
+  version: Type.Optional(Version),
+  allow_duplicate: Type.Optional(Type.Boolean()),
 });
+export const MergeBody = Body({ family_id: Id });
 
 export const IMPORT_LIMIT = 5 * 1024 * 1024;
 export const CsvBody = Body({ csv: Type.String({ maxLength: IMPORT_LIMIT }) });
@@ -411,9 +543,37 @@ export const NewPrinterBody = Body({
 export const PrinterChange = Body(optional(printerFields));
 export const StationPrinterBody = Body({ printer_id: Nullable(Id) });
 
-export const CapacityBody = Body({ capacity: Nullable(Whole(1, 1000)) });
+export const CapacityBody = Body({
+  capacity: Nullable(Whole(1, 1000)),
+  scope: Type.Optional(CapacityScope),
+});
 export const CheckoutProofBody = Body({
   security_code: Type.Optional(NullableText(20)),
   reason: Type.Optional(NullableText(200)),
+  pickup_guardian_id: Type.Optional(Nullable(Id)),
+  pickup_person_id: Type.Optional(Nullable(Id)),
+  picked_up_by: Type.Optional(NullableText(100)),
+  custody_confirmed: Type.Optional(Nullable(Type.Boolean())),
+});
+
+const PickupPersonBody = Body({
+  id: Type.Optional(Id),
+  child_id: Type.Optional(Nullable(Id)),
+  name: Text(100),
+  relationship: Type.Optional(NullableText(100)),
+  phone: Type.Optional(NullableText(40)),
+  starts_on: Type.Optional(NullableText(10)),
+  ends_on: Type.Optional(NullableText(10)),
+});
+const ReleaseBlockBody = Body({
+  id: Type.Optional(Id),
+  child_id: Type.Optional(Nullable(Id)),
+  name: Text(100),
+  note: Type.Optional(NullableText(1000)),
+});
+export const FamilyPickupBody = Body({
+  // The family's own and each child's: the service counts them again.
+  people: Type.Array(PickupPersonBody, { maxItems: 100 }),
+  blocks: Type.Array(ReleaseBlockBody, { maxItems: 20 }),
 });
 export const MoveBody = Body({ room_id: Id });

@@ -57,6 +57,8 @@ export const Location = Type.Object({
   id: Id,
   name: Type.String(),
   full: Maybe(Type.Boolean()),
+  /** Closed by a leader for today: it takes no check-ins, as a full one. */
+  closed: Maybe(Type.Boolean()),
 });
 export type Location = Static<typeof Location>;
 

@@ -16,6 +16,7 @@ import {
   menu,
   onSite,
   openFromMenu,
+  PASSWORD,
   signIn,
   tick,
   workspaceCode,
@@ -161,11 +162,12 @@ test('a new organisation: first admin, no demo, rooms, a station, families, and 
   await expect(page.getByRole('row', { name: new RegExp(STATION.name) })).toHaveCount(1);
   await expectAccessible(page, 'devices');
   await openFromMenu(page, 'Rooms');
+  // Capacity, Takes, Checked in today, Active.
   await expect(
     rooms
       .getByRole('row', { name: /Big Kids/ })
       .getByRole('cell')
-      .nth(3),
+      .nth(2),
   ).toHaveText('1');
   await kiosk.context().close();
 });
@@ -208,7 +210,7 @@ test('an admin edits a family, replaces the workspace code and removes an access
   await zara.getByLabel('Allergies', { exact: true }).fill('Sesame');
   await page.getByRole('button', { name: 'Add a child' }).click();
   // The new child's box: its name (the legend) changes as it is typed.
-  const added = page.getByRole('group').last();
+  const added = page.locator('form').first().getByRole('group').last();
   await expect(added).toHaveAccessibleName('Child 3');
   await added.getByLabel('First name', { exact: true }).fill('Ngozi');
   await added.getByLabel('Birthdate', { exact: true }).fill('2024-01-15');
@@ -263,8 +265,44 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
     'Printers',
     'Devices',
     'Families',
+    'My account',
   ]);
   await expect(leader.getByRole('button', { name: /Remove the demo/ })).toHaveCount(0);
+
+  // A leader's own account: where they are signed in, and a new password.
+  await openFromMenu(leader, 'My account');
+  await expect(leader.getByRole('table', { name: 'Your sessions' })).toContainText('This browser');
+  await leader.getByLabel('Current password', { exact: true }).fill(PASSWORD);
+  await leader.getByLabel('New password', { exact: true }).fill('password12');
+  await leader.getByLabel('Repeat the new password', { exact: true }).fill('password12');
+  await leader.getByRole('button', { name: 'Change password' }).click();
+  await expect(leader.getByRole('alert')).toHaveText(
+    'This password is too common. Choose one that is harder to guess.',
+  );
+  await expectAccessible(leader, 'my account, a refused password');
+  for (const label of ['New password', 'Repeat the new password']) {
+    await leader.getByLabel(label, { exact: true }).fill('sunday leader own passphrase');
+  }
+  await leader.getByLabel('Current password', { exact: true }).fill(PASSWORD);
+  await leader.getByRole('button', { name: 'Change password' }).click();
+  await expect(leader.getByRole('status').first()).toHaveText(
+    'Your password is changed. Your other sessions are signed out.',
+  );
+
+  // Wrong passwords make the next try wait; the admin can unlock the leader at once.
+  for (let i = 0; i < 4; i += 1) {
+    const answer = await leader.request.post(`${site.address}/api/v1/console/sign-in`, {
+      data: { email: LEADER, password: `wrong password ${i}` },
+    });
+    expect(answer.status()).toBe(401);
+  }
+  await page.reload();
+  const leaderRow = page.getByRole('row', { name: new RegExp(LEADER) });
+  await expect(leaderRow).toContainText('Active');
+  await leaderRow.getByRole('button', { name: `Unlock ${LEADER}` }).click();
+  await expect(page.getByRole('status').first()).toHaveText(`${LEADER} can sign in again at once.`);
+  await expect(leaderRow.getByRole('button', { name: `Unlock ${LEADER}` })).toHaveCount(0);
+  await expectAccessible(page, 'leaders after an unlock');
 
   await openFromMenu(leader, 'Rooms');
   await expect(leader.getByRole('link', { name: 'Add a room' })).toHaveCount(0);
@@ -279,6 +317,19 @@ test('a leader (not admin) sees the set-up and cannot change it', async ({ page,
   await openFromMenu(leader, 'Workspace');
   await expect(leader.getByLabel('Name', { exact: true })).toBeDisabled();
   await expect(leader.getByText('Workspace code')).toHaveCount(0);
+
+  // A leader corrects a family on a Sunday morning (in the record), but removes none.
+  await openFromMenu(leader, 'Start', /.+/);
+  await expect(leader.getByRole('heading', { name: 'What you can do here' })).toBeVisible();
+  await expect(leader.getByRole('heading', { name: 'Setting up' })).toHaveCount(0);
+  await openFromMenu(leader, 'Families');
+  await leader.getByRole('link', { name: `${OKAFOR.lastName} family` }).click();
+  const chidi = leader.getByRole('group', { name: OKAFOR.child });
+  await chidi.getByLabel('Allergies', { exact: true }).fill('Peanuts, latex');
+  await leader.getByRole('button', { name: 'Save family' }).click();
+  await expect(leader.getByText('The family is saved.')).toBeVisible();
+  await expect(leader.getByRole('button', { name: 'Delete family' })).toHaveCount(0);
+  await expectAccessible(leader, 'a family, changed by a leader');
 
   await leader.goto(consoleUrl(site, '/leaders'));
   await expect(leader.getByText('Only admins can open this page.')).toBeVisible();

@@ -11,14 +11,21 @@ import { expectAccessible } from './support/axe';
 import {
   acceptInvite,
   addLeader,
-  callFromPage,
   consoleUrl,
   heading,
   openFromMenu,
+  printNoLabels,
 } from './support/console';
-import { DEMO, pairOnSite } from './support/kiosk';
+import { DEMO } from './support/kiosk';
 import { pdfInfo, pdfPageText } from './support/pdf';
-import { checkInButton, childRow, familyCard, messageBox, searchField } from './support/screens';
+import {
+  checkInButton,
+  childRow,
+  familyCard,
+  messageBox,
+  pairAtMainLobby,
+  searchField,
+} from './support/screens';
 import { startSite, type Site } from './support/site';
 
 const ADMIN = 'live.admin@example.org';
@@ -32,8 +39,6 @@ test.beforeAll(async () => {
   site = await startSite();
 });
 test.afterAll(() => site?.stop());
-
-const pairKiosk = (kiosk: Page) => pairOnSite(kiosk, site.address, DEMO.stations.lobby);
 
 /** From the kiosk's home view: one child of a family, ticked and sent. */
 async function checkInChild(kiosk: Page, phone: string, lastName: string, child: string) {
@@ -54,16 +59,10 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   await acceptInvite(page, addLeader(site, ADMIN, 'admin'));
 
   // Main Lobby prints no labels here, so the kiosk needs no printer.
-  const stations = await callFromPage(page, 'GET', '/stations');
-  const lobby = (
-    stations.body as unknown as { stations: { id: number; name: string }[] }
-  ).stations.find((station) => station.name === DEMO.stations.lobby)!;
-  expect(
-    (await callFromPage(page, 'PATCH', `/stations/${lobby.id}`, { print_labels: false })).status,
-  ).toBe(200);
+  await printNoLabels(page, DEMO.stations.lobby);
 
   const kiosk = await (await browser.newContext()).newPage();
-  await pairKiosk(kiosk);
+  await pairAtMainLobby(kiosk, site.address);
 
   // Rooms now, then Elementary's roster, before the check-in.
   await openFromMenu(page, 'Rooms now');
@@ -119,6 +118,9 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   await dialog.getByRole('button', { name: 'Check out Emma Smith' }).click();
   await expect(dialog.getByRole('alert')).toHaveText('Give a reason when no code is shown.');
   await dialog.getByLabel('Reason', { exact: true }).fill(REASON);
+  await dialog.getByRole('button', { name: 'Check out Emma Smith' }).click();
+  await expect(dialog.getByRole('alert')).toHaveText('Choose who is picking up.');
+  await dialog.getByRole('radio', { name: /^Anna Smith \(Guardian\)/ }).check();
   await expectAccessible(page, 'check-out dialog');
   await dialog.getByRole('button', { name: 'Check out Emma Smith' }).click();
   await expect(dialog).toHaveCount(0);
@@ -129,6 +131,7 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
   const entry = page.getByRole('row', { name: /Emma Smith checked out of Elementary/ });
   await expect(entry).toContainText(ADMIN);
   await expect(entry).toContainText(REASON);
+  await expect(entry).toContainText('picked up by Anna Smith (guardian)');
   await expect(page.getByRole('row', { name: /Closed Elementary/ })).toContainText(ADMIN);
   await expectAccessible(page, 'record');
 

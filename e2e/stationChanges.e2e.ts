@@ -3,7 +3,8 @@
 import { expect, test } from '@playwright/test';
 
 import { acceptInvite, addLeader, consoleUrl } from './support/console';
-import { DEMO, pairOnSite } from './support/kiosk';
+import { DEMO } from './support/kiosk';
+import { pairAtMainLobby } from './support/screens';
 import { startSite, type Site } from './support/site';
 
 let site: Site;
@@ -23,7 +24,7 @@ test('a new welcome and checkout set in the console are on the paired kiosk with
   const kiosk = await (await browser.newContext()).newPage();
   // The kiosk's minute passes at once; its answers still come from the service.
   await kiosk.clock.install();
-  await pairOnSite(kiosk, site.address, DEMO.stations.youth);
+  await pairAtMainLobby(kiosk, site.address, DEMO.stations.youth);
   await expect(kiosk.getByText(`Welcome to ${DEMO.stations.youth}`)).toBeVisible();
   await expect(kiosk.getByRole('tab', { name: 'Check Out' })).toHaveCount(0);
 

@@ -2,6 +2,7 @@ import {
   ALLERGY_NOTE_ROOM,
   fittedFontSize,
   fittedToLines,
+  lastNameWidthPx,
   NAME_FIT,
   receiptPages,
   shortened,
@@ -41,6 +42,43 @@ describe('label fitting', () => {
     expect(parts.length).toBeGreaterThan(1);
     expect(receiptPages([], String)).toEqual([[]]);
   });
+
+  // Each pair has as many characters in both texts, Latin letters against wide glyphs:
+  // a fit that counted characters would give both the same answer.
+  const names = (text: string) => Array.from({ length: 10 }, (_, n) => `${text}${n}`);
+  it.each([
+    [
+      'a first name',
+      (t: string) => fittedFontSize(t, NAME_FIT.first, 352),
+      'a'.repeat(14),
+      '王'.repeat(14),
+      28,
+      25,
+    ],
+    ['the last name beside a room', lastNameWidthPx, 'Blue Room', '青'.repeat(9), 263.88, 216],
+    [
+      'a shortened note',
+      (t: string) => shortened(t, 5),
+      'Peanuts',
+      '花生'.repeat(3) + '花',
+      'Peanuts',
+      '花生花生…',
+    ],
+    [
+      'receipt pages',
+      (t: string) => receiptPages(names(t), String).length,
+      'Abcdefghi',
+      '王'.repeat(9),
+      1,
+      2,
+    ],
+  ] as const)(
+    'fits %s by width, not by characters',
+    (_case, fit, latin, wide, latinFit, wideFit) => {
+      expect([...latin].length).toBe([...wide].length);
+      expect([fit(latin), fit(wide)]).toEqual([latinFit, wideFit]);
+    },
+  );
 });
 
 describe('the allergy note beside the code', () => {

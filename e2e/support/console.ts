@@ -98,3 +98,14 @@ export function callFromPage(
     { method, path, body },
   );
 }
+
+/** Turns a station's labels off, so its kiosk needs no printer. */
+export async function printNoLabels(page: Page, stationName: string) {
+  const stations = await callFromPage(page, 'GET', '/stations');
+  const station = (
+    stations.body as unknown as { stations: { id: number; name: string }[] }
+  ).stations.find((entry) => entry.name === stationName)!;
+  expect(
+    (await callFromPage(page, 'PATCH', `/stations/${station.id}`, { print_labels: false })).status,
+  ).toBe(200);
+}

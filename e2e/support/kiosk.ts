@@ -1,7 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
 import { SEALED_STORAGE } from '../../src/platform/secureStorage/secureStorage.web';
 import { sessionCode } from './database';
@@ -258,17 +258,4 @@ export async function openKiosk(page: Page, stationName: string, accessCode: str
   await page.reload();
   await page.getByLabel('Search families').waitFor();
   return paired;
-}
-
-/** Pairs a fresh kiosk with a demo station on a site, through the kiosk's own screens. */
-export async function pairOnSite(kiosk: Page, address: string, stationName: string) {
-  await kiosk.goto(address);
-  await kiosk.getByLabel('Workspace check-in code', { exact: true }).focus();
-  await kiosk.keyboard.type(DEMO.workspaceCode);
-  await kiosk.getByRole('button', { name: stationName, exact: true }).click();
-  await kiosk.getByRole('button', { name: 'Pair Device' }).click();
-  await expect(kiosk.getByRole('button', { name: 'Pair Device' })).toHaveCount(0);
-  // Past the printer set-up: a paired kiosk starts at its home view.
-  await kiosk.reload();
-  await expect(kiosk.getByLabel('Search families')).toBeVisible();
 }

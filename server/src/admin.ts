@@ -35,6 +35,7 @@ const USAGE = `Usage: npm run admin -- <command>
   leader list                    list the leaders
   leader remove <email>          remove a leader (their sessions end)
   leader reset <email>           a new one-time link; the old password and sessions end
+  leader unlock <email>          forget the wrong passwords: the next sign-in needs no wait
   init --empty                   remove the demo data and start empty (keeps what you added)
   workspaces | workspace add <name>
                                  list the workspaces, or add one

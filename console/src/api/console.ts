@@ -1,6 +1,7 @@
 // Every console call of the service, one function each (docs/console-api.md).
 import { apiRequest } from './apiRequest';
 import type {
+  CapacityScope,
   CheckoutProof,
   Attendance,
   DemoStatus,
@@ -9,11 +10,16 @@ import type {
   Family,
   FamilyInput,
   FamilyPage,
+  FamilyPickup,
+  FamilyPickupInput,
+  PickupChoice,
+  PickupPerson,
   Grade,
   ImportPreview,
   Invite,
   InviteCheck,
   Leader,
+  OwnSession,
   Printer,
   PrinterInput,
   Role,
@@ -22,6 +28,7 @@ import type {
   RoomInput,
   RoomNow,
   Roster,
+  SavedFamily,
   Session,
   Station,
   StationInput,
@@ -50,12 +57,29 @@ export const inviteLeader = (email: string, role: Role) =>
   apiRequest<Invite>('POST', '/leaders', { json: { email, role } });
 export const removeLeader = (id: number) => apiRequest<unknown>('DELETE', `/leaders/${id}`);
 export const resetLeader = (id: number) => apiRequest<Invite>('POST', `/leaders/${id}/reset`);
+export const unlockLeader = (id: number) =>
+  apiRequest<{ leader: Leader }>('POST', `/leaders/${id}/unlock`);
+
+// The signed-in leader's own account
+export const listOwnSessions = (signal?: Signal) =>
+  apiRequest<{ sessions: OwnSession[] }>('GET', '/account/sessions', { signal }).then(
+    (r) => r.sessions,
+  );
+export const endOwnSession = (id: string) =>
+  apiRequest<unknown>('DELETE', `/account/sessions/${id}`);
+export const changeOwnPassword = (currentPassword: string, newPassword: string) =>
+  apiRequest<unknown>('PUT', '/account/password', {
+    json: { current_password: currentPassword, new_password: newPassword },
+  });
 
 // Workspace
 export const readWorkspace = (signal?: Signal) =>
   apiRequest<Workspace>('GET', '/workspace', { signal });
-export const changeWorkspace = (change: { name?: string; accent_color?: string | null }) =>
-  apiRequest<Workspace>('PATCH', '/workspace', { json: change });
+export const changeWorkspace = (change: {
+  name?: string;
+  accent_color?: string | null;
+  version?: number;
+}) => apiRequest<Workspace>('PATCH', '/workspace', { json: change });
 export function uploadLogo(file: File) {
   const form = new FormData();
   form.append('logo', file);
@@ -121,10 +145,25 @@ export function searchFamilies(query: string, offset: number, signal?: Signal) {
 export const readFamily = (id: number, signal?: Signal) =>
   apiRequest<Family>('GET', `/families/${id}`, { signal });
 export const addFamily = (family: FamilyInput) =>
-  apiRequest<Family>('POST', '/families', { json: family });
+  apiRequest<SavedFamily>('POST', '/families', { json: family });
 export const saveFamily = (id: number, family: FamilyInput) =>
-  apiRequest<Family>('PUT', `/families/${id}`, { json: family });
+  apiRequest<SavedFamily>('PUT', `/families/${id}`, { json: family });
+export const mergeFamily = (keepId: number, mergeId: number) =>
+  apiRequest<Family>('POST', `/families/${keepId}/merge`, { json: { family_id: mergeId } });
 export const deleteFamily = (id: number) => apiRequest<unknown>('DELETE', `/families/${id}`);
+
+// Who may pick up a family's children
+export const readPickup = (familyId: number, signal?: Signal) =>
+  apiRequest<FamilyPickup>('GET', `/families/${familyId}/pickup`, { signal });
+export const savePickup = (familyId: number, pickup: FamilyPickupInput) =>
+  apiRequest<FamilyPickup>('PUT', `/families/${familyId}/pickup`, { json: pickup });
+export function uploadPickupPhoto(personId: number, file: File) {
+  const form = new FormData();
+  form.append('photo', file);
+  return apiRequest<PickupPerson>('PUT', `/pickup-people/${personId}/photo`, { form });
+}
+export const removePickupPhoto = (personId: number) =>
+  apiRequest<unknown>('DELETE', `/pickup-people/${personId}/photo`);
 
 // Import and export
 export const previewImport = (csv: string) =>
@@ -150,8 +189,10 @@ export const closeRoom = (roomId: number) =>
   apiRequest<RoomNow>('POST', `/live/rooms/${roomId}/close`);
 export const openRoom = (roomId: number) =>
   apiRequest<RoomNow>('POST', `/live/rooms/${roomId}/open`);
-export const changeCapacity = (roomId: number, capacity: number | null) =>
-  apiRequest<RoomNow>('PATCH', `/live/rooms/${roomId}`, { json: { capacity } });
+export const changeCapacity = (roomId: number, capacity: number | null, scope: CapacityScope) =>
+  apiRequest<RoomNow>('PATCH', `/live/rooms/${roomId}`, { json: { capacity, scope } });
+export const readPickupChoice = (checkInId: number, signal?: Signal) =>
+  apiRequest<PickupChoice>('GET', `/live/check-ins/${checkInId}/pickup`, { signal });
 export const checkOutChild = (checkInId: number, proof: CheckoutProof) =>
   apiRequest<unknown>('POST', `/live/check-ins/${checkInId}/checkout`, { json: proof });
 export const moveChild = (checkInId: number, roomId: number) =>

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { AccountPage } from '../pages/Account/AccountPage';
 import { AttendancePage } from '../pages/Attendance/AttendancePage';
 import { DevicesPage } from '../pages/Devices/DevicesPage';
 import { FamiliesPage } from '../pages/Families/FamiliesPage';
@@ -82,4 +83,5 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     nav: { label: 'Leaders', section: 'People' },
     adminOnly: true,
   },
+  { path: '/account', Component: AccountPage, nav: { label: 'My account', section: 'People' } },
 ];

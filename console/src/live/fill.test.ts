@@ -17,6 +17,17 @@ describe('fillLevel', () => {
   ] as const)('%i children, capacity %s: %s', (checkedIn, capacity, level) => {
     expect(fillLevel(checkedIn, capacity)).toBe(level);
   });
+
+  it.each([
+    [0, 10],
+    [10, 10],
+    [3, null],
+  ] as const)(
+    'a closed room with %i children, capacity %s, reads Closed',
+    (checkedIn, capacity) => {
+      expect(fillLevel(checkedIn, capacity, true)).toBe('closed');
+    },
+  );
 });
 
 describe('ageOrGrade', () => {

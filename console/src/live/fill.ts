@@ -1,15 +1,20 @@
 // How full a room is, in words beside its colour (never the colour alone).
-export type FillLevel = 'space' | 'filling' | 'full' | 'unlimited';
+export type FillLevel = 'space' | 'filling' | 'full' | 'unlimited' | 'closed';
 
 export const FILL_TEXT: Record<FillLevel, string> = {
   space: 'Room to spare',
   filling: 'Filling up',
   full: 'Full',
   unlimited: 'No limit',
+  closed: 'Closed',
 };
 
-/** Below 70 % of capacity: space; 70 % until full: filling; at or over capacity: full. */
-export function fillLevel(checkedIn: number, capacity: number | null): FillLevel {
+/**
+ * A closed room takes no one, whatever its count. Else below 70 % of capacity: space;
+ * 70 % until full: filling; at or over capacity: full.
+ */
+export function fillLevel(checkedIn: number, capacity: number | null, closed = false): FillLevel {
+  if (closed) return 'closed';
   if (capacity === null) return 'unlimited';
   if (checkedIn >= capacity) return 'full';
   return checkedIn >= capacity * 0.7 ? 'filling' : 'space';

@@ -28,6 +28,8 @@ const room = (id: number, checked_in: number): RoomNow => ({
   capacity: 10,
   checked_in,
   closed: false,
+  capacity_today_only: false,
+  alerts: 0,
 });
 
 const latest = () => FakeEventSource.opened.at(-1)!;
@@ -97,5 +99,20 @@ describe('LiveRooms', () => {
     expect(poll).toHaveBeenCalledTimes(calls);
     leave();
     expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('leaving while it polls clears every timer: no stream reopens for nobody', async () => {
+    const poll = jest.fn(async () => [room(1, 1)]);
+    const live = new LiveRooms('/stream', poll);
+    const leave = live.subscribe(() => undefined);
+    latest().readyState = FakeEventSource.CLOSED;
+    latest().onerror?.();
+    await jest.advanceTimersByTimeAsync(POLL_MS);
+    leave();
+    expect(jest.getTimerCount()).toBe(0);
+    const calls = poll.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(STREAM_RETRY_MS * 2);
+    expect(FakeEventSource.opened).toHaveLength(1);
+    expect(poll).toHaveBeenCalledTimes(calls);
   });
 });

@@ -1,4 +1,4 @@
-import { useId, useRef, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 
 import { ErrorAlert } from './messages';
 import { useAction } from './useAction';
@@ -13,6 +13,10 @@ interface ConfirmButtonProps {
   confirmLabel?: string;
   danger?: boolean;
   disabled?: boolean;
+  /** The choice the dialog's error was about: when it changes, the error goes. */
+  errorFor?: unknown;
+  /** Called as the dialog opens, to load what it shows. */
+  onOpen?: () => void;
   onConfirm: () => Promise<unknown>;
 }
 
@@ -28,11 +32,16 @@ export function ConfirmButton({
   confirmLabel = label,
   danger = true,
   disabled,
+  errorFor,
+  onOpen,
   onConfirm,
 }: ConfirmButtonProps) {
   const dialog = useRef<HTMLDialogElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
   const action = useAction();
   const titleId = useId();
+  const { clear } = action;
+  useEffect(() => clear(), [errorFor, clear]);
 
   const confirm = async () => {
     if (await action.run(onConfirm)) dialog.current?.close();
@@ -47,7 +56,10 @@ export function ConfirmButton({
         disabled={disabled}
         onClick={() => {
           action.clear();
+          onOpen?.();
           dialog.current?.showModal();
+          // Enter on a dialog that opens must not do what cannot be undone.
+          if (danger) cancel.current?.focus();
         }}
       >
         {label}
@@ -65,7 +77,12 @@ export function ConfirmButton({
           >
             {confirmLabel}
           </button>
-          <button type="button" className="secondary" onClick={() => dialog.current?.close()}>
+          <button
+            ref={cancel}
+            type="button"
+            className="secondary"
+            onClick={() => dialog.current?.close()}
+          >
             Cancel
           </button>
         </div>

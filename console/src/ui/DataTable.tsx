@@ -7,7 +7,8 @@ export interface Column<T> {
 
 /**
  * A table of records: a caption, a header row, and each record's first column as its
- * row header (so a screen reader names every cell's row). Scrolls sideways on a phone.
+ * row header (so a screen reader names every cell's row). On a phone each row is a card,
+ * every cell under its column's name, so nothing sits off screen.
  */
 export function DataTable<T>({
   caption,
@@ -49,7 +50,9 @@ export function DataTable<T>({
                     {column.cell(row)}
                   </th>
                 ) : (
-                  <td key={column.header}>{column.cell(row)}</td>
+                  <td key={column.header} data-label={column.header}>
+                    {column.cell(row)}
+                  </td>
                 ),
               )}
             </tr>

@@ -18,14 +18,15 @@ export function ListPage({
   children,
 }: {
   title: string;
-  add: { to: string; label: string };
+  /** `by`: who may add one; admins unless it says every leader. */
+  add: { to: string; label: string; by?: 'admin' | 'leader' };
   children: ReactNode;
 }) {
   const { isAdmin } = useSignedIn();
   return (
     <Page title={title}>
       <StatusMessage>{useArrivalStatus()}</StatusMessage>
-      {isAdmin && (
+      {(isAdmin || add.by === 'leader') && (
         <p>
           <Link className="button" to={add.to}>
             {add.label}

@@ -5,8 +5,9 @@ import { whenUnlocked } from '../db/statements';
 import { recordAction } from './auditLog';
 
 /**
- * Set-up changes in the record, by route. The live pages' changes are not here: they
- * record themselves, with more to say, in their own transaction (`live/leaderActions.ts`).
+ * Set-up changes in the record, by route. The live pages' changes, a family's changes and
+ * merges are not here: they record themselves, with more to say, in their own transaction
+ * (`live/leaderActions.ts`, `setup/families.ts`).
  */
 export const SETUP_ACTIONS: Readonly<Record<string, string>> = {
   'POST /leaders': 'Invited a leader',
@@ -25,8 +26,10 @@ export const SETUP_ACTIONS: Readonly<Record<string, string>> = {
   'PATCH /devices/:id': 'Renamed a device',
   'POST /devices/:id/unpair': 'Unpaired a device',
   'POST /families': 'Added a family',
-  'PUT /families/:id': 'Changed a family',
   'DELETE /families/:id': 'Removed a family',
+  'PUT /families/:id/pickup': 'Changed who may pick up the children of family',
+  'PUT /pickup-people/:id/photo': 'Changed the photo of authorised person',
+  'DELETE /pickup-people/:id/photo': 'Removed the photo of authorised person',
   'POST /import': 'Imported families',
   'POST /demo/remove': 'Removed the demo data',
 };

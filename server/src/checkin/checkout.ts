@@ -1,9 +1,11 @@
 import type { Database } from 'better-sqlite3';
 
+import { endStay } from './stays';
 import { recordAction } from '../audit/auditLog';
 import { idList, sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import { localDate } from '../lib/time';
+import { CUSTODY_ALERT } from '../setup/pickup';
 import { classifyQuery, matchingFamilyIds } from './families';
 import type { DeviceGuard } from './guards';
 import { recheckDevice, type DeviceRow } from './devices';
@@ -124,7 +126,8 @@ export function checkoutConfirm(
     const rows = sql(
       db,
       `SELECT ci.id, ci.session_id, ci.checked_out_at, ci.room_id, r.name AS room_name, c.first_name,
-         trim(c.first_name || ' ' || c.last_name) AS child_name, s.security_code
+         trim(c.first_name || ' ' || c.last_name) AS child_name, s.security_code,
+         ${CUSTODY_ALERT} AS custody_alert
        FROM check_ins ci JOIN sessions s ON s.id = ci.session_id JOIN children c ON c.id = ci.child_id
        JOIN rooms r ON r.id = ci.room_id
        WHERE ci.id IN (SELECT value FROM json_each(?)) AND s.workspace_id = ?`,
@@ -137,6 +140,7 @@ export function checkoutConfirm(
       first_name: string;
       child_name: string;
       security_code: string;
+      custody_alert: 0 | 1;
     }[];
     if (rows.length !== ids.length)
       throw notFound('That check-in was not found. Please search again.');
@@ -144,15 +148,15 @@ export function checkoutConfirm(
     guard.checkConfirm(device, sessions, now);
     // Counted after the transaction, so the refusal it may record is kept.
     if (rows.some((row) => row.security_code !== code))
-      return { checked_out: 0, wrongCodeFor: sessions, roomIds: [] };
+      return { checked_out: 0, wrongCodeFor: sessions, roomIds: [], refused: [] };
+    // A child with a custody alert goes only with a leader; the others still go, and a
+    // second try after the refusal skips those already out.
+    const refused = rows.filter((row) => row.custody_alert === 1 && row.checked_out_at === null);
     const done = rows.find((row) => row.checked_out_at !== null);
-    if (done) throw conflict(`${done.first_name} is already checked out.`);
-    const update = sql(
-      db,
-      'UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = ? WHERE id = ?',
-    );
-    for (const row of rows) {
-      update.run(now.toISOString(), station.id, row.id);
+    if (done && refused.length === 0) throw conflict(`${done.first_name} is already checked out.`);
+    const going = rows.filter((row) => row.custody_alert === 0 && row.checked_out_at === null);
+    for (const row of going) {
+      endStay(db, row.id, now, { stationId: station.id });
       recordAction(db, {
         workspaceId: station.workspace_id,
         at: now,
@@ -165,9 +169,10 @@ export function checkoutConfirm(
       });
     }
     return {
-      checked_out: rows.length,
+      checked_out: going.length,
       wrongCodeFor: null,
-      roomIds: rows.map((row) => row.room_id),
+      roomIds: going.map((row) => row.room_id),
+      refused: refused.map((row) => row.first_name || row.child_name),
     };
   });
   const result = run.immediate();
@@ -175,5 +180,18 @@ export function checkoutConfirm(
     guard.failConfirm(device, station.id, result.wrongCodeFor, now);
     throw forbidden(WRONG_PICKUP_CODE);
   }
-  return { checked_out: result.checked_out, roomIds: result.roomIds };
+  return {
+    checked_out: result.checked_out,
+    roomIds: result.roomIds,
+    refusal: result.refused.length > 0 ? seeALeader(result.refused) : null,
+  };
+}
+
+/** "Please see a leader to check out Emma." (or "Emma and Noah"). */
+export function seeALeader(firstNames: string[]) {
+  const names =
+    firstNames.length > 1
+      ? `${firstNames.slice(0, -1).join(', ')} and ${firstNames[firstNames.length - 1]}`
+      : firstNames[0];
+  return `Please see a leader to check out ${names}.`;
 }

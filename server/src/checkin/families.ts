@@ -187,7 +187,15 @@ export function familyRecords(db: Database, stationId: number, familyIds: number
             age_label: child.birthdate ? ageLabel(ageInMonths(child.birthdate, now)) : null,
             grade: child.grade,
             already_checked_in: child.checked_in === 1,
-            location: room ? { id: room.id, name: room.name, full: isFull(room) } : null,
+            // `closed` only when it is, so the record stays as a peer service sends it.
+            location: room
+              ? {
+                  id: room.id,
+                  name: room.name,
+                  full: isFull(room),
+                  ...(room.closed ? { closed: true } : {}),
+                }
+              : null,
           };
         }),
       },

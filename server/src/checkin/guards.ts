@@ -19,10 +19,16 @@ export interface GuardLimits {
   checkoutSearchesPerMinute: number;
   /** Family searches one device may make a minute: a rush of parents typing, not a crawl of every name. */
   familySearchesPerMinute: number;
-  /** Wrong passwords for one leader, and failed sign-ins from one address, before a lockout. */
-  signInFailures: number;
+  /**
+   * Wrong passwords for one e-mail before each next try must wait, a wait that doubles
+   * from a second with every further one, up to its longest. Never a lock of the right
+   * password: after the wait it signs in.
+   */
+  signInFreeFailures: number;
+  signInLongestWaitMs: number;
+  /** Failed sign-ins from one address before a lockout. */
   signInAddressFailures: number;
-  /** The window sign-in failures are counted in, and the lockout that follows. */
+  /** The window sign-in failures are counted in (a quiet window forgets them), and the address lockout. */
   signInWindowMs: number;
   signInLockoutMs: number;
 }
@@ -36,7 +42,8 @@ export const GUARD_LIMITS: GuardLimits = {
   confirmLockoutMs: 15 * 60_000,
   checkoutSearchesPerMinute: 30,
   familySearchesPerMinute: 120,
-  signInFailures: 10,
+  signInFreeFailures: 3,
+  signInLongestWaitMs: 60_000,
   signInAddressFailures: 30,
   signInWindowMs: 15 * 60_000,
   signInLockoutMs: 15 * 60_000,

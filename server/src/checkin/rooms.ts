@@ -26,7 +26,15 @@ interface RoomRow {
   grades: string;
   taken: number;
   closed_on: string | null;
+  day_capacity: number | null;
+  day_capacity_on: string | null;
 }
+
+/** The capacity on `date`: a leader's for that day, else the set-up's. */
+export const capacityOn = (
+  row: Pick<RoomRow, 'capacity' | 'day_capacity' | 'day_capacity_on'>,
+  date: string,
+) => (row.day_capacity_on === date ? row.day_capacity : row.capacity);
 
 /** The station's rooms, in its order, with their occupancy on `date`. */
 export function stationRooms(db: Database, stationId: number, date: string): Room[] {
@@ -40,7 +48,7 @@ export function stationRooms(db: Database, stationId: number, date: string): Roo
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
-    capacity: row.capacity,
+    capacity: capacityOn(row, date),
     minAgeMonths: row.min_age_months,
     maxAgeMonths: row.max_age_months,
     grades: new Set(
@@ -68,24 +76,24 @@ export function roomRefusal(
 }
 
 /**
- * A child with a grade goes to the room that lists that grade; a child without
- * one goes by age. The first room in the station's order wins.
+ * A room that lists grades takes those grades; a room that lists none takes children by
+ * age, whatever their grade. The first room in the station's order that takes the child wins.
  */
-export function placeChild(
-  rooms: readonly Room[],
+export function placeChild<R extends Pick<Room, 'grades' | 'minAgeMonths' | 'maxAgeMonths'>>(
+  rooms: readonly R[],
   child: { grade: string | null; birthdate: string | null },
   now: Date,
-): Room | null {
+): R | null {
   const grade = gradeKey(child.grade);
-  if (grade !== null) return rooms.find((room) => room.grades.has(grade)) ?? null;
   const months = child.birthdate ? ageInMonths(child.birthdate, now) : null;
-  if (months === null) return null;
+  const fitsAge = (room: R) =>
+    months !== null &&
+    (room.minAgeMonths !== null || room.maxAgeMonths !== null) &&
+    (room.minAgeMonths === null || months >= room.minAgeMonths) &&
+    (room.maxAgeMonths === null || months <= room.maxAgeMonths);
   return (
-    rooms.find(
-      (room) =>
-        (room.minAgeMonths !== null || room.maxAgeMonths !== null) &&
-        (room.minAgeMonths === null || months >= room.minAgeMonths) &&
-        (room.maxAgeMonths === null || months <= room.maxAgeMonths),
+    rooms.find((room) =>
+      grade !== null && room.grades.size > 0 ? room.grades.has(grade) : fitsAge(room),
     ) ?? null
   );
 }

@@ -8,6 +8,8 @@ export interface WorkspaceRow {
   logo_url: string | null;
   accent_color: string | null;
   checkin_code: string;
+  /** Read by the console's set-up only. */
+  version?: number;
 }
 
 export interface StationRow {

@@ -3,20 +3,25 @@ import https from 'node:https';
 import os from 'node:os';
 import path from 'node:path';
 
+import { leaderCommand } from '../leaders/leaderCommands';
 import { createLeader } from '../leaders/leaders';
+import { MADE_OF_EMAIL, TOO_COMMON } from '../leaders/passwords';
+import { createWorkspace } from '../setup/workspace';
 import { makeCertificate } from '../test/certificate';
 import { consoleClient, PASSWORD, signedInLeader } from '../test/consoleClient';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 const NO_MATCH = { error: 'That e-mail and password don’t match.' };
-const LOCKED = {
-  error: 'Too many wrong passwords. This account is locked for 15 minutes.',
-  retry_after_seconds: 900,
-};
+const WAIT = (seconds: number, text: string) => ({
+  error: `Too many wrong passwords. Please wait ${text} and try again.`,
+  retry_after_seconds: seconds,
+});
 const LINK_USED = {
   error: 'This link has expired or was already used. Ask an admin for a new one.',
 };
 const minutes = (n: number) => n * 60_000;
+const workspaceOf = (server: TestServer) =>
+  (server.db.prepare('SELECT id FROM workspaces ORDER BY id LIMIT 1').get() as { id: number }).id;
 
 describe('console sign-in', () => {
   let server: TestServer;
@@ -82,34 +87,46 @@ describe('console sign-in', () => {
     }
   });
 
-  it('locks an account for 15 minutes at the tenth wrong password, kept over a restart', async () => {
+  it('makes each try after three wrong passwords wait longer, for known and unknown e-mails alike, over a restart', async () => {
     await signedInLeader(server, 'admin@example.org');
     const client = consoleClient(server);
-    for (let i = 1; i <= 9; i += 1) {
-      expect((await client.signIn('admin@example.org', `wrong ${i} password`)).status).toBe(401);
+    // The answers an e-mail of no leader gets are the same: they tell nothing of who exists.
+    for (const email of ['admin@example.org', 'nobody@example.org']) {
+      for (let i = 1; i <= 4; i += 1) {
+        const answer = await client.signIn(email, `wrong ${i} password`);
+        expect([email, i, answer.status]).toEqual([email, i, 401]);
+      }
+      const waiting = await client.signIn(email);
+      expect([email, waiting.status, waiting.body]).toEqual([email, 429, WAIT(1, 'a second')]);
+      expect(waiting.headers.get('retry-after')).toBe('1');
     }
-    const tenth = await client.signIn('admin@example.org', 'wrong 10 password');
-    expect([tenth.status, tenth.body]).toEqual([429, LOCKED]);
-    expect(tenth.headers.get('retry-after')).toBe('900');
-    // Locked: the right password too, and another address, and after a restart.
-    expect((await client.signIn('admin@example.org')).status).toBe(429);
-    const elsewhere = await server.postFrom('127.0.0.2', '/console/sign-in', {
-      email: 'admin@example.org',
-      password: PASSWORD,
-    });
-    expect(elsewhere.status).toBe(429);
+    // Elsewhere too, and the waits double with each wrong password.
+    const elsewhere = () =>
+      server.postFrom('127.0.0.2', '/console/sign-in', {
+        email: 'admin@example.org',
+        password: 'wrong password',
+      });
+    expect((await elsewhere()).status).toBe(429);
+    const waits = [];
+    for (let i = 0; i < 8; i += 1) {
+      later(minutes(1));
+      await elsewhere();
+      waits.push((await elsewhere()).body.retry_after_seconds);
+    }
+    expect(waits).toEqual([2, 4, 8, 16, 32, 60, 60, 60]);
+
     const { dataFile } = server;
     await server.app.close();
     const restarted = await startTestServer({ dataFile, start: server.clock.now });
     try {
       const again = consoleClient(restarted);
-      expect((await again.signIn('admin@example.org')).body.error).toMatch(/locked for 15 minutes/);
-      restarted.clock.now = new Date(restarted.clock.now.getTime() + minutes(15));
+      expect((await again.signIn('admin@example.org')).body).toEqual(WAIT(60, 'a minute'));
+      // After the wait, the right password signs in, and the count starts afresh.
+      restarted.clock.now = new Date(restarted.clock.now.getTime() + minutes(1));
       expect((await again.signIn('admin@example.org')).status).toBe(200);
-      // A right password starts the count afresh.
-      for (let i = 1; i <= 9; i += 1) await again.signIn('admin@example.org', 'wrong password');
-      expect((await again.signIn('admin@example.org')).status).toBe(200);
-      expect((await again.signIn('admin@example.org', 'wrong password')).status).toBe(401);
+      for (let i = 1; i <= 4; i += 1) {
+        expect((await again.signIn('admin@example.org', 'wrong password')).status).toBe(401);
+      }
     } finally {
       await restarted.close();
     }
@@ -127,18 +144,42 @@ describe('console sign-in', () => {
       ),
     );
     const statuses = answers.map((answer) => answer.status);
-    // Only the budget's ten were verified, and the right one, if among them, was refused.
-    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(10);
-    expect(statuses.filter((status) => status === 200)).toEqual([]);
-    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(50);
-    const right = await server.postFrom('127.0.5.99', '/console/sign-in', {
-      email: 'admin@example.org',
-      password: PASSWORD,
+    // Only the free three and the one that started the wait were verified.
+    expect(statuses.filter((status) => status === 401).length).toBeLessThanOrEqual(4);
+    expect(statuses.filter((status) => status === 429).length).toBeGreaterThanOrEqual(55);
+    const right = () =>
+      server.postFrom('127.0.5.99', '/console/sign-in', {
+        email: 'admin@example.org',
+        password: PASSWORD,
+      });
+    if (!statuses.includes(200)) {
+      expect((await right()).status).toBe(429);
+      later(1000);
+    }
+    expect((await right()).status).toBe(200);
+  });
+
+  it('lets an admin forget a leader’s wrong passwords, in the console and by the admin command', async () => {
+    const admin = await signedInLeader(server, 'admin@example.org');
+    await signedInLeader(server, 'other@example.org', 'leader');
+    const client = consoleClient(server);
+    for (let i = 1; i <= 4; i += 1) await client.signIn('other@example.org', 'wrong password');
+    expect((await client.signIn('other@example.org')).status).toBe(429);
+    const listed = (await admin.call('GET', '/leaders')).body.leaders;
+    const other = listed.find((l: { email: string }) => l.email === 'other@example.org');
+    expect(other.failed_sign_ins).toBe(4);
+    const unlocked = await admin.call('POST', `/leaders/${other.id}/unlock`);
+    expect([unlocked.status, unlocked.body.leader.failed_sign_ins]).toEqual([200, 0]);
+    expect((await client.signIn('other@example.org')).status).toBe(200);
+
+    for (let i = 1; i <= 4; i += 1) await client.signIn('other@example.org', 'wrong password');
+    const out = leaderCommand(server.db, ['unlock', 'other@example.org'], {
+      origin: server.origin,
+      now: server.clock.now,
+      table: () => '',
     });
-    expect([right.status, right.body]).toEqual([429, LOCKED]);
-    expect(
-      server.db.prepare("SELECT kind FROM refusals WHERE kind = 'sign-in lockout'").all(),
-    ).toHaveLength(1);
+    expect(out).toBe('other@example.org can sign in again at once.');
+    expect((await client.signIn('other@example.org')).status).toBe(200);
   });
 
   it('limits failed sign-ins per address, whatever the e-mails', async () => {
@@ -247,6 +288,138 @@ describe('console sign-in', () => {
     );
     await second.call('POST', '/accept-invite', { body: { token, password: PASSWORD } });
     expect((await second.call('DELETE', `/leaders/${me}`)).status).toBe(204);
+  });
+});
+
+describe('console accounts', () => {
+  let server: TestServer;
+  beforeEach(async () => {
+    server = await startTestServer();
+  });
+  afterEach(() => server.close());
+
+  it('signs out only with the page’s own token: a form from elsewhere ends nothing', async () => {
+    const admin = await signedInLeader(server, 'admin@example.org');
+    const form = new FormData();
+    form.append('x', '1');
+    for (const csrf of [null, 'not-the-token']) {
+      const forged = await admin.call('POST', '/sign-out', { form, csrf });
+      expect([csrf, forged.status]).toEqual([csrf, 403]);
+    }
+    expect((await admin.call('GET', '/session')).status).toBe(200);
+    expect((await admin.call('POST', '/sign-out')).status).toBe(204);
+    expect((await admin.call('GET', '/session')).status).toBe(401);
+    // Without a session there is nothing to protect: the cookie is cleared all the same.
+    expect((await consoleClient(server).call('POST', '/sign-out')).status).toBe(204);
+  });
+
+  it('takes passwords over plain HTTP only from this computer itself', async () => {
+    const lan = Object.values(os.networkInterfaces())
+      .flat()
+      .find((address) => address?.family === 'IPv4' && !address.internal)?.address;
+    if (!lan) {
+      if (process.env.CI) throw new Error('no LAN address to sign in from');
+      return;
+    }
+    await signedInLeader(server, 'admin@example.org');
+    const { invite } = createLeader(
+      server.db,
+      { workspaceId: workspaceOf(server), email: 'new@example.org', role: 'leader' },
+      server.clock.now,
+    );
+    for (const [route, body] of [
+      ['/console/sign-in', { email: 'admin@example.org', password: PASSWORD }],
+      ['/console/accept-invite', { token: invite.token, password: PASSWORD }],
+    ] as const) {
+      const answer = await server.postFrom(lan, route, body);
+      expect([route, answer.status, answer.body.error]).toEqual([
+        route,
+        403,
+        expect.stringContaining('“Setting up a site” in the README'),
+      ]);
+      expect(answer.headers.get('set-cookie')).toBeNull();
+    }
+    expect(
+      (
+        await server.postFrom('127.0.0.9', '/console/sign-in', {
+          email: 'admin@example.org',
+          password: PASSWORD,
+        })
+      ).status,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['1234567890', TOO_COMMON],
+    ['password12', TOO_COMMON],
+    ['Qwertyuiop', TOO_COMMON],
+    ['aaaaaaaaaa', TOO_COMMON],
+    ['1212121212', TOO_COMMON],
+    ['anna.kowalski@example.org', MADE_OF_EMAIL],
+    ['kowalski1234', MADE_OF_EMAIL],
+    ['Anna.Kowalski!', MADE_OF_EMAIL],
+  ])('refuses the password %p', async (password, error) => {
+    const { invite } = createLeader(
+      server.db,
+      { workspaceId: workspaceOf(server), email: 'anna.kowalski@example.org', role: 'leader' },
+      server.clock.now,
+    );
+    const answer = await consoleClient(server).call('POST', '/accept-invite', {
+      body: { token: invite.token, password },
+    });
+    expect([answer.status, answer.body]).toEqual([400, { error }]);
+  });
+
+  it('lets one e-mail lead in two workspaces, each with its own password, telling nothing across', async () => {
+    const riverside = await signedInLeader(server, 'admin@example.org');
+    const hillsideId = createWorkspace(server.db, 'Hillside Church');
+    const hillside = await signedInLeader(server, 'boss@example.org', 'admin', hillsideId);
+    const invited = await hillside.call('POST', '/leaders', {
+      body: { email: 'Admin@Example.org', role: 'leader' },
+    });
+    expect(invited.status).toBe(201);
+    const token = new URL(invited.body.invite_url.replace('#/accept', 'accept')).searchParams.get(
+      'token',
+    );
+    const second = 'another long passphrase';
+    await consoleClient(server).call('POST', '/accept-invite', {
+      body: { token, password: second },
+    });
+    for (const [password, workspace, role] of [
+      [PASSWORD, 'Riverside Kids', 'admin'],
+      [second, 'Hillside Church', 'leader'],
+    ]) {
+      const signedIn = await consoleClient(server).signIn('admin@example.org', password);
+      expect([signedIn.status, signedIn.body.workspace.name, signedIn.body.leader.role]).toEqual([
+        200,
+        workspace,
+        role,
+      ]);
+    }
+    // In its own workspace an e-mail is still one leader.
+    const again = await riverside.call('POST', '/leaders', {
+      body: { email: 'admin@example.org', role: 'leader' },
+    });
+    expect(again.status).toBe(409);
+  });
+
+  it('ends a removed leader’s sessions for good: ids are never given again', async () => {
+    const admin = await signedInLeader(server, 'admin@example.org');
+    const gone = await signedInLeader(server, 'gone@example.org', 'leader');
+    const goneId = (await gone.call('GET', '/session')).body.leader.id;
+    expect((await admin.call('DELETE', `/leaders/${goneId}`)).status).toBe(204);
+    const next = await admin.call('POST', '/leaders', {
+      body: { email: 'next@example.org', role: 'admin' },
+    });
+    expect(next.body.leader.id).toBeGreaterThan(goneId);
+    // Even a leader written with the removed id (an older file's reuse) gets no old session.
+    server.db
+      .prepare(
+        "INSERT INTO leaders (id, workspace_id, email, role, password_hash, created_at) SELECT ?, workspace_id, 'reused@example.org', 'admin', password_hash, created_at FROM leaders WHERE email = 'admin@example.org'",
+      )
+      .run(goneId);
+    const old = await gone.call('GET', '/session');
+    expect([old.status, old.body]).toEqual([401, { error: 'Please sign in.' }]);
   });
 });
 

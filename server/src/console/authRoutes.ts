@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { AcceptInviteBody, InviteTokenBody, SignInBody } from '../../../contract/console';
 import { sql, whenUnlocked } from '../db/statements';
+import { forbidden } from '../http/errors';
 import type { ServerContext } from '../routes/context';
 import { findWorkspace } from '../checkin/stations';
 import { SESSION_HOURS, signedIn } from '../leaders/guard';
@@ -16,6 +17,17 @@ import { checkPasswordRule, hashPassword } from '../leaders/passwords';
 import { signIn } from '../leaders/signIn';
 
 export const SESSION_COOKIE = 'checkin_console';
+export const HTTPS_NEEDED =
+  'Sign in over HTTPS: plain HTTP is only for this computer itself. Start the service with a certificate (CHECKIN_TLS_CERT and CHECKIN_TLS_KEY, see “Setting up a site” in the README) and open the console at its https:// address.';
+
+const LOOPBACK = /^(127\.|::1$|::ffff:127\.)/;
+
+/** A password and a session cookie cross the network in clear only on this machine itself. */
+function checkTransport(secure: boolean, request: FastifyRequest): void {
+  if (!secure && !LOOPBACK.test(request.socket.remoteAddress ?? '')) {
+    throw forbidden(HTTPS_NEEDED);
+  }
+}
 
 /** The session's own record, with a fresh CSRF token for the page to send back. */
 function sessionRecord(
@@ -48,10 +60,11 @@ async function startSession(context: ServerContext, request: FastifyRequest, lea
 }
 
 export const authRoutes =
-  (context: ServerContext, cookiePath: string): FastifyPluginAsync =>
+  (context: ServerContext, options: { secure: boolean; path: string }): FastifyPluginAsync =>
   async (app) => {
     const { db, now } = context;
     const publicRoute = { config: { role: 'public' as const } };
+    const overTransport = (request: FastifyRequest) => checkTransport(options.secure, request);
 
     app.post<{ Body: { email: string; password: string } }>(
       '/sign-in',
@@ -60,6 +73,7 @@ export const authRoutes =
         schema: { body: SignInBody },
       },
       async (request, reply) => {
+        overTransport(request);
         const leader = await signIn(
           db,
           context.guards,
@@ -71,11 +85,22 @@ export const authRoutes =
       },
     );
 
-    app.post('/sign-out', publicRoute, async (request, reply) => {
-      if (request.session.leaderId !== undefined) await request.session.destroy();
-      reply.clearCookie(SESSION_COOKIE, { path: cookiePath });
-      return reply.code(204).send();
-    });
+    // With a session, only the page's own token ends it: no other site can sign a leader out.
+    app.post(
+      '/sign-out',
+      {
+        ...publicRoute,
+        onRequest: (request, reply, done) => {
+          if (request.session.leaderId === undefined) done();
+          else app.csrfProtection(request, reply, done);
+        },
+      },
+      async (request, reply) => {
+        if (request.session.leaderId !== undefined) await request.session.destroy();
+        reply.clearCookie(SESSION_COOKIE, { path: options.path });
+        return reply.code(204).send();
+      },
+    );
 
     app.get('/session', { config: { role: 'leader' } }, async (request, reply) => {
       const leader = findLeader(db, signedIn(request).leaderId)!;
@@ -98,9 +123,9 @@ export const authRoutes =
         schema: { body: AcceptInviteBody },
       },
       async (request, reply) => {
+        overTransport(request);
         const { token, password } = request.body;
-        inviteLeader(db, token, now());
-        checkPasswordRule(password);
+        checkPasswordRule(password, inviteLeader(db, token, now()).email);
         const hash = await hashPassword(password);
         const leader = await whenUnlocked(() => acceptInvite(db, token, hash, now()));
         await startSession(context, request, leader);

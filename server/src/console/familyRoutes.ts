@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify';
 
-import { CsvBody, FamilyBody, IMPORT_LIMIT } from '../../../contract/console';
+import { CsvBody, FamilyBody, IMPORT_LIMIT, MergeBody } from '../../../contract/console';
 import { isBusy, whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
@@ -9,6 +9,7 @@ import { exportFamilies, importFamilies } from '../setup/familyCsv';
 import {
   deleteFamily,
   getFamily,
+  mergeFamilies,
   saveFamily,
   searchConsoleFamilies,
   type FamilyInput,
@@ -63,24 +64,49 @@ export const familyRoutes =
       getFamily(db, signedIn(request).workspaceId, Number(request.params.id)),
     );
 
+    const actorOf = (request: Parameters<typeof signedIn>[0]) => {
+      const me = signedIn(request);
+      return { workspaceId: me.workspaceId, actor: { email: me.email, leaderId: me.leaderId } };
+    };
+
+    // Leaders add and correct families on a Sunday morning; removing and merging is for admins.
     app.post<{ Body: FamilyInput }>(
       '/families',
-      { ...admin, schema: { body: FamilyBody } },
+      { ...leader, schema: { body: FamilyBody } },
       async (request, reply) => {
-        const { workspaceId } = signedIn(request);
-        const familyId = await unique(() => saveFamily(db, workspaceId, null, request.body, now()));
-        return reply.code(201).send(getFamily(db, workspaceId, familyId));
+        const { workspaceId, actor } = actorOf(request);
+        const saved = await unique(() =>
+          saveFamily(db, workspaceId, null, request.body, now(), actor),
+        );
+        return reply
+          .code(201)
+          .send({ ...getFamily(db, workspaceId, saved.id), warnings: saved.warnings });
       },
     );
 
     app.put<ById & { Body: FamilyInput }>(
       '/families/:id',
-      { ...admin, schema: { params: idParams, body: FamilyBody } },
+      { ...leader, schema: { params: idParams, body: FamilyBody } },
       async (request) => {
-        const { workspaceId } = signedIn(request);
+        const { workspaceId, actor } = actorOf(request);
         const familyId = Number(request.params.id);
-        await unique(() => saveFamily(db, workspaceId, familyId, request.body, now()));
-        return getFamily(db, workspaceId, familyId);
+        const saved = await unique(() =>
+          saveFamily(db, workspaceId, familyId, request.body, now(), actor),
+        );
+        return { ...getFamily(db, workspaceId, familyId), warnings: saved.warnings };
+      },
+    );
+
+    app.post<ById & { Body: { family_id: number } }>(
+      '/families/:id/merge',
+      { ...admin, schema: { params: idParams, body: MergeBody } },
+      async (request) => {
+        const { workspaceId, actor } = actorOf(request);
+        const keepId = Number(request.params.id);
+        await whenUnlocked(() =>
+          mergeFamilies(db, workspaceId, keepId, request.body.family_id, now(), actor),
+        );
+        return getFamily(db, workspaceId, keepId);
       },
     );
 

@@ -60,7 +60,8 @@ describe('the families import', () => {
     const before = counts();
     const preview = await admin.call('POST', '/import/preview', { body: { csv } });
     expect(preview.status).toBe(200);
-    expect(preview.body.rows).toEqual([
+    // Every fault of a row at once, not only the first.
+    expect(preview.body.rows.map(({ changes: _c, warnings: _w, ...rest }: any) => rest)).toEqual([
       { line: 2, family: 'Ames', child: 'Al Ames', action: 'create', errors: [] },
       {
         line: 3,
@@ -74,7 +75,10 @@ describe('the families import', () => {
         family: 'Cole',
         child: 'Cal Cole',
         action: 'create',
-        errors: ['"2020-02-30" is not a birthdate (YYYY-MM-DD, not in the future).'],
+        errors: [
+          '"2020-02-30" is not a birthdate (YYYY-MM-DD, not in the future).',
+          '"Z" is not a grade.',
+        ],
       },
     ]);
     expect(preview.body.summary).toMatchObject({
@@ -159,6 +163,31 @@ describe('the families import', () => {
     expect(maja.guardians[0].phone).toBe('555-2099');
   });
 
+  it('says what an update row would change, and takes an e-mail in other letters as the same', async () => {
+    await admin.call('POST', '/import', { body: { csv: SAMPLE } });
+    const changed = SAMPLE.replace(
+      'Chidi,Okafor,2018-05-14,2,Peanuts',
+      'Chidi,Okafor,2018-05-14,3,Peanuts',
+    ).replace(/maja@example\.org/, 'MAJA@Example.org');
+    const preview = (await admin.call('POST', '/import/preview', { body: { csv: changed } })).body;
+    expect(
+      preview.rows.map((r: { line: number; action: string; changes: string[] }) => [
+        r.line,
+        r.action,
+        r.changes,
+      ]),
+    ).toEqual([
+      [2, 'update', ['Chidi Okafor: grade “2” → “3”']],
+      [3, 'unchanged', []],
+      [4, 'unchanged', []],
+      [5, 'unchanged', []],
+      [6, 'unchanged', []],
+    ]);
+    await admin.call('POST', '/import', { body: { csv: changed } });
+    const maja = (await admin.call('GET', '/families?q=lindqvist')).body.families[0];
+    expect(maja.guardians[0].email).toBe('maja@example.org');
+  });
+
   it('exports the families in the same columns, which import back without change', async () => {
     await admin.call('POST', '/import', { body: { csv: SAMPLE } });
     await admin.call('POST', '/families', {
@@ -192,9 +221,27 @@ describe('the families import', () => {
       'That is not a CSV file we can read: unknown column "nickname".',
     ],
     [
+      'a column named twice (its cells would be lost)',
+      'guardian_first_name,guardian_last_name,Guardian_Phone,guardian_phone\nAnna,Smith,555-0100,555-0199',
+      'That is not a CSV file we can read: the column "guardian_phone" is there twice.',
+    ],
+    [
       'unbalanced quotes',
       `${HEADER}\n"a,b`,
-      expect.stringMatching(/^That is not a CSV file we can read: /),
+      'That is not a CSV file we can read. Line 2: a quote is not closed.',
+    ],
+    // The parser gives up at the end of the file; the fault is where the quote opened.
+    [
+      'a quote not closed before more lines',
+      [HEADER, row({ guardian_first_name: 'A' }), `"B${row({}).slice(1)}`, 'x', 'y', 'z'].join(
+        '\n',
+      ),
+      'That is not a CSV file we can read. Line 3: a quote is not closed.',
+    ],
+    [
+      'a row with too many values',
+      `${HEADER}\n${row({})}\n${row({})},extra`,
+      'That is not a CSV file we can read. Line 3: it has a different number of values than the header.',
     ],
   ])('refuses a file with %s', async (_case, csv, error) => {
     const answer = await admin.call('POST', '/import/preview', { body: { csv } });

@@ -77,6 +77,50 @@ describe('workspace isolation', () => {
     expect((await demoAdmin.call('GET', '/session')).status).toBe(200);
   });
 
+  it('keeps printers to their own workspace, and stations to their own printers', async () => {
+    const printer = { kind: 'zpl', host: '192.168.1.50', label_width_mm: 62, label_height_mm: 100 };
+    const demoPrinter = (
+      await demoAdmin.call('POST', '/printers', { body: { ...printer, name: 'Front desk' } })
+    ).body;
+    const otherPrinter = (
+      await otherAdmin.call('POST', '/printers', { body: { ...printer, name: 'Hall' } })
+    ).body;
+    const hallRoom = (await otherAdmin.call('POST', '/rooms', { body: { name: 'Hall room' } }))
+      .body;
+    const otherStation = (
+      await otherAdmin.call('POST', '/stations', {
+        body: { name: 'Hall', room_ids: [hallRoom.id] },
+      })
+    ).body;
+    const demoStation = (await demoAdmin.call('GET', '/stations')).body.stations[0];
+    expect(ids((await otherAdmin.call('GET', '/printers')).body.printers)).toEqual([
+      otherPrinter.id,
+    ]);
+    const attempts: [string, string, unknown?][] = [
+      ['PATCH', `/printers/${demoPrinter.id}`, { name: 'Taken' }],
+      ['DELETE', `/printers/${demoPrinter.id}`],
+      ['POST', `/printers/${demoPrinter.id}/test`],
+      // Another workspace's printer on one's own station, one's own printer on another's.
+      ['PUT', `/stations/${otherStation.id}/printer`, { printer_id: demoPrinter.id }],
+      ['PUT', `/stations/${demoStation.id}/printer`, { printer_id: otherPrinter.id }],
+      ['PUT', `/stations/${demoStation.id}/printer`, { printer_id: null }],
+    ];
+    for (const [method, path, body] of attempts) {
+      const answer = await otherAdmin.call(method, path, { body });
+      expect([method, path, answer.status]).toEqual([method, path, 404]);
+    }
+    expect((await demoAdmin.call('GET', '/printers')).body.printers).toEqual([demoPrinter]);
+    const stations = server.db
+      .prepare('SELECT id, printer_id FROM stations WHERE id IN (?, ?) ORDER BY id')
+      .all(demoStation.id, otherStation.id);
+    expect(stations).toEqual(
+      [
+        { id: demoStation.id, printer_id: demoStation.printer_id ?? null },
+        { id: otherStation.id, printer_id: null },
+      ].sort((a, b) => a.id - b.id),
+    );
+  });
+
   it('imports into the leader’s own workspace, matching nothing of another', async () => {
     const csv =
       'guardian_first_name,guardian_last_name,guardian_phone,child_first_name,child_last_name\n' +

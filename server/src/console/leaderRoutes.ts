@@ -10,10 +10,12 @@ import {
   leaderInWorkspace,
   leaderRecord,
   listLeaders,
+  type LeaderRow,
   removeLeader,
   resetLeader,
   type Role,
 } from '../leaders/leaders';
+import { clearSignInDelay, failedSignIns } from '../leaders/signInDelay';
 import type { ServerContext } from '../routes/context';
 import { idParams } from './schemas';
 
@@ -35,8 +37,13 @@ export const leaderRoutes =
     const origin = (request: FastifyRequest) =>
       linkOrigin(publicUrl, request, context.publicOrigin());
     const admin = { config: { role: 'admin' as const } };
+    // With the wrong passwords counted now: an admin can clear them.
+    const record = (row: LeaderRow) => ({
+      ...leaderRecord(row),
+      failed_sign_ins: failedSignIns(db, context.guards, row.email, now()),
+    });
     app.get('/leaders', admin, async (request) => ({
-      leaders: listLeaders(db, signedIn(request).workspaceId).map(leaderRecord),
+      leaders: listLeaders(db, signedIn(request).workspaceId).map(record),
     }));
 
     app.post<{ Body: { email: string; role: Role } }>(
@@ -53,7 +60,7 @@ export const leaderRoutes =
           createLeader(db, { workspaceId, ...request.body }, now()),
         );
         return reply.code(201).send({
-          leader: leaderRecord(leader),
+          leader: record(leader),
           invite_url: inviteUrl(origin(request), invite.token),
           invite_expires_at: invite.expiresAt,
         });
@@ -81,10 +88,24 @@ export const leaderRoutes =
         if (leader.id === me.leaderId) throw conflict('You cannot reset yourself.');
         const { token, expiresAt } = await whenUnlocked(() => resetLeader(db, leader.id, now()));
         return {
-          leader: leaderRecord(leaderInWorkspace(db, me.workspaceId, leader.id)),
+          leader: record(leaderInWorkspace(db, me.workspaceId, leader.id)),
           invite_url: inviteUrl(origin(request), token),
           invite_expires_at: expiresAt,
         };
+      },
+    );
+
+    app.post<{ Params: { id: string } }>(
+      '/leaders/:id/unlock',
+      { ...admin, schema: { params: idParams } },
+      async (request) => {
+        const leader = leaderInWorkspace(
+          db,
+          signedIn(request).workspaceId,
+          Number(request.params.id),
+        );
+        await whenUnlocked(() => clearSignInDelay(db, leader.email));
+        return { leader: record(leader) };
       },
     );
   };

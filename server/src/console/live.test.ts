@@ -6,6 +6,7 @@ import {
   searchFamilies,
   type Family,
 } from '../../../src/service';
+import { localDate } from '../lib/time';
 import { createWorkspace } from '../setup/workspace';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
 import { openStream } from '../test/liveStream';
@@ -110,6 +111,8 @@ describe('the live stream', () => {
       capacity: 30,
       checked_in: inRoom('Elementary'),
       closed: false,
+      capacity_today_only: false,
+      alerts: 0,
     });
     expect(snapshot.data.rooms).toContainEqual(elementary());
 
@@ -169,6 +172,20 @@ describe('the live stream', () => {
     expect(liveStreams()).toBe(2);
     await Promise.all(streams.map((stream) => stream.close()));
     await waitFor(() => liveStreams() === 0);
+  });
+
+  it('bounds the streams one session may hold, leaving room for another leader', async () => {
+    const streams = await Promise.all(Array.from({ length: 6 }, () => openStream(server, admin)));
+    await Promise.all(streams.map((stream) => stream.next()));
+    const seventh = await admin.call('GET', '/live/stream');
+    expect([seventh.status, seventh.body]).toEqual([
+      503,
+      { error: 'Too many live pages are open. Close one and try again.' },
+    ]);
+    const other = await signedInLeader(server, 'second@example.org', 'leader');
+    const theirs = await openStream(server, other);
+    expect((await theirs.next()).data.type).toBe('snapshot');
+    await Promise.all([...streams, theirs].map((stream) => stream.close()));
   });
 
   it('ends the stream when the session ends, and tells only the leader’s own workspace', async () => {
@@ -267,6 +284,9 @@ describe('rosters', () => {
         age: '7 years',
         grade: '2',
         allergies: 'Peanuts',
+        medical_needs: null,
+        special_needs: null,
+        custody_alert: false,
       },
       checked_in_at: expect.any(String),
       station: { id: lobby, name: 'Main Lobby', device: 'android Kiosk' },
@@ -401,6 +421,34 @@ describe('a leader’s check-out and move', () => {
     expect(record[1]).toMatchObject({ action: 'room_close', summary: 'Closed Youth' });
   });
 
+  it('ends the stay in the first room and starts one in the second, so both count it', async () => {
+    const { security_code } = await checkInFamily('Smith'); // Emma: Elementary, Noah: Preschool
+    const [emma] = await rosterOf('Elementary');
+    const checkedInAt = (await rosterOf('Elementary'))[0] as unknown as { checked_in_at: string };
+    server.clock.now = new Date(server.clock.now.getTime() + 30 * 60_000);
+    await admin.call('POST', `/live/check-ins/${emma!.check_in_id}/move`, {
+      body: { room_id: roomId('Preschool') },
+    });
+    const today = localDate(server.clock.now);
+    const { days } = (await admin.call('GET', `/attendance?from=${today}&to=${today}`)).body;
+    const figures = (room: string) =>
+      days[0].rooms.find((r: { room_id: number }) => r.room_id === roomId(room));
+    expect(figures('Elementary')).toMatchObject({ children: 1, peak: 1 });
+    expect(figures('Preschool')).toMatchObject({ children: 2, peak: 2 });
+    // One child in the building all along, not two at the moment of the move.
+    expect(days[0]).toMatchObject({ children: 4, peak: 4 });
+    // The roster keeps her time of arrival; the kiosk's check-out finds her in the new room.
+    const moved = (await rosterOf('Preschool')).find((c) => c.child.name === 'Emma Smith');
+    expect(moved).toMatchObject({ checked_in_at: checkedInAt.checked_in_at });
+    expect(moved!.check_in_id).not.toBe(emma!.check_in_id);
+    const ids = await checkInIds(security_code);
+    expect(ids).toContain(moved!.check_in_id);
+    expect(await checkoutConfirm(token, lobby, security_code, ids)).toMatchObject({
+      checked_out: 2,
+    });
+    expect([inRoom('Elementary'), inRoom('Preschool')]).toEqual([0, 0]);
+  });
+
   it('records kiosk check-outs and set-up changes too, for admins only', async () => {
     const { security_code } = await checkInFamily('555-0110');
     await checkoutConfirm(token, lobby, security_code, await checkInIds(security_code));
@@ -427,5 +475,62 @@ describe('a leader’s check-out and move', () => {
     expect(
       (await admin.call('GET', '/record')).body.entries.map((e: { summary: string }) => e.summary),
     ).toEqual(['Removed the demo data', `Changed a room “Youth Room” #${youth}`]);
+  });
+});
+
+describe('a room’s capacity on Rooms now', () => {
+  const capacityNow = async (client: ConsoleClient, room: string) =>
+    (await client.call('GET', '/live/rooms')).body.rooms.find(
+      (r: { name: string }) => r.name === room,
+    );
+  const setUpCapacity = async (room: string) =>
+    (await admin.call('GET', `/rooms/${roomId(room)}`)).body?.capacity ??
+    (await admin.call('GET', '/rooms')).body.rooms.find((r: { name: string }) => r.name === room)
+      .capacity;
+
+  it('is for today only when a leader sets it; the set-up’s comes back tomorrow', async () => {
+    const leader = await signedInLeader(server, 'leader@example.org', 'leader');
+    const change = (client: ConsoleClient, body: object) =>
+      client.call('PATCH', `/live/rooms/${roomId('Elementary')}`, { body });
+    expect((await change(leader, { capacity: 5 })).body).toMatchObject({
+      capacity: 5,
+      capacity_today_only: true,
+    });
+    expect(await setUpCapacity('Elementary')).toBe(30);
+    expect([(await change(leader, { capacity: 6, scope: 'from_now_on' })).status]).toEqual([403]);
+    const record = (await admin.call('GET', '/record')).body.entries;
+    expect(record[0]).toMatchObject({
+      summary: 'Changed the capacity of Elementary for today from 30 to 5',
+    });
+
+    server.clock.now = new Date(server.clock.now.getTime() + 86_400_000);
+    await leader.signIn('leader@example.org');
+    expect(await capacityNow(leader, 'Elementary')).toMatchObject({
+      capacity: 30,
+      capacity_today_only: false,
+    });
+  });
+
+  it('changes the set-up from now on only for an admin', async () => {
+    const answer = await admin.call('PATCH', `/live/rooms/${roomId('Elementary')}`, {
+      body: { capacity: 25, scope: 'from_now_on' },
+    });
+    expect(answer.body).toMatchObject({ capacity: 25, capacity_today_only: false });
+    expect(await setUpCapacity('Elementary')).toBe(25);
+  });
+
+  it.each([
+    ['today', 1],
+    ['from_now_on', 1],
+  ])('is never set below the children already in (%s)', async (scope, capacity) => {
+    // The demo's two toddlers are in.
+    const answer = await admin.call('PATCH', `/live/rooms/${roomId('Toddlers')}`, {
+      body: { capacity, scope },
+    });
+    expect([answer.status, answer.body]).toEqual([
+      409,
+      { error: 'Toddlers has 2 children in now: the capacity cannot be below that.' },
+    ]);
+    expect((await capacityNow(admin, 'Toddlers')).capacity).toBe(2);
   });
 });

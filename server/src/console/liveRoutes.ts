@@ -6,8 +6,15 @@ import { whenUnlocked } from '../db/statements';
 import { HttpError } from '../http/errors';
 import { signedIn, stillSignedIn } from '../leaders/guard';
 import { localDate } from '../lib/time';
-import { checkOutChild, moveChild, setRoomCapacity, setRoomClosed } from '../live/leaderActions';
+import {
+  checkOutChild,
+  moveChild,
+  setRoomCapacity,
+  setRoomClosed,
+  type CapacityScope,
+} from '../live/leaderActions';
 import { TOO_MANY_STREAMS } from '../live/liveEvents';
+import { pickupChoice, type PickedUpBy } from '../live/pickupChoice';
 import { childrenPresent, emergencyList, roomNowById, roomsNow } from '../live/roomsNow';
 import type { ServerContext } from '../routes/context';
 import { idParams, object, text } from './schemas';
@@ -43,7 +50,8 @@ export const liveRoutes =
       async (request, reply) => {
         const me = signedIn(request);
         const lastEventId = request.headers['last-event-id'] ?? request.query.last_event_id;
-        if (!live.hasRoomFor(me.workspaceId)) throw new HttpError(503, TOO_MANY_STREAMS);
+        const session = request.session.sessionId;
+        if (!live.hasRoomFor(me.workspaceId, session)) throw new HttpError(503, TOO_MANY_STREAMS);
         reply.hijack();
         const response = reply.raw;
         response.writeHead(200, {
@@ -55,6 +63,7 @@ export const liveRoutes =
         response.write(`retry: ${RECONNECT_MS}\n\n`);
         let closing = false;
         const close = live.open(me.workspaceId, [lastEventId].flat()[0], {
+          session,
           send: (frame) => {
             if (closing || response.writableLength > STREAM_BACKLOG_BYTES) return false;
             response.write(frame);
@@ -106,7 +115,7 @@ export const liveRoutes =
       });
     }
 
-    app.patch<ById & { Body: { capacity: number | null } }>(
+    app.patch<ById & { Body: { capacity: number | null; scope?: CapacityScope } }>(
       '/live/rooms/:id',
       {
         ...leader,
@@ -119,14 +128,30 @@ export const liveRoutes =
         const me = signedIn(request);
         const roomId = idOf(request.params);
         const room = await whenUnlocked(() =>
-          setRoomCapacity(db, me, roomId, request.body.capacity, now()),
+          setRoomCapacity(
+            db,
+            me,
+            roomId,
+            request.body.capacity,
+            request.body.scope ?? 'today',
+            now(),
+          ),
         );
         live.publish(me.workspaceId, 'room', [roomId]);
         return room;
       },
     );
 
-    app.post<ById & { Body: { security_code?: string | null; reason?: string | null } }>(
+    app.get<ById>(
+      '/live/check-ins/:id/pickup',
+      { ...leader, schema: { params: idParams } },
+      async (request) =>
+        pickupChoice(db, signedIn(request).workspaceId, idOf(request.params), today()),
+    );
+
+    app.post<
+      ById & { Body: { security_code?: string | null; reason?: string | null } & PickedUpBy }
+    >(
       '/live/check-ins/:id/checkout',
       {
         ...leader,

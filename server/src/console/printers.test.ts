@@ -84,7 +84,7 @@ describe('station printers in the console', () => {
         error: 'The labels were not printed. Check the printer and tap Reprint.',
         printer: {
           last_failure_at: expect.any(String),
-          last_failure: expect.stringMatching(/^unreachable: ECONNREFUSED/),
+          last_failure: 'unreachable: refused the connection',
         },
       },
     });

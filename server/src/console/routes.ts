@@ -7,15 +7,18 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { recordSetupChanges } from '../audit/setupRecord';
 import { sql } from '../db/statements';
+import { keepOutOfCaches } from '../http/securityHeaders';
 import { installGuard, SESSION_HOURS } from '../leaders/guard';
 import { SqliteSessionStore } from '../leaders/sessionStore';
 import type { ServerContext } from '../routes/context';
 import { randomToken } from '../lib/security';
+import { accountRoutes } from './accountRoutes';
 import { attendanceRoutes } from './attendanceRoutes';
 import { authRoutes, SESSION_COOKIE } from './authRoutes';
 import { familyRoutes } from './familyRoutes';
 import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
+import { pickupRoutes } from './pickupRoutes';
 import { printerRoutes } from './printerRoutes';
 import { setupRoutes } from './setupRoutes';
 import { warningRoutes } from './warningRoutes';
@@ -64,15 +67,18 @@ export const consoleRoutes =
       getToken: (request) => request.headers['x-csrf-token'] as string | undefined,
     });
     await app.register(multipart, { limits: { fileSize: 1024 * 1024, files: 1, fields: 0 } });
+    keepOutOfCaches(app);
     installGuard(app, context);
     recordSetupChanges(app, context.db, context.now, options.path);
 
-    await app.register(authRoutes(context, options.path));
+    await app.register(authRoutes(context, options));
+    await app.register(accountRoutes(context));
     await app.register(leaderRoutes(context, options.publicUrl));
     await app.register(setupRoutes(context));
     await app.register(familyRoutes(context));
     await app.register(liveRoutes(context));
     await app.register(attendanceRoutes(context));
     await app.register(printerRoutes(context));
+    await app.register(pickupRoutes(context));
     await app.register(warningRoutes(context));
   };

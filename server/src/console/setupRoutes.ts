@@ -9,7 +9,6 @@ import {
   WorkspaceChange,
 } from '../../../contract/console';
 import { whenUnlocked } from '../db/statements';
-import { badRequest, HttpError } from '../http/errors';
 import { REGISTRATION_GRADES } from '../lib/grades';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
@@ -46,6 +45,7 @@ import {
 } from '../setup/workspace';
 import { localDate } from '../lib/time';
 import { idParams } from './schemas';
+import { readImageUpload } from './upload';
 
 const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
@@ -66,35 +66,21 @@ export const setupRoutes =
       return workspace(me.workspaceId, me.role);
     });
 
-    app.patch<{ Body: { name?: string; accent_color?: string | null } }>(
+    app.patch<{ Body: { name?: string; accent_color?: string | null; version?: number } }>(
       '/workspace',
       { ...admin, schema: { body: WorkspaceChange } },
       async (request) => {
         const me = signedIn(request);
-        await whenUnlocked(() => updateWorkspace(db, me.workspaceId, request.body));
+        await whenUnlocked(() =>
+          db.transaction(() => updateWorkspace(db, me.workspaceId, request.body))(),
+        );
         return workspace(me.workspaceId, me.role);
       },
     );
 
     app.put('/workspace/logo', admin, async (request) => {
       const me = signedIn(request);
-      let data: Buffer;
-      try {
-        const file = await request.file({
-          limits: { fileSize: LOGO_MAX_BYTES, files: 1, fields: 0 },
-        });
-        if (!file || file.fieldname !== 'logo')
-          throw badRequest('Send the logo as the file "logo".');
-        data = await file.toBuffer();
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') {
-          throw new HttpError(413, 'The logo can be at most 1 MB.');
-        }
-        if ((error as { code?: string }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
-          throw new HttpError(415, 'Send the logo as multipart/form-data.');
-        }
-        throw error;
-      }
+      const data = await readImageUpload(request, 'logo', 'logo', LOGO_MAX_BYTES);
       await whenUnlocked(() => setLogo(db, me.workspaceId, data));
       return workspace(me.workspaceId, me.role);
     });
@@ -139,7 +125,9 @@ export const setupRoutes =
       async (request) => {
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
-        await whenUnlocked(() => updateRoom(db, workspaceId, roomId, request.body, today()));
+        await whenUnlocked(() =>
+          db.transaction(() => updateRoom(db, workspaceId, roomId, request.body, today()))(),
+        );
         context.live.publish(workspaceId, 'room', [roomId]);
         return getRoom(db, workspaceId, roomId, today());
       },

@@ -34,6 +34,15 @@ describe('the console build at /console/', () => {
     },
   );
 
+  it('lets the console run its own scripts only', async () => {
+    const policy = (await get('/console/')).headers.get('content-security-policy') ?? '';
+    const scriptSrc = policy
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([name]) => name === 'script-src');
+    expect(scriptSrc).toEqual(['script-src', "'self'"]);
+  });
+
   it('serves its files, and sends /console to /console/', async () => {
     const script = await get('/console/assets/index-Bx3k9.js');
     expect([script.status, script.headers.get('content-type')]).toEqual([

@@ -76,6 +76,47 @@ describe('the database', () => {
     db.close();
   });
 
+  it('keeps leaders, their links and sessions through the move to ids never reused', () => {
+    const db = new BetterSqlite3(':memory:');
+    db.pragma('foreign_keys = ON');
+    for (const migration of MIGRATIONS.filter((m) => m.version <= 5)) db.exec(migration.sql);
+    db.pragma('user_version = 5');
+    db.exec(`INSERT INTO workspaces (id, name, checkin_code) VALUES (1, 'W', '123456'),
+        (2, 'V', '654321');
+      INSERT INTO leaders (id, workspace_id, email, role, password_hash, created_at)
+        VALUES (1, 1, 'a@x.org', 'admin', 'h', 't'), (2, 1, 'b@x.org', 'leader', NULL, 't');
+      INSERT INTO leader_invites VALUES ('i', 2, 'e');
+      INSERT INTO leader_sessions VALUES ('s', 1, '{}', 1);`);
+    migrate(db);
+    expect(db.prepare('SELECT id, email FROM leaders ORDER BY id').all()).toEqual([
+      { id: 1, email: 'a@x.org' },
+      { id: 2, email: 'b@x.org' },
+    ]);
+    expect(db.prepare('SELECT leader_id FROM leader_invites').all()).toEqual([{ leader_id: 2 }]);
+    expect(db.prepare('SELECT leader_id FROM leader_sessions').all()).toEqual([{ leader_id: 1 }]);
+    for (const table of ['leader_invites', 'leader_sessions']) {
+      const keys = db.pragma(`foreign_key_list("${table}")`) as { table: string }[];
+      expect([table, keys.map((key) => key.table)]).toEqual([table, ['leaders']]);
+    }
+    // The newest removed, the next is still a new id; one e-mail in two workspaces.
+    db.exec(
+      "DELETE FROM leaders WHERE id = 2; INSERT INTO leaders (workspace_id, email, role, created_at) VALUES (2, 'a@x.org', 'admin', 't')",
+    );
+    expect(
+      db.prepare("SELECT id, workspace_id FROM leaders WHERE email = 'a@x.org' ORDER BY id").all(),
+    ).toEqual([
+      { id: 1, workspace_id: 1 },
+      { id: 3, workspace_id: 2 },
+    ]);
+    expect(() =>
+      db.exec(
+        "INSERT INTO leaders (workspace_id, email, role, created_at) VALUES (2, 'a@x.org', 'leader', 't')",
+      ),
+    ).toThrow(/UNIQUE/);
+    expect(db.prepare('SELECT count(*) AS n FROM leader_sessions').get()).toEqual({ n: 1 });
+    db.close();
+  });
+
   const earlier = MIGRATIONS.map((m) => m.version).filter((v) => v < SCHEMA_VERSION);
   it.each(earlier)('migrates a data file made at version %i with nothing lost', (version) => {
     const file = path.join(dir, `v${version}.sqlite`);

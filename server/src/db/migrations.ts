@@ -383,6 +383,129 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       CREATE INDEX audit_log_workspace ON audit_log(workspace_id, id);
     `,
   },
+  {
+    version: 7,
+    name: 'who may take a child home: authorised people, custody alerts, care notes',
+    sql: `
+      ALTER TABLE children ADD COLUMN medical_needs TEXT;
+      ALTER TABLE children ADD COLUMN special_needs TEXT;
+
+      -- Authorised for the whole family (child_id NULL) or for one child. The photo is
+      -- for leaders only and is kept beside the person, never in a list's query.
+      CREATE TABLE pickup_people (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        child_id INTEGER REFERENCES children(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        relationship TEXT,
+        phone TEXT,
+        starts_on TEXT,
+        ends_on TEXT,
+        photo_type TEXT,
+        photo BLOB,
+        photo_tag TEXT
+      );
+      CREATE INDEX pickup_people_family ON pickup_people(family_id);
+      CREATE INDEX pickup_people_child ON pickup_people(child_id);
+      CREATE INDEX pickup_people_workspace ON pickup_people(workspace_id);
+
+      -- A person a child must not be released to. The note (a court order, say) is for
+      -- admins only.
+      CREATE TABLE release_blocks (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        family_id INTEGER NOT NULL REFERENCES families(id) ON DELETE CASCADE,
+        child_id INTEGER REFERENCES children(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        note TEXT
+      );
+      CREATE INDEX release_blocks_family ON release_blocks(family_id);
+      CREATE INDEX release_blocks_child ON release_blocks(child_id);
+      CREATE INDEX release_blocks_workspace ON release_blocks(workspace_id);
+
+      -- Who a leader handed the child to.
+      ALTER TABLE check_ins ADD COLUMN picked_up_by TEXT;
+    `,
+  },
+  {
+    version: 10,
+    name: 'versions of saved records, today-only capacities, moves as two stays',
+    sql: `
+      -- A save names the version it was read at; one over a newer version is refused.
+      ALTER TABLE workspaces ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE rooms ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE stations ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      ALTER TABLE families ADD COLUMN version INTEGER NOT NULL DEFAULT 1;
+      -- A family changes with its people, whoever writes them (console, import, kiosk).
+      CREATE TRIGGER guardians_version_insert AFTER INSERT ON guardians BEGIN
+        UPDATE families SET version = version + 1 WHERE id = NEW.family_id;
+      END;
+      CREATE TRIGGER guardians_version_update AFTER UPDATE ON guardians BEGIN
+        UPDATE families SET version = version + 1 WHERE id IN (OLD.family_id, NEW.family_id);
+      END;
+      CREATE TRIGGER children_version_insert AFTER INSERT ON children WHEN NEW.family_id IS NOT NULL
+      BEGIN
+        UPDATE families SET version = version + 1 WHERE id = NEW.family_id;
+      END;
+      CREATE TRIGGER children_version_update AFTER UPDATE ON children BEGIN
+        UPDATE families SET version = version + 1 WHERE id IN (OLD.family_id, NEW.family_id);
+      END;
+
+      -- A capacity a leader set for one service date only; the set-up's stays as it was.
+      ALTER TABLE rooms ADD COLUMN day_capacity INTEGER;
+      ALTER TABLE rooms ADD COLUMN day_capacity_on TEXT;
+
+      -- A leader's move ends the stay in one room (checked out, moved_to the new stay)
+      -- and starts one in the next, so each room counts the time the child was there.
+      ALTER TABLE check_ins ADD COLUMN moved_to INTEGER;
+    `,
+  },
+  {
+    version: 11,
+    name: 'leader ids never reused, leader e-mails unique per workspace',
+    sql: `
+      -- AUTOINCREMENT: a removed leader's id never names a new leader. An e-mail may lead
+      -- in several workspaces, once in each. The tables that point at leaders are rebuilt
+      -- with it, children first, so no cascade touches their rows.
+      CREATE TABLE leaders_next (
+        id INTEGER PRIMARY KEY AUTOINCREMENT,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        email TEXT NOT NULL,
+        role TEXT NOT NULL CHECK (role IN ('admin', 'leader')),
+        password_hash TEXT,
+        created_at TEXT NOT NULL,
+        last_sign_in_at TEXT,
+        UNIQUE (workspace_id, email)
+      );
+      INSERT INTO leaders_next SELECT id, workspace_id, email, role, password_hash, created_at,
+        last_sign_in_at FROM leaders;
+      CREATE TABLE leader_invites_next (
+        token_hash TEXT PRIMARY KEY,
+        leader_id INTEGER NOT NULL REFERENCES leaders_next(id) ON DELETE CASCADE,
+        expires_at TEXT NOT NULL
+      );
+      INSERT INTO leader_invites_next SELECT token_hash, leader_id, expires_at FROM leader_invites;
+      CREATE TABLE leader_sessions_next (
+        id_hash TEXT PRIMARY KEY,
+        leader_id INTEGER REFERENCES leaders_next(id) ON DELETE CASCADE,
+        data TEXT NOT NULL,
+        expires_at INTEGER NOT NULL
+      );
+      INSERT INTO leader_sessions_next SELECT id_hash, leader_id, data, expires_at
+        FROM leader_sessions;
+      DROP TABLE leader_sessions;
+      DROP TABLE leader_invites;
+      DROP TABLE leaders;
+      ALTER TABLE leaders_next RENAME TO leaders;
+      ALTER TABLE leader_invites_next RENAME TO leader_invites;
+      ALTER TABLE leader_sessions_next RENAME TO leader_sessions;
+      CREATE INDEX leaders_email ON leaders(email);
+      CREATE INDEX leader_invites_leader ON leader_invites(leader_id);
+      CREATE INDEX leader_sessions_leader ON leader_sessions(leader_id);
+      CREATE INDEX leader_sessions_expiry ON leader_sessions(expires_at);
+    `,
+  },
 ];
 
 /** The schema version this code writes: the highest migration. */

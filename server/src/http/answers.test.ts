@@ -41,8 +41,11 @@ interface Made {
   printer: number;
   device: number;
   familyId: number;
+  /** A second family, merged into the first. */
+  mergeFamily: number;
   invite: { leaderId: number; token: string };
   logo: string;
+  pickupPerson: number;
   liveCheckIn: number;
   otherRoom: number;
   printerPort: number;
@@ -106,12 +109,17 @@ const ROUTES: [string, (made: Made) => Call][] = [
   [`GET ${S}`, () => ({ as: 'device', status: 200 })],
   [
     `POST ${S}/search`,
-    // A pre-check-in's token comes only with a family that has one.
+    // A pre-check-in's token comes only with a family that has one; `closed` only with a
+    // room a leader closed.
     () => ({
       as: 'device',
       body: { query: 'Smith' },
       status: 200,
-      unsent: ['/pre_check_in_token'],
+      unsent: [
+        '/families/0/children/0/location/closed',
+        '/families/0/children/1/location/closed',
+        '/pre_check_in_token',
+      ],
     }),
   ],
   [
@@ -202,6 +210,23 @@ const ROUTES: [string, (made: Made) => Call][] = [
     (m) => ({ path: `${C}/leaders/${m.invite.leaderId}/reset`, as: 'admin', status: 200 }),
   ],
   [
+    `POST ${C}/leaders/:id/unlock`,
+    (m) => ({ path: `${C}/leaders/${m.invite.leaderId}/unlock`, as: 'admin', status: 200 }),
+  ],
+  [`GET ${C}/account/sessions`, () => ({ as: 'admin', status: 200 })],
+  [
+    `DELETE ${C}/account/sessions/:id`,
+    () => ({ path: `${C}/account/sessions/${'0'.repeat(64)}`, as: 'admin', status: 404 }),
+  ],
+  [
+    `PUT ${C}/account/password`,
+    () => ({
+      as: 'admin',
+      body: { current_password: 'not the password', new_password: 'another long passphrase' },
+      status: 400,
+    }),
+  ],
+  [
     `POST ${C}/accept-invite/check`,
     (m) => ({ as: 'anyone', body: { token: m.invite.token }, status: 200 }),
   ],
@@ -233,7 +258,10 @@ const ROUTES: [string, (made: Made) => Call][] = [
     (m) => ({ path: `${C}/rooms/${m.room}`, as: 'admin', body: { capacity: 12 }, status: 200 }),
   ],
   [`GET ${C}/stations`, () => ({ as: 'admin', status: 200 })],
-  [`POST ${C}/stations`, () => ({ as: 'admin', body: { name: 'Side Door' }, status: 201 })],
+  [
+    `POST ${C}/stations`,
+    (m) => ({ as: 'admin', body: { name: 'Side Door', room_ids: [m.room] }, status: 201 }),
+  ],
   [
     `PATCH ${C}/stations/:id`,
     (m) => ({
@@ -307,6 +335,52 @@ const ROUTES: [string, (made: Made) => Call][] = [
     }),
   ],
   [
+    `POST ${C}/families/:id/merge`,
+    (m) => ({
+      path: `${C}/families/${m.familyId}/merge`,
+      as: 'admin',
+      body: { family_id: m.mergeFamily },
+      status: 200,
+    }),
+  ],
+  [
+    `PUT ${C}/families/:id/pickup`,
+    (m) => ({
+      path: `${C}/families/${m.familyId}/pickup`,
+      as: 'admin',
+      body: {
+        people: [{ name: 'Grandma Jo', relationship: 'Grandmother', ends_on: '2099-12-31' }],
+        blocks: [{ name: 'Rob Moss', note: 'Court order' }],
+      },
+      status: 200,
+    }),
+  ],
+  [
+    `PUT ${C}/pickup-people/:id/photo`,
+    (m) => {
+      const form = new FormData();
+      form.append('photo', new Blob([PNG], { type: 'image/png' }), 'jo.png');
+      return { path: `${C}/pickup-people/${m.pickupPerson}/photo`, as: 'admin', form, status: 200 };
+    },
+  ],
+  [
+    `GET ${C}/pickup-people/:id/photo`,
+    (m) => ({
+      path: `${C}/pickup-people/${m.pickupPerson}/photo`,
+      as: 'admin',
+      status: 200,
+      kind: 'image',
+    }),
+  ],
+  [
+    `GET ${C}/families/:id/pickup`,
+    (m) => ({ path: `${C}/families/${m.familyId}/pickup`, as: 'admin', status: 200 }),
+  ],
+  [
+    `DELETE ${C}/pickup-people/:id/photo`,
+    (m) => ({ path: `${C}/pickup-people/${m.pickupPerson}/photo`, as: 'admin', status: 204 }),
+  ],
+  [
     `DELETE ${C}/families/:id`,
     (m) => ({ path: `${C}/families/${m.familyId}`, as: 'admin', status: 204 }),
   ],
@@ -338,6 +412,10 @@ const ROUTES: [string, (made: Made) => Call][] = [
     }),
   ],
   [`GET ${C}/live/emergency`, () => ({ as: 'admin', status: 200 })],
+  [
+    `GET ${C}/live/check-ins/:id/pickup`,
+    (m) => ({ path: `${C}/live/check-ins/${m.liveCheckIn}/pickup`, as: 'admin', status: 200 }),
+  ],
   [
     `POST ${C}/live/check-ins/:id/checkout`,
     (m) => ({
@@ -469,6 +547,12 @@ describe('every route answers the record its route states', () => {
       .prepare('SELECT id, room_id FROM check_ins WHERE child_id = ?')
       .get(live.id) as { id: number; room_id: number };
     made.liveCheckIn = presentIds.id;
+    const second = familyInput('Merged');
+    made.mergeFamily = (
+      await admin.call('POST', '/families', {
+        body: { ...second, guardians: [{ ...second.guardians[0], phone: '555-0998' }] },
+      })
+    ).body.id;
     const rooms = (await admin.call('GET', '/rooms')).body.rooms as { id: number }[];
     made.otherRoom = rooms.find((room) => room.id !== presentIds.room_id)!.id;
     // A device of its own for the console to rename and unpair.
@@ -513,6 +597,15 @@ describe('every route answers the record its route states', () => {
     [`POST ${C}/stations`]: (body) => (made.station = body.id),
     [`POST ${C}/printers`]: (body) => (made.printer = body.id),
     [`POST ${C}/families`]: (body) => (made.familyId = body.id),
+    // A move ends the child's stay and starts another: the leader checks out that one.
+    [`POST ${C}/live/check-ins/:id/move`]: () => {
+      made.liveCheckIn = (
+        server.db.prepare('SELECT moved_to FROM check_ins WHERE id = ?').get(made.liveCheckIn) as {
+          moved_to: number;
+        }
+      ).moved_to;
+    },
+    [`PUT ${C}/families/:id/pickup`]: (body) => (made.pickupPerson = body.people[0].id),
   };
 
   // The calls run once, in the order listed, since later ones use what earlier ones made;
@@ -533,6 +626,7 @@ describe('every route answers the record its route states', () => {
     const kind = call.kind ?? (call.status === 204 ? 'empty' : 'json');
     if (kind === 'empty') {
       expect(answer.body).toBe('');
+      keep[key]?.(answer.body);
       return;
     }
     expect(answer.headers.get('content-type')).toMatch(CONTENT_TYPES[kind]);

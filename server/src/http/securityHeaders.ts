@@ -100,6 +100,16 @@ export function securityHeaders(kind: ResponseKind, tls: boolean): FastifyHelmet
   };
 }
 
+/**
+ * Answers of a plugin's routes that hold personal data (the console's, the kiosk's labels):
+ * no browser or proxy may keep a copy.
+ */
+export function keepOutOfCaches(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
+  });
+}
+
 /** Every response gets the `api` headers unless its route names another kind. */
 export async function installSecurityHeaders(app: FastifyInstance, tls: boolean): Promise<void> {
   await app.register(helmet, { global: true, ...securityHeaders('api', tls) });

@@ -6,8 +6,8 @@ import { demoStatus, removeDemo } from '../setup/demo';
 import { createWorkspace } from '../setup/workspace';
 import {
   createLeader,
-  findLeaderByEmail,
   INVITE_HOURS,
+  leadersByEmail,
   inviteUrl,
   leaderRecord,
   listLeaders,
@@ -16,6 +16,7 @@ import {
   ROLES,
   type Role,
 } from './leaders';
+import { clearSignInDelay } from './signInDelay';
 
 type Table = (rows: Record<string, unknown>[]) => string;
 
@@ -47,9 +48,15 @@ export function leaderCommand(
   const { origin, now, table } = options;
   const named = () => {
     if (!email) throw new Error(`Name the leader: leader ${action} <email>.`);
-    const leader = findLeaderByEmail(db, email);
-    if (!leader) throw new Error(`There is no leader ${email} (see "leader list").`);
-    return leader;
+    const found = leadersByEmail(db, email).filter(
+      (leader) =>
+        options.workspace === undefined || String(leader.workspace_id) === options.workspace,
+    );
+    if (found.length === 0) throw new Error(`There is no leader ${email} (see "leader list").`);
+    if (found.length > 1) {
+      throw new Error(`${email} leads in several workspaces; choose one with --workspace <id>.`);
+    }
+    return found[0]!;
   };
   switch (action) {
     case 'add': {
@@ -83,8 +90,13 @@ export function leaderCommand(
       const invite = resetLeader(db, leader.id, now);
       return `${leader.email} must set a new password; their sessions have ended.\n${link(origin, invite.token, invite.expiresAt)}`;
     }
+    case 'unlock': {
+      const leader = named();
+      clearSignInDelay(db, leader.email);
+      return `${leader.email} can sign in again at once.`;
+    }
     default:
-      throw new Error('Use leader add, leader list, leader remove or leader reset.');
+      throw new Error('Use leader add, leader list, leader remove, leader reset or leader unlock.');
   }
 }
 

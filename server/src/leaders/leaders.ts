@@ -47,9 +47,11 @@ export function findLeader(db: Database, id: number): LeaderRow | undefined {
   return sql(db, 'SELECT * FROM leaders WHERE id = ?').get(id) as LeaderRow | undefined;
 }
 
-export function findLeaderByEmail(db: Database, email: string): LeaderRow | undefined {
-  return sql(db, 'SELECT * FROM leaders WHERE email = ?').get(normalEmail(email)) as
-    LeaderRow | undefined;
+/** The leaders with this e-mail: one in each workspace it leads in, oldest first. */
+export function leadersByEmail(db: Database, email: string): LeaderRow[] {
+  return sql(db, 'SELECT * FROM leaders WHERE email = ? ORDER BY id').all(
+    normalEmail(email),
+  ) as LeaderRow[];
 }
 
 export function listLeaders(db: Database, workspaceId?: number): LeaderRow[] {
@@ -86,7 +88,10 @@ export function createLeader(
   const email = checkEmail(input.email);
   if (!ROLES.includes(input.role)) throw badRequest('The role must be admin or leader.');
   return db.transaction(() => {
-    if (findLeaderByEmail(db, email)) throw conflict('There is already a leader with that e-mail.');
+    // Only this workspace's leaders: whether the e-mail leads elsewhere is not told.
+    if (leadersByEmail(db, email).some((leader) => leader.workspace_id === input.workspaceId)) {
+      throw conflict('There is already a leader with that e-mail.');
+    }
     const id = Number(
       sql(
         db,

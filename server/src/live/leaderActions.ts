@@ -2,10 +2,13 @@ import type { Database } from 'better-sqlite3';
 
 import { recordAction } from '../audit/auditLog';
 import { roomRefusal } from '../checkin/rooms';
+import { endStay, moveStay } from '../checkin/stays';
 import { sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { SignedIn } from '../leaders/guard';
 import { localDate } from '../lib/time';
+import { claimVersion } from '../setup/versions';
+import { CHECK_IN_NOT_FOUND, pickupChoice, whoPicksUp, type PickedUpBy } from './pickupChoice';
 import { roomNowById } from './roomsNow';
 
 // A leader's changes on the live pages. Each one is decided and recorded in one immediate
@@ -13,7 +16,6 @@ import { roomNowById } from './roomsNow';
 
 export const CODE_MISMATCH = 'That code doesn’t match this check-in.';
 export const REASON_NEEDED = 'Give a reason when no code is shown.';
-const CHECK_IN_NOT_FOUND = 'That child is not checked in now.';
 
 const leaderOf = (me: SignedIn) => ({
   workspaceId: me.workspaceId,
@@ -47,28 +49,56 @@ export function setRoomClosed(
     .immediate();
 }
 
+/** For today only (any leader), or the room's set-up from now on (admins). */
+export type CapacityScope = 'today' | 'from_now_on';
+
+export const CAPACITY_SCOPE_ADMIN = 'Only an admin can change the capacity from now on.';
+
+/**
+ * Changes a room's capacity for today, or in its set-up from now on; never below the
+ * children already in, which would read "4 of 2".
+ */
 export function setRoomCapacity(
   db: Database,
   me: SignedIn,
   roomId: number,
   capacity: number | null,
+  scope: CapacityScope,
   now: Date,
 ) {
+  if (scope === 'from_now_on' && me.role !== 'admin') throw forbidden(CAPACITY_SCOPE_ADMIN);
   const today = localDate(now);
   return db
     .transaction(() => {
       const room = roomNowById(db, me.workspaceId, roomId, today);
-      if (room.capacity === capacity) return room;
-      sql(db, 'UPDATE rooms SET capacity = ? WHERE id = ?').run(capacity, roomId);
+      if (capacity !== null && capacity < room.checked_in) {
+        throw conflict(
+          `${room.name} has ${room.checked_in} children in now: the capacity cannot be below that.`,
+        );
+      }
+      if (scope === 'today') {
+        sql(db, 'UPDATE rooms SET day_capacity = ?, day_capacity_on = ? WHERE id = ?').run(
+          capacity,
+          today,
+          roomId,
+        );
+      } else {
+        sql(db, 'UPDATE rooms SET capacity = ?, day_capacity_on = NULL WHERE id = ?').run(
+          capacity,
+          roomId,
+        );
+        claimVersion(db, 'room', roomId, undefined);
+      }
       const limit = (value: number | null) => (value === null ? 'no limit' : String(value));
+      const when = scope === 'today' ? 'for today' : 'from now on';
       recordAction(db, {
         ...leaderOf(me),
         at: now,
         action: 'room_capacity',
         roomId,
-        summary: `Changed the capacity of ${room.name} from ${limit(room.capacity)} to ${limit(capacity)}`,
+        summary: `Changed the capacity of ${room.name} ${when} from ${limit(room.capacity)} to ${limit(capacity)}`,
       });
-      return { ...room, capacity };
+      return roomNowById(db, me.workspaceId, roomId, today);
     })
     .immediate();
 }
@@ -96,13 +126,14 @@ function openCheckIn(db: Database, workspaceId: number, checkInId: number, today
 
 /**
  * A leader hands a child over: the guardian shows the receipt's code, or the leader says
- * why not ("guardian without receipt, ID checked"). Gives the room the child left.
+ * why not ("guardian without receipt, ID checked"); and says who takes the child, which
+ * the check-in keeps. Gives the room the child left.
  */
 export function checkOutChild(
   db: Database,
   me: SignedIn,
   checkInId: number,
-  proof: { security_code?: string | null; reason?: string | null },
+  proof: { security_code?: string | null; reason?: string | null } & PickedUpBy,
   now: Date,
 ): number {
   const code = proof.security_code?.trim().toUpperCase() || null;
@@ -110,19 +141,24 @@ export function checkOutChild(
   if (!code && !reason) throw badRequest(REASON_NEEDED);
   return db
     .transaction(() => {
-      const found = openCheckIn(db, me.workspaceId, checkInId, localDate(now));
+      const today = localDate(now);
+      const found = openCheckIn(db, me.workspaceId, checkInId, today);
       if (code && code !== found.security_code) throw forbidden(CODE_MISMATCH);
-      sql(
-        db,
-        'UPDATE check_ins SET checked_out_at = ?, checked_out_station_id = NULL WHERE id = ?',
-      ).run(now.toISOString(), checkInId);
+      const pickedUpBy = whoPicksUp(
+        pickupChoice(db, me.workspaceId, checkInId, today),
+        proof,
+        reason,
+      );
+      endStay(db, checkInId, now, { pickedUpBy });
       recordAction(db, {
         ...leaderOf(me),
         at: now,
         action: 'checkout',
         roomId: found.room_id,
         checkInId,
-        summary: `${found.child_name} checked out of ${found.room_name}${code ? ' (code shown)' : ''}`,
+        summary: `${found.child_name} checked out of ${found.room_name}${code ? ' (code shown)' : ''}${
+          pickedUpBy ? `, picked up by ${pickedUpBy}` : ''
+        }`,
         reason,
       });
       return found.room_id;
@@ -130,7 +166,10 @@ export function checkOutChild(
     .immediate();
 }
 
-/** Moves a checked-in child to another room, which must be open and have a place. */
+/**
+ * Moves a checked-in child to another room, which must be open and have a place: the stay
+ * in the first room ends now and one in the second starts, so both rooms count it.
+ */
 export function moveChild(
   db: Database,
   me: SignedIn,
@@ -147,7 +186,7 @@ export function moveChild(
         throw conflict(`${found.child_name} is already in ${room.name}.`);
       const refusal = roomRefusal({ ...room, taken: room.checked_in });
       if (refusal) throw conflict(refusal);
-      sql(db, 'UPDATE check_ins SET room_id = ? WHERE id = ?').run(roomId, checkInId);
+      moveStay(db, checkInId, roomId, now);
       recordAction(db, {
         ...leaderOf(me),
         at: now,

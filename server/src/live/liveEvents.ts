@@ -14,6 +14,8 @@ export interface LiveEvent {
 
 /** One open stream: a console page. */
 export interface LiveListener {
+  /** The console session it was opened with. */
+  session: string;
   /** Hands one SSE frame over; false when the listener cannot take it (it is then dropped). */
   send: (frame: string) => boolean;
   /** At every heartbeat; false ends the stream (the session ended). */
@@ -24,14 +26,16 @@ export interface LiveListener {
 export interface LiveLimits {
   /** Events kept per workspace for a reconnect with Last-Event-ID. */
   replayEvents: number;
-  /** Open streams per workspace. */
+  /** Open streams per workspace, and per session (one cookie cannot take them all). */
   streamsPerWorkspace: number;
+  streamsPerSession: number;
   heartbeatMs: number;
 }
 
 export const LIVE_LIMITS: LiveLimits = {
   replayEvents: 100,
   streamsPerWorkspace: 200,
+  streamsPerSession: 6,
   heartbeatMs: 15_000,
 };
 
@@ -122,10 +126,13 @@ export class LiveEvents {
     return space.recent.filter((kept) => kept.seq > last).map((kept) => kept.frame);
   }
 
-  /** Whether the workspace may open another stream. */
-  hasRoomFor(workspaceId: number): boolean {
+  /** Whether the workspace, and this session in it, may open another stream. */
+  hasRoomFor(workspaceId: number, session: string): boolean {
+    const listeners = this.workspaces.get(workspaceId)?.listeners ?? new Set();
+    let ofSession = 0;
+    for (const listener of listeners) if (listener.session === session) ofSession += 1;
     return (
-      (this.workspaces.get(workspaceId)?.listeners.size ?? 0) < this.limits.streamsPerWorkspace
+      listeners.size < this.limits.streamsPerWorkspace && ofSession < this.limits.streamsPerSession
     );
   }
 

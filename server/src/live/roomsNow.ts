@@ -1,8 +1,13 @@
 import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
+import { capacityOn } from '../checkin/rooms';
 import { notFound } from '../http/errors';
 import { ageInMonths, ageLabel } from '../lib/time';
+import { CUSTODY_ALERT } from '../setup/pickup';
+
+/** SQL: the child `c` is marked on rosters. */
+const HAS_ALERT = `(${CUSTODY_ALERT} OR c.medical_needs IS NOT NULL OR c.special_needs IS NOT NULL)`;
 
 export interface RoomNow {
   id: number;
@@ -10,6 +15,10 @@ export interface RoomNow {
   capacity: number | null;
   checked_in: number;
   closed: boolean;
+  /** The capacity is a leader's for today only; the set-up's comes back tomorrow. */
+  capacity_today_only: boolean;
+  /** Children in now with a custody alert, a medical or a special-needs note. */
+  alerts: number;
 }
 
 export const ROOM_NOT_FOUND = 'That room was not found.';
@@ -20,18 +29,27 @@ interface RoomNowRow {
   capacity: number | null;
   checked_in: number;
   closed_on: string | null;
+  day_capacity: number | null;
+  day_capacity_on: string | null;
+  alerts: number;
 }
 
-const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.closed_on, coalesce(o.open_count, 0) AS checked_in
+const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.day_capacity, r.day_capacity_on, r.closed_on,
+    coalesce(o.open_count, 0) AS checked_in,
+    (SELECT count(*) FROM check_ins ci JOIN children c ON c.id = ci.child_id
+     WHERE ci.room_id = r.id AND ci.service_date = @today AND ci.checked_out_at IS NULL
+       AND ${HAS_ALERT}) AS alerts
   FROM rooms r LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = @today
   WHERE r.workspace_id = @workspaceId AND r.archived_at IS NULL AND r.active = 1`;
 
 const roomNow = (row: RoomNowRow, today: string): RoomNow => ({
   id: row.id,
   name: row.name,
-  capacity: row.capacity,
+  capacity: capacityOn(row, today),
   checked_in: row.checked_in,
   closed: row.closed_on === today,
+  capacity_today_only: row.day_capacity_on === today,
+  alerts: row.alerts,
 });
 
 /** Every active room of the workspace on `today`, in the kiosks' order. */
@@ -59,6 +77,9 @@ interface PresentRow {
   birthdate: string | null;
   grade: string | null;
   allergies: string | null;
+  medical_needs: string | null;
+  special_needs: string | null;
+  custody_alert: 0 | 1;
   checked_in_at: string;
   station_id: number;
   station_name: string;
@@ -69,9 +90,12 @@ interface PresentRow {
 }
 
 // Today's open check-ins, whatever became of the room or the child since: whoever is in
-// the building is listed.
+// the building is listed, with the time of the first stay (a move starts a second).
 const PRESENT = `SELECT ci.id AS check_in_id, ci.room_id, r.name AS room_name, c.id AS child_id,
-    c.first_name, c.last_name, c.birthdate, c.grade, c.allergies, ci.checked_in_at,
+    c.first_name, c.last_name, c.birthdate, c.grade, c.allergies, c.medical_needs, c.special_needs,
+    ${CUSTODY_ALERT} AS custody_alert,
+    (SELECT min(p.checked_in_at) FROM check_ins p WHERE p.session_id = ci.session_id
+       AND p.child_id = ci.child_id) AS checked_in_at,
     s.station_id, st.name AS station_name, d.label AS device_label, s.family_id, s.guardian_id,
     s.security_code
   FROM check_ins ci
@@ -114,6 +138,10 @@ export interface PresentChild {
     age: string | null;
     grade: string | null;
     allergies: string | null;
+    medical_needs: string | null;
+    special_needs: string | null;
+    /** Someone must not take the child home: only a leader checks the child out. */
+    custody_alert: boolean;
   };
   checked_in_at: string;
   station: { id: number; name: string; device: string | null };
@@ -156,6 +184,9 @@ export function childrenPresent(
           age: row.birthdate ? ageLabel(ageInMonths(row.birthdate, now)) : null,
           grade: row.grade,
           allergies: row.allergies?.trim() || null,
+          medical_needs: row.medical_needs,
+          special_needs: row.special_needs,
+          custody_alert: row.custody_alert === 1,
         },
         checked_in_at: row.checked_in_at,
         station: { id: row.station_id, name: row.station_name, device: row.device_label },

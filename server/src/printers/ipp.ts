@@ -3,7 +3,7 @@
 import http from 'node:http';
 import net from 'node:net';
 
-import { PrinterFault, connectionFault, remaining } from './printerFault';
+import { DID_NOT_ANSWER, PrinterFault, connectionFault, remaining } from './printerFault';
 
 export const OPERATION = { printJob: 0x0002, getPrinterAttributes: 0x000b } as const;
 export const GROUP = { operation: 0x01, job: 0x02, end: 0x03, printer: 0x04, unsupported: 0x05 };
@@ -167,7 +167,6 @@ function operationAttributes(target: IppTarget): IppAttribute[] {
 let requestCounter = 0;
 
 function post(target: IppTarget, body: Buffer, deadline: number): Promise<IppMessage> {
-  const where = `${target.address}:${target.port}`;
   return new Promise<IppMessage>((resolve, reject) => {
     let settled = false;
     const settle = (outcome: () => void) => {
@@ -191,25 +190,25 @@ function post(target: IppTarget, body: Buffer, deadline: number): Promise<IppMes
     // One bound for connecting, sending and the whole answer.
     const timer = setTimeout(
       () => {
-        settle(() => reject(new PrinterFault('timeout', `no answer from ${where}`)));
+        settle(() => reject(new PrinterFault('timeout', DID_NOT_ANSWER)));
         request.destroy();
       },
       remaining(deadline, Infinity),
     );
-    request.on('error', (error) => settle(() => reject(connectionFault(error, where))));
+    request.on('error', (error) => settle(() => reject(connectionFault(error))));
     request.on('response', (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('error', (error) => settle(() => reject(connectionFault(error, where))));
+      response.on('error', (error) => settle(() => reject(connectionFault(error))));
       response.on('end', () =>
         settle(() => {
           if (response.statusCode !== 200) {
-            return reject(new PrinterFault('refused', `HTTP ${response.statusCode} from ${where}`));
+            return reject(new PrinterFault('refused', 'gave no IPP answer'));
           }
           try {
             resolve(decodeIpp(Buffer.concat(chunks)));
           } catch {
-            reject(new PrinterFault('refused', `unreadable IPP answer from ${where}`));
+            reject(new PrinterFault('refused', 'gave no IPP answer'));
           }
         }),
       );
@@ -237,7 +236,6 @@ export function printerStateFault(answer: IppMessage): PrinterFault | null {
 
 /** Prints a PDF; resolves once the printer accepted the job. */
 export async function printPdfIpp(target: IppTarget, pdf: Buffer, deadline: number): Promise<void> {
-  const where = `${target.address}:${target.port}`;
   const state = await post(
     target,
     encodeIpp({
@@ -261,7 +259,7 @@ export async function printPdfIpp(target: IppTarget, pdf: Buffer, deadline: numb
     deadline,
   );
   if (!succeeded(state.code)) {
-    throw new PrinterFault('refused', `status ${statusText(state.code)} from ${where}`);
+    throw new PrinterFault('refused', `the printer answered ${statusText(state.code)}`);
   }
   const fault = printerStateFault(state);
   if (fault) throw fault;
@@ -287,6 +285,6 @@ export async function printPdfIpp(target: IppTarget, pdf: Buffer, deadline: numb
     deadline,
   );
   if (!succeeded(answer.code)) {
-    throw new PrinterFault('refused', `status ${statusText(answer.code)} from ${where}`);
+    throw new PrinterFault('refused', `the printer answered ${statusText(answer.code)}`);
   }
 }

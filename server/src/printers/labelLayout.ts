@@ -40,10 +40,16 @@ export interface LabelSize {
   perMm: number;
 }
 
-// Glyph width as a share of the text height, on the wide side so a fitted
-// text never runs out of its box.
+/** A text's width in em (a share of its height) in the printer's font, bold or not. */
+export type MeasureText = (text: string, bold: boolean) => number;
+
+// For a printer whose font metrics we do not hold (ZPL's font 0): glyph widths on the wide
+// side, so a fitted text never runs out of its box.
 const CHAR_WIDTH = { regular: 0.56, bold: 0.62 };
+export const estimatedWidth: MeasureText = (text, bold) =>
+  [...text].length * (bold ? CHAR_WIDTH.bold : CHAR_WIDTH.regular);
 const MIN_TEXT_MM = 1.6;
+const ELLIPSIS = '...';
 
 /** Control characters (line breaks, tabs, escapes) never reach a printer. */
 export function printable(value: unknown): string {
@@ -53,7 +59,10 @@ export function printable(value: unknown): string {
     .trim();
 }
 
-/** The largest size up to `max` at which the text fits; shortened with "..." below `min`. */
+/**
+ * The largest size up to `max` at which the text fits. Below `min` it is shortened with
+ * "...", unless it must stay `whole` (the security code), which shrinks further instead.
+ */
 export function fitText(
   text: string,
   width: number,
@@ -61,15 +70,22 @@ export function fitText(
   bold: boolean,
   max: number,
   min: number,
+  { measure = estimatedWidth, whole = false }: { measure?: MeasureText; whole?: boolean } = {},
 ): { size: number; text: string } {
-  const factor = bold ? CHAR_WIDTH.bold : CHAR_WIDTH.regular;
+  const em = measure(text, bold);
+  const room = width * lines;
+  if (em === 0 || em * max <= room) return { size: Math.round(max), text };
+  const size = Math.max(1, Math.floor(room / em));
+  if (size >= min || whole) return { size, text };
   const chars = [...text];
-  const fits = (size: number) => chars.length * size * factor <= width * lines;
-  if (chars.length === 0 || fits(max)) return { size: Math.round(max), text };
-  const size = Math.floor((width * lines) / (chars.length * factor));
-  if (size >= min) return { size, text };
-  const room = Math.max(1, Math.floor((width * lines) / (min * factor)) - 3);
-  return { size: Math.round(min), text: `${chars.slice(0, room).join('').trimEnd()}...` };
+  let kept = chars.length;
+  while (
+    kept > 1 &&
+    measure(chars.slice(0, kept).join('').trimEnd() + ELLIPSIS, bold) * min > room
+  ) {
+    kept -= 1;
+  }
+  return { size: Math.round(min), text: `${chars.slice(0, kept).join('').trimEnd()}${ELLIPSIS}` };
 }
 
 interface Frame {
@@ -77,27 +93,33 @@ interface Frame {
   margin: number;
   inner: number;
   min: number;
+  measure: MeasureText;
 }
 
-function frameOf(size: LabelSize): Frame {
+function frameOf(size: LabelSize, measure: MeasureText): Frame {
   const margin = Math.round(Math.min(size.width, size.height) * 0.05);
-  return { size, margin, inner: size.width - 2 * margin, min: MIN_TEXT_MM * size.perMm };
+  return { size, margin, inner: size.width - 2 * margin, min: MIN_TEXT_MM * size.perMm, measure };
 }
 
 function text(
   frame: Frame,
   value: string,
   at: { x: number; y: number; width: number; max: number; lines?: number },
-  style: { align?: TextItem['align']; bold?: boolean; inverse?: boolean } = {},
+  style: { align?: TextItem['align']; bold?: boolean; inverse?: boolean; whole?: boolean } = {},
 ): TextItem {
   const lines = at.lines ?? 1;
   const bold = style.bold ?? false;
-  const fitted = fitText(value, at.width, lines, bold, at.max, Math.min(frame.min, at.max));
+  // Fitted to the width the item is drawn in, so a renderer never has to cut it.
+  const width = Math.floor(at.width);
+  const fitted = fitText(value, width, lines, bold, at.max, Math.min(frame.min, at.max), {
+    measure: frame.measure,
+    whole: style.whole,
+  });
   return {
     kind: 'text',
     x: Math.round(at.x),
     y: Math.round(at.y),
-    width: Math.round(at.width),
+    width,
     size: fitted.size,
     lines,
     align: style.align ?? 'left',
@@ -148,7 +170,7 @@ function childLabel(frame: Frame, job: LabelJob, child: LabelChild): LabelPage {
       frame,
       printable(job.security_code),
       { x: m, y, width: inner * 0.44, max: codeSize },
-      { bold: true },
+      { bold: true, whole: true },
     ),
   );
   if (hasAllergyNote(child.allergies)) {
@@ -204,7 +226,7 @@ function receipt(frame: Frame, job: LabelJob, children: readonly LabelChild[]): 
       frame,
       printable(job.security_code),
       { x: m, y, width: inner, max: H * 0.26 },
-      { align: 'center', bold: true },
+      { align: 'center', bold: true, whole: true },
     ),
   );
   y += H * 0.29;
@@ -226,8 +248,12 @@ function receipt(frame: Frame, job: LabelJob, children: readonly LabelChild[]): 
  * One page per child in the job's order, then the receipt, over as many pages as the
  * printed document uses for the family's names. Never fails.
  */
-export function layoutLabels(job: LabelJob, size: LabelSize): LabelPage[] {
-  const frame = frameOf(size);
+export function layoutLabels(
+  job: LabelJob,
+  size: LabelSize,
+  measure: MeasureText = estimatedWidth,
+): LabelPage[] {
+  const frame = frameOf(size, measure);
   const children = Array.isArray(job.children) ? job.children : [];
   return [
     ...children.map((child) => childLabel(frame, job, child)),

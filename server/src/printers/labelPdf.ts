@@ -2,7 +2,7 @@
 import PDFDocument from 'pdfkit';
 
 import type { LabelJob } from '../../../contract/kiosk';
-import { layoutLabels, type LayoutItem } from './labelLayout';
+import { layoutLabels, type LayoutItem, type MeasureText } from './labelLayout';
 
 export interface PdfLabelStock {
   widthMm: number;
@@ -10,6 +10,16 @@ export interface PdfLabelStock {
 }
 
 const POINTS_PER_MM = 72 / 25.4;
+const FONTS = { regular: 'Helvetica', bold: 'Helvetica-Bold' } as const;
+
+/** Widths from the fonts' own metrics, so what is fitted is what is drawn. */
+const measureWith =
+  (doc: PDFKit.PDFDocument): MeasureText =>
+  (text, bold) =>
+    doc
+      .font(bold ? FONTS.bold : FONTS.regular)
+      .fontSize(1)
+      .widthOfString(text);
 
 function drawItem(doc: PDFKit.PDFDocument, item: LayoutItem): void {
   if (item.kind === 'box') {
@@ -17,7 +27,7 @@ function drawItem(doc: PDFKit.PDFDocument, item: LayoutItem): void {
     return;
   }
   doc
-    .font(item.bold ? 'Helvetica-Bold' : 'Helvetica')
+    .font(item.bold ? FONTS.bold : FONTS.regular)
     .fontSize(item.size)
     .fillColor(item.inverse ? '#ffffff' : '#000000');
   // A text that still runs long is cut at its box, never onto another field.
@@ -40,7 +50,8 @@ export function renderLabelPdf(job: LabelJob, stock: PdfLabelStock): Promise<Buf
     doc.on('end', () => resolve(Buffer.concat(chunks)));
     doc.on('error', reject);
   });
-  for (const page of layoutLabels(job, { width, height, perMm: POINTS_PER_MM })) {
+  const size = { width, height, perMm: POINTS_PER_MM };
+  for (const page of layoutLabels(job, size, measureWith(doc))) {
     doc.addPage({ size: [width, height], margin: 0 });
     for (const item of page) drawItem(doc, item);
   }

@@ -16,6 +16,9 @@ describe('PrinterNetwork', () => {
     ['172.32.0.1', 'The address is not on the organisation’s network.'],
     ['::1', 'The address is not on the organisation’s network.'],
     ['169.254.169.254', 'The address is not on the organisation’s network.'],
+    ['fd00:ec2::254', 'The address is not on the organisation’s network.'],
+    ['fd00:0ec2:0000::0254', 'The address is not on the organisation’s network.'],
+    ['fd00:ec2::253', null],
     ['169.254.169.254.', 'Enter a host name or an IP address, such as 192.168.1.50.'],
     ['http://192.168.1.5', 'Enter a host name or an IP address, such as 192.168.1.50.'],
     ['printer;rm -rf', 'Enter a host name or an IP address, such as 192.168.1.50.'],
@@ -36,6 +39,13 @@ describe('PrinterNetwork', () => {
     expect(own.allows('192.168.7.20')).toBe(true);
     expect(own.allows('192.168.8.20')).toBe(false);
     expect(() => new PrinterNetwork({ networks: ['192.168.7.0'] })).toThrow(/network range/);
+    // A metadata service stays refused even inside ranges that hold it.
+    const wide = new PrinterNetwork({ networks: ['169.254.0.0/16', '100.64.0.0/10'] });
+    expect([wide.allows('169.254.169.254'), wide.allows('100.100.100.200')]).toEqual([
+      false,
+      false,
+    ]);
+    expect(wide.allows('169.254.1.1')).toBe(true);
   });
 });
 

@@ -15,6 +15,16 @@ export const PRIVATE_NETWORKS: readonly string[] = [
   'fc00::/7',
 ];
 const LOOPBACK_NETWORKS = ['127.0.0.0/8', '::1/128'];
+/**
+ * Cloud hosts' metadata services (AWS's IPv6 one sits inside fc00::/7, Alibaba's in no
+ * private range): never a printer, whatever ranges are allowed.
+ */
+export const METADATA_ADDRESSES: readonly string[] = [
+  '169.254.169.254',
+  '169.254.170.2',
+  'fd00:ec2::254',
+  '100.100.100.200',
+];
 
 type Lookup = (host: string) => Promise<{ address: string }>;
 
@@ -32,6 +42,7 @@ const HOST_NAME =
 
 export class PrinterNetwork {
   private readonly allowed = new net.BlockList();
+  private readonly denied = new net.BlockList();
   private readonly lookup: Lookup;
 
   constructor(policy: PrinterNetworkPolicy = {}) {
@@ -48,12 +59,16 @@ export class PrinterNetwork {
       }
       this.allowed.addSubnet(address, Number(prefix), family);
     }
+    for (const address of METADATA_ADDRESSES) {
+      this.denied.addAddress(address, net.isIPv6(address) ? 'ipv6' : 'ipv4');
+    }
   }
 
   allows(address: string): boolean {
     const family = net.isIP(address);
     if (family === 0) return false;
-    return this.allowed.check(address, family === 6 ? 'ipv6' : 'ipv4');
+    const type = family === 6 ? 'ipv6' : 'ipv4';
+    return this.allowed.check(address, type) && !this.denied.check(address, type);
   }
 
   /** Why a host a leader typed cannot be saved, or null when it can. */

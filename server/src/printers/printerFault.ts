@@ -19,29 +19,32 @@ export class PrinterFault extends Error {
   }
 }
 
-const UNREACHABLE_CODES = new Set([
-  'ECONNREFUSED',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EHOSTDOWN',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EADDRNOTAVAIL',
-  'ECONNRESET',
-  'EPIPE',
-]);
+// What a leader reads of a connection that failed: a coarse reason, never the socket's error
+// or an address, so test prints cannot map which ports of a network are open.
+export const DID_NOT_ANSWER = 'did not answer';
+const CONNECTION_FAILURES: Record<string, string> = {
+  ECONNREFUSED: 'refused the connection',
+  ECONNRESET: 'closed the connection',
+  EPIPE: 'closed the connection',
+  ENOTFOUND: 'the name was not found',
+  EAI_AGAIN: 'the name was not found',
+  EHOSTUNREACH: DID_NOT_ANSWER,
+  ENETUNREACH: DID_NOT_ANSWER,
+  EHOSTDOWN: DID_NOT_ANSWER,
+  EADDRNOTAVAIL: DID_NOT_ANSWER,
+};
 
 /** A socket or resolver failure as a fault; anything else stays what it was. */
-export function connectionFault(error: unknown, where: string): unknown {
+export function connectionFault(error: unknown): unknown {
   if (error instanceof PrinterFault) return error;
   const code = (error as { code?: unknown } | null)?.code;
   if (error instanceof Error && error.name === 'AddressNotAllowed') {
-    return new PrinterFault('unreachable', error.message);
+    return new PrinterFault('unreachable', 'the address is not on the printer networks');
   }
-  if (typeof code === 'string' && UNREACHABLE_CODES.has(code)) {
-    return new PrinterFault('unreachable', `${code} at ${where}`);
+  if (typeof code === 'string' && code in CONNECTION_FAILURES) {
+    return new PrinterFault('unreachable', CONNECTION_FAILURES[code]!);
   }
-  if (code === 'ETIMEDOUT') return new PrinterFault('timeout', `${code} at ${where}`);
+  if (code === 'ETIMEDOUT') return new PrinterFault('timeout', DID_NOT_ANSWER);
   return error;
 }
 

@@ -3,7 +3,7 @@
 // and one that is out of labels or paused says so there.
 import net from 'node:net';
 
-import { PrinterFault, connectionFault, remaining } from './printerFault';
+import { DID_NOT_ANSWER, PrinterFault, connectionFault, remaining } from './printerFault';
 
 export interface RawTcpTimeouts {
   connectMs: number;
@@ -55,7 +55,6 @@ export function sendRawZpl(
   deadline: number,
   timeouts: RawTcpTimeouts = RAW_TCP_TIMEOUTS,
 ): Promise<void> {
-  const where = `${address}:${port}`;
   return new Promise<void>((resolve, reject) => {
     const socket = net.connect({ host: address, port });
     let settled = false;
@@ -71,17 +70,18 @@ export function sendRawZpl(
       if (error) reject(error);
       else resolve();
     };
-    const bound = (ms: number, what: string) => {
+    // Whether it connected or not, a silent printer "did not answer": nothing finer.
+    const bound = (ms: number) => {
       clearTimeout(timer);
-      if (ms <= 0) return finish(new PrinterFault('timeout', `${what} at ${where}`));
-      timer = setTimeout(() => finish(new PrinterFault('timeout', `${what} at ${where}`)), ms);
+      if (ms <= 0) return finish(new PrinterFault('timeout', DID_NOT_ANSWER));
+      timer = setTimeout(() => finish(new PrinterFault('timeout', DID_NOT_ANSWER)), ms);
     };
 
-    bound(remaining(deadline, timeouts.connectMs), 'no connection');
-    socket.on('error', (error) => finish(connectionFault(error, where)));
+    bound(remaining(deadline, timeouts.connectMs));
+    socket.on('error', (error) => finish(connectionFault(error)));
     socket.on('connect', () => {
       stage = 'status';
-      bound(remaining(deadline, timeouts.statusMs), 'no status answer');
+      bound(remaining(deadline, timeouts.statusMs));
       socket.write('~HS\r\n');
     });
     socket.on('data', (chunk) => {
@@ -89,11 +89,11 @@ export function sendRawZpl(
       answer += chunk.toString('latin1');
       if ((answer.match(new RegExp(ETX, 'g')) ?? []).length < 3 && answer.length < 1024) return;
       const status = parseHostStatus(answer);
-      if (!status) return finish(new PrinterFault('refused', `unreadable status from ${where}`));
+      if (!status) return finish(new PrinterFault('refused', 'gave no printer status'));
       const fault = statusFault(status);
       if (fault) return finish(fault);
       stage = 'send';
-      bound(remaining(deadline, Infinity), 'the labels were not taken');
+      bound(remaining(deadline, Infinity));
       // Resolved when the last byte has left and the printer closed its side,
       // or, for printers that keep the connection open, shortly after.
       socket.end(zpl, 'utf8', () => {
@@ -103,7 +103,7 @@ export function sendRawZpl(
     });
     socket.on('close', () => {
       if (stage === 'send' && socket.writableFinished) finish();
-      else finish(new PrinterFault('unreachable', `${where} closed the connection`));
+      else finish(new PrinterFault('unreachable', 'closed the connection'));
     });
   });
 }

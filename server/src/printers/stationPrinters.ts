@@ -72,8 +72,8 @@ export class StationPrinters {
     const address = await beforeDeadline(
       this.network.resolve(printer.host),
       deadline,
-      `no answer for ${printer.host} from the name server`,
-    ).catch((error: unknown) => Promise.reject(connectionFault(error, printer.host)));
+      'the name server did not answer',
+    ).catch((error: unknown) => Promise.reject(connectionFault(error)));
     const stock = { widthMm: printer.label_width_mm, heightMm: printer.label_height_mm };
     if (printer.kind === 'zpl') {
       const zpl = renderZpl(job, { ...stock, dpi: printer.dpi });

@@ -123,12 +123,17 @@ describe('printing at a station printer', () => {
   });
 
   it.each([
-    ['unreachable', async () => ({ port: await closedPort() })],
-    ['timeout', async () => (printer.setMode('silent'), { port: printer.port })],
-    ['out_of_labels', async () => (printer.setMode('paper-out'), { port: printer.port })],
+    // The console reads a coarse reason: no socket error or address that maps the network.
+    ['unreachable', 'refused the connection', async () => ({ port: await closedPort() })],
+    ['timeout', 'did not answer', async () => (printer.setMode('silent'), { port: printer.port })],
+    [
+      'out_of_labels',
+      'the printer reports paper out',
+      async () => (printer.setMode('paper-out'), { port: printer.port }),
+    ],
   ] as const)(
-    'a printer that fails with %s gives its message in time and the kiosk goes on',
-    async (reason, setUp) => {
+    'a printer that fails with %s (%s) gives its message in time and the kiosk goes on',
+    async (reason, shown, setUp) => {
       configureStationPrinter(server.db, lobby, await setUp());
       const { labels_token } = await checkInSmiths();
       const started = Date.now();
@@ -140,7 +145,7 @@ describe('printing at a station printer', () => {
       expect(printerRow()).toMatchObject({
         last_success_at: null,
         last_failure_at: expect.any(String),
-        last_failure: expect.stringMatching(new RegExp(`^${reason}: `)),
+        last_failure: `${reason}: ${shown}`,
       });
       // The station's other calls are untouched.
       expect(

@@ -98,6 +98,9 @@ describe('checkIn', () => {
     expect(JSON.stringify(server.db.prepare('SELECT * FROM label_jobs').all())).not.toContain(
       labels_token,
     );
+    // Names, allergies and the code: kept by no browser cache or proxy.
+    const fetched = await server.raw('GET', `/checkin/labels/${labels_token}`);
+    expect([fetched.status, fetched.headers.get('cache-control')]).toEqual([200, 'no-store']);
     // A reprint after a good print reads the same token again: the same labels, the same code.
     expect(await getLabels(labels_token)).toEqual(job);
 

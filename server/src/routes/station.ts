@@ -8,7 +8,7 @@ import { registerFamily, type RegistrationBody } from '../checkin/register';
 import { stationRooms } from '../checkin/rooms';
 import { stationRecord } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
-import { forbidden } from '../http/errors';
+import { conflict, forbidden } from '../http/errors';
 import { localDate } from '../lib/time';
 import { stationPrinterRef, stationPrinterRoutes } from '../printers/kioskRoutes';
 import * as kiosk from '../../../contract/kiosk';
@@ -118,10 +118,13 @@ export const stationRoutes =
       async (request) => {
         const access = accessOf(request);
         requireCheckout(access);
-        const { roomIds, ...answer } = await whenUnlocked(() =>
+        const { roomIds, refusal, ...answer } = await whenUnlocked(() =>
           checkoutConfirm(db, access, context.deviceGuard, request.body, now()),
         );
-        context.live.publish(access.station.workspace_id, 'check-out', roomIds);
+        if (roomIds.length > 0)
+          context.live.publish(access.station.workspace_id, 'check-out', roomIds);
+        // The others are out; the kiosk shows this as it shows any refused confirm.
+        if (refusal) throw conflict(refusal);
         return answer;
       },
     );

@@ -2,11 +2,13 @@ import type { Database } from 'better-sqlite3';
 
 import { emailKey, nameKey, reverseDigits } from '../checkin/families';
 import { sql } from '../db/statements';
-import { badRequest, notFound } from '../http/errors';
+import { recordAction } from '../audit/auditLog';
+import { badRequest, HttpError, notFound } from '../http/errors';
 import { cleanText } from '../lib/text';
 import { isRealDate, localDate } from '../lib/time';
 import { removeChild, removeFamily, removeGuardian } from './archive';
-import { canonicalGrade } from './rooms';
+import { canonicalGrade, noRoomWarning, placementRooms } from './rooms';
+import { claimVersion } from './versions';
 import { cleanName } from './workspace';
 
 export interface GuardianInput {
@@ -24,6 +26,8 @@ export interface ChildInput {
   birthdate?: string | null;
   grade?: string | null;
   allergies?: string | null;
+  medical_needs?: string | null;
+  special_needs?: string | null;
   external_id?: string | null;
 }
 
@@ -31,6 +35,10 @@ export interface FamilyInput {
   last_name: string;
   guardians: GuardianInput[];
   children: ChildInput[];
+  /** The version the form was read at: a save over a newer one is refused. */
+  version?: number;
+  /** Add a family although a guardian's phone or e-mail is on another one already. */
+  allow_duplicate?: boolean;
 }
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -41,18 +49,54 @@ const optional = (value: string | null | undefined, label: string, max: number) 
   return text || null;
 };
 
+/**
+ * Runs every field's check, so a refusal names each fault at once: the first as its
+ * message, all of them in `errors`.
+ */
+function checkAll<T extends Record<string, () => unknown>>(
+  checks: T,
+): { [K in keyof T]: ReturnType<T[K]> } {
+  const errors: string[] = [];
+  const values: Record<string, unknown> = {};
+  for (const [field, check] of Object.entries(checks)) {
+    try {
+      values[field] = check();
+    } catch (error) {
+      if (!(error instanceof HttpError)) throw error;
+      errors.push(error.message);
+    }
+  }
+  if (errors.length > 0) throw new HttpError(400, errors[0]!, { errors });
+  return values as { [K in keyof T]: ReturnType<T[K]> };
+}
+
+/** Every fault of a refusal from `checkAll`, or its one message. */
+export const faultsOf = (error: unknown): string[] =>
+  error instanceof HttpError && Array.isArray(error.extra.errors)
+    ? (error.extra.errors as string[])
+    : [error instanceof Error ? error.message : String(error)];
+
 /** A guardian's columns, checked; the search keys follow the values. */
 export function guardianColumns(input: GuardianInput) {
-  const phone = optional(input.phone, 'Phone', 40);
-  if (phone !== null && reverseDigits(phone).length < 4) {
-    throw badRequest(`"${phone}" is not a phone number.`);
-  }
-  const email = optional(input.email, 'Email', 200);
-  if (email !== null && !EMAIL.test(email))
-    throw badRequest(`"${email}" is not an e-mail address.`);
-  const last_name = cleanName(input.last_name, 'Last name');
+  const { phone, email, first_name, last_name } = checkAll({
+    first_name: () => cleanName(input.first_name, 'First name'),
+    last_name: () => cleanName(input.last_name, 'Last name'),
+    phone: () => {
+      const phone = optional(input.phone, 'Phone', 40);
+      if (phone !== null && reverseDigits(phone).length < 4) {
+        throw badRequest(`"${phone}" is not a phone number.`);
+      }
+      return phone;
+    },
+    email: () => {
+      const email = optional(input.email, 'Email', 200);
+      if (email !== null && !EMAIL.test(email))
+        throw badRequest(`"${email}" is not an e-mail address.`);
+      return email;
+    },
+  });
   return {
-    first_name: cleanName(input.first_name, 'First name'),
+    first_name,
     last_name,
     last_name_key: nameKey(last_name),
     phone,
@@ -63,19 +107,25 @@ export function guardianColumns(input: GuardianInput) {
 }
 
 export function childColumns(input: ChildInput, today: string) {
-  const birthdate = optional(input.birthdate, 'Birthdate', 10);
-  if (birthdate !== null && (!isRealDate(birthdate) || birthdate > today)) {
-    throw badRequest(`"${birthdate}" is not a birthdate (YYYY-MM-DD, not in the future).`);
-  }
-  const grade = optional(input.grade, 'Grade', 20);
-  return {
-    first_name: cleanName(input.first_name, 'First name'),
-    last_name: cleanName(input.last_name, 'Last name'),
-    birthdate,
-    grade: grade === null ? null : canonicalGrade(grade),
-    allergies: optional(input.allergies, 'Allergies', 500),
-    external_id: optional(input.external_id, 'The external id', 100),
-  };
+  return checkAll({
+    first_name: () => cleanName(input.first_name, 'First name'),
+    last_name: () => cleanName(input.last_name, 'Last name'),
+    birthdate: () => {
+      const birthdate = optional(input.birthdate, 'Birthdate', 10);
+      if (birthdate !== null && (!isRealDate(birthdate) || birthdate > today)) {
+        throw badRequest(`"${birthdate}" is not a birthdate (YYYY-MM-DD, not in the future).`);
+      }
+      return birthdate;
+    },
+    grade: () => {
+      const grade = optional(input.grade, 'Grade', 20);
+      return grade === null ? null : canonicalGrade(grade);
+    },
+    allergies: () => optional(input.allergies, 'Allergies', 500),
+    medical_needs: () => optional(input.medical_needs, 'Medical needs', 500),
+    special_needs: () => optional(input.special_needs, 'Special needs', 500),
+    external_id: () => optional(input.external_id, 'The external id', 100),
+  });
 }
 
 export type GuardianColumns = ReturnType<typeof guardianColumns>;
@@ -116,9 +166,9 @@ export const insertChildRow = (
     sql(
       db,
       `INSERT INTO children (workspace_id, family_id, first_name, last_name, birthdate, grade, allergies,
-         external_id, created_at)
+         medical_needs, special_needs, external_id, created_at)
        VALUES (@workspaceId, @familyId, @first_name, @last_name, @birthdate, @grade, @allergies,
-         @external_id, @stamp)`,
+         @medical_needs, @special_needs, @external_id, @stamp)`,
     ).run({ workspaceId, familyId, stamp, ...c }).lastInsertRowid,
   );
 
@@ -126,7 +176,8 @@ export const updateChildRow = (db: Database, id: number, c: ChildColumns) =>
   sql(
     db,
     `UPDATE children SET first_name = @first_name, last_name = @last_name, birthdate = @birthdate,
-       grade = @grade, allergies = @allergies, external_id = @external_id WHERE id = @id`,
+       grade = @grade, allergies = @allergies, medical_needs = @medical_needs,
+       special_needs = @special_needs, external_id = @external_id WHERE id = @id`,
   ).run({ id, ...c });
 
 export const insertFamilyRow = (
@@ -147,24 +198,25 @@ interface FamilyRow {
   id: number;
   last_name: string;
   created_at: string;
+  version: number;
 }
 
 export function getFamily(db: Database, workspaceId: number, id: number) {
   const family = sql(
     db,
-    'SELECT id, last_name, created_at FROM families WHERE id = ? AND workspace_id = ? AND archived_at IS NULL',
+    'SELECT id, last_name, created_at, version FROM families WHERE id = ? AND workspace_id = ? AND archived_at IS NULL',
   ).get(id, workspaceId) as FamilyRow | undefined;
   if (!family) throw notFound('That family was not found.');
   const guardians = sql(
     db,
     `SELECT id, first_name, last_name, phone, email FROM guardians
      WHERE family_id = ? AND archived_at IS NULL ORDER BY id`,
-  ).all(id);
+  ).all(id) as (Omit<GuardianInput, 'id'> & { id: number })[];
   const children = sql(
     db,
-    `SELECT id, first_name, last_name, birthdate, grade, allergies, external_id FROM children
-     WHERE family_id = ? AND archived_at IS NULL ORDER BY id`,
-  ).all(id);
+    `SELECT id, first_name, last_name, birthdate, grade, allergies, medical_needs, special_needs,
+       external_id FROM children WHERE family_id = ? AND archived_at IS NULL ORDER BY id`,
+  ).all(id) as (Omit<ChildInput, 'id'> & { id: number })[];
   return { ...family, guardians, children };
 }
 
@@ -227,9 +279,114 @@ export function searchConsoleFamilies(
   };
 }
 
+/** Who made a change, for the record. */
+export interface Actor {
+  email: string;
+  leaderId: number;
+}
+
+/** A family's change in the record, in its own transaction: what, then the details if any. */
+function recordFamilyChange(
+  db: Database,
+  workspaceId: number,
+  actor: Actor,
+  at: Date,
+  what: string,
+  details: string[],
+) {
+  const detail = details.filter(Boolean).join('; ');
+  recordAction(db, {
+    workspaceId,
+    at,
+    action: 'setup',
+    actor: actor.email,
+    leaderId: actor.leaderId,
+    summary: detail ? `${what}: ${detail}` : what,
+  });
+}
+
+/** Other families whose guardians share a phone or an e-mail with these guardians. */
+export function familiesSharingContacts(
+  db: Database,
+  workspaceId: number,
+  guardians: readonly GuardianColumns[],
+  exceptFamilyId: number | null,
+) {
+  const keys = (pick: (g: GuardianColumns) => string | null) =>
+    JSON.stringify(guardians.map(pick).filter((key) => key !== null));
+  const rows = sql(
+    db,
+    `SELECT f.id, f.last_name, g.phone, g.email, g.email_key, g.phone_digits_reversed
+     FROM guardians g JOIN families f ON f.id = g.family_id
+     WHERE g.workspace_id = @workspaceId AND g.archived_at IS NULL AND f.archived_at IS NULL
+       AND f.id IS NOT @except
+       AND (g.email_key IN (SELECT value FROM json_each(@emails))
+         OR g.phone_digits_reversed IN (SELECT value FROM json_each(@phones)))
+     ORDER BY f.id, g.id`,
+  ).all({
+    workspaceId,
+    except: exceptFamilyId,
+    emails: keys((g) => g.email_key),
+    phones: keys((g) => g.phone_digits_reversed),
+  }) as {
+    id: number;
+    last_name: string;
+    phone: string | null;
+    email: string | null;
+    email_key: string | null;
+    phone_digits_reversed: string | null;
+  }[];
+  const found = new Map<number, { id: number; last_name: string; warning: string }>();
+  for (const row of rows) {
+    if (found.has(row.id)) continue;
+    const byEmail = row.email_key !== null && guardians.some((g) => g.email_key === row.email_key);
+    const contact = byEmail ? `the e-mail ${row.email}` : `the phone ${row.phone}`;
+    found.set(row.id, {
+      id: row.id,
+      last_name: row.last_name,
+      warning: `The ${row.last_name} family (#${row.id}) already has ${contact}.`,
+    });
+  }
+  return [...found.values()];
+}
+
+const FIELD_NAMES: Record<string, string> = {
+  first_name: 'first name',
+  last_name: 'last name',
+  phone: 'phone',
+  email: 'e-mail',
+  birthdate: 'birthdate',
+  grade: 'grade',
+  allergies: 'allergies',
+};
+
+const shown = (value: unknown) =>
+  value === null || value === undefined || value === '' ? '—' : `“${String(value)}”`;
+
+/**
+ * What a save changes in one person, in words: "Leo Abbott: allergies “Peanuts” → “Latex”".
+ * An e-mail that differs only in letter case is no change.
+ */
+export function personChanges(
+  before: Record<string, unknown> | undefined,
+  after: Record<string, unknown>,
+): string | null {
+  const name = `${String(after.first_name)} ${String(after.last_name)}`.trim();
+  if (!before) return `${name}: added`;
+  const same = (field: string) =>
+    field === 'email'
+      ? String(before.email ?? '').toLowerCase() === String(after.email ?? '').toLowerCase()
+      : (before[field] ?? null) === (after[field] ?? null);
+  const changed = Object.keys(FIELD_NAMES)
+    .filter((field) => field in after && !same(field))
+    .map((field) => `${FIELD_NAMES[field]} ${shown(before[field])} → ${shown(after[field])}`);
+  return changed.length > 0 ? `${name}: ${changed.join(', ')}` : null;
+}
+
 /**
  * Creates a family, or replaces an existing one's guardians and children: entries with an
  * id change that person, entries without one are added, people left out are removed.
+ * A change to an existing family is in the record, person by person.
  */
 export function saveFamily(
   db: Database,
@@ -237,7 +394,8 @@ export function saveFamily(
   familyId: number | null,
   input: FamilyInput,
   now: Date,
-): number {
+  actor: Actor,
+): { id: number; warnings: string[] } {
   const stamp = now.toISOString();
   const today = localDate(now);
   const lastName = cleanName(input.last_name, 'Last name');
@@ -247,38 +405,125 @@ export function saveFamily(
 
   return db.transaction(() => {
     let id: number;
-    let current = { guardians: [] as number[], children: [] as number[] };
+    let current: ReturnType<typeof getFamily> | null = null;
     if (familyId === null) {
+      const matches = familiesSharingContacts(
+        db,
+        workspaceId,
+        guardians.map((g) => g.columns),
+        null,
+      );
+      if (matches.length > 0 && !input.allow_duplicate) {
+        throw new HttpError(
+          409,
+          `${matches[0]!.warning} Open that family, or add this one anyway.`,
+          { duplicates: matches },
+        );
+      }
       id = insertFamilyRow(db, workspaceId, lastName, stamp);
     } else {
-      const family = getFamily(db, workspaceId, familyId);
-      id = family.id;
+      current = getFamily(db, workspaceId, familyId);
+      id = current.id;
+      claimVersion(db, 'family', id, input.version);
       sql(db, 'UPDATE families SET last_name = ? WHERE id = ?').run(lastName, id);
-      current = {
-        guardians: (family.guardians as { id: number }[]).map((g) => g.id),
-        children: (family.children as { id: number }[]).map((c) => c.id),
-      };
     }
-    const unknown = (list: { id?: number }[], known: number[]) =>
-      list.some((entry) => entry.id !== undefined && !known.includes(entry.id));
-    if (unknown(guardians, current.guardians) || unknown(children, current.children)) {
+    const known = {
+      guardians: current?.guardians ?? [],
+      children: current?.children ?? [],
+    };
+    const unknown = (list: { id?: number }[], people: { id: number }[]) =>
+      list.some((entry) => entry.id !== undefined && !people.some((p) => p.id === entry.id));
+    if (unknown(guardians, known.guardians) || unknown(children, known.children)) {
       throw badRequest('One of those people is not part of this family.');
     }
-    for (const removed of current.guardians.filter((g) => !guardians.some((x) => x.id === g))) {
-      removeGuardian(db, removed, stamp);
+    const changes: string[] = [];
+    if (current && current.last_name !== lastName) {
+      changes.push(`family name ${shown(current.last_name)} → ${shown(lastName)}`);
     }
-    for (const removed of current.children.filter((c) => !children.some((x) => x.id === c))) {
-      removeChild(db, removed, stamp);
+    for (const removed of known.guardians.filter((g) => !guardians.some((x) => x.id === g.id))) {
+      removeGuardian(db, removed.id, stamp);
+      changes.push(`${removed.first_name} ${removed.last_name}: removed`);
+    }
+    for (const removed of known.children.filter((c) => !children.some((x) => x.id === c.id))) {
+      removeChild(db, removed.id, stamp);
+      changes.push(`${removed.first_name} ${removed.last_name}: removed`);
     }
     for (const g of guardians) {
       if (g.id === undefined) insertGuardianRow(db, workspaceId, id, g.columns);
       else updateGuardianRow(db, g.id, g.columns);
+      const change = personChanges(
+        known.guardians.find((x) => x.id === g.id),
+        g.columns,
+      );
+      if (change) changes.push(change);
     }
     for (const c of children) {
       if (c.id === undefined) insertChildRow(db, workspaceId, id, c.columns, stamp);
       else updateChildRow(db, c.id, c.columns);
+      const change = personChanges(
+        known.children.find((x) => x.id === c.id),
+        c.columns,
+      );
+      if (change) changes.push(change);
     }
-    return id;
+    if (current) {
+      recordFamilyChange(db, workspaceId, actor, now, `Changed the ${lastName} family #${id}`, [
+        changes.join('; '),
+      ]);
+    }
+    const rooms = placementRooms(db, workspaceId);
+    const warnings = children
+      .map((c) => noRoomWarning(rooms, c.columns, now))
+      .filter((warning) => warning !== null);
+    return { id, warnings };
+  })();
+}
+
+/**
+ * Folds one family into another: its guardians, children, check-in history and
+ * pre-check-ins move to the family kept, and the merged family is gone. In the record.
+ */
+export function mergeFamilies(
+  db: Database,
+  workspaceId: number,
+  keepId: number,
+  mergeId: number,
+  now: Date,
+  actor: Actor,
+): void {
+  if (keepId === mergeId) throw badRequest('Choose another family to merge into this one.');
+  db.transaction(() => {
+    const kept = getFamily(db, workspaceId, keepId);
+    const merged = getFamily(db, workspaceId, mergeId);
+    // Who may and who must not pick up moves too: a custody block must survive a merge.
+    for (const table of [
+      'guardians',
+      'children',
+      'sessions',
+      'pre_check_ins',
+      'pickup_people',
+      'release_blocks',
+    ]) {
+      sql(db, `UPDATE ${table} SET family_id = ? WHERE family_id = ?`).run(keepId, mergeId);
+    }
+    sql(
+      db,
+      `INSERT OR IGNORE INTO family_friends (family_id, child_id)
+       SELECT ?, child_id FROM family_friends WHERE family_id = ?`,
+    ).run(keepId, mergeId);
+    sql(db, 'DELETE FROM families WHERE id = ?').run(mergeId);
+    claimVersion(db, 'family', keepId, undefined);
+    const people = [...merged.guardians, ...merged.children]
+      .map((p) => `${p.first_name} ${p.last_name}`)
+      .join(', ');
+    recordFamilyChange(
+      db,
+      workspaceId,
+      actor,
+      now,
+      `Merged the ${merged.last_name} family #${mergeId} into the ${kept.last_name} family #${keepId}`,
+      [people],
+    );
   })();
 }
 

@@ -9,7 +9,9 @@ import { neutraliseCell } from '../lib/csv';
 import { localDate } from '../lib/time';
 import {
   childColumns,
+  faultsOf,
   guardianColumns,
+  personChanges,
   insertChildRow,
   insertFamilyRow,
   insertGuardianRow,
@@ -18,9 +20,10 @@ import {
   type ChildColumns,
   type GuardianColumns,
 } from './families';
+import { noRoomWarning, placementRooms } from './rooms';
+import { personColumns, syncPeople, type PersonColumns } from './pickup';
 
-/** The columns of an import and of an export, in the export's order. */
-export const CSV_COLUMNS = [
+const BASE_COLUMNS = [
   'external_id',
   'family_last_name',
   'guardian_first_name',
@@ -36,9 +39,27 @@ export const CSV_COLUMNS = [
   'child_birthdate',
   'child_grade',
   'child_allergies',
+  'child_medical_needs',
+  'child_special_needs',
 ] as const;
 
-type Column = (typeof CSV_COLUMNS)[number];
+// Authorised pick-up people: the family's on each of its rows, a child's own on its row.
+const PICKUP_SCOPES = ['family_pickup', 'child_pickup'] as const;
+const PICKUP_SLOTS = [1, 2, 3] as const;
+const PERSON_FIELDS = ['name', 'relationship', 'phone', 'from', 'until'] as const;
+type PickupScope = (typeof PICKUP_SCOPES)[number];
+type PickupColumn =
+  `${PickupScope}${(typeof PICKUP_SLOTS)[number]}_${(typeof PERSON_FIELDS)[number]}`;
+type Column = (typeof BASE_COLUMNS)[number] | PickupColumn;
+
+const slotColumns = (scope: PickupScope, n: (typeof PICKUP_SLOTS)[number]) =>
+  PERSON_FIELDS.map((field) => `${scope}${n}_${field}` as PickupColumn);
+
+/** The columns of an import and of an export, in the export's order. */
+export const CSV_COLUMNS: readonly Column[] = [
+  ...BASE_COLUMNS,
+  ...PICKUP_SCOPES.flatMap((scope) => PICKUP_SLOTS.flatMap((n) => slotColumns(scope, n))),
+];
 type CsvRow = Partial<Record<Column, string>>;
 
 export const MAX_IMPORT_ROWS = 10_000;
@@ -49,6 +70,10 @@ interface PlannedRow {
   child: string;
   action: 'create' | 'update' | 'unchanged';
   errors: string[];
+  /** What an update changes, in words. */
+  changes: string[];
+  /** Worth a look, though the row can be imported: a family it may duplicate, no room. */
+  warnings: string[];
 }
 
 interface Plan {
@@ -57,18 +82,73 @@ interface Plan {
   lastName: string;
   guardians: GuardianColumns[];
   child: ChildColumns | null;
+  /** Null when the file has no columns for them: they stay as they are. */
+  people: Record<PickupScope, PersonColumns[] | null>;
 }
+
+/** The header's column names; an unknown one, or one named twice (whose cells would be lost), is refused. */
+export function csvHeader(header: string[]): string[] {
+  const names = header.map((name) => name.trim().toLowerCase());
+  const unknown = names.find((name) => !(CSV_COLUMNS as readonly string[]).includes(name));
+  if (unknown !== undefined) throw new Error(`unknown column "${unknown}"`);
+  const twice = names.find((name, i) => names.indexOf(name) !== i);
+  if (twice !== undefined) throw new Error(`the column "${twice}" is there twice`);
+  return names;
+}
+
+/** The line where a quote opens that nothing closes, as a reader of the file counts. */
+export function unclosedQuoteLine(text: string): number | null {
+  let line = 1;
+  let openedAt: number | null = null;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === '\n') line += 1;
+    else if (c === '"') {
+      if (openedAt !== null && text[i + 1] === '"') i += 1;
+      else openedAt = openedAt === null ? line : null;
+    }
+  }
+  return openedAt;
+}
+
+// The parser's faults in words, after "That is not a CSV file we can read"; its own line
+// numbers count where it gave up, not where the fault is.
+function parseFault(text: string, error: unknown): string {
+  const { code, lines } = error as { code?: string; lines?: number };
+  switch (code) {
+    case 'CSV_QUOTE_NOT_CLOSED':
+      return `. Line ${unclosedQuoteLine(text) ?? lines}: a quote is not closed.`;
+    case 'CSV_RECORD_INCONSISTENT_COLUMNS':
+    case 'CSV_RECORD_INCONSISTENT_FIELDS_LENGTH':
+      return `. Line ${lines}: it has a different number of values than the header.`;
+    case 'CSV_INVALID_CLOSING_QUOTE':
+      return `. Line ${lines}: text follows a closing quote; quote the whole value.`;
+    case 'INVALID_OPENING_QUOTE':
+    case 'CSV_INVALID_OPENING_QUOTE':
+      return `. Line ${lines}: a quote is inside a value; quote the whole value and double the quote.`;
+    default: {
+      return `: ${error instanceof Error ? error.message : String(error)}.`;
+    }
+  }
+}
+
+interface PersonRow extends PersonColumns {
+  family_id: number;
+  child_id: number | null;
+}
+
+/** A list of people as one comparable text, whatever its order. */
+const peopleKey = (people: PersonColumns[]) =>
+  people
+    .map((p) => JSON.stringify([p.name, p.relationship, p.phone, p.starts_on, p.ends_on]))
+    .sort()
+    .join('\n');
 
 function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
   let records: { record: Record<string, string>; info: { lines: number } }[];
   try {
     records = parse(text, {
-      columns: (header: string[]) => {
-        const names = header.map((name) => name.trim().toLowerCase());
-        const unknown = names.filter((name) => !(CSV_COLUMNS as readonly string[]).includes(name));
-        if (unknown.length > 0) throw new Error(`unknown column "${unknown[0]}"`);
-        return names;
-      },
+      columns: csvHeader,
       bom: true,
       trim: true,
       skip_empty_lines: true,
@@ -78,8 +158,7 @@ function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
       cast: (value: string) => value.replace(/^'(?=[=+\-@])/, ''),
     });
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
-    throw badRequest(`That is not a CSV file we can read: ${reason}.`);
+    throw badRequest(`That is not a CSV file we can read${parseFault(text, error)}`);
   }
   if (records.length > MAX_IMPORT_ROWS) {
     throw new HttpError(
@@ -108,9 +187,15 @@ function existing(db: Database, workspaceId: number) {
   }[];
   const children = sql(
     db,
-    `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, external_id FROM children
+    `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, medical_needs,
+       special_needs, external_id FROM children
      WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL`,
   ).all(workspaceId) as (ChildColumns & { id: number; family_id: number })[];
+  const people = sql(
+    db,
+    `SELECT family_id, child_id, name, relationship, phone, starts_on, ends_on FROM pickup_people
+     WHERE workspace_id = ? ORDER BY id`,
+  ).all(workspaceId) as PersonRow[];
   const families = new Map(
     (
       sql(
@@ -119,7 +204,7 @@ function existing(db: Database, workspaceId: number) {
       ).all(workspaceId) as { id: number; last_name: string }[]
     ).map((f) => [f.id, f.last_name]),
   );
-  return { guardians, children, families };
+  return { guardians, children, families, people };
 }
 
 const childKey = (familyKey: string, first: string, last: string) =>
@@ -129,17 +214,20 @@ const contactKeys = (g: GuardianColumns) =>
     g.email_key && `e:${g.email_key}`,
     g.phone_digits_reversed && `p:${g.phone_digits_reversed}`,
   ].filter((key): key is string => Boolean(key));
+// An e-mail that differs only in letter case is the same address.
 const sameGuardian = (a: GuardianColumns, b: Omit<GuardianColumns, 'last_name_key'>) =>
   a.first_name === b.first_name &&
   a.last_name === b.last_name &&
   a.phone === b.phone &&
-  a.email === b.email;
+  a.email_key === b.email_key;
 const sameChild = (a: ChildColumns, b: ChildColumns) =>
   a.first_name === b.first_name &&
   a.last_name === b.last_name &&
   a.birthdate === b.birthdate &&
   a.grade === b.grade &&
   a.allergies === b.allergies &&
+  a.medical_needs === b.medical_needs &&
+  a.special_needs === b.special_needs &&
   (a.external_id === null || a.external_id === b.external_id);
 
 function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: string[] } {
@@ -148,7 +236,7 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     try {
       return make();
     } catch (error) {
-      errors.push(error instanceof Error ? error.message : String(error));
+      errors.push(...faultsOf(error));
       return null;
     }
   };
@@ -159,7 +247,7 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     email: row[`${prefix}_email`],
   });
   const first = attempt(() => guardianColumns(guardian('guardian')));
-  if (first && !first.email && !first.phone)
+  if (!row.guardian_email && !row.guardian_phone)
     errors.push('The guardian needs a phone or an e-mail.');
   const second2 = guardian('guardian2');
   const hasSecond = Object.values(second2).some((value) => value);
@@ -174,6 +262,8 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
             birthdate: row.child_birthdate,
             grade: row.child_grade,
             allergies: row.child_allergies,
+            medical_needs: row.child_medical_needs,
+            special_needs: row.child_special_needs,
             external_id: row.external_id,
           },
           today,
@@ -182,8 +272,26 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
     : null;
   if (!hasChild && row.external_id)
     errors.push('A row with an external id needs the child’s name.');
+  const peopleOf = (scope: PickupScope) => {
+    if (!Object.keys(row).some((column) => column.startsWith(scope))) return null;
+    return PICKUP_SLOTS.flatMap((n) => {
+      const [name, relationship, phone, from, until] = slotColumns(scope, n).map((c) => row[c]);
+      if (![name, relationship, phone, from, until].some(Boolean)) return [];
+      const person = attempt(() =>
+        personColumns({ name: name ?? '', relationship, phone, starts_on: from, ends_on: until }),
+      );
+      return person ? [person] : [];
+    });
+  };
+  const people = {
+    family_pickup: peopleOf('family_pickup'),
+    child_pickup: peopleOf('child_pickup'),
+  };
+  if (!hasChild && people.child_pickup?.length)
+    errors.push('A row with a child’s authorised people needs the child’s name.');
   if (errors.length > 0 || !first) return { errors };
   return {
+    people,
     line,
     familyKey: contactKeys(first)[0]!,
     lastName: row.family_last_name || first.last_name,
@@ -239,7 +347,15 @@ export function importFamilies(
       children_updated: 0,
     };
     const touchedFamilies = new Set<string>();
+    const familyPeopleSeen = new Map<string, string>();
+    const peopleNow = (familyId: number, childId: number | null) =>
+      data.people.filter((p) => p.family_id === familyId && p.child_id === childId);
     const planned: PlannedRow[] = [];
+    const rooms = placementRooms(db, workspaceId);
+    const refused = (line: number, names: { family: string; child: string }, errors: string[]) => {
+      summary.errors += 1;
+      planned.push({ line, ...names, action: 'create', errors, changes: [], warnings: [] });
+    };
 
     rows.forEach((row, index) => {
       const line = lines[index] ?? index + 2;
@@ -249,8 +365,7 @@ export function importFamilies(
       };
       const plan = rowPlan(row, line, today);
       if ('errors' in plan) {
-        summary.errors += 1;
-        planned.push({ line, ...names, action: 'create', errors: plan.errors });
+        refused(line, names, plan.errors);
         return;
       }
       const errors: string[] = [];
@@ -275,11 +390,36 @@ export function importFamilies(
           errors.push('Another row has the same child in this family.');
         seenChild.add(nameKeyOfChild);
       }
+      const familyPeople = plan.people.family_pickup;
+      if (familyPeople) {
+        const seen = familyPeopleSeen.get(family);
+        if (seen !== undefined && seen !== peopleKey(familyPeople))
+          errors.push('The family’s authorised people differ from an earlier row of the family.');
+      }
       if (errors.length > 0) {
-        summary.errors += 1;
-        planned.push({ line, ...names, action: 'create', errors });
+        refused(line, names, errors);
         return;
       }
+
+      const changes: string[] = [];
+      const warnings: string[] = [];
+      if (family.startsWith('n:') && !newFamilyIds.has(family)) {
+        // A second guardian's phone or e-mail may be on a family already.
+        const others = new Set(
+          plan.guardians
+            .flatMap(contactKeys)
+            .map((key) => familyOf.get(key))
+            .filter((key) => key?.startsWith('f:')),
+        );
+        for (const other of others) {
+          const id = Number(other!.slice(2));
+          warnings.push(
+            `A guardian’s phone or e-mail is on the ${data.families.get(id)} family (#${id}) already.`,
+          );
+        }
+      }
+      const noRoom = plan.child && noRoomWarning(rooms, plan.child, now);
+      if (noRoom) warnings.push(noRoom);
 
       let changed = false;
       // The family: found, or made by an earlier row, or new.
@@ -300,8 +440,12 @@ export function importFamilies(
         row.family_last_name
       ) {
         changed = true;
+        changes.push(`family name “${data.families.get(familyId)}” → “${plan.lastName}”`);
         if (write)
-          sql(db, 'UPDATE families SET last_name = ? WHERE id = ?').run(plan.lastName, familyId);
+          sql(db, 'UPDATE families SET last_name = ?, version = version + 1 WHERE id = ?').run(
+            plan.lastName,
+            familyId,
+          );
         data.families.set(familyId, plan.lastName);
       }
 
@@ -315,31 +459,58 @@ export function importFamilies(
           ) ?? known.find((k) => nameKey(k.first_name) === nameKey(g.first_name));
         if (!match) {
           changed = true;
+          if (family.startsWith('f:')) changes.push(personChanges(undefined, g)!);
           const id = write ? insertGuardianRow(db, workspaceId, familyId, g) : 0;
           known.push({ id, family_id: familyId, ...g });
         } else if (!sameGuardian(g, match)) {
           changed = true;
-          if (write) updateGuardianRow(db, match.id, g);
-          Object.assign(match, g);
+          const next = { ...g, email: g.email_key === match.email_key ? match.email : g.email };
+          const change = personChanges(match, next);
+          if (change) changes.push(change);
+          if (write) updateGuardianRow(db, match.id, next);
+          Object.assign(match, next);
         }
       }
       guardiansOf.set(family, known);
+
+      // The family's authorised people, once for the file.
+      if (familyPeople && !familyPeopleSeen.has(family)) {
+        familyPeopleSeen.set(family, peopleKey(familyPeople));
+        if (peopleKey(familyPeople) !== peopleKey(peopleNow(familyId, null))) {
+          changed = true;
+          if (write) syncPeople(db, workspaceId, familyId, null, familyPeople);
+        }
+      }
 
       // The child: by external id, else by name within the family.
       let action: PlannedRow['action'] = changed ? 'update' : 'unchanged';
       if (plan.child) {
         const match = byExternal ?? (nameKeyOfChild ? childByName.get(nameKeyOfChild) : undefined);
+        const childPeople = plan.people.child_pickup;
         if (!match) {
           action = 'create';
           summary.children_created += 1;
           const id = write ? insertChildRow(db, workspaceId, familyId, plan.child, stamp) : 0;
           childByName.set(nameKeyOfChild!, { id, family_id: familyId, ...plan.child });
-        } else if (!sameChild(plan.child, match)) {
-          action = 'update';
-          summary.children_updated += 1;
-          const next = { ...plan.child, external_id: plan.child.external_id ?? match.external_id };
-          if (write) updateChildRow(db, match.id, next);
-          Object.assign(match, next);
+          if (write && childPeople) syncPeople(db, workspaceId, familyId, id, childPeople);
+        } else {
+          const peopleChanged =
+            childPeople !== null &&
+            peopleKey(childPeople) !== peopleKey(peopleNow(familyId, match.id));
+          if (!sameChild(plan.child, match) || peopleChanged) {
+            action = 'update';
+            summary.children_updated += 1;
+            const next = {
+              ...plan.child,
+              external_id: plan.child.external_id ?? match.external_id,
+            };
+            const change = personChanges(match, next);
+            if (change) changes.push(change);
+            if (write) updateChildRow(db, match.id, next);
+            if (write && peopleChanged)
+              syncPeople(db, workspaceId, familyId, match.id, childPeople);
+            Object.assign(match, next);
+          }
         }
       }
       if (family.startsWith('n:')) action = 'create';
@@ -347,7 +518,14 @@ export function importFamilies(
         touchedFamilies.add(family);
         summary.families_updated += 1;
       }
-      planned.push({ line, ...names, action, errors: [] });
+      planned.push({
+        line,
+        ...names,
+        action,
+        errors: [],
+        changes: action === 'update' ? changes : [],
+        warnings,
+      });
     });
     if (write && summary.errors > 0) {
       const count = summary.errors;
@@ -386,14 +564,31 @@ export function exportFamilies(db: Database, workspaceId: number): string {
   const children = sql(
     db,
     `SELECT * FROM children WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL ORDER BY id`,
-  ).all(workspaceId) as (ChildColumns & { family_id: number })[];
+  ).all(workspaceId) as (ChildColumns & { id: number; family_id: number })[];
   const group = <T extends { family_id: number }>(rows: T[]) => {
     const map = new Map<number, T[]>();
     for (const row of rows) map.set(row.family_id, [...(map.get(row.family_id) ?? []), row]);
     return map;
   };
+  const people = sql(
+    db,
+    `SELECT family_id, child_id, name, relationship, phone, starts_on, ends_on FROM pickup_people
+     WHERE workspace_id = ? ORDER BY id`,
+  ).all(workspaceId) as PersonRow[];
   const guardiansBy = group(guardians);
   const childrenBy = group(children);
+  const peopleBy = group(people);
+  const peopleColumns = (scope: PickupScope, list: PersonRow[]) =>
+    Object.fromEntries(
+      list
+        .slice(0, PICKUP_SLOTS.length)
+        .flatMap((p, i) =>
+          slotColumns(scope, PICKUP_SLOTS[i]!).map((column, f) => [
+            column,
+            [p.name, p.relationship, p.phone, p.starts_on, p.ends_on][f],
+          ]),
+        ),
+    );
   const records: string[][] = [];
   for (const family of families) {
     const [g1, g2] = guardiansBy.get(family.id) ?? [];
@@ -407,6 +602,10 @@ export function exportFamilies(db: Database, workspaceId: number): string {
       guardian2_last_name: g2?.last_name,
       guardian2_phone: g2?.phone,
       guardian2_email: g2?.email,
+      ...peopleColumns(
+        'family_pickup',
+        (peopleBy.get(family.id) ?? []).filter((p) => p.child_id === null),
+      ),
     };
     const kids = childrenBy.get(family.id) ?? [];
     const rows = kids.length > 0 ? kids : [null];
@@ -419,6 +618,12 @@ export function exportFamilies(db: Database, workspaceId: number): string {
         child_birthdate: child?.birthdate,
         child_grade: child?.grade,
         child_allergies: child?.allergies,
+        child_medical_needs: child?.medical_needs,
+        child_special_needs: child?.special_needs,
+        ...peopleColumns(
+          'child_pickup',
+          (peopleBy.get(family.id) ?? []).filter((p) => child && p.child_id === child.id),
+        ),
       };
       records.push(CSV_COLUMNS.map((column) => neutraliseCell(record[column] ?? '')));
     }

@@ -2,8 +2,11 @@ import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
 import { badRequest, conflict, notFound } from '../http/errors';
+import { placeChild } from '../checkin/rooms';
 import { gradeKey, REGISTRATION_GRADES } from '../lib/grades';
+import { ageInMonths } from '../lib/time';
 import { removeRoom } from './archive';
+import { claimVersion } from './versions';
 import { cleanName } from './workspace';
 
 export interface RoomInput {
@@ -14,6 +17,8 @@ export interface RoomInput {
   grades?: string[];
   sort_order?: number;
   active?: boolean;
+  /** The version the form was read at. */
+  version?: number;
 }
 
 interface RoomRow {
@@ -26,6 +31,7 @@ interface RoomRow {
   sort_order: number;
   active: number;
   checked_in: number;
+  version: number;
 }
 
 const roomRecord = (row: RoomRow) => ({
@@ -38,6 +44,7 @@ const roomRecord = (row: RoomRow) => ({
   sort_order: row.sort_order,
   active: row.active === 1,
   checked_in: row.checked_in,
+  version: row.version,
 });
 
 const ROOMS = `SELECT r.*, coalesce(o.open_count, 0) AS checked_in FROM rooms r
@@ -81,7 +88,26 @@ function columns(input: RoomInput, current?: ReturnType<typeof roomRecord>) {
   };
 }
 
+/** Two rooms of one name would be one choice twice at a kiosk and on every list. */
+export function refuseTakenName(
+  db: Database,
+  table: 'rooms' | 'stations',
+  workspaceId: number,
+  name: string,
+  id: number | null,
+) {
+  const taken = sql(
+    db,
+    `SELECT 1 FROM ${table} WHERE workspace_id = ? AND archived_at IS NULL AND lower(name) = lower(?)
+     AND id IS NOT ?`,
+  ).get(workspaceId, name, id);
+  if (taken)
+    throw conflict(`There is already a ${table === 'rooms' ? 'room' : 'station'} named ${name}.`);
+}
+
 export function createRoom(db: Database, workspaceId: number, input: RoomInput): number {
+  const values = columns(input);
+  refuseTakenName(db, 'rooms', workspaceId, values.name, null);
   const next =
     input.sort_order ??
     (
@@ -95,7 +121,7 @@ export function createRoom(db: Database, workspaceId: number, input: RoomInput):
       db,
       `INSERT INTO rooms (workspace_id, name, capacity, min_age_months, max_age_months, grades, active, sort_order)
        VALUES (@workspaceId, @name, @capacity, @min_age_months, @max_age_months, @grades, @active, @sort_order)`,
-    ).run({ workspaceId, sort_order: next, ...columns(input) }).lastInsertRowid,
+    ).run({ workspaceId, sort_order: next, ...values }).lastInsertRowid,
   );
 }
 
@@ -107,12 +133,15 @@ export function updateRoom(
   today: string,
 ): void {
   const current = getRoom(db, workspaceId, id, today);
+  claimVersion(db, 'room', id, input.version);
+  const values = columns(input, current);
+  refuseTakenName(db, 'rooms', workspaceId, values.name, id);
   sql(
     db,
     `UPDATE rooms SET name = @name, capacity = @capacity, min_age_months = @min_age_months,
        max_age_months = @max_age_months, grades = @grades, active = @active, sort_order = @sort_order
      WHERE id = @id`,
-  ).run({ id, sort_order: input.sort_order ?? current.sort_order, ...columns(input, current) });
+  ).run({ id, sort_order: input.sort_order ?? current.sort_order, ...values });
 }
 
 export function deleteRoom(
@@ -127,4 +156,34 @@ export function deleteRoom(
     throw conflict(`${room.name} has children checked in today. Make it inactive instead.`);
   }
   removeRoom(db, id, now.toISOString());
+}
+
+/** Every active room of the workspace, as placing a child reads them. */
+export function placementRooms(db: Database, workspaceId: number) {
+  return (
+    sql(
+      db,
+      `SELECT min_age_months, max_age_months, grades FROM rooms
+       WHERE workspace_id = ? AND archived_at IS NULL AND active = 1 ORDER BY sort_order, id`,
+    ).all(workspaceId) as Pick<RoomRow, 'min_age_months' | 'max_age_months' | 'grades'>[]
+  ).map((row) => ({
+    minAgeMonths: row.min_age_months,
+    maxAgeMonths: row.max_age_months,
+    grades: new Set(
+      (JSON.parse(row.grades) as string[]).map((g) => gradeKey(g)).filter((g) => g !== null),
+    ),
+  }));
+}
+
+/** "Pedro Santos fits no room: add a room for 30 months or Toddler", or null when one fits. */
+export function noRoomWarning(
+  rooms: ReturnType<typeof placementRooms>,
+  child: { first_name: string; last_name: string; birthdate: string | null; grade: string | null },
+  now: Date,
+): string | null {
+  if (placeChild(rooms, child, now)) return null;
+  const months = child.birthdate ? ageInMonths(child.birthdate, now) : null;
+  const wanted = [months !== null && `${months} months`, child.grade].filter(Boolean).join(' or ');
+  const name = `${child.first_name} ${child.last_name}`.trim();
+  return `${name} fits no room: ${wanted ? `add a room for ${wanted}` : 'give a birthdate or a grade'}`;
 }

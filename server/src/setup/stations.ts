@@ -4,6 +4,8 @@ import { sql } from '../db/statements';
 import { badRequest, notFound } from '../http/errors';
 import { cleanText } from '../lib/text';
 import { removeStation } from './archive';
+import { refuseTakenName } from './rooms';
+import { claimVersion } from './versions';
 import { cleanName } from './workspace';
 
 export interface StationInput {
@@ -18,6 +20,8 @@ export interface StationInput {
   event_name?: string | null;
   accent_color?: string | null;
   sort_order?: number;
+  /** The version the form was read at. */
+  version?: number;
 }
 
 interface Row {
@@ -32,6 +36,7 @@ interface Row {
   event_name: string | null;
   accent_color: string | null;
   sort_order: number;
+  version: number;
   room_ids: string;
   devices: number;
 }
@@ -50,6 +55,7 @@ const record = (row: Row) => ({
   accent_color: row.accent_color,
   sort_order: row.sort_order,
   devices: row.devices,
+  version: row.version,
 });
 
 const STATIONS = `SELECT s.*,
@@ -117,6 +123,11 @@ function write(db: Database, id: number, changes: Record<string, unknown>) {
   });
 }
 
+const refuseNoRooms = (roomIds: readonly number[]) => {
+  if (roomIds.length === 0)
+    throw badRequest('Choose at least one room: a station without rooms cannot check anyone in.');
+};
+
 export function createStation(
   db: Database,
   workspaceId: number,
@@ -125,6 +136,8 @@ export function createStation(
 ): number {
   const changes = columns(input);
   if (changes.name === undefined) throw badRequest('Name is needed.');
+  refuseTakenName(db, 'stations', workspaceId, String(changes.name), null);
+  refuseNoRooms(input.room_ids ?? []);
   const next = (
     sql(
       db,
@@ -151,8 +164,13 @@ export function updateStation(
   accessCodeHash: string | null | undefined,
 ): void {
   getConsoleStation(db, workspaceId, id);
+  claimVersion(db, 'station', id, input.version);
+  const changes = columns(input);
+  if (changes.name !== undefined)
+    refuseTakenName(db, 'stations', workspaceId, String(changes.name), id);
+  if (input.room_ids) refuseNoRooms(input.room_ids);
   write(db, id, {
-    ...columns(input),
+    ...changes,
     ...(accessCodeHash === undefined ? {} : { access_code_hash: accessCodeHash }),
   });
   if (input.room_ids) setRooms(db, workspaceId, id, input.room_ids);

@@ -7,6 +7,7 @@ import { sql } from '../db/statements';
 import { badRequest, notFound } from '../http/errors';
 import { sha256 } from '../lib/security';
 import { cleanText, isVisible } from '../lib/text';
+import { claimVersion } from './versions';
 
 export const LOGO_PATH = '/media/logos/';
 export const LOGO_MAX_BYTES = 1024 * 1024;
@@ -19,6 +20,7 @@ export function workspaceRecord(row: WorkspaceRow, origin: string, withCode: boo
     name: row.name,
     accent_color: row.accent_color,
     logo_url: resolveUrl(row.logo_url, origin),
+    version: row.version,
     ...(withCode ? { checkin_code: row.checkin_code } : {}),
   };
 }
@@ -58,8 +60,9 @@ export function createWorkspace(db: Database, name: string): number {
 export function updateWorkspace(
   db: Database,
   id: number,
-  change: { name?: string; accent_color?: string | null },
+  change: { name?: string; accent_color?: string | null; version?: number },
 ): void {
+  claimVersion(db, 'workspace', id, change.version);
   if (change.name !== undefined) {
     sql(db, 'UPDATE workspaces SET name = ? WHERE id = ?').run(cleanName(change.name), id);
   }
@@ -74,7 +77,7 @@ export function regenerateCode(db: Database, id: number): void {
 }
 
 // Told by their first bytes, never by a name or a declared type.
-const IMAGE_TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
+export const IMAGE_TYPES: { type: string; ext: string; test: (b: Buffer) => boolean }[] = [
   {
     type: 'image/png',
     ext: 'png',

@@ -68,6 +68,16 @@ const ROWS_SINCE: readonly { version: number; sql: string }[] = [
       INSERT INTO audit_log (workspace_id, at, action, actor, summary)
         VALUES (1, '2025-05-04T10:00:00Z', 'checkout', 'Lobby', 'Joy Kim out');`,
   },
+  {
+    version: 7,
+    sql: `
+      UPDATE children SET medical_needs = 'EpiPen', special_needs = 'Quiet corner' WHERE id = 1;
+      INSERT INTO pickup_people (id, workspace_id, family_id, child_id, name, relationship, phone, ends_on)
+        VALUES (1, 1, 1, NULL, 'Jo Kim', 'Grandmother', '555-0102', '2025-12-31');
+      INSERT INTO release_blocks (id, workspace_id, family_id, child_id, name, note)
+        VALUES (1, 1, 1, 1, 'Rob Moss', 'Court order');
+      UPDATE check_ins SET picked_up_by = 'Jo Kim (Grandmother)' WHERE id = 1;`,
+  },
 ];
 
 /** A data file as the migrations up to `version` made it, with a site's rows in it. */

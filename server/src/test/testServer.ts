@@ -56,6 +56,13 @@ export async function startTestServer(
     (db.prepare('SELECT id FROM stations WHERE name = ?').get(name) as { id: number }).id;
   const guardianId = (phone: string) =>
     (db.prepare('SELECT id FROM guardians WHERE phone = ?').get(phone) as { id: number }).id;
+  /** The family of the (first) guardian with that phone. */
+  const familyId = (phone: string) =>
+    (
+      db.prepare('SELECT family_id FROM guardians WHERE phone = ? ORDER BY id').get(phone) as {
+        family_id: number;
+      }
+    ).family_id;
 
   async function raw(
     method: string,
@@ -147,6 +154,7 @@ export async function startTestServer(
     pairAt,
     stationId,
     guardianId,
+    familyId,
     async close() {
       await app.close();
       db.close();

@@ -518,6 +518,13 @@ describe('the select view', () => {
       'Toddlers',
     ],
     [
+      'in a room a leader closed',
+      kid(1, 'Ava', { location: { id: 'room-t', name: 'Toddlers', full: false, closed: true } }),
+      '7 years · Closed',
+      true,
+      'Toddlers',
+    ],
+    [
       'in a room with places',
       kid(1, 'Ava', { grade: 'K' }),
       '7 years · Kindergarten',

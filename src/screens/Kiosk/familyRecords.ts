@@ -13,7 +13,12 @@ const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 
 function readLocation(value: unknown): Location | null {
   if (!isObject(value) || !isId(value.id)) return null;
-  return { id: value.id, name: text(value.name) ?? '', full: value.full === true };
+  return {
+    id: value.id,
+    name: text(value.name) ?? '',
+    full: value.full === true,
+    closed: value.closed === true,
+  };
 }
 
 function readChild(value: unknown): Child | null {

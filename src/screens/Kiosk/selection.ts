@@ -21,6 +21,7 @@ export function availability(child: Child): Availability {
   if (child.already_checked_in)
     return { status: 'Already checked in', tickable: false, badge: null };
   if (!child.location) return { status: 'No location assigned', tickable: false, badge: null };
+  if (child.location.closed) return { status: 'Closed', tickable: true, badge: 'full' };
   if (child.location.full) return { status: 'Location full', tickable: true, badge: 'full' };
   return { status: null, tickable: true, badge: 'open' };
 }
@@ -28,11 +29,10 @@ export function availability(child: Child): Availability {
 const entryFor = (child: Child): [Id, SelectedChild] | null =>
   child.location ? [child.id, { person_id: child.id, location_id: child.location.id }] : null;
 
-/** The children of the ids that can be checked in now, in the family's order; never a full room. */
+/** The children of the ids that can be checked in now, in the family's order; never a full or closed room. */
 export function preselection(family: Family, ids: readonly Id[]): Selection {
   const picked = family.children.filter(
-    (child) =>
-      ids.includes(child.id) && availability(child).tickable && child.location?.full !== true,
+    (child) => ids.includes(child.id) && availability(child).badge === 'open',
   );
   return new Map(picked.map(entryFor).filter((entry) => entry !== null));
 }

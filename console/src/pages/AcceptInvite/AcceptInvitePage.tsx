@@ -3,30 +3,22 @@ import { useForm } from 'react-hook-form';
 
 import { acceptInvite, checkInvite } from '../../api/console';
 import { useSession } from '../../session/SessionContext';
-import { Field } from '../../ui/Field';
 import { Gate } from '../../ui/Gate';
+import { NewPasswordFields, type NewPassword } from '../../ui/NewPasswordFields';
 import { ErrorAlert } from '../../ui/messages';
 import { useLoad } from '../../ui/useLoad';
 import { formatDateTime } from '../../ui/format';
-
-export const MIN_PASSWORD = 10;
-
-interface PasswordForm {
-  password: string;
-  repeat: string;
-}
 
 /** The one-time link's page: the leader sets a password and is signed in. */
 export function AcceptInvitePage({ token, onDone }: { token: string; onDone: () => void }) {
   const { begin } = useSession();
   const invite = useLoad(useCallback(() => checkInvite(token), [token]));
   const [error, setError] = useState<unknown>(null);
+  const form = useForm<NewPassword>();
   const {
-    register,
     handleSubmit,
-    getValues,
-    formState: { errors, isSubmitting },
-  } = useForm<PasswordForm>();
+    formState: { isSubmitting },
+  } = form;
 
   const submit = handleSubmit(async ({ password }) => {
     setError(null);
@@ -65,39 +57,7 @@ export function AcceptInvitePage({ token, onDone }: { token: string; onDone: () 
       <form onSubmit={submit} noValidate>
         {/* For password managers: the account the new password belongs to. */}
         <input type="hidden" autoComplete="username" value={invite.data.email} readOnly />
-        <Field
-          label="New password"
-          hint={`At least ${MIN_PASSWORD} characters.`}
-          error={errors.password?.message}
-        >
-          {(control) => (
-            <input
-              {...control}
-              type="password"
-              autoComplete="new-password"
-              {...register('password', {
-                required: 'Choose a password.',
-                minLength: {
-                  value: MIN_PASSWORD,
-                  message: `The password needs at least ${MIN_PASSWORD} characters.`,
-                },
-              })}
-            />
-          )}
-        </Field>
-        <Field label="Repeat the password" error={errors.repeat?.message}>
-          {(control) => (
-            <input
-              {...control}
-              type="password"
-              autoComplete="new-password"
-              {...register('repeat', {
-                validate: (value) =>
-                  value === getValues('password') || 'The two passwords are not the same.',
-              })}
-            />
-          )}
-        </Field>
+        <NewPasswordFields form={form} repeatLabel="Repeat the password" />
         <div className="actions">
           <button type="submit" disabled={isSubmitting}>
             {isSubmitting ? 'Saving…' : 'Set password and sign in'}

@@ -14,9 +14,10 @@ import type { Attendance } from '../../../../contract/console';
 import { formatDay, formatShortDay } from '../../ui/format';
 import { busiestWeek, roomKey, weekRows } from './attendanceData';
 
-// Colours told apart with the common kinds of colour blindness (Okabe and Ito), each
-// at least 3:1 on white; the legend, the tooltip and the table name every room as well.
-const ROOM_COLOURS = ['#0072B2', '#D55E00', '#009E73', '#CC79A7', '#000000', '#E69F00', '#56B4E9'];
+// Colours told apart with the common kinds of colour blindness (Okabe and Ito's hues,
+// darkened), each at least 4.5:1 on white, as the legend's text is drawn in them; the
+// tooltip and the table name every room as well.
+const ROOM_COLOURS = ['#0072B2', '#B84E00', '#007A5A', '#A3487E', '#000000', '#8A6100', '#6A3D9A'];
 
 /**
  * Children by week, a bar a week stacked by room. Its title and description are the

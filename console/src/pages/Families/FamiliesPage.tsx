@@ -44,7 +44,7 @@ export function FamiliesPage() {
     setParams(from > 0 ? { q, from: String(from) } : q ? { q } : {});
 
   return (
-    <ListPage title="Families" add={{ to: '/families/new', label: 'Add a family' }}>
+    <ListPage title="Families" add={{ to: '/families/new', label: 'Add a family', by: 'leader' }}>
       <form
         role="search"
         aria-label="Families"
@@ -63,7 +63,7 @@ export function FamiliesPage() {
           <>
             <p role="status">
               {total === 0
-                ? 'No family found.'
+                ? 'No families found.'
                 : `${total} ${total === 1 ? 'family' : 'families'}${query ? ` for “${query}”` : ''}; showing ${offset + 1} to ${offset + families.length}.`}
             </p>
             {families.length > 0 && (

@@ -4,6 +4,7 @@ import { familyInput, familyValues, newChild } from './familyForm';
 const family: Family = {
   id: 7,
   last_name: 'Okafor',
+  version: 1,
   created_at: '2026-01-01T00:00:00.000Z',
   guardians: [
     { id: 3, first_name: 'Ada', last_name: 'Okafor', phone: '555-2001', email: null },
@@ -17,6 +18,8 @@ const family: Family = {
       birthdate: '2018-05-14',
       grade: '2',
       allergies: 'Peanuts',
+      medical_needs: 'EpiPen in the front pocket',
+      special_needs: null,
       external_id: 'C-1001',
     },
   ],
@@ -24,7 +27,7 @@ const family: Family = {
 
 describe('the family form', () => {
   it('sends back what it was given, each person with the id it came with', () => {
-    const { created_at, id, ...input } = family;
+    const { created_at, id, version, ...input } = family;
     expect(familyInput(familyValues(family))).toEqual({
       ...input,
       guardians: input.guardians,
@@ -43,6 +46,8 @@ describe('the family form', () => {
       birthdate: null,
       grade: null,
       allergies: null,
+      medical_needs: null,
+      special_needs: null,
       external_id: null,
     });
     // A guardian left out is one the service removes.

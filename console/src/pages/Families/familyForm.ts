@@ -18,6 +18,8 @@ export interface ChildValues {
   birthdate: string;
   grade: string;
   allergies: string;
+  medical_needs: string;
+  special_needs: string;
   external_id: string | null;
 }
 
@@ -40,6 +42,8 @@ export const newChild = (lastName = ''): ChildValues => ({
   birthdate: '',
   grade: '',
   allergies: '',
+  medical_needs: '',
+  special_needs: '',
   external_id: null,
 });
 
@@ -61,6 +65,8 @@ export function familyValues(family: Family | null): FamilyValues {
       birthdate: c.birthdate ?? '',
       grade: c.grade ?? '',
       allergies: c.allergies ?? '',
+      medical_needs: c.medical_needs ?? '',
+      special_needs: c.special_needs ?? '',
       external_id: c.external_id,
     })),
   };
@@ -88,6 +94,8 @@ export function familyInput(values: FamilyValues): FamilyInput {
       birthdate: c.birthdate || null,
       grade: c.grade || null,
       allergies: textOrNull(c.allergies),
+      medical_needs: textOrNull(c.medical_needs),
+      special_needs: textOrNull(c.special_needs),
       external_id: c.external_id,
     })),
   };

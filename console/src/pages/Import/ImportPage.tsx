@@ -26,7 +26,18 @@ const ROW_COLUMNS: readonly Column<ImportRow>[] = [
   { header: 'Family', cell: (row) => row.family },
   { header: 'Child', cell: (row) => row.child },
 ];
-const errorsOf = (row: ImportRow) => <span className="errors">{row.errors.join(' ')}</span>;
+/** Each of a row's lines (errors, changes, warnings) on a line of its own. */
+const lines = (items: string[], className?: string) =>
+  items.length > 0 && (
+    <ul className={`plain ${className ?? ''}`}>
+      {items.map((item) => (
+        <li key={item}>{item}</li>
+      ))}
+    </ul>
+  );
+const errorsOf = (row: ImportRow) => lines(row.errors, 'errors');
+/** "1 row", "3 rows". */
+const rowsText = (count: number) => `${count} ${count === 1 ? 'row' : 'rows'}`;
 
 /** A 400 from the import carries the preview of the rows that stopped it. */
 const previewIn = (error: unknown): ImportPreview | null =>
@@ -105,7 +116,7 @@ export function ImportPage() {
             </button>
             {preview && !preview.written && preview.summary.errors === 0 && (
               <button type="button" disabled={action.busy} onClick={write}>
-                Import {preview.summary.rows} rows
+                Import {rowsText(preview.summary.rows)}
               </button>
             )}
           </div>
@@ -133,14 +144,14 @@ function PreviewView({ preview }: { preview: ImportPreview }) {
     <div>
       <h3>{preview.written ? 'Imported' : 'What the import would do'}</h3>
       <ul>
-        <li>{summary.rows} rows</li>
+        <li>{rowsText(summary.rows)}</li>
         <li>
           Families: {summary.families_created} new, {summary.families_updated} updated
         </li>
         <li>
           Children: {summary.children_created} new, {summary.children_updated} updated
         </li>
-        <li>{summary.errors === 0 ? 'No errors' : `${summary.errors} rows with errors`}</li>
+        <li>{summary.errors === 0 ? 'No errors' : `${rowsText(summary.errors)} with errors`}</li>
       </ul>
       {withErrors.length > 0 && (
         <DataTable
@@ -162,6 +173,8 @@ function PreviewView({ preview }: { preview: ImportPreview }) {
             header: preview.written ? 'Done' : 'Would do',
             cell: (row) => (row.errors.length > 0 ? 'Error' : ACTIONS[row.action]),
           },
+          { header: 'What changes', cell: (row) => lines(row.changes ?? []) },
+          { header: 'Worth a look', cell: (row) => lines(row.warnings ?? []) },
         ]}
         rows={rows.slice(0, ROWS_SHOWN)}
         rowKey={(row) => row.line}

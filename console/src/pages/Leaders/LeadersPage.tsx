@@ -1,7 +1,13 @@
 import { useState } from 'react';
 import { useForm } from 'react-hook-form';
 
-import { inviteLeader, listLeaders, removeLeader, resetLeader } from '../../api/console';
+import {
+  inviteLeader,
+  listLeaders,
+  removeLeader,
+  resetLeader,
+  unlockLeader,
+} from '../../api/console';
 import type { Invite, Leader, Role } from '../../../../contract/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { ConfirmButton } from '../../ui/ConfirmButton';
@@ -24,6 +30,7 @@ export function LeadersPage() {
   const leaders = useLoad(listLeaders);
   const [invite, setInvite] = useState<Invite | null>(null);
   const [status, setStatus] = useState<string | null>(null);
+  const unlock = useAction();
   const shown = (next: Invite) => {
     setInvite(next);
     leaders.reload();
@@ -34,6 +41,7 @@ export function LeadersPage() {
     { header: 'Role', cell: (leader) => (leader.role === 'admin' ? 'Admin' : 'Leader') },
     { header: 'Status', cell: (leader) => (leader.status === 'active' ? 'Active' : 'Invited') },
     { header: 'Last sign-in', cell: (leader) => formatDateTime(leader.last_sign_in_at) },
+    { header: 'Wrong passwords', cell: (leader) => String(leader.failed_sign_ins) },
     {
       header: 'Actions',
       cell: (leader) =>
@@ -41,6 +49,22 @@ export function LeadersPage() {
           'You'
         ) : (
           <div className="actions">
+            {leader.failed_sign_ins > 0 && (
+              <button
+                type="button"
+                aria-label={`Unlock ${leader.email}`}
+                disabled={unlock.busy}
+                onClick={() =>
+                  unlock.run(async () => {
+                    await unlockLeader(leader.id);
+                    leaders.reload();
+                    setStatus(`${leader.email} can sign in again at once.`);
+                  })
+                }
+              >
+                Unlock
+              </button>
+            )}
             <ConfirmButton
               label="New link"
               accessibleLabel={`New link for ${leader.email}`}
@@ -78,6 +102,7 @@ export function LeadersPage() {
   return (
     <Page title="Leaders">
       <StatusMessage>{status}</StatusMessage>
+      <ErrorAlert error={unlock.error} />
       <InviteForm onInvited={shown} />
       {invite && <InviteLink invite={invite} />}
       <Loading loaded={leaders}>

@@ -9,14 +9,34 @@ import { formatDateTime } from '../../ui/format';
 import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
 import { useLoad } from '../../ui/useLoad';
+import { useSignedIn } from '../../session/SessionContext';
+import { ChildMarks } from './ChildMarks';
 import { GuardianList } from './GuardianList';
 
 const COLUMNS: readonly Column<PresentChild>[] = [
-  { header: 'Child', cell: (entry) => entry.child.name },
+  {
+    header: 'Child',
+    cell: (entry) => (
+      <>
+        {entry.child.name}
+        <ChildMarks child={entry.child} />
+      </>
+    ),
+  },
   { header: 'Age or grade', cell: (entry) => ageOrGrade(entry.child) },
   {
-    header: 'Allergies',
-    cell: (entry) => entry.child.allergies && <strong>{entry.child.allergies}</strong>,
+    // On paper there is no dialog to open: the care notes are written out.
+    header: 'Allergies and notes',
+    cell: ({ child }) => (
+      <>
+        {child.allergies && <strong>{child.allergies}</strong>}
+        {[child.medical_needs, child.special_needs].filter(Boolean).map((note) => (
+          <span key={note} className="care-note">
+            {note}
+          </span>
+        ))}
+      </>
+    ),
   },
   { header: 'Guardians and phones', cell: (entry) => <GuardianList guardians={entry.guardians} /> },
   // Ticked by hand on paper.
@@ -29,6 +49,7 @@ const COLUMNS: readonly Column<PresentChild>[] = [
  */
 export function EmergencyPage() {
   const list = useLoad(readEmergencyList);
+  const { workspace } = useSignedIn();
   const { last } = useLiveRooms();
   const { reload } = list;
   useEffect(() => {
@@ -40,6 +61,8 @@ export function EmergencyPage() {
       <Loading loaded={list}>
         {({ at, total, rooms }) => (
           <>
+            {/* On paper, the list says whose building it is. */}
+            <p className="organisation">{workspace.name}</p>
             <p>
               {total === 0
                 ? 'No child is checked in now.'

@@ -1,8 +1,16 @@
 import { countText, FILL_TEXT, fillLevel } from '../../live/fill';
 
 /** How full a room is: a bar and a tinted badge, with the state in words. */
-export function FillBadge({ checkedIn, capacity }: { checkedIn: number; capacity: number | null }) {
-  const level = fillLevel(checkedIn, capacity);
+export function FillBadge({
+  checkedIn,
+  capacity,
+  closed = false,
+}: {
+  checkedIn: number;
+  capacity: number | null;
+  closed?: boolean;
+}) {
+  const level = fillLevel(checkedIn, capacity, closed);
   const share = capacity === null ? 0 : Math.min(100, Math.round((checkedIn / capacity) * 100));
   return (
     <span className="fill">

@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { Link } from 'react-router';
 
 import { ApiError } from '../../api/apiRequest';
 import { changeCapacity, closeRoom, openRoom } from '../../api/console';
-import type { RoomNow } from '../../../../contract/console';
+import type { CapacityScope, RoomNow } from '../../../../contract/console';
+import { useSignedIn } from '../../session/SessionContext';
 import { countText } from '../../live/fill';
 import { useLiveRooms } from '../../live/liveRooms';
 import { ConfirmButton } from '../../ui/ConfirmButton';
@@ -31,7 +32,18 @@ const columns = (run: Action['run']): readonly Column<RoomNow>[] => [
   { header: 'Children in', cell: (room) => countText(room.checked_in, room.capacity) },
   {
     header: 'How full',
-    cell: (room) => <FillBadge checkedIn={room.checked_in} capacity={room.capacity} />,
+    cell: (room) => (
+      <FillBadge checkedIn={room.checked_in} capacity={room.capacity} closed={room.closed} />
+    ),
+  },
+  {
+    header: 'Alerts',
+    cell: (room) =>
+      room.alerts > 0 ? (
+        <strong>{`${room.alerts} ${room.alerts === 1 ? 'child' : 'children'} with alerts`}</strong>
+      ) : (
+        'None'
+      ),
   },
   { header: 'Check-ins', cell: (room) => (room.closed ? <strong>Closed</strong> : 'Open') },
   {
@@ -99,18 +111,61 @@ function OpenOrClose({ room, run }: { room: RoomNow; run: ReturnType<typeof useA
   );
 }
 
+const SCOPES: readonly { value: CapacityScope; label: string; hint: string }[] = [
+  {
+    value: 'today',
+    label: 'For today',
+    hint: 'until the day ends; then the room’s set-up applies again',
+  },
+  {
+    value: 'from_now_on',
+    label: 'From now on',
+    hint: 'changes the room’s set-up, today and every day after',
+  },
+];
+
 function CapacityButton({ room }: { room: RoomNow }) {
+  const { isAdmin } = useSignedIn();
   const [text, setText] = useState(room.capacity === null ? '' : String(room.capacity));
+  const [scope, setScope] = useState<CapacityScope>('today');
+  const scopeName = useId();
   return (
     <ConfirmButton
       label="Capacity"
       accessibleLabel={`Change the capacity of ${room.name}`}
       title={`Capacity of ${room.name}`}
-      confirmLabel="Save capacity"
+      confirmLabel={scope === 'today' ? 'Save for today' : 'Save from now on'}
       danger={false}
-      onConfirm={() => changeCapacity(room.id, capacityFromText(text))}
+      onConfirm={() => changeCapacity(room.id, capacityFromText(text), scope)}
     >
-      <Field label="Capacity" hint="Children at most; leave it empty for no limit.">
+      {isAdmin ? (
+        <fieldset className="group">
+          <legend>Change it</legend>
+          {SCOPES.map((choice) => (
+            <div key={choice.value} className="check">
+              <input
+                type="radio"
+                id={`${scopeName}-${choice.value}`}
+                name={scopeName}
+                value={choice.value}
+                checked={scope === choice.value}
+                onChange={() => setScope(choice.value)}
+              />
+              <label htmlFor={`${scopeName}-${choice.value}`}>
+                {choice.label} <span className="field-hint">({choice.hint})</span>
+              </label>
+            </div>
+          ))}
+        </fieldset>
+      ) : (
+        <p>
+          For today only: the room’s set-up stays as it is, and an admin can change it from now on.
+        </p>
+      )}
+      <Field
+        label="Capacity"
+        hint={`Children at most${room.checked_in > 0 ? `, not below the ${room.checked_in} in now` : ''}; leave it empty for no limit.`}
+      >
         {(control) => (
           <input
             {...control}

@@ -11,11 +11,14 @@ import { Field } from '../../ui/Field';
 import { formatTime } from '../../ui/format';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
-import { StatusMessage } from '../../ui/messages';
+import { ErrorAlert, StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import { useLoad } from '../../ui/useLoad';
 import { FillBadge } from './FillBadge';
+import { ChildMarks } from './ChildMarks';
 import { GuardianList } from './GuardianList';
+import { PickupDetailsButton, usePickupChoice } from './PickupDetails';
+import { NO_PICKER, pickedUpBy, WhoPicksUp, type PickerValue } from './WhoPicksUp';
 import { LiveStatus } from './LiveStatus';
 
 export const REASON_NEEDED = 'Give a reason when no code is shown.';
@@ -47,6 +50,8 @@ const columns = (
         {entry.child.allergies && (
           <span className="allergy">Allergies: {entry.child.allergies}</span>
         )}
+        <ChildMarks child={entry.child} />
+        <PickupDetailsButton entry={entry} />
       </>
     ),
   },
@@ -102,7 +107,11 @@ export function RosterPage() {
             <LiveStatus status={status} />
             <p className="room-summary">
               {countText(room.checked_in, room.capacity)} children in.{' '}
-              <FillBadge checkedIn={room.checked_in} capacity={room.capacity} />{' '}
+              <FillBadge
+                checkedIn={room.checked_in}
+                capacity={room.capacity}
+                closed={room.closed}
+              />{' '}
               {room.closed && <strong>Closed to check-ins.</strong>}
             </p>
             <StatusMessage>{done}</StatusMessage>
@@ -152,13 +161,19 @@ function CheckOutButton({
   const [proof, setProof] = useState<'code' | 'reason'>('code');
   const [code, setCode] = useState('');
   const [reason, setReason] = useState('');
+  const [picker, setPicker] = useState<PickerValue>(NO_PICKER);
+  const pickup = usePickupChoice(entry.check_in_id);
   const name = entry.child.name;
+  // Someone else needs the reason too, whatever the proof.
+  const needsReason = proof === 'reason' || picker.who === 'other';
   const confirm = async () => {
-    if (proof === 'reason' && !reason.trim()) throw new ApiError(400, REASON_NEEDED);
-    await checkOutChild(
-      entry.check_in_id,
-      proof === 'code' ? { security_code: code } : { reason: reason.trim() },
-    );
+    if (needsReason && !reason.trim()) throw new ApiError(400, REASON_NEEDED);
+    const who = pickedUpBy(picker, entry.child.custody_alert);
+    await checkOutChild(entry.check_in_id, {
+      ...(proof === 'code' ? { security_code: code } : { reason: reason.trim() }),
+      ...(needsReason ? { reason: reason.trim() } : {}),
+      ...who,
+    });
     onDone(`${name} is checked out.`);
   };
   return (
@@ -168,8 +183,21 @@ function CheckOutButton({
       title={`Check out ${name}?`}
       confirmLabel={`Check out ${name}`}
       danger={false}
+      errorFor={proof}
+      onOpen={() => {
+        setPicker(NO_PICKER);
+        pickup.load();
+      }}
       onConfirm={confirm}
     >
+      <ErrorAlert error={pickup.error} />
+      <WhoPicksUp
+        checkInId={entry.check_in_id}
+        custodyAlert={entry.child.custody_alert}
+        choice={pickup.choice}
+        value={picker}
+        onChange={setPicker}
+      />
       <p>
         Hand {entry.child.name} only to a guardian you know, or whose receipt shows the code{' '}
         <strong className="code-cell">{entry.security_code}</strong>.
@@ -197,7 +225,7 @@ function CheckOutButton({
           <label htmlFor={`reason-${entry.check_in_id}`}>No code is shown</label>
         </div>
       </fieldset>
-      {proof === 'code' ? (
+      {proof === 'code' && (
         <Field label="Code on the receipt">
           {(control) => (
             <input
@@ -208,7 +236,8 @@ function CheckOutButton({
             />
           )}
         </Field>
-      ) : (
+      )}
+      {needsReason && (
         <Field label="Reason" hint="For example: guardian without receipt, ID checked.">
           {(control) => (
             <textarea
@@ -224,10 +253,11 @@ function CheckOutButton({
   );
 }
 
+const isFull = (room: RoomNow) => room.capacity !== null && room.checked_in >= room.capacity;
 const roomChoice = (room: RoomNow) =>
   room.closed
     ? `${room.name} (closed)`
-    : room.capacity !== null && room.checked_in >= room.capacity
+    : isFull(room)
       ? `${room.name} (full)`
       : `${room.name} (${countText(room.checked_in, room.capacity)})`;
 
@@ -242,7 +272,11 @@ function MoveButton({
 }) {
   const others = rooms.filter((room) => room.id !== entry.room.id);
   const [target, setTarget] = useState('');
-  const chosen = others.find((room) => String(room.id) === target) ?? others[0];
+  // Offered first: a room that takes the child.
+  const chosen =
+    others.find((room) => String(room.id) === target) ??
+    others.find((room) => !room.closed && !isFull(room)) ??
+    others[0];
   const confirm = async () => {
     if (!chosen) throw new ApiError(400, 'There is no other room to move to.');
     await moveChild(entry.check_in_id, chosen.id);

@@ -41,7 +41,7 @@ function RoomForm({ room, grades }: { room: Room | null; grades: Grade[] }) {
   const {
     register,
     handleSubmit,
-    formState: { errors },
+    formState: { errors, isDirty },
   } = useForm<RoomValues>({
     defaultValues: {
       name: room?.name ?? '',
@@ -58,7 +58,11 @@ function RoomForm({ room, grades }: { room: Room | null; grades: Grade[] }) {
   const submit = handleSubmit((values) =>
     action.run(async () => {
       const { sort_order, ...rest } = values;
-      const input: Partial<RoomInput> = { ...rest, name: values.name.trim() };
+      const input: Partial<RoomInput> = {
+        ...rest,
+        name: values.name.trim(),
+        ...(room ? { version: room.version } : {}),
+      };
       // An empty order means "after the last room" for a new one, "as it is" for a change.
       if (sort_order !== null) input.sort_order = sort_order;
       const saved = room ? await changeRoom(room.id, input) : await addRoom(input);
@@ -74,6 +78,7 @@ function RoomForm({ room, grades }: { room: Room | null; grades: Grade[] }) {
         submitLabel={room ? 'Save room' : 'Add room'}
         busy={action.busy}
         error={action.error}
+        unsaved={isDirty}
         actions={
           room && (
             <ConfirmButton
@@ -109,8 +114,9 @@ function RoomForm({ room, grades }: { room: Room | null; grades: Grade[] }) {
         <fieldset className="group">
           <legend>Ages, in months</legend>
           <p className="field-hint">
-            For children without a grade. Leave both empty for any age; for example 24 to 47 for
-            two- and three-year-olds.
+            With no grades listed below, the room takes children of these ages whatever their grade;
+            with grades, these ages place children without one. For example 24 to 47 for two- and
+            three-year-olds.
           </p>
           <div className="row">
             <Field label="From (months)" error={errors.min_age_months?.message}>
@@ -127,7 +133,7 @@ function RoomForm({ room, grades }: { room: Room | null; grades: Grade[] }) {
         </fieldset>
         <ChoiceGroup
           legend="Grades"
-          hint="Children with one of these grades go to this room."
+          hint="Children with one of these grades go to this room. Leave all empty to place by age only."
           choices={grades}
           registration={register('grades')}
         />

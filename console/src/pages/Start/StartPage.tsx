@@ -9,6 +9,20 @@ import { StatusMessage } from '../../ui/messages';
 import { useLoad } from '../../ui/useLoad';
 import { useState } from 'react';
 
+// What a leader who is not an admin does here, on a Sunday morning.
+const LEADER_TASKS = [
+  {
+    to: '/rooms-now',
+    text: 'See every room now: children in, how full; close a room or change its capacity for today.',
+  },
+  {
+    to: '/families',
+    text: 'Find a family, correct a child’s allergies or a guardian’s phone, or add a family.',
+  },
+  { to: '/emergency', text: 'Print the emergency list of everyone in the building.' },
+  { to: '/attendance', text: 'Read the attendance of past weeks.' },
+] as const;
+
 // What a new organisation sets up, in order.
 const FIRST_STEPS = [
   { to: '/workspace', text: 'Name the workspace, and give it a logo and a colour.' },
@@ -61,16 +75,29 @@ export function StartPage() {
           ) : null
         }
       </Loading>
-      <section aria-labelledby="steps-heading">
-        <h2 id="steps-heading">Setting up</h2>
-        <ol>
-          {FIRST_STEPS.filter((step) => isAdmin || step.to !== '/leaders').map((step) => (
-            <li key={step.to}>
-              <Link to={step.to}>{step.text}</Link>
-            </li>
-          ))}
-        </ol>
-      </section>
+      {isAdmin ? (
+        <section aria-labelledby="steps-heading">
+          <h2 id="steps-heading">Setting up</h2>
+          <ol>
+            {FIRST_STEPS.map((step) => (
+              <li key={step.to}>
+                <Link to={step.to}>{step.text}</Link>
+              </li>
+            ))}
+          </ol>
+        </section>
+      ) : (
+        <section aria-labelledby="tasks-heading">
+          <h2 id="tasks-heading">What you can do here</h2>
+          <ul>
+            {LEADER_TASKS.map((task) => (
+              <li key={task.to}>
+                <Link to={task.to}>{task.text}</Link>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
     </Page>
   );
 }

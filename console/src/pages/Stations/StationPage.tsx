@@ -77,7 +77,7 @@ function StationForm({ station, rooms }: { station: Station | null; rooms: Room[
     register,
     handleSubmit,
     control,
-    formState: { errors },
+    formState: { errors, isDirty },
   } = useForm<StationValues>({
     defaultValues: {
       name: station?.name ?? '',
@@ -97,7 +97,7 @@ function StationForm({ station, rooms }: { station: Station | null; rooms: Room[
 
   const submit = handleSubmit((values) =>
     action.run(async () => {
-      const input = stationInput(values);
+      const input = { ...stationInput(values), ...(station ? { version: station.version } : {}) };
       const saved = station ? await changeStation(station.id, input) : await addStation(input);
       navigate('/stations', `${saved.name} is ${station ? 'saved' : 'added'}.`);
     }),
@@ -118,6 +118,7 @@ function StationForm({ station, rooms }: { station: Station | null; rooms: Room[
         submitLabel={station ? 'Save station' : 'Add station'}
         busy={action.busy}
         error={action.error}
+        unsaved={isDirty}
         actions={
           station && (
             <ConfirmButton

@@ -62,7 +62,8 @@ function DetailsForm({ workspace, onChange }: SectionProps) {
     register,
     handleSubmit,
     control,
-    formState: { errors },
+    reset,
+    formState: { errors, isDirty },
   } = useForm<DetailsValues>({
     defaultValues: {
       name: workspace.name,
@@ -77,8 +78,10 @@ function DetailsForm({ workspace, onChange }: SectionProps) {
         await changeWorkspace({
           name: values.name.trim(),
           accent_color: colourValue(values.useAccent, values.accent),
+          version: workspace.version,
         }),
       );
+      reset(values);
       await refresh();
     }, 'The workspace is saved.'),
   );
@@ -91,6 +94,7 @@ function DetailsForm({ workspace, onChange }: SectionProps) {
         busy={action.busy}
         error={action.error}
         status={action.status}
+        unsaved={isDirty}
       >
         <Field label="Name" error={errors.name?.message}>
           {(control) => (
