@@ -626,7 +626,6 @@ describe('every route answers the record its route states', () => {
     const kind = call.kind ?? (call.status === 204 ? 'empty' : 'json');
     if (kind === 'empty') {
       expect(answer.body).toBe('');
-      keep[key]?.(answer.body);
       return;
     }
     expect(answer.headers.get('content-type')).toMatch(CONTENT_TYPES[kind]);
