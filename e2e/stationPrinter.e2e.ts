@@ -53,6 +53,15 @@ async function expectNoPrintDialog(page: Page) {
   await expect(page.locator('iframe')).toHaveCount(0);
 }
 
+/** A kiosk at Main Lobby, the Smiths free to check in, and then a station printer there. */
+async function kioskAtStationWithPrinter(page: Page) {
+  await countPrintDialogs(page);
+  const device = await openKiosk(page, DEMO.stations.lobby);
+  await checkOutThroughService(device, smith.phone);
+  await stationPrinterAt(device);
+  return device;
+}
+
 test.afterEach(async () => {
   if (printerId) printerCommand('remove', printerId);
   printerId = '';
@@ -62,10 +71,7 @@ test.afterEach(async () => {
 test('a kiosk at a station with a station printer prints the labels there, with no dialog', async ({
   page,
 }) => {
-  await countPrintDialogs(page);
-  const device = await openKiosk(page, DEMO.stations.lobby);
-  await checkOutThroughService(device, smith.phone);
-  await stationPrinterAt(device);
+  const device = await kioskAtStationWithPrinter(page);
 
   // The leader picks it in the kiosk's settings: listed first, before the System Printer.
   await page.getByRole('link', { name: 'Printer' }).click();
@@ -129,11 +135,8 @@ test('an unreachable station printer gives the message and the kiosk goes on', a
 test('a kiosk without a printer of its own prints on the station printer a leader set, and Settings shows it', async ({
   page,
 }) => {
-  await countPrintDialogs(page);
   // Paired before the station had a printer, and set up with "Skip".
-  const device = await openKiosk(page, DEMO.stations.lobby);
-  await checkOutThroughService(device, smith.phone);
-  await stationPrinterAt(device);
+  const device = await kioskAtStationWithPrinter(page);
   // The kiosk reads its station again as it opens.
   await page.reload();
   await page.getByLabel('Search families').waitFor();
