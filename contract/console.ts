@@ -53,6 +53,8 @@ export const Workspace = Type.Object({
   name: Type.String(),
   accent_color: NullableString,
   logo_url: NullableString,
+  /** The IANA zone its days are counted in ("America/Chicago"). */
+  time_zone: Type.String(),
   /** Admins only. */
   checkin_code: Type.Optional(Type.String()),
   /** Sent back with a change: a save over a newer version is refused. */
@@ -306,6 +308,7 @@ export const RecordEntry = Type.Object({
     Type.Literal('room_open'),
     Type.Literal('room_capacity'),
     Type.Literal('child_move'),
+    Type.Literal('stay_end'),
     Type.Literal('setup'),
   ]),
   actor: Type.String(),
@@ -402,6 +405,8 @@ export const AttendancePeriod = Type.Object({
   /** A day, or the Sunday that starts a week (YYYY-MM-DD). */
   date: Type.String(),
   rooms: Type.Array(Type.Object({ ...figures, room_id: Int })),
+  /** Each service's check-ins; absent from a service without service times. */
+  services: Type.Optional(Type.Array(Type.Object({ ...figures, service_id: Int }))),
 });
 export type AttendancePeriod = Static<typeof AttendancePeriod>;
 
@@ -409,13 +414,65 @@ export const Attendance = Type.Object({
   from: Type.String(),
   to: Type.String(),
   rooms: Type.Array(Ref),
+  /** The services with check-ins in the range, archived ones too, by start. */
+  services: Type.Optional(Type.Array(Ref)),
   days: Type.Array(AttendancePeriod),
   weeks: Type.Array(AttendancePeriod),
-  totals: Type.Omit(AttendanceFigures, ['peak']),
+  totals: Type.Object({ children: Int, families: Int, first_time_families: Int }),
 });
 export type Attendance = Static<typeof Attendance>;
 
+/** A service: check-in opens `opens_before_minutes` before `start_time` and closes at its end. */
+export const Service = Type.Object({
+  id: Int,
+  name: Type.String(),
+  /** 0 for Sunday; none: on its dates only (one day, or a camp). */
+  weekdays: Type.Array(Int),
+  first_date: NullableString,
+  last_date: NullableString,
+  /** "09:30" in the workspace's zone. */
+  start_time: Type.String(),
+  length_minutes: Int,
+  opens_before_minutes: Int,
+  /** Minutes after the start; null: at the end. */
+  closes_after_minutes: NullableInt,
+  /** Chosen for it; a station or room chosen for no service takes every service. */
+  station_ids: Type.Array(Int),
+  room_ids: Type.Array(Int),
+  archived: Type.Boolean(),
+});
+export type Service = Static<typeof Service>;
+export type ServiceInput = Omit<Service, 'id' | 'archived'>;
+
+export const ServiceNow = Type.Object({
+  name: Type.String(),
+  starts_at: Type.String(),
+  opens_at: Type.String(),
+  closes_at: Type.String(),
+  start_time: Type.String(),
+  opens_time: Type.String(),
+});
+export type ServiceNow = Static<typeof ServiceNow>;
+
+/** The service whose check-in is open in the workspace, and the next to open today. */
+export const ServicesNow = Type.Object({
+  scheduled: Type.Boolean(),
+  open: Nullable(ServiceNow),
+  next: Nullable(ServiceNow),
+});
+export type ServicesNow = Static<typeof ServicesNow>;
+
+/** Children still checked in from days before today, by day. */
+export const StaysLeftOpen = Type.Object({
+  total: Int,
+  days: Type.Array(Type.Object({ date: Type.String(), children: Int })),
+});
+export type StaysLeftOpen = Static<typeof StaysLeftOpen>;
+
 // --- Answers that wrap a list or a small fact.
+
+export const ServiceList = Type.Object({ services: Type.Array(Service) });
+export const StaysClosed = Type.Object({ closed: Int });
 
 export const InviteCheck = Type.Object({ email: Type.String(), expires_at: Type.String() });
 export type InviteCheck = Static<typeof InviteCheck>;
@@ -462,8 +519,32 @@ export const NewLeaderBody = Body({
 const Version = Whole(1, Number.MAX_SAFE_INTEGER);
 
 export const WorkspaceChange = Body(
-  optional({ name: Text(100), accent_color: Nullable(Color), version: Version }),
+  optional({
+    name: Text(100),
+    accent_color: Nullable(Color),
+    time_zone: Text(64),
+    version: Version,
+  }),
 );
+
+const serviceFields = {
+  name: Text(100),
+  weekdays: Type.Array(Whole(0, 6), { maxItems: 7 }),
+  first_date: Nullable(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  last_date: Nullable(Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' })),
+  start_time: Text(5),
+  length_minutes: Whole(5, 1440),
+  opens_before_minutes: Whole(0, 720),
+  closes_after_minutes: Nullable(Whole(0, 1440)),
+  station_ids: Type.Array(Id, { maxItems: 100 }),
+  room_ids: Type.Array(Id, { maxItems: 100 }),
+};
+export const NewServiceBody = Body({
+  ...optional(serviceFields),
+  name: serviceFields.name,
+  start_time: serviceFields.start_time,
+});
+export const ServiceChange = Body(optional(serviceFields));
 
 const roomFields = {
   name: Text(100),

@@ -46,6 +46,23 @@ export const Station = Type.Object({
 });
 export type Station = Static<typeof Station> & Members;
 
+/**
+ * The station as its own record tells it now: with the check-in hours of a service with
+ * service times. A peer without them is always open.
+ */
+export const StationNow = Type.Object({
+  ...Station.properties,
+  /** Whether a family may check in now. */
+  checkin_open: Maybe(Type.Boolean()),
+  checkin_service: Maybe(Type.String()),
+  checkin_closes_at: Maybe(Type.String()),
+  /** When check-in opens next today (ISO), that time as the workspace reads it ("9:30 AM"). */
+  checkin_opens_at: Maybe(Type.String()),
+  checkin_opens_time: Maybe(Type.String()),
+  checkin_next_service: Maybe(Type.String()),
+});
+export type StationNow = Static<typeof StationNow> & Members;
+
 export const Guardian = Type.Object({
   id: Id,
   first_name: Type.String(),
@@ -161,7 +178,7 @@ export type FamilySearchResult = Static<typeof FamilySearchResult>;
 
 /** The station's own record and its rooms with today's counts. */
 export const StationDetails = Type.Object({
-  station: Type.Optional(Station),
+  station: Type.Optional(StationNow),
   rooms: Type.Optional(
     Type.Array(
       Type.Object({

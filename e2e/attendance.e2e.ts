@@ -46,8 +46,8 @@ test('a leader reads attendance as a chart, as tables and as CSV', async ({ page
   await page.getByRole('link', { name: 'Download as CSV' }).click();
   const file = await (await download).path();
   const lines = fs.readFileSync(file, 'utf8').trim().split('\n');
-  expect(lines[0]).toBe('date,room,children,families,first_time_families,peak');
-  expect(lines.filter((line) => line.startsWith(`${lastWeek},All rooms,9,`))).toHaveLength(1);
+  expect(lines[0]).toBe('date,room,service,children,families,first_time_families,peak');
+  expect(lines.filter((line) => line.startsWith(`${lastWeek},All rooms,,9,`))).toHaveLength(1);
 
   // A range without check-ins, then one the service refuses, in its words.
   await page.getByLabel('First day').fill('2020-01-05');

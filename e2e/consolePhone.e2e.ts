@@ -124,6 +124,10 @@ test('on a phone, every row of Rooms now, a roster, Devices and Leaders is a car
   const label = await dialog.getByText('The guardian shows the receipt’s code').boundingBox();
   expect(label!.x).toBeGreaterThan(radio!.x + radio!.width);
   expect(Math.abs(label!.y + label!.height / 2 - (radio!.y + radio!.height / 2))).toBeLessThan(12);
+  await dialog
+    .getByRole('radio', { name: /\(Guardian\)/ })
+    .first()
+    .check();
   await dialog.getByLabel('Code on the receipt').fill('ZZZZ');
   await dialog.getByRole('button', { name: /^Check out / }).click();
   await expect(dialog.getByRole('alert')).toHaveText('That code doesn’t match this check-in.');

@@ -40,7 +40,7 @@ async function startService(dataFile: string) {
     env: {
       ...process.env,
       CHECKIN_DATA: dataFile,
-      CHECKIN_PORT: '0',
+      CHECKIN_PORT: process.env.BENCH_PORT ?? '0',
       CHECKIN_RATE_LIMIT: '1000000',
       CHECKIN_SEARCH_LIMIT: '1000000',
       CHECKIN_CHECKOUT_SEARCH_LIMIT: '1000000',
@@ -224,6 +224,10 @@ async function main() {
     await measure(origin, token, { ...searches[0]!, name: 'warm-up' });
     for (const scenario of searches) await run(scenario);
     await run(checkIn('check-in'));
+    // The same check-ins while a service's check-in is open and another opens later.
+    setServices(dataFile, now, true);
+    await run(checkIn('check-in'), 'check-in, services defined');
+    setServices(dataFile, now, false);
 
     console.log(`Opening ${BUSY_DAY_CHECK_INS.toLocaleString('en-US')} check-ins for today …`);
     fillBusyDay(dataFile, checkInBodies, now);
@@ -317,6 +321,27 @@ function fillBusyDay(dataFile: string, bodies: CheckInBody[], now: Date) {
 }
 
 /** Checks out every check-in the bench's device made, so its families can check in again. */
+/**
+ * Two services every day of the week: one whose check-in is open now, one later; or
+ * none (archived), so the workspace is unscheduled again.
+ */
+function setServices(dataFile: string, now: Date, defined: boolean) {
+  const db = openDatabase(dataFile);
+  if (defined) {
+    const minutes = now.getHours() * 60 + now.getMinutes();
+    const add = db.prepare(
+      `INSERT INTO services (workspace_id, name, weekdays, start_minutes, length_minutes,
+         opens_before_minutes, created_at)
+       VALUES ((SELECT id FROM workspaces ORDER BY id LIMIT 1), ?, '[0,1,2,3,4,5,6]', ?, 240, 60, ?)`,
+    );
+    add.run('Now', Math.min(minutes, 1439), now.toISOString());
+    add.run('Later', Math.min(minutes + 300, 1439), now.toISOString());
+  } else {
+    db.prepare('UPDATE services SET archived_at = ?').run(now.toISOString());
+  }
+  db.close();
+}
+
 function pickUpBenchCheckIns(dataFile: string, now: Date) {
   const db = openDatabase(dataFile);
   db.prepare(

@@ -15,6 +15,7 @@ import {
 import { listDevices, unpairDevices } from './checkin/devices';
 import { classifyQuery, matchingFamilyIds } from './checkin/families';
 import { createPreCheckIn } from './checkin/preCheckIn';
+import { workspaceToday } from './checkin/stations';
 import { loadSettingsFile } from '../../scripts/settingsFile';
 import { backupName, listBackups, writeBackup } from './db/backups';
 import { openDatabase, type Database } from './db/database';
@@ -76,12 +77,14 @@ function backups(settings: Settings): string {
 }
 
 function sessions(db: Database, now: Date): string {
-  const rows = sessionsOn(db, localDate(now)).map(({ checked_in, checked_out, ...row }) => ({
+  const workspaceId = firstWorkspaceId(db);
+  const today = workspaceId === undefined ? localDate(now) : workspaceToday(db, workspaceId, now);
+  const rows = sessionsOn(db, today).map(({ checked_in, checked_out, ...row }) => ({
     ...row,
     in: localTime(checked_in ?? null, false),
     out: localTime(checked_out ?? null, false),
   }));
-  return `Sessions of ${localDate(now)}:\n${table(rows)}`;
+  return `Sessions of ${today}:\n${table(rows)}`;
 }
 
 async function precheck(db: Database, args: string[], now: Date): Promise<string> {

@@ -23,15 +23,15 @@ import { stateAnswers } from './http/answers';
 import { installCompression } from './http/compression';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './http/errors';
 import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
+import { workspaceToday } from './checkin/stations';
 import { installRequestChecks } from './http/requestChecks';
-import { localDate } from './lib/time';
 import { LIVE_LIMITS, LiveEvents, type LiveLimits } from './live/liveEvents';
 import { roomsNow } from './live/roomsNow';
 import { StationPrinters, type StationPrinterOptions } from './printers/stationPrinters';
 import { SearchPool } from './search/searchPool';
 import { installSecurityHeaders } from './http/securityHeaders';
 import type { ServerContext } from './routes/context';
-import { installFaults } from './routes/faults';
+import { installFaults, TestClock } from './routes/faults';
 import { labelRoutes } from './routes/labels';
 import { pageRoutes } from './routes/pages';
 import { pairingRoutes } from './routes/pairing';
@@ -146,7 +146,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { coerceTypes: false } },
   } as FastifyServerOptions) as unknown as FastifyInstance;
   const publicUrl = options.publicUrl?.replace(/\/+$/, '');
-  const now = options.now ?? (() => new Date());
+  // Browser tests may move the service's clock, as they set faults.
+  const testClock = options.testFaults ? new TestClock(options.now) : null;
+  const now = testClock?.now ?? options.now ?? (() => new Date());
   const context: ServerContext = {
     db: options.db,
     now,
@@ -159,7 +161,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     guards,
     deviceGuard: new DeviceGuard(options.db, guards),
     live: new LiveEvents(
-      (workspaceId) => roomsNow(options.db, workspaceId, localDate(now())),
+      (workspaceId) =>
+        roomsNow(options.db, workspaceId, workspaceToday(options.db, workspaceId, now())),
       { ...LIVE_LIMITS, ...options.live },
       now,
     ),
@@ -193,7 +196,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     maxAge: 600,
   });
   // After CORS, so a browser reads the faulted answer instead of a blocked one.
-  if (options.testFaults) installFaults(app, API_PREFIX);
+  if (testClock) installFaults(app, API_PREFIX, testClock);
 
   await app.register(
     async (api) => {

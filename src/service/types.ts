@@ -19,6 +19,7 @@ export type {
   RegistrationRequest,
   Station,
   StationDetails,
+  StationNow,
   StationPrinterResult,
   Workspace,
 } from '../../contract/kiosk';

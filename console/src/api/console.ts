@@ -29,9 +29,13 @@ import type {
   RoomNow,
   Roster,
   SavedFamily,
+  Service,
+  ServiceInput,
+  ServicesNow,
   Session,
   Station,
   StationInput,
+  StaysLeftOpen,
   WarningList,
   Workspace,
 } from '../../../contract/console';
@@ -79,6 +83,7 @@ export const changeWorkspace = (change: {
   name?: string;
   accent_color?: string | null;
   version?: number;
+  time_zone?: string;
 }) => apiRequest<Workspace>('PATCH', '/workspace', { json: change });
 export function uploadLogo(file: File) {
   const form = new FormData();
@@ -211,6 +216,20 @@ export const readAttendance = (from: string, to: string, signal?: Signal) =>
 export const attendanceExportPath = (from: string, to: string) =>
   `/attendance/export?${rangeQuery(from, to)}`;
 
+// Services, and the stays left open from earlier days
+export const listServices = (signal?: Signal) =>
+  apiRequest<{ services: Service[] }>('GET', '/services', { signal }).then((r) => r.services);
+export const addService = (service: ServiceInput) =>
+  apiRequest<Service>('POST', '/services', { json: service });
+export const changeService = (id: number, change: ServiceInput) =>
+  apiRequest<Service>('PATCH', `/services/${id}`, { json: change });
+export const removeService = (id: number) => apiRequest<unknown>('DELETE', `/services/${id}`);
+export const readServicesNow = (signal?: Signal) =>
+  apiRequest<ServicesNow>('GET', '/services/now', { signal });
+export const readStaysLeftOpen = (signal?: Signal) =>
+  apiRequest<StaysLeftOpen>('GET', '/stays/left-open', { signal });
+export const closeStaysLeftOpen = () =>
+  apiRequest<{ closed: number }>('POST', '/stays/left-open/close');
 // What needs an admin's hand on the service's machine (admins only)
 export const readWarnings = (signal?: Signal) =>
   apiRequest<WarningList>('GET', '/warnings', { signal });

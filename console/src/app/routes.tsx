@@ -15,6 +15,8 @@ import { PrinterPage } from '../pages/Printers/PrinterPage';
 import { PrintersPage } from '../pages/Printers/PrintersPage';
 import { RoomPage } from '../pages/Rooms/RoomPage';
 import { RoomsPage } from '../pages/Rooms/RoomsPage';
+import { ServicePage } from '../pages/Services/ServicePage';
+import { ServicesPage } from '../pages/Services/ServicesPage';
 import { StartPage } from '../pages/Start/StartPage';
 import { StationPage } from '../pages/Stations/StationPage';
 import { StationsPage } from '../pages/Stations/StationsPage';
@@ -61,6 +63,14 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { path: '/rooms', Component: RoomsPage, nav: { label: 'Rooms', section: 'Set-up' } },
   { path: '/rooms/new', Component: RoomPage },
   { path: '/rooms/:id', Component: RoomPage },
+  {
+    path: '/services',
+    Component: ServicesPage,
+    nav: { label: 'Services', section: 'Set-up' },
+    adminOnly: true,
+  },
+  { path: '/services/new', Component: ServicePage, adminOnly: true },
+  { path: '/services/:id', Component: ServicePage, adminOnly: true },
   { path: '/stations', Component: StationsPage, nav: { label: 'Stations', section: 'Set-up' } },
   { path: '/stations/new', Component: StationPage },
   { path: '/stations/:id', Component: StationPage },

@@ -22,10 +22,16 @@ export interface RoomFigures extends Figures {
   room_id: number;
 }
 
+export interface ServiceFigures extends Figures {
+  service_id: number;
+}
+
 export interface Period extends Figures {
   /** A day, or the Sunday that starts a week. */
   date: string;
   rooms: RoomFigures[];
+  /** Check-ins of each service (none for check-ins without one). */
+  services: ServiceFigures[];
 }
 
 export interface Attendance {
@@ -33,6 +39,8 @@ export interface Attendance {
   to: string;
   /** Every room with check-ins in the range, archived ones too, in the rooms' order. */
   rooms: { id: number; name: string }[];
+  /** Every service with check-ins in the range, archived ones too, by start time. */
+  services: { id: number; name: string }[];
   /** Days with check-ins, in order. */
   days: Period[];
   /** Weeks (Sunday to Saturday) with check-ins, in order. */
@@ -41,10 +49,10 @@ export interface Attendance {
 }
 
 /**
- * A check-in as the query gives it: [date, room, child, family, in at, out at or null],
- * the times in epoch milliseconds.
+ * A check-in as the query gives it: [date, room, child, family, in at, out at or null,
+ * service or null], the times in epoch milliseconds.
  */
-type CheckInRow = [string, number, number, number, number, number | null];
+type CheckInRow = [string, number, number, number, number, number | null, number | null];
 
 const dayNumber = (date: string) => Date.parse(`${date}T00:00:00Z`) / 86_400_000;
 const dateOf = (day: number) => new Date(day * 86_400_000).toISOString().slice(0, 10);
@@ -117,16 +125,22 @@ class Tally {
   }
 }
 
-/** A period's tally and its rooms' tallies. */
+/** A period's tally and its rooms' and services' tallies. */
 class PeriodTally extends Tally {
   readonly rooms = new Map<number, Tally>();
+  readonly services = new Map<number, Tally>();
 
   addTo(row: CheckInRow, withMoves: boolean) {
     this.add(row, false);
-    let room = this.rooms.get(row[1]);
-    if (!room) this.rooms.set(row[1], (room = new Tally()));
-    room.add(row, withMoves);
+    groupTally(this.rooms, row[1]).add(row, withMoves);
+    if (row[6] !== null) groupTally(this.services, row[6]).add(row, withMoves);
   }
+}
+
+function groupTally(map: Map<number, Tally>, key: number): Tally {
+  let tally = map.get(key);
+  if (!tally) map.set(key, (tally = new Tally()));
+  return tally;
 }
 
 function tallyOf<K>(map: Map<K, PeriodTally>, key: K): PeriodTally {
@@ -153,7 +167,7 @@ export function attendance(
     db,
     `SELECT ci.service_date, ci.room_id, ci.child_id, s.family_id,
        CAST(unixepoch(ci.checked_in_at, 'subsec') * 1000 AS INTEGER),
-       CAST(unixepoch(ci.checked_out_at, 'subsec') * 1000 AS INTEGER)
+       CAST(unixepoch(ci.checked_out_at, 'subsec') * 1000 AS INTEGER), s.service_id
      FROM sessions s JOIN check_ins ci ON ci.session_id = s.id
      WHERE s.workspace_id = ? AND s.service_date BETWEEN ? AND ?`,
   )
@@ -194,21 +208,42 @@ export function attendance(
        WHERE r.workspace_id = ? ORDER BY r.archived_at IS NOT NULL, r.sort_order, r.id`,
     ).all(idList([...total.rooms.keys()]), workspaceId) as { id: number; name: string }[]
   ).map(({ id, name }) => ({ id, name }));
-  const roomsOf = (
-    tally: PeriodTally,
+
+  const services = (
+    sql(
+      db,
+      `SELECT v.id, v.name FROM services v JOIN json_each(?) j ON j.value = v.id
+       WHERE v.workspace_id = ? ORDER BY v.start_minutes, v.id`,
+    ).all(idList([...total.services.keys()]), workspaceId) as { id: number; name: string }[]
+  ).map(({ id, name }) => ({ id, name }));
+
+  /** The figures of each group (room or service) of a period that had check-ins, in order. */
+  const groupsOf = (
+    order: readonly { id: number }[],
+    groups: Map<number, Tally>,
     isNew: (familyId: number) => boolean,
-    peak: (roomId: number, room: Tally) => number,
-  ): RoomFigures[] =>
-    rooms.flatMap(({ id }) => {
-      const room = tally.rooms.get(id);
-      return room ? [{ room_id: id, ...room.figures(isNew, peak(id, room)) }] : [];
+    peak: (id: number, group: Tally) => number,
+  ) =>
+    order.flatMap(({ id }) => {
+      const group = groups.get(id);
+      return group ? [{ id, ...group.figures(isNew, peak(id, group)) }] : [];
     });
+  const roomsOf = (...args: Parameters<typeof groupsOf>): RoomFigures[] =>
+    groupsOf(...args).map(({ id, ...figures }) => ({ room_id: id, ...figures }));
+  const servicesOf = (...args: Parameters<typeof groupsOf>): ServiceFigures[] =>
+    groupsOf(...args).map(({ id, ...figures }) => ({ service_id: id, ...figures }));
+  // A group's peak in a day, from its stays' moves.
+  const dayPeak = (_id: number, group: Tally) => peakOfMoves(group.moves);
 
   const dayPeriods: Period[] = inOrder(days).map(([date, day]) => {
     const isNew = firstIn(date, date);
-    const roomFigures = roomsOf(day, isNew, (_id, room) => peakOfMoves(room.moves));
     const building = [...day.rooms.values()].flatMap((room) => room.moves);
-    return { date, ...day.figures(isNew, peakOfMoves(building)), rooms: roomFigures };
+    return {
+      date,
+      ...day.figures(isNew, peakOfMoves(building)),
+      rooms: roomsOf(rooms, day.rooms, isNew, dayPeak),
+      services: servicesOf(services, day.services, isNew, dayPeak),
+    };
   });
 
   const weekPeriods: Period[] = inOrder(weeks).map(([week, tally]) => {
@@ -216,20 +251,24 @@ export function attendance(
     const end = dateOf(dayNumber(week) + 6);
     const isNew = firstIn(week < from ? from : week, end > to ? to : end);
     const weekDays = dayPeriods.filter((day) => day.date >= week && day.date <= end);
-    const busiest = (roomId: number | null) =>
-      Math.max(
-        0,
-        ...weekDays.map((day) =>
-          roomId === null ? day.peak : (day.rooms.find((r) => r.room_id === roomId)?.peak ?? 0),
-        ),
-      );
+    // A week's peak is its busiest day's: the building's, a room's or a service's.
+    const busiest = (peakOf: (day: Period) => number | undefined) =>
+      Math.max(0, ...weekDays.map((day) => peakOf(day) ?? 0));
     return {
       date: week,
-      ...tally.figures(isNew, busiest(null)),
-      rooms: roomsOf(tally, isNew, (id) => busiest(id)),
+      ...tally.figures(
+        isNew,
+        busiest((day) => day.peak),
+      ),
+      rooms: roomsOf(rooms, tally.rooms, isNew, (id) =>
+        busiest((day) => day.rooms.find((r) => r.room_id === id)?.peak),
+      ),
+      services: servicesOf(services, tally.services, isNew, (id) =>
+        busiest((day) => day.services.find((s) => s.service_id === id)?.peak),
+      ),
     };
   });
 
   const { peak: _peak, ...totals } = total.figures(firstIn(from, to), 0);
-  return { from, to, rooms, days: dayPeriods, weeks: weekPeriods, totals };
+  return { from, to, rooms, services, days: dayPeriods, weeks: weekPeriods, totals };
 }

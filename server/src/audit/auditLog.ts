@@ -4,7 +4,7 @@ import { sql } from '../db/statements';
 
 /** What an entry of the record says was done. */
 export type AuditAction =
-  'checkout' | 'room_close' | 'room_open' | 'room_capacity' | 'child_move' | 'setup';
+  'checkout' | 'room_close' | 'room_open' | 'room_capacity' | 'child_move' | 'stay_end' | 'setup';
 
 export interface AuditEntry {
   workspaceId: number;

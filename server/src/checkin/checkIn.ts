@@ -3,12 +3,14 @@ import type { Database } from 'better-sqlite3';
 import { sql } from '../db/statements';
 import { badRequest, conflict, HttpError, notFound } from '../http/errors';
 import { randomCode } from '../lib/security';
-import { localDate } from '../lib/time';
+import { dateIn, machineTimeZone } from '../lib/time';
+import { stationSchedule, startText, timeText, type Occurrence } from '../services/schedule';
 import { recheckDevice, type DeviceRow } from './devices';
 import { familyChildren } from './families';
 import { createLabelJob } from './labels';
 import { roomRefusal, stationRooms } from './rooms';
 import type { StationRow, WorkspaceRow } from './stations';
+import { endStayFor, staysOfEarlierServices } from './stays';
 
 export interface CheckInBody {
   guardian_id: number;
@@ -26,15 +28,23 @@ export function eventTimeText(now: Date): string {
   return `${day} ${time}`;
 }
 
-function freeSecurityCode(db: Database, workspaceId: number, today: string): string {
+/** Why a scheduled station takes no check-in now, naming what opens next today. */
+export function closedMessage(next: Occurrence | null, timeZone: string): string {
+  if (!next) return 'Check-in is closed today.';
+  return `Check-in is closed. It opens at ${timeText(next.opensAt, timeZone)} for ${next.service.name}.`;
+}
+
+/** A code no open stay of the workspace holds, whatever day that stay began. */
+function freeSecurityCode(db: Database, workspaceId: number): string {
   const taken = sql(
     db,
-    `SELECT 1 FROM sessions s WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
+    `SELECT 1 FROM sessions s INDEXED BY sessions_workspace_code
+     WHERE s.workspace_id = ? AND s.security_code = ?
      AND EXISTS (SELECT 1 FROM check_ins c WHERE c.session_id = s.id AND c.checked_out_at IS NULL)`,
   );
   for (let i = 0; i < CODE_ATTEMPTS; i += 1) {
     const code = randomCode();
-    if (!taken.get(workspaceId, today, code)) return code;
+    if (!taken.get(workspaceId, code)) return code;
   }
   throw new HttpError(503, 'No security code is free right now. Please see a leader.');
 }
@@ -55,10 +65,17 @@ export function checkIn(
   body: CheckInBody,
 ) {
   const { station, workspace, device, now } = context;
-  const today = localDate(now);
+  const timeZone = workspace.time_zone ?? machineTimeZone();
+  const today = dateIn(now, timeZone);
 
   const run = db.transaction(() => {
     if (device) recheckDevice(db, device);
+    const schedule = stationSchedule(db, station, now, timeZone);
+    if (schedule.scheduled && !schedule.open)
+      throw conflict(closedMessage(schedule.next, timeZone));
+    const service = schedule.open;
+    // Attendance counts a check-in on its service's date (a window may open the evening before).
+    const serviceDate = service?.date ?? today;
     const guardian = sql(
       db,
       'SELECT id, family_id, first_name, last_name FROM guardians WHERE id = ? AND workspace_id = ? AND archived_at IS NULL',
@@ -71,17 +88,38 @@ export function checkIn(
       throw badRequest('Each child can be checked in only once.');
 
     const members = new Map(
-      (familyChildren(db, [guardian.family_id], today).get(guardian.family_id) ?? []).map((c) => [
+      (familyChildren(db, [guardian.family_id]).get(guardian.family_id) ?? []).map((c) => [
         c.id,
         c,
       ]),
     );
-    const rooms = new Map(stationRooms(db, station.id, today).map((room) => [room.id, room]));
-    const planned = body.children.map((entry) => {
+    // A child still in from an earlier service moves on to this one: that stay ends now,
+    // so a child is never in two rooms, and its place counts for this check-in.
+    const earlier = staysOfEarlierServices(
+      db,
+      station.workspace_id,
+      ids.filter((id) => members.get(id)?.checked_in === 1),
+      service?.service.id ?? null,
+    );
+    const movingOn = new Set(earlier.map((stay) => stay.child_id));
+    const children = body.children.map((entry) => {
       const child = members.get(entry.person_id);
       if (!child)
         throw conflict('One of these children is not part of this family. Please see a leader.');
-      if (child.checked_in === 1) throw conflict(`${child.first_name} is already checked in.`);
+      if (child.checked_in === 1 && !movingOn.has(child.id))
+        throw conflict(`${child.first_name} is already checked in.`);
+      return { entry, child };
+    });
+    const by = { workspaceId: station.workspace_id, actor: station.name, stationId: station.id };
+    for (const stay of earlier) endStayFor(db, stay, 'next_service', by, now);
+
+    const rooms = new Map(
+      stationRooms(db, station.id, today, service?.service.id ?? null).map((room) => [
+        room.id,
+        room,
+      ]),
+    );
+    const planned = children.map(({ entry, child }) => {
       const room = rooms.get(entry.location_id);
       if (!room)
         throw conflict(
@@ -110,15 +148,18 @@ export function checkIn(
       preCheckInId = row.id;
     }
 
-    const securityCode = freeSecurityCode(db, station.workspace_id, today);
-    const eventName = station.event_name ?? 'Check-in';
-    const eventTime = station.event_time ?? eventTimeText(now);
+    const securityCode = freeSecurityCode(db, station.workspace_id);
+    // The label's event line names the service and its start.
+    const eventName = service?.service.name ?? station.event_name ?? 'Check-in';
+    const eventTime = service
+      ? startText(service.startsAt, timeZone)
+      : (station.event_time ?? eventTimeText(now));
     const stamp = now.toISOString();
     const session = sql(
       db,
       `INSERT INTO sessions (workspace_id, station_id, family_id, guardian_id, device_id, pre_check_in_id,
-         security_code, service_date, event_name, event_time, is_guest, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         security_code, service_date, event_name, event_time, is_guest, created_at, service_id)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ).run(
       station.workspace_id,
       station.id,
@@ -127,11 +168,12 @@ export function checkIn(
       device?.id ?? null,
       preCheckInId,
       securityCode,
-      today,
+      serviceDate,
       eventName,
       eventTime,
       body.is_guest ? 1 : 0,
       stamp,
+      service?.service.id ?? null,
     );
     const sessionId = Number(session.lastInsertRowid);
     const insertCheckIn = sql(
@@ -140,7 +182,7 @@ export function checkIn(
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     );
     planned.forEach(({ entry, child, room }, position) =>
-      insertCheckIn.run(sessionId, child.id, room.id, today, entry.notes, position, stamp),
+      insertCheckIn.run(sessionId, child.id, room.id, serviceDate, entry.notes, position, stamp),
     );
 
     const labelsToken = createLabelJob(db, {

@@ -4,7 +4,6 @@ import { endStay } from './stays';
 import { recordAction } from '../audit/auditLog';
 import { idList, sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
-import { localDate } from '../lib/time';
 import { CUSTODY_ALERT } from '../setup/pickup';
 import { classifyQuery, matchingFamilyIds } from './families';
 import type { DeviceGuard } from './guards';
@@ -25,7 +24,7 @@ interface OpenRow {
   last_name: string;
 }
 
-// Open check-ins of the day, one row per child still to be picked up, from
+// Open check-ins of any day, one row per child still to be picked up, from
 // the sessions that `FROM` names (`s`).
 const openCheckIns = (from: string) => `
   SELECT s.id AS session_id, s.security_code, g.first_name AS guardian_first, g.last_name AS guardian_last,
@@ -35,18 +34,21 @@ const openCheckIns = (from: string) => `
   JOIN check_ins ci ON ci.session_id = s.id AND ci.checked_out_at IS NULL
   JOIN children c ON c.id = ci.child_id`;
 
-/** One session of the day by its code. */
-const SESSION_BY_CODE = `${openCheckIns('FROM sessions s')}
-  WHERE s.workspace_id = ? AND s.service_date = ? AND s.security_code = ?
+/**
+ * The one open session a code belongs to, whatever its day: a new code is free of every
+ * open stay of the workspace, and a closed stay's code matches nothing.
+ */
+const SESSION_BY_CODE = `${openCheckIns('FROM sessions s INDEXED BY sessions_workspace_code')}
+  WHERE s.workspace_id = ? AND s.security_code = ?
   ORDER BY ci.position`;
 
 /**
- * The found families' sessions of the day, looked up family by family: the
- * cost follows the matches, never the number of sessions the day has.
+ * The found families' open sessions, looked up family by family: the cost
+ * follows the matches, never the number of sessions of the day.
  */
 export const SESSIONS_OF_FAMILIES = `${openCheckIns(
   `FROM json_each(@familyIds) f
-  JOIN sessions s INDEXED BY sessions_family ON s.family_id = f.value AND s.service_date = @date`,
+  JOIN sessions s INDEXED BY sessions_family ON s.family_id = f.value`,
 )}
   WHERE s.workspace_id = @workspaceId
   ORDER BY s.id, ci.position`;
@@ -85,20 +87,18 @@ function toMatches(rows: OpenRow[], withCode: boolean) {
  * name finds the families' open sessions ("select") without their codes, so
  * the parent must still prove the pick-up with the receipt's code.
  */
-export function checkoutSearch(db: Database, station: StationRow, query: string, now: Date) {
-  const today = localDate(now);
+export function checkoutSearch(db: Database, station: StationRow, query: string) {
   const code = query.trim().toUpperCase();
-  const single = sql(db, SESSION_BY_CODE).all(station.workspace_id, today, code) as OpenRow[];
+  const single = sql(db, SESSION_BY_CODE).all(station.workspace_id, code) as OpenRow[];
   const [match] = toMatches(single, true);
   if (match) return { found: true, mode: 'single', ...match };
 
   const familyIds = matchingFamilyIds(db, station.workspace_id, classifyQuery(query), {
-    openOn: today,
+    openOnly: true,
   });
   if (familyIds.length === 0) return { found: false };
   const rows = sql(db, SESSIONS_OF_FAMILIES).all({
     familyIds: idList(familyIds),
-    date: today,
     workspaceId: station.workspace_id,
   }) as OpenRow[];
   const matches = toMatches(rows, false).slice(0, MAX_MATCHES);

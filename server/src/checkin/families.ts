@@ -1,8 +1,11 @@
 import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
-import { ageInMonths, ageLabel, localDate } from '../lib/time';
+import { ageInMonths, ageLabel, dateIn } from '../lib/time';
 import { isFull, placeChild, stationRooms } from './rooms';
+import { stationSchedule } from '../services/schedule';
+import { workspaceTimeZone } from './stations';
+import { staysOfEarlierServices } from './stays';
 
 export const MAX_FAMILIES = 20;
 const MIN_PHONE_DIGITS = 4;
@@ -17,7 +20,7 @@ export interface ChildRow {
   birthdate: string | null;
   grade: string | null;
   allergies: string | null;
-  /** 1 while a check-in of the day asked for is open. */
+  /** 1 while a check-in of any day is open. */
   checked_in: number;
 }
 
@@ -57,11 +60,11 @@ export function classifyQuery(query: string): SearchKind {
 const PHONE_END = ':'; // the character after '9'
 const TEXT_END = '\u{10FFFF}';
 
-// With a date, only families with a check-in of that day still open: checkout
-// must find them even when more families share the name than a search lists.
-// Looked up per matching guardian, so the cost follows the matches, not the day.
-const OPEN_ON = `AND (@openOn IS NULL OR EXISTS (
-    SELECT 1 FROM sessions s WHERE s.family_id = guardians.family_id AND s.service_date = @openOn
+// Open only: families with a check-in still open, whatever its day. Checkout must find
+// them even when more families share the name than a search lists. Looked up per
+// matching guardian, so the cost follows the matches, not the history.
+const OPEN_ON = `AND (@openOnly = 0 OR EXISTS (
+    SELECT 1 FROM sessions s WHERE s.family_id = guardians.family_id
     AND EXISTS (SELECT 1 FROM check_ins ci WHERE ci.session_id = s.id AND ci.checked_out_at IS NULL)))`;
 
 /** Families whose guardians match, in last-name order, at most `limit`. */
@@ -69,12 +72,12 @@ export function matchingFamilyIds(
   db: Database,
   workspaceId: number,
   search: SearchKind,
-  options: { openOn?: string } = {},
+  options: { openOnly?: boolean } = {},
 ): number[] {
   // INDEXED BY: without statistics SQLite may walk the last-name index for the
   // ORDER BY instead of looking the phone or e-mail up. Over-fetch guardians
   // (FETCH): two guardians of one family count once.
-  const common = { workspaceId, openOn: options.openOn ?? null };
+  const common = { workspaceId, openOnly: options.openOnly ? 1 : 0 };
   let rows: { family_id: number }[];
   switch (search.kind) {
     case 'phone':
@@ -110,17 +113,13 @@ export function matchingFamilyIds(
 
 /**
  * Own children first, then friends the family registered, each in
- * registration order; whether each is checked in on `date`.
+ * registration order; whether each is checked in now.
  */
-export function familyChildren(
-  db: Database,
-  familyIds: number[],
-  date: string,
-): Map<number, ChildRow[]> {
+export function familyChildren(db: Database, familyIds: number[]): Map<number, ChildRow[]> {
   const rows = sql(
     db,
     `SELECT c.*, x.owner AS owner, EXISTS (SELECT 1 FROM check_ins ci WHERE ci.child_id = c.id
-       AND ci.service_date = @date AND ci.checked_out_at IS NULL) AS checked_in FROM (
+       AND ci.checked_out_at IS NULL) AS checked_in FROM (
        SELECT id AS child_id, family_id AS owner, 0 AS friend FROM children
          WHERE family_id IN (SELECT value FROM json_each(@ids))
        UNION ALL
@@ -128,19 +127,19 @@ export function familyChildren(
          WHERE family_id IN (SELECT value FROM json_each(@ids))
      ) x JOIN children c ON c.id = x.child_id WHERE c.archived_at IS NULL
      ORDER BY x.owner, x.friend, c.id`,
-  ).all({ ids: idList(familyIds), date }) as (ChildRow & { owner: number })[];
+  ).all({ ids: idList(familyIds) }) as (ChildRow & { owner: number })[];
   const byFamily = new Map<number, ChildRow[]>(familyIds.map((id) => [id, []]));
   for (const { owner, ...child } of rows) byFamily.get(owner)?.push(child);
   return byFamily;
 }
 
-/** Children with a check-in of that day that is still open. */
-export function checkedInChildIds(db: Database, childIds: number[], date: string): Set<number> {
+/** Children with a check-in still open, whatever its day. */
+export function checkedInChildIds(db: Database, childIds: number[]): Set<number> {
   const rows = sql(
     db,
     `SELECT DISTINCT child_id FROM check_ins
-     WHERE child_id IN (SELECT value FROM json_each(?)) AND service_date = ? AND checked_out_at IS NULL`,
-  ).all(idList(childIds), date) as { child_id: number }[];
+     WHERE child_id IN (SELECT value FROM json_each(?)) AND checked_out_at IS NULL`,
+  ).all(idList(childIds)) as { child_id: number }[];
   return new Set(rows.map((row) => row.child_id));
 }
 
@@ -159,12 +158,28 @@ function guardiansOf(db: Database, familyIds: number[]): Map<number, GuardianRow
 }
 
 /** Family records as the kiosk shows them at one station. */
-export function familyRecords(db: Database, stationId: number, familyIds: number[], now: Date) {
+export function familyRecords(
+  db: Database,
+  station: { id: number; workspace_id: number },
+  familyIds: number[],
+  now: Date,
+) {
   if (familyIds.length === 0) return [];
-  const today = localDate(now);
-  const rooms = stationRooms(db, stationId, today);
+  const timeZone = workspaceTimeZone(db, station.workspace_id);
+  const service = stationSchedule(db, station, now, timeZone).open?.service.id ?? null;
+  const rooms = stationRooms(db, station.id, dateIn(now, timeZone), service);
   const guardians = guardiansOf(db, familyIds);
-  const children = familyChildren(db, familyIds, today);
+  const children = familyChildren(db, familyIds);
+  // A child in from an earlier service may be checked in to this one.
+  const checkedIn = [...children.values()].flat().filter((c) => c.checked_in === 1);
+  const movingOn = new Set(
+    staysOfEarlierServices(
+      db,
+      station.workspace_id,
+      checkedIn.map((c) => c.id),
+      service,
+    ).map((stay) => stay.child_id),
+  );
 
   return familyIds.flatMap((familyId) => {
     const parents = guardians.get(familyId) ?? [];
@@ -186,7 +201,7 @@ export function familyRecords(db: Database, stationId: number, familyIds: number
             last_name: child.last_name,
             age_label: child.birthdate ? ageLabel(ageInMonths(child.birthdate, now)) : null,
             grade: child.grade,
-            already_checked_in: child.checked_in === 1,
+            already_checked_in: child.checked_in === 1 && !movingOn.has(child.id),
             // `closed` only when it is, so the record stays as a peer service sends it.
             location: room
               ? {
@@ -230,7 +245,7 @@ export function searchFamilies(
 ) {
   const preCheckIn = findPreCheckIn(db, station.workspace_id, query, now);
   if (preCheckIn) {
-    const families = familyRecords(db, station.id, [preCheckIn.family_id], now);
+    const families = familyRecords(db, station, [preCheckIn.family_id], now);
     const inFamily = new Set(families[0]?.children.map((child) => child.id));
     const preselect = (
       sql(
@@ -250,7 +265,7 @@ export function searchFamilies(
   const search = classifyQuery(query);
   const familyIds = matchingFamilyIds(db, station.workspace_id, search);
   return {
-    families: familyRecords(db, station.id, familyIds, now),
+    families: familyRecords(db, station, familyIds, now),
     preselect_child_ids: [],
     matched_by: search.kind === 'none' ? null : search.kind,
   };

@@ -2,7 +2,7 @@ import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
 import { randomCode, randomToken } from '../lib/security';
-import { addHours, localDate } from '../lib/time';
+import { addHours } from '../lib/time';
 import { familyChildren } from './families';
 
 /**
@@ -17,9 +17,7 @@ export function createPreCheckIn(
   const family = sql(db, 'SELECT id, workspace_id FROM families WHERE id = ?').get(familyId) as
     { id: number; workspace_id: number } | undefined;
   if (!family) throw new Error(`There is no family ${familyId}.`);
-  const members = (familyChildren(db, [familyId], localDate(options.now)).get(familyId) ?? []).map(
-    (child) => child.id,
-  );
+  const members = (familyChildren(db, [familyId]).get(familyId) ?? []).map((child) => child.id);
   const childIds = options.childIds ?? members;
   const stranger = childIds.find((id) => !members.includes(id));
   if (stranger !== undefined)

@@ -11,7 +11,7 @@ export interface Room {
   minAgeMonths: number | null;
   maxAgeMonths: number | null;
   grades: Set<string>;
-  /** Children checked in and not yet out on the day asked for. */
+  /** Children checked in and not yet out, whatever day they came. */
   taken: number;
   /** Closed by a leader for the day asked for: it takes no more check-ins. */
   closed: boolean;
@@ -36,26 +36,37 @@ export const capacityOn = (
   date: string,
 ) => (row.day_capacity_on === date ? row.day_capacity : row.capacity);
 
-/** The station's rooms, in its order, with their occupancy on `date`. */
-export function stationRooms(db: Database, stationId: number, date: string): Room[] {
+/**
+ * The station's rooms, in its order, with their occupancy now; `today` says which are
+ * closed. With a service, only the rooms open for it (a room that chose none serves all).
+ */
+export function stationRooms(
+  db: Database,
+  stationId: number,
+  today: string,
+  serviceId: number | null = null,
+): Room[] {
   const rows = sql(
     db,
     `SELECT r.*, coalesce(o.open_count, 0) AS taken FROM rooms r
      JOIN station_rooms sr ON sr.room_id = r.id
-     LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = ?
-     WHERE sr.station_id = ? AND r.active = 1 ORDER BY r.sort_order, r.id`,
-  ).all(date, stationId) as RoomRow[];
+     LEFT JOIN room_occupancy o ON o.room_id = r.id
+     WHERE sr.station_id = @stationId AND r.active = 1
+     AND (@serviceId IS NULL OR NOT EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id)
+       OR EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id AND rs.service_id = @serviceId))
+     ORDER BY r.sort_order, r.id`,
+  ).all({ stationId, serviceId }) as RoomRow[];
   return rows.map((row) => ({
     id: row.id,
     name: row.name,
-    capacity: capacityOn(row, date),
+    capacity: capacityOn(row, today),
     minAgeMonths: row.min_age_months,
     maxAgeMonths: row.max_age_months,
     grades: new Set(
       (JSON.parse(row.grades) as string[]).map((g) => gradeKey(g)).filter((g) => g !== null),
     ),
     taken: row.taken,
-    closed: row.closed_on === date,
+    closed: row.closed_on === today,
   }));
 }
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { sql } from '../db/statements';
+import { dateIn, machineTimeZone } from '../lib/time';
 
 export interface WorkspaceRow {
   id: number;
@@ -10,6 +11,8 @@ export interface WorkspaceRow {
   checkin_code: string;
   /** Read by the console's set-up only. */
   version?: number;
+  /** An IANA zone name; null: the machine's. */
+  time_zone: string | null;
 }
 
 export interface StationRow {
@@ -109,7 +112,7 @@ export function findStationAndWorkspace(
   const row = sql(
     db,
     `SELECT s.*, w.name AS w_name, w.logo_url AS w_logo_url, w.accent_color AS w_accent_color,
-       w.checkin_code AS w_checkin_code
+       w.checkin_code AS w_checkin_code, w.time_zone AS w_time_zone
      FROM stations s JOIN workspaces w ON w.id = s.workspace_id WHERE s.id = ?`,
   ).get(id) as
     | (StationRow & {
@@ -117,10 +120,11 @@ export function findStationAndWorkspace(
         w_logo_url: string | null;
         w_accent_color: string | null;
         w_checkin_code: string;
+        w_time_zone: string | null;
       })
     | undefined;
   if (!row) return undefined;
-  const { w_name, w_logo_url, w_accent_color, w_checkin_code, ...station } = row;
+  const { w_name, w_logo_url, w_accent_color, w_checkin_code, w_time_zone, ...station } = row;
   return {
     station,
     workspace: {
@@ -129,6 +133,18 @@ export function findStationAndWorkspace(
       logo_url: w_logo_url,
       accent_color: w_accent_color,
       checkin_code: w_checkin_code,
+      time_zone: w_time_zone,
     },
   };
 }
+
+/** The zone a workspace counts its days in. */
+export function workspaceTimeZone(db: Database, workspaceId: number): string {
+  const row = sql(db, 'SELECT time_zone FROM workspaces WHERE id = ?').get(workspaceId) as
+    { time_zone: string | null } | undefined;
+  return row?.time_zone ?? machineTimeZone();
+}
+
+/** A workspace's "today": the date of `now` in its zone. */
+export const workspaceToday = (db: Database, workspaceId: number, now: Date) =>
+  dateIn(now, workspaceTimeZone(db, workspaceId));

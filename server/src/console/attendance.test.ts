@@ -191,13 +191,13 @@ describe('attendance from the seeded history', () => {
       'attachment; filename="attendance-2026-05-03-to-2026-05-10.csv"',
     );
     expect(answer.body.trim().split('\n')).toEqual([
-      'date,room,children,families,first_time_families,peak',
-      '2026-05-03,Nursery,3,3,2,2',
-      '2026-05-03,Big Kids,2,2,0,1',
-      '2026-05-03,All rooms,5,4,2,3',
-      '2026-05-10,Nursery,1,1,0,1',
-      '2026-05-10,Big Kids,1,1,1,1',
-      '2026-05-10,All rooms,2,2,1,2',
+      'date,room,service,children,families,first_time_families,peak',
+      '2026-05-03,Nursery,,3,3,2,2',
+      '2026-05-03,Big Kids,,2,2,0,1',
+      '2026-05-03,All rooms,,5,4,2,3',
+      '2026-05-10,Nursery,,1,1,0,1',
+      '2026-05-10,Big Kids,,1,1,1,1',
+      '2026-05-10,All rooms,,2,2,1,2',
     ]);
   });
 
@@ -206,7 +206,7 @@ describe('attendance from the seeded history', () => {
     server.db.prepare('UPDATE rooms SET name = ? WHERE id = ?').run('=HYPERLINK("x")', id);
     try {
       const answer = await leader.call('GET', `/attendance/export?from=${FROM}&to=${FROM}`);
-      expect(answer.body).toContain(`2026-05-03,"'=HYPERLINK(""x"")",2,2,0,1`);
+      expect(answer.body).toContain(`2026-05-03,"'=HYPERLINK(""x"")",,2,2,0,1`);
     } finally {
       server.db.prepare('UPDATE rooms SET name = ? WHERE id = ?').run('Big Kids', id);
     }

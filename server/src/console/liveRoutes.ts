@@ -2,10 +2,10 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import { CapacityBody, CheckoutProofBody, MoveBody } from '../../../contract/console';
 import { listRecord } from '../audit/auditLog';
+import { workspaceToday } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { HttpError } from '../http/errors';
 import { signedIn, stillSignedIn } from '../leaders/guard';
-import { localDate } from '../lib/time';
 import {
   checkOutChild,
   moveChild,
@@ -37,7 +37,7 @@ export const liveRoutes =
   (context: ServerContext): FastifyPluginAsync =>
   async (app) => {
     const { db, now, live } = context;
-    const today = () => localDate(now());
+    const today = (workspaceId: number) => workspaceToday(db, workspaceId, now());
 
     // Server-sent events. Each event carries every active room, so the page needs
     // nothing else to draw rooms now; a roster reads itself again when its room is named.
@@ -82,7 +82,7 @@ export const liveRoutes =
 
     // The same as the stream's snapshot: for a page that cannot keep a stream open.
     app.get('/live/rooms', leader, async (request) => ({
-      rooms: roomsNow(db, signedIn(request).workspaceId, today()),
+      rooms: roomsNow(db, signedIn(request).workspaceId, today(signedIn(request).workspaceId)),
     }));
 
     app.get<ById>(
@@ -92,14 +92,14 @@ export const liveRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
         return {
-          room: roomNowById(db, workspaceId, roomId, today()),
-          children: childrenPresent(db, workspaceId, today(), now(), roomId),
+          room: roomNowById(db, workspaceId, roomId, today(workspaceId)),
+          children: childrenPresent(db, workspaceId, now(), roomId),
         };
       },
     );
 
     app.get('/live/emergency', leader, async (request) =>
-      emergencyList(db, signedIn(request).workspaceId, today(), now()),
+      emergencyList(db, signedIn(request).workspaceId, today(signedIn(request).workspaceId), now()),
     );
 
     for (const [path, closed] of [
@@ -146,7 +146,12 @@ export const liveRoutes =
       '/live/check-ins/:id/pickup',
       { ...leader, schema: { params: idParams } },
       async (request) =>
-        pickupChoice(db, signedIn(request).workspaceId, idOf(request.params), today()),
+        pickupChoice(
+          db,
+          signedIn(request).workspaceId,
+          idOf(request.params),
+          today(signedIn(request).workspaceId),
+        ),
     );
 
     app.post<

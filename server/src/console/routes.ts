@@ -20,6 +20,7 @@ import { leaderRoutes } from './leaderRoutes';
 import { liveRoutes } from './liveRoutes';
 import { pickupRoutes } from './pickupRoutes';
 import { printerRoutes } from './printerRoutes';
+import { serviceRoutes } from './serviceRoutes';
 import { setupRoutes } from './setupRoutes';
 import { warningRoutes } from './warningRoutes';
 
@@ -78,6 +79,7 @@ export const consoleRoutes =
     await app.register(familyRoutes(context));
     await app.register(liveRoutes(context));
     await app.register(attendanceRoutes(context));
+    await app.register(serviceRoutes(context));
     await app.register(printerRoutes(context));
     await app.register(pickupRoutes(context));
     await app.register(warningRoutes(context));

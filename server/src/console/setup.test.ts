@@ -76,6 +76,12 @@ describe('rooms', () => {
     const rooms = (await admin.call('GET', '/rooms')).body.rooms as { id: number; name: string }[];
     const toddlers = rooms.find((r) => r.name === 'Toddlers')!;
     server.clock.now = new Date(server.clock.now.getTime() + 2 * 86_400_000);
+    // The demo's toddlers were picked up: only closed stays are left in the room.
+    server.db
+      .prepare(
+        'UPDATE check_ins SET checked_out_at = ? WHERE room_id = ? AND checked_out_at IS NULL',
+      )
+      .run(server.clock.now.toISOString(), toddlers.id);
     await admin.signIn('admin@example.org');
     const before = server.db.prepare('SELECT count(*) AS n FROM check_ins').get();
     expect((await admin.call('DELETE', `/rooms/${toddlers.id}`)).status).toBe(204);

@@ -43,7 +43,6 @@ import {
   workspaceOf,
   workspaceRecord,
 } from '../setup/workspace';
-import { localDate } from '../lib/time';
 import { idParams } from './schemas';
 import { readImageUpload } from './upload';
 
@@ -57,7 +56,6 @@ export const setupRoutes =
   (context: ServerContext): FastifyPluginAsync =>
   async (app) => {
     const { db, now } = context;
-    const today = () => localDate(now());
     const workspace = (workspaceId: number, role: string) =>
       workspaceRecord(workspaceOf(db, workspaceId), context.publicOrigin(), role === 'admin');
 
@@ -66,17 +64,15 @@ export const setupRoutes =
       return workspace(me.workspaceId, me.role);
     });
 
-    app.patch<{ Body: { name?: string; accent_color?: string | null; version?: number } }>(
-      '/workspace',
-      { ...admin, schema: { body: WorkspaceChange } },
-      async (request) => {
-        const me = signedIn(request);
-        await whenUnlocked(() =>
-          db.transaction(() => updateWorkspace(db, me.workspaceId, request.body))(),
-        );
-        return workspace(me.workspaceId, me.role);
-      },
-    );
+    app.patch<{
+      Body: { name?: string; accent_color?: string | null; version?: number; time_zone?: string };
+    }>('/workspace', { ...admin, schema: { body: WorkspaceChange } }, async (request) => {
+      const me = signedIn(request);
+      await whenUnlocked(() =>
+        db.transaction(() => updateWorkspace(db, me.workspaceId, request.body))(),
+      );
+      return workspace(me.workspaceId, me.role);
+    });
 
     app.put('/workspace/logo', admin, async (request) => {
       const me = signedIn(request);
@@ -105,7 +101,7 @@ export const setupRoutes =
     }));
 
     app.get('/rooms', leader, async (request) => ({
-      rooms: listRooms(db, signedIn(request).workspaceId, today()),
+      rooms: listRooms(db, signedIn(request).workspaceId),
     }));
 
     app.post<{ Body: RoomInput }>(
@@ -115,7 +111,7 @@ export const setupRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = await whenUnlocked(() => createRoom(db, workspaceId, request.body));
         context.live.publish(workspaceId, 'room', [roomId]);
-        return reply.code(201).send(getRoom(db, workspaceId, roomId, today()));
+        return reply.code(201).send(getRoom(db, workspaceId, roomId));
       },
     );
 
@@ -126,10 +122,10 @@ export const setupRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
         await whenUnlocked(() =>
-          db.transaction(() => updateRoom(db, workspaceId, roomId, request.body, today()))(),
+          db.transaction(() => updateRoom(db, workspaceId, roomId, request.body))(),
         );
         context.live.publish(workspaceId, 'room', [roomId]);
-        return getRoom(db, workspaceId, roomId, today());
+        return getRoom(db, workspaceId, roomId);
       },
     );
 
@@ -140,7 +136,7 @@ export const setupRoutes =
         const { workspaceId } = signedIn(request);
         const roomId = idOf(request.params);
         await whenUnlocked(() =>
-          db.transaction(() => deleteRoom(db, workspaceId, roomId, now(), today()))(),
+          db.transaction(() => deleteRoom(db, workspaceId, roomId, now()))(),
         );
         context.live.publish(workspaceId, 'room', [roomId]);
         return reply.code(204).send();

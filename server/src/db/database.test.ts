@@ -67,12 +67,11 @@ describe('the database', () => {
         checked_out_at) VALUES (1, 1, 1, '2026-06-07', 0, 'x', NULL), (1, 2, 1, '2026-06-07', 1, 'x', NULL),
         (1, 3, 2, '2026-06-07', 2, 'x', 'y'), (1, 3, 2, '2026-06-06', 2, 'x', NULL);`);
     migrate(db);
-    expect(db.prepare('SELECT * FROM room_occupancy ORDER BY room_id, service_date').all()).toEqual(
-      [
-        { room_id: 1, service_date: '2026-06-07', open_count: 2 },
-        { room_id: 2, service_date: '2026-06-06', open_count: 1 },
-      ],
-    );
+    // A stay left open on an earlier day still counts in its room.
+    expect(db.prepare('SELECT * FROM room_occupancy ORDER BY room_id').all()).toEqual([
+      { room_id: 1, open_count: 2 },
+      { room_id: 2, open_count: 1 },
+    ]);
     db.close();
   });
 
@@ -130,6 +129,8 @@ describe('the database', () => {
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
     const now = allRows(db);
     for (const [table, rows] of Object.entries(old)) {
+      // Counted again from the open check-ins (tested above), by room now, not by day.
+      if (table === 'room_occupancy') continue;
       const columns = Object.keys(rows[0] ?? {});
       const kept = now[table]!.map((row) =>
         Object.fromEntries(columns.map((c) => [c, (row as Record<string, unknown>)[c]])),

@@ -429,6 +429,90 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
     `,
   },
   {
+    version: 8,
+    name: 'open stays whatever their day, workspace time zones, services',
+    sql: `
+      -- A child checked in stays in until someone checks them out, whatever the date:
+      -- rooms count their open stays, not the day's.
+      DROP TRIGGER check_ins_open;
+      DROP TRIGGER check_ins_close;
+      DROP TRIGGER check_ins_gone;
+      DROP TRIGGER check_ins_move;
+      DROP TABLE room_occupancy;
+      CREATE TABLE room_occupancy (
+        room_id INTEGER PRIMARY KEY REFERENCES rooms(id) ON DELETE CASCADE,
+        open_count INTEGER NOT NULL
+      );
+      INSERT INTO room_occupancy (room_id, open_count)
+        SELECT room_id, count(*) FROM check_ins WHERE checked_out_at IS NULL GROUP BY room_id;
+      CREATE TRIGGER check_ins_open AFTER INSERT ON check_ins WHEN NEW.checked_out_at IS NULL
+      BEGIN
+        INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)
+          ON CONFLICT (room_id) DO UPDATE SET open_count = open_count + 1;
+      END;
+      CREATE TRIGGER check_ins_close AFTER UPDATE OF checked_out_at ON check_ins
+        WHEN OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NOT NULL
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+      END;
+      CREATE TRIGGER check_ins_gone AFTER DELETE ON check_ins WHEN OLD.checked_out_at IS NULL
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+      END;
+      CREATE TRIGGER check_ins_move AFTER UPDATE OF room_id ON check_ins
+        WHEN OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NULL AND OLD.room_id <> NEW.room_id
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+        INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)
+          ON CONFLICT (room_id) DO UPDATE SET open_count = open_count + 1;
+      END;
+      CREATE INDEX check_ins_open_child ON check_ins(child_id) WHERE checked_out_at IS NULL;
+      CREATE INDEX check_ins_open_room ON check_ins(room_id) WHERE checked_out_at IS NULL;
+      -- A new code is free when no open stay of the workspace holds it, whatever its day.
+      CREATE INDEX sessions_workspace_code ON sessions(workspace_id, security_code);
+
+      -- An IANA zone name; none: the machine's zone.
+      ALTER TABLE workspaces ADD COLUMN time_zone TEXT;
+
+      -- Services: check-in opens and closes around each one. Weekly on the listed weekdays
+      -- (0 is Sunday) within the optional dates, or on every day from first_date to last_date.
+      -- Times are minutes after midnight in the workspace's zone.
+      CREATE TABLE services (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        weekdays TEXT NOT NULL DEFAULT '[]',
+        first_date TEXT,
+        last_date TEXT,
+        start_minutes INTEGER NOT NULL CHECK (start_minutes BETWEEN 0 AND 1439),
+        length_minutes INTEGER NOT NULL CHECK (length_minutes BETWEEN 1 AND 1440),
+        opens_before_minutes INTEGER NOT NULL DEFAULT 30,
+        closes_after_minutes INTEGER,
+        archived_at TEXT,
+        created_at TEXT NOT NULL
+      );
+      CREATE INDEX services_workspace ON services(workspace_id);
+      -- A station or a room without rows here serves every service.
+      CREATE TABLE station_services (
+        station_id INTEGER NOT NULL REFERENCES stations(id) ON DELETE CASCADE,
+        service_id INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+        PRIMARY KEY (station_id, service_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX station_services_service ON station_services(service_id);
+      CREATE TABLE room_services (
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        service_id INTEGER NOT NULL REFERENCES services(id) ON DELETE CASCADE,
+        PRIMARY KEY (room_id, service_id)
+      ) WITHOUT ROWID;
+      CREATE INDEX room_services_service ON room_services(service_id);
+      ALTER TABLE sessions ADD COLUMN service_id INTEGER REFERENCES services(id) ON DELETE SET NULL;
+      CREATE INDEX sessions_service ON sessions(service_id);
+      -- Why a stay ended without a person checking the child out: 'next_service' (checked
+      -- in to a later one) or 'not_checked_out' (closed by an admin afterwards).
+      ALTER TABLE check_ins ADD COLUMN ended_reason TEXT;
+    `,
+  },
+  {
     version: 10,
     name: 'versions of saved records, today-only capacities, moves as two stays',
     sql: `

@@ -49,6 +49,7 @@ interface Made {
   liveCheckIn: number;
   otherRoom: number;
   printerPort: number;
+  service: number;
   /** Attendance over the last month. */
   range: string;
 }
@@ -436,6 +437,32 @@ const ROUTES: [string, (made: Made) => Call][] = [
   [`DELETE ${C}/rooms/:id`, (m) => ({ path: `${C}/rooms/${m.room}`, as: 'admin', status: 204 })],
   [`GET ${C}/record`, () => ({ as: 'admin', status: 200 })],
   [`GET ${C}/warnings`, () => ({ as: 'admin', status: 200 })],
+  // A service on a day long past: kiosks check in as without services meanwhile.
+  [
+    `POST ${C}/services`,
+    () => ({
+      as: 'admin',
+      body: { name: 'Camp', first_date: '2020-07-06', start_time: '09:00' },
+      status: 201,
+    }),
+  ],
+  [
+    `PATCH ${C}/services/:id`,
+    (m) => ({
+      path: `${C}/services/${m.service}`,
+      as: 'admin',
+      body: { length_minutes: 90 },
+      status: 200,
+    }),
+  ],
+  [`GET ${C}/services`, () => ({ as: 'admin', status: 200 })],
+  [`GET ${C}/services/now`, () => ({ as: 'admin', status: 200 })],
+  [
+    `DELETE ${C}/services/:id`,
+    (m) => ({ path: `${C}/services/${m.service}`, as: 'admin', status: 204 }),
+  ],
+  [`GET ${C}/stays/left-open`, () => ({ as: 'admin', status: 200 })],
+  [`POST ${C}/stays/left-open/close`, () => ({ as: 'admin', status: 200 })],
   [
     `GET ${C}/attendance`,
     (m) => ({ path: `${C}/attendance?${m.range}`, as: 'admin', status: 200 }),
@@ -594,6 +621,7 @@ describe('every route answers the record its route states', () => {
     },
     [`PUT ${C}/workspace/logo`]: (body) => (made.logo = body.logo_url),
     [`POST ${C}/rooms`]: (body) => (made.room = body.id),
+    [`POST ${C}/services`]: (body) => (made.service = body.id),
     [`POST ${C}/stations`]: (body) => (made.station = body.id),
     [`POST ${C}/printers`]: (body) => (made.printer = body.id),
     [`POST ${C}/families`]: (body) => (made.familyId = body.id),

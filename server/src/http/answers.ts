@@ -81,6 +81,12 @@ const consoleAnswers: Record<string, Answers> = {
   'PUT /pickup-people/:id/photo': { 200: c.PickupPerson },
   'GET /live/check-ins/:id/pickup': { 200: c.PickupChoice },
   'GET /warnings': { 200: c.WarningList },
+  'GET /services': { 200: c.ServiceList },
+  'POST /services': { 201: c.Service },
+  'PATCH /services/:id': { 200: c.Service },
+  'GET /services/now': { 200: c.ServicesNow },
+  'GET /stays/left-open': { 200: c.StaysLeftOpen },
+  'POST /stays/left-open/close': { 200: c.StaysClosed },
 };
 
 const prefixed = (prefix: string, table: Record<string, Answers>) =>

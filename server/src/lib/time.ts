@@ -1,5 +1,52 @@
-// "Today" is the server's local calendar date: sessions, occupancy and
-// "already checked in" all count per day.
+// "Today" of a workspace is its calendar date in its own time zone; a stay, though,
+// is open until someone ends it, whatever the date.
+
+/** The zone this process runs in: a workspace's until an admin names another. */
+export const machineTimeZone = () => Intl.DateTimeFormat().resolvedOptions().timeZone;
+
+const IANA_NAME = /^[A-Za-z][A-Za-z0-9_+-]*(\/[A-Za-z0-9_+-]+)*$/;
+
+/** An IANA zone name ("America/Chicago", "UTC") that this runtime knows. */
+export function isTimeZone(name: string): boolean {
+  if (!IANA_NAME.test(name)) return false;
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The parts of a moment's wall clock in `timeZone`. */
+export function wallClock(at: Date, timeZone: string) {
+  let format = dateFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      weekday: 'short',
+    });
+    dateFormats.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, p.value]));
+  return {
+    date: `${parts.year}-${parts.month}-${parts.day}`,
+    minutes: Number(parts.hour) * 60 + Number(parts.minute),
+    weekday: ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'].indexOf(parts.weekday ?? ''),
+  };
+}
+
+/** The calendar date (YYYY-MM-DD) of a moment in `timeZone`. */
+export const dateIn = (at: Date, timeZone: string) => wallClock(at, timeZone).date;
+
+/** The calendar date of a moment in this machine's zone. */
 export function localDate(date: Date): string {
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;

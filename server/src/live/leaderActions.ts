@@ -6,9 +6,9 @@ import { endStay, moveStay } from '../checkin/stays';
 import { sql } from '../db/statements';
 import { badRequest, conflict, forbidden, notFound } from '../http/errors';
 import type { SignedIn } from '../leaders/guard';
-import { localDate } from '../lib/time';
 import { claimVersion } from '../setup/versions';
 import { CHECK_IN_NOT_FOUND, pickupChoice, whoPicksUp, type PickedUpBy } from './pickupChoice';
+import { workspaceToday } from '../checkin/stations';
 import { roomNowById } from './roomsNow';
 
 // A leader's changes on the live pages. Each one is decided and recorded in one immediate
@@ -31,7 +31,7 @@ export function setRoomClosed(
   closed: boolean,
   now: Date,
 ) {
-  const today = localDate(now);
+  const today = workspaceToday(db, me.workspaceId, now);
   return db
     .transaction(() => {
       const room = roomNowById(db, me.workspaceId, roomId, today);
@@ -67,7 +67,7 @@ export function setRoomCapacity(
   now: Date,
 ) {
   if (scope === 'from_now_on' && me.role !== 'admin') throw forbidden(CAPACITY_SCOPE_ADMIN);
-  const today = localDate(now);
+  const today = workspaceToday(db, me.workspaceId, now);
   return db
     .transaction(() => {
       const room = roomNowById(db, me.workspaceId, roomId, today);
@@ -111,15 +111,16 @@ interface OpenCheckIn {
   security_code: string;
 }
 
-function openCheckIn(db: Database, workspaceId: number, checkInId: number, today: string) {
+/** A stay still open, whatever day it began. */
+function openCheckIn(db: Database, workspaceId: number, checkInId: number) {
   const row = sql(
     db,
     `SELECT ci.id, ci.room_id, r.name AS room_name, s.security_code,
        trim(c.first_name || ' ' || c.last_name) AS child_name
      FROM check_ins ci JOIN sessions s ON s.id = ci.session_id
      JOIN children c ON c.id = ci.child_id JOIN rooms r ON r.id = ci.room_id
-     WHERE ci.id = ? AND s.workspace_id = ? AND ci.service_date = ? AND ci.checked_out_at IS NULL`,
-  ).get(checkInId, workspaceId, today) as OpenCheckIn | undefined;
+     WHERE ci.id = ? AND s.workspace_id = ? AND ci.checked_out_at IS NULL`,
+  ).get(checkInId, workspaceId) as OpenCheckIn | undefined;
   if (!row) throw notFound(CHECK_IN_NOT_FOUND);
   return row;
 }
@@ -141,8 +142,8 @@ export function checkOutChild(
   if (!code && !reason) throw badRequest(REASON_NEEDED);
   return db
     .transaction(() => {
-      const today = localDate(now);
-      const found = openCheckIn(db, me.workspaceId, checkInId, today);
+      const today = workspaceToday(db, me.workspaceId, now);
+      const found = openCheckIn(db, me.workspaceId, checkInId);
       if (code && code !== found.security_code) throw forbidden(CODE_MISMATCH);
       const pickedUpBy = whoPicksUp(
         pickupChoice(db, me.workspaceId, checkInId, today),
@@ -177,10 +178,10 @@ export function moveChild(
   roomId: number,
   now: Date,
 ): { from: number; to: number } {
-  const today = localDate(now);
+  const today = workspaceToday(db, me.workspaceId, now);
   return db
     .transaction(() => {
-      const found = openCheckIn(db, me.workspaceId, checkInId, today);
+      const found = openCheckIn(db, me.workspaceId, checkInId);
       const room = roomNowById(db, me.workspaceId, roomId, today);
       if (room.id === found.room_id)
         throw conflict(`${found.child_name} is already in ${room.name}.`);

@@ -29,8 +29,8 @@ export function pickupChoice(db: Database, workspaceId: number, checkInId: numbe
     `SELECT ci.id AS check_in_id, c.id, c.family_id, c.first_name, c.last_name, c.allergies,
        c.medical_needs, c.special_needs
      FROM check_ins ci JOIN sessions s ON s.id = ci.session_id JOIN children c ON c.id = ci.child_id
-     WHERE ci.id = ? AND s.workspace_id = ? AND ci.service_date = ? AND ci.checked_out_at IS NULL`,
-  ).get(checkInId, workspaceId, today) as ChildRow | undefined;
+     WHERE ci.id = ? AND s.workspace_id = ? AND ci.checked_out_at IS NULL`,
+  ).get(checkInId, workspaceId) as ChildRow | undefined;
   if (!child) throw notFound(CHECK_IN_NOT_FOUND);
   const guardians = sql(
     db,

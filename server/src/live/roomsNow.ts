@@ -37,9 +37,8 @@ interface RoomNowRow {
 const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.day_capacity, r.day_capacity_on, r.closed_on,
     coalesce(o.open_count, 0) AS checked_in,
     (SELECT count(*) FROM check_ins ci JOIN children c ON c.id = ci.child_id
-     WHERE ci.room_id = r.id AND ci.service_date = @today AND ci.checked_out_at IS NULL
-       AND ${HAS_ALERT}) AS alerts
-  FROM rooms r LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = @today
+     WHERE ci.room_id = r.id AND ci.checked_out_at IS NULL AND ${HAS_ALERT}) AS alerts
+  FROM rooms r LEFT JOIN room_occupancy o ON o.room_id = r.id
   WHERE r.workspace_id = @workspaceId AND r.archived_at IS NULL AND r.active = 1`;
 
 const roomNow = (row: RoomNowRow, today: string): RoomNow => ({
@@ -52,16 +51,16 @@ const roomNow = (row: RoomNowRow, today: string): RoomNow => ({
   alerts: row.alerts,
 });
 
-/** Every active room of the workspace on `today`, in the kiosks' order. */
+/** Every active room of the workspace now, in the kiosks' order; `today` says which are closed. */
 export function roomsNow(db: Database, workspaceId: number, today: string): RoomNow[] {
   return (
-    sql(db, `${ROOMS_NOW} ORDER BY r.sort_order, r.id`).all({ workspaceId, today }) as RoomNowRow[]
+    sql(db, `${ROOMS_NOW} ORDER BY r.sort_order, r.id`).all({ workspaceId }) as RoomNowRow[]
   ).map((row) => roomNow(row, today));
 }
 
 /** One active room of the workspace; another workspace's id is not found, as a wrong one. */
 export function roomNowById(db: Database, workspaceId: number, id: number, today: string) {
-  const row = sql(db, `${ROOMS_NOW} AND r.id = @id`).get({ workspaceId, today, id }) as
+  const row = sql(db, `${ROOMS_NOW} AND r.id = @id`).get({ workspaceId, id }) as
     RoomNowRow | undefined;
   if (!row) throw notFound(ROOM_NOT_FOUND);
   return roomNow(row, today);
@@ -89,8 +88,8 @@ interface PresentRow {
   security_code: string;
 }
 
-// Today's open check-ins, whatever became of the room or the child since: whoever is in
-// the building is listed, with the time of the first stay (a move starts a second).
+// Open check-ins of any day, whatever became of the room or the child since: whoever is in
+// the building is listed until someone checks them out.
 const PRESENT = `SELECT ci.id AS check_in_id, ci.room_id, r.name AS room_name, c.id AS child_id,
     c.first_name, c.last_name, c.birthdate, c.grade, c.allergies, c.medical_needs, c.special_needs,
     ${CUSTODY_ALERT} AS custody_alert,
@@ -98,13 +97,13 @@ const PRESENT = `SELECT ci.id AS check_in_id, ci.room_id, r.name AS room_name, c
        AND p.child_id = ci.child_id) AS checked_in_at,
     s.station_id, st.name AS station_name, d.label AS device_label, s.family_id, s.guardian_id,
     s.security_code
-  FROM check_ins ci
+  FROM check_ins ci INDEXED BY check_ins_open_room
   JOIN sessions s ON s.id = ci.session_id
   JOIN children c ON c.id = ci.child_id
   JOIN rooms r ON r.id = ci.room_id
   JOIN stations st ON st.id = s.station_id
   LEFT JOIN devices d ON d.id = s.device_id
-  WHERE s.workspace_id = @workspaceId AND ci.service_date = @today AND ci.checked_out_at IS NULL`;
+  WHERE s.workspace_id = @workspaceId AND ci.checked_out_at IS NULL`;
 
 interface GuardianRow {
   id: number;
@@ -157,14 +156,13 @@ export interface PresentChild {
 export function childrenPresent(
   db: Database,
   workspaceId: number,
-  today: string,
   now: Date,
   roomId?: number,
 ): PresentChild[] {
   const rows = (
     roomId === undefined
-      ? sql(db, PRESENT).all({ workspaceId, today })
-      : sql(db, `${PRESENT} AND ci.room_id = @roomId`).all({ workspaceId, today, roomId })
+      ? sql(db, PRESENT).all({ workspaceId })
+      : sql(db, `${PRESENT} AND ci.room_id = @roomId`).all({ workspaceId, roomId })
   ) as PresentRow[];
   const guardians = guardiansByFamily(db, [...new Set(rows.map((row) => row.family_id))]);
   const collator = new Intl.Collator('en', { sensitivity: 'base', numeric: true });
@@ -202,7 +200,7 @@ export function childrenPresent(
 
 /** Every child in the building now, by room in the kiosks' order (inactive rooms last). */
 export function emergencyList(db: Database, workspaceId: number, today: string, now: Date) {
-  const present = childrenPresent(db, workspaceId, today, now);
+  const present = childrenPresent(db, workspaceId, now);
   const order = new Map(roomsNow(db, workspaceId, today).map((room, i) => [room.id, i]));
   const rooms = new Map<number, { room: { id: number; name: string }; children: PresentChild[] }>();
   for (const entry of present) {

@@ -375,13 +375,21 @@ describe('checkout on the next day', () => {
   });
   afterEach(() => server.close());
 
-  it('does not find yesterday’s open check-in by its security code', async () => {
+  it('finds yesterday’s open check-in by its security code, until it is checked out', async () => {
     const lobby = server.stationId('Main Lobby');
     const token = await server.pairAt('Main Lobby');
     const security_code = await checkInFirstFamily(token, lobby, 'Smith');
     expect(await checkoutSearch(token, lobby, security_code)).toMatchObject({ found: true });
 
     server.clock.now = new Date(2026, 5, 8, 9, 30);
+    const match = (await checkoutSearch(token, lobby, security_code)) as CheckoutMatch;
+    expect(match).toMatchObject({ found: true, mode: 'single', security_code });
+    await checkoutConfirm(
+      token,
+      lobby,
+      security_code,
+      match.children.map((child) => child.check_in_id!),
+    );
     expect(await checkoutSearch(token, lobby, security_code)).toEqual({ found: false });
   });
 });

@@ -56,10 +56,45 @@ describe('test fault switch', () => {
     expect(statuses).toEqual([500, 500, 200]);
   });
 
+  it('moves the service’s clock to a chosen moment, from which it runs on, and back', async () => {
+    const moved = await server.raw('PUT', '/test/clock', {
+      body: { at: '2031-03-02T10:00:00.000Z' },
+    });
+    expect(moved).toMatchObject({ status: 200, body: { now: '2031-03-02T10:00:00.000Z' } });
+    const families = (await search()).body.families;
+    const smith = families[0];
+    const checkedIn = await server.raw(
+      'POST',
+      `/checkin/stations/${server.stationId('Main Lobby')}/checkin`,
+      {
+        token,
+        body: {
+          guardian_id: smith.parent.id,
+          children: [
+            {
+              person_id: smith.children[0].id,
+              location_id: smith.children[0].location.id,
+              notes: null,
+            },
+          ],
+          is_guest: false,
+        },
+      },
+    );
+    const session = server.db
+      .prepare('SELECT service_date FROM sessions WHERE id = ?')
+      .get(checkedIn.body.session_id);
+    expect(session).toEqual({ service_date: expect.stringMatching(/^2031-03-0[12]$/) });
+    expect((await server.raw('PUT', '/test/clock', { body: { at: 'soon' } })).status).toBe(400);
+    const back = await server.raw('PUT', '/test/clock', { body: { at: null } });
+    expect(back.body.now).toBe(server.clock.now.toISOString());
+  });
+
   it('is not there unless turned on', async () => {
     const plain = await startTestServer();
     try {
       expect((await plain.raw('PUT', '/test/faults', { body: { faults: [] } })).status).toBe(404);
+      expect((await plain.raw('PUT', '/test/clock', { body: { at: null } })).status).toBe(404);
     } finally {
       await plain.close();
     }

@@ -68,8 +68,28 @@ async function answer(fault: Fault, reply: FastifyReply): Promise<FastifyReply |
   }
 }
 
+/**
+ * The service's clock for browser tests: real time, or moved to a chosen moment from
+ * which it runs on. Only `PUT /test/clock` moves it.
+ */
+export class TestClock {
+  private offsetMs = 0;
+  constructor(private readonly base: () => Date = () => new Date()) {}
+  readonly now = () => new Date(this.base().getTime() + this.offsetMs);
+  set(at: Date | null) {
+    this.offsetMs = at === null ? 0 : at.getTime() - this.base().getTime();
+  }
+}
+
+const clockSchema = {
+  type: 'object',
+  required: ['at'],
+  additionalProperties: false,
+  properties: { at: { anyOf: [{ type: 'string', maxLength: 40 }, { type: 'null' }] } },
+} as const;
+
 /** On the root instance, so its hook sees every call of the API. */
-export function installFaults(app: FastifyInstance, apiPrefix: string): void {
+export function installFaults(app: FastifyInstance, apiPrefix: string, clock?: TestClock): void {
   let faults: Fault[] = [];
   const remaining = new Map<Fault, number>();
 
@@ -98,6 +118,21 @@ export function installFaults(app: FastifyInstance, apiPrefix: string): void {
       remaining.clear();
       for (const fault of faults) if (fault.times !== undefined) remaining.set(fault, fault.times);
       return { ok: true, faults: faults.length };
+    },
+  );
+
+  app.put(
+    '/test/clock',
+    { schema: { body: clockSchema } },
+    async (request: FastifyRequest<{ Body: { at: string | null } }>, reply) => {
+      if (!LOOPBACK.test(request.socket.remoteAddress ?? '') || !clock) {
+        return reply.code(403).send({ error: 'The clock is set from this machine only.' });
+      }
+      const at = request.body.at === null ? null : new Date(request.body.at);
+      if (at && Number.isNaN(at.getTime()))
+        return reply.code(400).send({ error: 'Give the moment as an ISO time.' });
+      clock.set(at);
+      return { ok: true, now: clock.now().toISOString() };
     },
   );
 }

@@ -9,7 +9,8 @@ import { stationRooms } from '../checkin/rooms';
 import { stationRecord } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { conflict, forbidden } from '../http/errors';
-import { localDate } from '../lib/time';
+import { dateIn, machineTimeZone } from '../lib/time';
+import { checkinWindow, stationSchedule } from '../services/schedule';
 import { stationPrinterRef, stationPrinterRoutes } from '../printers/kioskRoutes';
 import * as kiosk from '../../../contract/kiosk';
 import type { ServerContext } from './context';
@@ -51,14 +52,25 @@ export const stationRoutes =
 
     app.get('/checkin/stations/:stationId', async (request) => {
       const { station, workspace } = accessOf(request);
-      const rooms = stationRooms(db, station.id, localDate(now()));
+      const at = now();
+      const timeZone = workspace.time_zone ?? machineTimeZone();
+      const schedule = stationSchedule(db, station, at, timeZone);
+      const rooms = stationRooms(
+        db,
+        station.id,
+        dateIn(at, timeZone),
+        schedule.open?.service.id ?? null,
+      );
       return {
-        station: stationRecord(
-          station,
-          context.publicOrigin(),
-          workspace,
-          stationPrinterRef(db, station.id),
-        ),
+        station: {
+          ...stationRecord(
+            station,
+            context.publicOrigin(),
+            workspace,
+            stationPrinterRef(db, station.id),
+          ),
+          ...checkinWindow(schedule, timeZone),
+        },
         rooms: rooms.map((room) => ({
           id: room.id,
           name: room.name,
@@ -108,7 +120,7 @@ export const stationRoutes =
         const access = accessOf(request);
         requireCheckout(access);
         context.deviceGuard.search('checkout', access.device, access.station.id, now());
-        return checkoutSearch(db, access.station, request.body.query, now());
+        return checkoutSearch(db, access.station, request.body.query);
       },
     );
 

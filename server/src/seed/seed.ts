@@ -3,11 +3,11 @@ import type { Database } from 'better-sqlite3';
 import { checkIn } from '../checkin/checkIn';
 import { checkedInChildIds, emailKey, nameKey, reverseDigits } from '../checkin/families';
 import { placeChild, stationRooms } from '../checkin/rooms';
-import { findStation, findWorkspace } from '../checkin/stations';
+import { findStation, findWorkspace, workspaceToday } from '../checkin/stations';
 import { migrate } from '../db/migrations';
 import { sql } from '../db/statements';
 import { hashAccessCode, randomToken } from '../lib/security';
-import { localDate, monthsAgo } from '../lib/time';
+import { monthsAgo } from '../lib/time';
 import {
   DEMO_FAMILIES,
   DEMO_ROOMS,
@@ -190,8 +190,7 @@ export function refreshDemo(db: Database, now: Date): void {
   const station = findStation(db, Number(meta('demo_filler_station')));
   const workspace = station && findWorkspace(db, station.workspace_id);
   if (!station || !workspace) return;
-  const today = localDate(now);
-  const rooms = stationRooms(db, station.id, today);
+  const rooms = stationRooms(db, station.id, workspaceToday(db, workspace.id, now));
   for (const guardianId of JSON.parse(meta('demo_filler_guardians') ?? '[]') as number[]) {
     const children = sql(
       db,
@@ -201,7 +200,6 @@ export function refreshDemo(db: Database, now: Date): void {
     const open = checkedInChildIds(
       db,
       children.map((c) => c.id),
-      today,
     );
     const entries = children.flatMap((child) => {
       const room = open.has(child.id) ? null : placeChild(rooms, child, now);

@@ -48,18 +48,17 @@ const roomRecord = (row: RoomRow) => ({
 });
 
 const ROOMS = `SELECT r.*, coalesce(o.open_count, 0) AS checked_in FROM rooms r
-  LEFT JOIN room_occupancy o ON o.room_id = r.id AND o.service_date = @today
+  LEFT JOIN room_occupancy o ON o.room_id = r.id
   WHERE r.workspace_id = @workspaceId AND r.archived_at IS NULL`;
 
-export function listRooms(db: Database, workspaceId: number, today: string) {
-  return (
-    sql(db, `${ROOMS} ORDER BY r.sort_order, r.id`).all({ workspaceId, today }) as RoomRow[]
-  ).map(roomRecord);
+export function listRooms(db: Database, workspaceId: number) {
+  return (sql(db, `${ROOMS} ORDER BY r.sort_order, r.id`).all({ workspaceId }) as RoomRow[]).map(
+    roomRecord,
+  );
 }
 
-export function getRoom(db: Database, workspaceId: number, id: number, today: string) {
-  const row = sql(db, `${ROOMS} AND r.id = @id`).get({ workspaceId, today, id }) as
-    RoomRow | undefined;
+export function getRoom(db: Database, workspaceId: number, id: number) {
+  const row = sql(db, `${ROOMS} AND r.id = @id`).get({ workspaceId, id }) as RoomRow | undefined;
   if (!row) throw notFound('That room was not found.');
   return roomRecord(row);
 }
@@ -125,14 +124,8 @@ export function createRoom(db: Database, workspaceId: number, input: RoomInput):
   );
 }
 
-export function updateRoom(
-  db: Database,
-  workspaceId: number,
-  id: number,
-  input: RoomInput,
-  today: string,
-): void {
-  const current = getRoom(db, workspaceId, id, today);
+export function updateRoom(db: Database, workspaceId: number, id: number, input: RoomInput): void {
+  const current = getRoom(db, workspaceId, id);
   claimVersion(db, 'room', id, input.version);
   const values = columns(input, current);
   refuseTakenName(db, 'rooms', workspaceId, values.name, id);
@@ -144,14 +137,8 @@ export function updateRoom(
   ).run({ id, sort_order: input.sort_order ?? current.sort_order, ...values });
 }
 
-export function deleteRoom(
-  db: Database,
-  workspaceId: number,
-  id: number,
-  now: Date,
-  today: string,
-) {
-  const room = getRoom(db, workspaceId, id, today);
+export function deleteRoom(db: Database, workspaceId: number, id: number, now: Date) {
+  const room = getRoom(db, workspaceId, id);
   if (room.checked_in > 0) {
     throw conflict(`${room.name} has children checked in today. Make it inactive instead.`);
   }

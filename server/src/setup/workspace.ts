@@ -6,6 +6,7 @@ import { resolveUrl, type WorkspaceRow, findWorkspace } from '../checkin/station
 import { sql } from '../db/statements';
 import { badRequest, notFound } from '../http/errors';
 import { sha256 } from '../lib/security';
+import { isTimeZone, machineTimeZone } from '../lib/time';
 import { cleanText, isVisible } from '../lib/text';
 import { claimVersion } from './versions';
 
@@ -21,6 +22,7 @@ export function workspaceRecord(row: WorkspaceRow, origin: string, withCode: boo
     accent_color: row.accent_color,
     logo_url: resolveUrl(row.logo_url, origin),
     version: row.version,
+    time_zone: row.time_zone ?? machineTimeZone(),
     ...(withCode ? { checkin_code: row.checkin_code } : {}),
   };
 }
@@ -60,7 +62,7 @@ export function createWorkspace(db: Database, name: string): number {
 export function updateWorkspace(
   db: Database,
   id: number,
-  change: { name?: string; accent_color?: string | null; version?: number },
+  change: { name?: string; accent_color?: string | null; time_zone?: string; version?: number },
 ): void {
   claimVersion(db, 'workspace', id, change.version);
   if (change.name !== undefined) {
@@ -68,6 +70,12 @@ export function updateWorkspace(
   }
   if (change.accent_color !== undefined) {
     sql(db, 'UPDATE workspaces SET accent_color = ? WHERE id = ?').run(change.accent_color, id);
+  }
+  if (change.time_zone !== undefined) {
+    const zone = change.time_zone.trim();
+    if (!isTimeZone(zone))
+      throw badRequest(`"${zone}" is not a time zone. Use a name such as America/Chicago.`);
+    sql(db, 'UPDATE workspaces SET time_zone = ? WHERE id = ?').run(zone, id);
   }
 }
 

@@ -78,6 +78,17 @@ const ROWS_SINCE: readonly { version: number; sql: string }[] = [
         VALUES (1, 1, 1, 1, 'Rob Moss', 'Court order');
       UPDATE check_ins SET picked_up_by = 'Jo Kim (Grandmother)' WHERE id = 1;`,
   },
+  {
+    version: 8,
+    sql: `
+      UPDATE workspaces SET time_zone = 'America/Chicago' WHERE id = 1;
+      INSERT INTO services (id, workspace_id, name, weekdays, start_minutes, length_minutes, created_at)
+        VALUES (1, 1, '9:00 Service', '[0]', 540, 75, '2025-08-01T00:00:00Z');
+      INSERT INTO station_services (station_id, service_id) VALUES (1, 1);
+      INSERT INTO room_services (room_id, service_id) VALUES (1, 1);
+      UPDATE sessions SET service_id = 1 WHERE id = 1;
+      UPDATE check_ins SET ended_reason = 'next_service' WHERE id = 1;`,
+  },
 ];
 
 /** A data file as the migrations up to `version` made it, with a site's rows in it. */

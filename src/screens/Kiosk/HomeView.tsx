@@ -16,6 +16,7 @@ import {
   SearchIcon,
   spacing,
 } from '../../ui';
+import { useClosedLine, type CheckinHours } from './checkinHours';
 import type { KioskMode, KioskState } from './kioskState';
 import type { KioskActions } from './useKiosk';
 
@@ -42,16 +43,20 @@ interface HomeViewProps {
   state: KioskState;
   accent: string;
   actions: KioskActions;
+  hours: CheckinHours | null;
 }
 
-export function HomeView({ station, state, accent, actions }: HomeViewProps) {
-  const { kioskMode, isSearching, familyResults, errorText, searchFailed, isCheckingIn } = state;
+export function HomeView({ station, state, accent, actions, hours }: HomeViewProps) {
+  const { kioskMode, isCheckingIn } = state;
+  // Before check-in opens, a family is told when instead of searching to be refused.
+  const closed = useClosedLine(hours);
+  const checkinClosed = kioskMode === 'checkin' && closed !== null;
   return (
     <View style={styles.root}>
       <Text style={styles.welcome} accessibilityRole="header">
         {station.welcome_message || `Welcome to ${station.name}`}
       </Text>
-      <Text style={styles.subtitle}>{SUBTITLES[kioskMode]}</Text>
+      {!checkinClosed && <Text style={styles.subtitle}>{SUBTITLES[kioskMode]}</Text>}
 
       {station.checkout_enabled === true && (
         <View style={styles.tabs} accessibilityRole="tablist">
@@ -81,6 +86,21 @@ export function HomeView({ station, state, accent, actions }: HomeViewProps) {
         </View>
       )}
 
+      {checkinClosed ? (
+        <Text style={styles.closed} accessibilityRole="text" aria-live="polite">
+          {closed}
+        </Text>
+      ) : (
+        <HomeSearch station={station} state={state} accent={accent} actions={actions} />
+      )}
+    </View>
+  );
+}
+
+function HomeSearch({ station, state, accent, actions }: Omit<HomeViewProps, 'hours'>) {
+  const { isSearching, familyResults, errorText, searchFailed, isCheckingIn } = state;
+  return (
+    <>
       <SearchBox queryText={state.queryText} accent={accent} onChange={actions.handleQueryChange} />
 
       <Pressable
@@ -130,7 +150,7 @@ export function HomeView({ station, state, accent, actions }: HomeViewProps) {
           <Text style={styles.signUpText}>New Family? Sign Up Here</Text>
         </Pressable>
       )}
-    </View>
+    </>
   );
 }
 
@@ -197,6 +217,13 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   subtitle: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
+  closed: {
+    fontSize: fontSize.lg,
+    fontWeight: fontWeight.bold,
+    color: colors.gray500,
+    textAlign: 'center',
+    paddingVertical: spacing.lg,
+  },
   tabs: { flexDirection: 'row', gap: spacing.sm },
   tab: {
     flex: 1,

@@ -238,6 +238,53 @@ describe('the home view', () => {
     }
   });
 
+  it('says when check-in opens instead of a search, keeps checkout, and opens on time', async () => {
+    const opensAt = Date.now() + 30 * 60_000;
+    getStationMock.mockResolvedValue({
+      station: {
+        ...lobby,
+        checkin_open: false,
+        checkin_opens_at: new Date(opensAt).toISOString(),
+        checkin_opens_time: '9:30 AM',
+      },
+      rooms: [],
+    });
+    await showKiosk();
+    expect(await screen.findByText('Check-in opens at 9:30 AM')).toBeTruthy();
+    expect(screen.queryByLabelText('Search families', beneath)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'New Family? Sign Up Here' })).toBeNull();
+
+    // Checkout works meanwhile.
+    await press(screen.getByRole('tab', { name: 'Check Out' }));
+    expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Checkout']);
+    await act(async () => navigationRef.goBack());
+    // The home stays in checkout mode until "Check In", which shows the hours again.
+    await press(screen.getByRole('tab', { name: 'Check In' }));
+    expect(screen.getByText('Check-in opens at 9:30 AM')).toBeTruthy();
+
+    await act(async () => {
+      jest.advanceTimersByTime(30 * 60_000);
+    });
+    expect(screen.queryByText('Check-in opens at 9:30 AM')).toBeNull();
+    expect(field()).toBeTruthy();
+  });
+
+  it.each([
+    ['a service that tells no hours', { rooms: [] }, null],
+    ['open hours', { station: { ...lobby, checkin_open: true }, rooms: [] }, null],
+    [
+      'nothing opening later today',
+      { station: { ...lobby, checkin_open: false, checkin_opens_at: null }, rooms: [] },
+      'Check-in is closed today.',
+    ],
+  ])('with %s shows the line %p', async (_case, details, line) => {
+    getStationMock.mockResolvedValue(details);
+    await showKiosk();
+    await settle();
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(field()).toBeTruthy();
+  });
+
   it('leaves out the tabs and the sign-up where the station has neither', async () => {
     await showKiosk({ ...lobby, checkout_enabled: false, allow_guest_registration: null });
     expect(screen.queryByRole('tab', { name: 'Check Out' })).toBeNull();

@@ -24,7 +24,7 @@ import { useTodayText } from './useTodayText';
 const PHONE_WIDTH_BELOW = 600;
 
 export function KioskScreen() {
-  const { station, loading, state, actions } = useKiosk();
+  const { station, loading, state, actions, hours } = useKiosk();
   const { width } = useWindowDimensions();
 
   if (loading || !station) {
@@ -61,7 +61,13 @@ export function KioskScreen() {
                 actions={actions}
               />
             ) : (
-              <HomeView station={station} state={state} accent={accent} actions={actions} />
+              <HomeView
+                station={station}
+                state={state}
+                accent={accent}
+                actions={actions}
+                hours={hours}
+              />
             )}
           </View>
         </ScrollView>

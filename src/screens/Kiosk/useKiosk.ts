@@ -16,6 +16,7 @@ import {
 import { readSearchResult, sameFamily } from './familyRecords';
 import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
 import { findNewFamily, useNewFamilyParam } from './newFamily';
+import { readCheckinHours } from './checkinHours';
 import { availability } from './selection';
 import { useStationRefresh } from './useStationRefresh';
 
@@ -289,7 +290,14 @@ export function useKiosk() {
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
-  return { station, loading, state, actions };
+  return {
+    station,
+    loading,
+    state,
+    actions,
+    // The hours the stored station tells, as its last read brought them.
+    hours: readCheckinHours(station),
+  };
 }
 
 export type KioskActions = ReturnType<typeof useKiosk>['actions'];

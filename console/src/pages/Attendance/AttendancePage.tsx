@@ -15,15 +15,17 @@ import {
   dayLines,
   defaultRange,
   roomKey,
+  serviceLines,
   weekRows,
   type DayLine,
+  type ServiceLine,
   type WeekRow,
 } from './attendanceData';
 
 // The chart library loads with this page only, not with the rest of the console.
 const AttendanceChart = lazy(() => import('./AttendanceChart'));
 
-const FIGURE_COLUMNS: readonly Column<DayLine>[] = [
+const FIGURE_COLUMNS: readonly Column<DayLine | ServiceLine>[] = [
   { header: 'Children', cell: (line) => line.children },
   { header: 'Families', cell: (line) => line.families },
   { header: 'First-time families', cell: (line) => line.first_time_families },
@@ -33,6 +35,12 @@ const FIGURE_COLUMNS: readonly Column<DayLine>[] = [
 const DAY_COLUMNS: readonly Column<DayLine>[] = [
   { header: 'Day', cell: (line) => formatDay(line.date) },
   { header: 'Room', cell: (line) => (line.allRooms ? <strong>{line.room}</strong> : line.room) },
+  ...FIGURE_COLUMNS,
+];
+
+const serviceColumns = (period: string): readonly Column<ServiceLine>[] => [
+  { header: period, cell: (line) => formatDay(line.date) },
+  { header: 'Service', cell: (line) => line.service },
   ...FIGURE_COLUMNS,
 ];
 
@@ -82,6 +90,22 @@ function Report({ report }: { report: Attendance }) {
         rows={dayLines(report)}
         rowKey={(line) => line.key}
       />
+      {(report.services ?? []).length > 0 && (
+        <>
+          <DataTable
+            caption="By week and service"
+            columns={serviceColumns('Week of')}
+            rows={serviceLines(report, 'weeks')}
+            rowKey={(line) => line.key}
+          />
+          <DataTable
+            caption="By day and service"
+            columns={serviceColumns('Day')}
+            rows={serviceLines(report, 'days')}
+            rowKey={(line) => line.key}
+          />
+        </>
+      )}
     </>
   );
 }

@@ -50,6 +50,25 @@ export function dayLines(report: Attendance): DayLine[] {
   ]);
 }
 
+export interface ServiceLine extends AttendanceFigures {
+  key: string;
+  date: string;
+  service: string;
+}
+
+/** A line a service and period (day or week), in the report's order of periods and services. */
+export function serviceLines(report: Attendance, periods: 'days' | 'weeks'): ServiceLine[] {
+  const names = new Map((report.services ?? []).map((service) => [service.id, service.name]));
+  return report[periods].flatMap(({ date, services }) =>
+    (services ?? []).map(({ service_id, ...figures }) => ({
+      key: `${date}-${service_id}`,
+      date,
+      service: names.get(service_id) ?? '',
+      ...figures,
+    })),
+  );
+}
+
 /** The busiest week, for the chart's description. */
 export const busiestWeek = (report: Attendance) =>
   report.weeks.reduce<Attendance['weeks'][number] | null>(

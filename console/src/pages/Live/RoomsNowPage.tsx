@@ -15,6 +15,7 @@ import { useAction, type Action } from '../../ui/useAction';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { FillBadge } from './FillBadge';
 import { LiveStatus } from './LiveStatus';
+import { ServicesNow, StaysLeftOpen } from './ServicesNow';
 
 export const CAPACITY_RULE = 'Capacity must be a whole number from 1 to 1000, or empty.';
 
@@ -64,6 +65,8 @@ export function RoomsNowPage() {
   return (
     <Page title="Rooms now">
       <LiveStatus status={status} />
+      <ServicesNow />
+      <StaysLeftOpen />
       <ErrorAlert error={action.error} />
       <StatusMessage>{action.status}</StatusMessage>
       {rooms === null ? (

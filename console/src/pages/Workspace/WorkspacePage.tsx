@@ -53,7 +53,11 @@ interface DetailsValues {
   name: string;
   useAccent: boolean;
   accent: string;
+  timeZone: string;
 }
+
+// The zones this browser knows, offered as the admin types; the service checks the name.
+const TIME_ZONES: readonly string[] = Intl.supportedValuesOf?.('timeZone') ?? [];
 
 function DetailsForm({ workspace, onChange }: SectionProps) {
   const { refresh } = useSession();
@@ -69,6 +73,7 @@ function DetailsForm({ workspace, onChange }: SectionProps) {
       name: workspace.name,
       useAccent: workspace.accent_color !== null,
       accent: workspace.accent_color ?? DEFAULT_ACCENT,
+      timeZone: workspace.time_zone,
     },
   });
   const useAccent = useWatch({ control, name: 'useAccent' });
@@ -79,6 +84,7 @@ function DetailsForm({ workspace, onChange }: SectionProps) {
           name: values.name.trim(),
           accent_color: colourValue(values.useAccent, values.accent),
           version: workspace.version,
+          time_zone: values.timeZone.trim(),
         }),
       );
       reset(values);
@@ -87,7 +93,7 @@ function DetailsForm({ workspace, onChange }: SectionProps) {
   );
   return (
     <section className="card" aria-labelledby="details-heading">
-      <h2 id="details-heading">Name and colour</h2>
+      <h2 id="details-heading">Name, colour and time zone</h2>
       <SetupForm
         onSubmit={submit}
         submitLabel="Save"
@@ -112,6 +118,26 @@ function DetailsForm({ workspace, onChange }: SectionProps) {
           colour={register('accent')}
           enabled={useAccent}
         />
+        <Field
+          label="Time zone"
+          hint="Check-in days, codes and attendance follow the clock of this zone, e.g. America/Chicago."
+          error={errors.timeZone?.message}
+        >
+          {(control) => (
+            <input
+              {...control}
+              list="time-zones"
+              autoComplete="off"
+              spellCheck={false}
+              {...register('timeZone', { required: 'Time zone is needed.' })}
+            />
+          )}
+        </Field>
+        <datalist id="time-zones">
+          {TIME_ZONES.map((zone) => (
+            <option key={zone} value={zone} />
+          ))}
+        </datalist>
       </SetupForm>
     </section>
   );

@@ -1,0 +1,22 @@
+import { checkIn, searchFamilies, type Family, type Id } from '../../../src/service';
+
+/** The first family a kiosk's search finds. */
+export async function firstFamily(token: string, stationId: Id, query: string): Promise<Family> {
+  const found = (await searchFamilies(token, stationId, query)).families?.[0];
+  if (!found) throw new Error(`no family found for ${query}`);
+  return found;
+}
+
+/** Checks in every child of the first family a search finds, each to the room offered. */
+export async function checkInFirstFamily(token: string, stationId: Id, query: string) {
+  const found = await firstFamily(token, stationId, query);
+  return checkIn(token, stationId, {
+    guardian_id: found.parent.id,
+    children: found.children.map((child) => ({
+      person_id: child.id,
+      location_id: child.location!.id,
+      notes: null,
+    })),
+    is_guest: false,
+  });
+}
