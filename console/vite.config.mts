@@ -16,6 +16,14 @@ export default defineConfig({
     // scripts/consoleBuild.mjs names another folder with --outDir.
     outDir: '../dist-console',
     emptyOutDir: true,
+    // The lobby display is a second page with its own small script: the console's
+    // bundle does not carry it, nor it the console.
+    rollupOptions: {
+      input: {
+        console: fileURLToPath(new URL('index.html', import.meta.url)),
+        display: fileURLToPath(new URL('display.html', import.meta.url)),
+      },
+    },
   },
   // Development: the API and the logos through Vite's server, so the session cookie
   // stays on one origin as it does when the service serves the build.

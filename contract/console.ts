@@ -2,6 +2,7 @@
 // (docs/console-api.md).
 import { Type, type Static, type TProperties } from '@sinclair/typebox';
 
+import { CheckedInChild, FamilySearchResult } from './kiosk';
 import { Body, Nullable, optional, Text } from './schema';
 
 const Int = Type.Integer();
@@ -75,6 +76,8 @@ export const Room = Type.Object({
   sort_order: Int,
   active: Type.Boolean(),
   checked_in: Int,
+  children_per_adult: NullableInt,
+  min_adults: NullableInt,
   version: Int,
 });
 export type Room = Static<typeof Room>;
@@ -242,6 +245,10 @@ export const RoomNow = Type.Object({
   capacity: NullableInt,
   checked_in: Int,
   closed: Type.Boolean(),
+  /** Adults marked in the room now, and its rules for them (null: none). */
+  adults: Int,
+  children_per_adult: NullableInt,
+  min_adults: NullableInt,
   /** The capacity is a leader's for today; the set-up's comes back tomorrow. */
   capacity_today_only: Type.Boolean(),
   /** Children in now with a custody alert, a medical or a special-needs note. */
@@ -260,6 +267,7 @@ export const LiveEvent = Type.Object({
     Type.Literal('check-out'),
     Type.Literal('move'),
     Type.Literal('room'),
+    Type.Literal('page'),
   ]),
   at: Type.String(),
   room_ids: Type.Array(Int),
@@ -288,6 +296,112 @@ export const PresentChild = Type.Object({
   security_code: Type.String(),
 });
 export type PresentChild = Static<typeof PresentChild>;
+
+/** An adult serving in a room now: a leader (by id) or a helper without an account. */
+export const RoomAdult = Type.Object({
+  id: Int,
+  room_id: Int,
+  leader_id: NullableInt,
+  name: Type.String(),
+  phone: NullableString,
+  in_at: Type.String(),
+});
+export type RoomAdult = Static<typeof RoomAdult>;
+
+/** A room's adults now, and the leaders free to be marked in. */
+export const RoomAdults = Type.Object({
+  adults: Type.Array(RoomAdult),
+  leaders: Type.Array(Type.Object({ id: Int, email: Type.String() })),
+});
+export type RoomAdults = Static<typeof RoomAdults>;
+
+/** A page to a child's parent, as leaders see it. */
+export const ParentPage = Type.Object({
+  id: Int,
+  check_in_id: Int,
+  room: Ref,
+  child_name: Type.String(),
+  created_at: Type.String(),
+  created_by: Type.String(),
+  expires_at: Type.String(),
+});
+export type ParentPage = Static<typeof ParentPage>;
+export const ParentPageList = Type.Object({ pages: Type.Array(ParentPage) });
+
+/** A lobby display a leader added; `pair_code` only in the answer that made it. */
+export const Display = Type.Object({
+  id: Int,
+  name: Type.String(),
+  created_at: Type.String(),
+  created_by: Type.String(),
+  paired_at: NullableString,
+  pair_code: Type.Optional(Type.String()),
+  pair_expires_at: Type.Optional(Type.String()),
+});
+export type Display = Static<typeof Display>;
+export const DisplayPaired = Type.Object({ name: Type.String() });
+export const DisplayList = Type.Object({ displays: Type.Array(Display) });
+
+/** What a lobby display shows: first name and last initial, and the room. Never a code. */
+export const DisplayBoard = Type.Object({
+  /** The display's own name, and the service's clock for the pages' expiry. */
+  name: Type.String(),
+  now: Type.String(),
+  pages: Type.Array(
+    Type.Object({
+      id: Int,
+      child: Type.String(),
+      room: Type.String(),
+      created_at: Type.String(),
+      expires_at: Type.String(),
+    }),
+  ),
+});
+export type DisplayBoard = Static<typeof DisplayBoard>;
+
+/** The welcome desk's search: the station kiosk's answer, and its rooms to choose from. */
+export const DeskSearch = Type.Composite([
+  FamilySearchResult,
+  Type.Object({
+    rooms: Type.Array(
+      Type.Object({
+        id: Int,
+        name: Type.String(),
+        capacity: NullableInt,
+        checked_in: Int,
+        closed: Type.Boolean(),
+      }),
+    ),
+  }),
+]);
+export type DeskSearch = Static<typeof DeskSearch>;
+
+/** A welcome desk check-in: the kiosk's record of it, and what the printer did. */
+export const DeskCheckIn = Type.Object({
+  security_code: Type.String(),
+  session_id: Int,
+  event_name: Type.String(),
+  children: Type.Array(CheckedInChild),
+  printed: Type.Boolean(),
+  print_error: NullableString,
+});
+export type DeskCheckIn = Static<typeof DeskCheckIn>;
+
+export const Reprinted = Type.Object({ printed: Type.Boolean() });
+
+/** One check-in of a child, for its history. */
+export const Visit = Type.Object({
+  check_in_id: Int,
+  child: Ref,
+  date: Type.String(),
+  service: NullableString,
+  room: Type.String(),
+  checked_in_at: Type.String(),
+  checked_out_at: NullableString,
+  checked_out_by: NullableString,
+});
+export type Visit = Static<typeof Visit>;
+export const VisitList = Type.Object({ visits: Type.Array(Visit) });
 
 export const Roster = Type.Object({ room: RoomNow, children: Type.Array(PresentChild) });
 export type Roster = Static<typeof Roster>;
@@ -490,7 +604,13 @@ export const DeviceList = Type.Object({ devices: Type.Array(Device) });
 export const PrinterList = Type.Object({ printers: Type.Array(Printer) });
 export const RoomNowList = Type.Object({ rooms: Type.Array(RoomNow) });
 
-export const FamilyPage = Type.Object({ families: Type.Array(FamilySummary), total: Int });
+export const FamilyPage = Type.Object({
+  families: Type.Array(FamilySummary),
+  /** Counted up to 1,000. */
+  total: Int,
+  /** More families match than `total`: narrow the search to see them. */
+  more: Type.Boolean(),
+});
 export type FamilyPage = Static<typeof FamilyPage>;
 
 /** The printer a station prints on now, or null for none. */
@@ -554,6 +674,8 @@ const roomFields = {
   grades: Type.Array(Text(20), { maxItems: 20 }),
   sort_order: Whole(0, 100_000),
   active: Type.Boolean(),
+  children_per_adult: Nullable(Whole(1, 100)),
+  min_adults: Nullable(Whole(1, 10)),
   version: Version,
 };
 export const NewRoomBody = Body({ ...optional(roomFields), name: roomFields.name });
@@ -658,3 +780,22 @@ export const FamilyPickupBody = Body({
   blocks: Type.Array(ReleaseBlockBody, { maxItems: 20 }),
 });
 export const MoveBody = Body({ room_id: Id });
+export const DeskSearchBody = Body({ query: Text(100, 1) });
+export const DeskCheckInBody = Body({
+  guardian_id: Id,
+  children: Type.Array(
+    Body({ person_id: Id, location_id: Id, notes: Type.Optional(NullableText(500)) }),
+    { minItems: 1, maxItems: 50 },
+  ),
+  pre_check_in_token: Type.Optional(Text(200)),
+  print: Type.Boolean(),
+});
+export type DeskCheckInBody = Static<typeof DeskCheckInBody>;
+export const ReprintBody = Body({ station_id: Id });
+export const DisplayPairBody = Body({ code: Text(20, 1) });
+export const NewDisplayBody = Body({ name: Text(100, 1) });
+export const AdultInBody = Type.Union([
+  Body({ leader_id: Id }),
+  Body({ name: Text(100, 1), phone: Type.Optional(NullableText(40)) }),
+]);
+export type AdultInBody = Static<typeof AdultInBody>;

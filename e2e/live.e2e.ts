@@ -5,7 +5,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import { expectAccessible } from './support/axe';
 import {
@@ -18,14 +18,8 @@ import {
 } from './support/console';
 import { DEMO } from './support/kiosk';
 import { pdfInfo, pdfPageText } from './support/pdf';
-import {
-  checkInButton,
-  childRow,
-  familyCard,
-  messageBox,
-  pairAtMainLobby,
-  searchField,
-} from './support/screens';
+import { checkInChild } from './support/kioskAtSite';
+import { messageBox, pairAtMainLobby } from './support/screens';
 import { startSite, type Site } from './support/site';
 
 const ADMIN = 'live.admin@example.org';
@@ -39,16 +33,6 @@ test.beforeAll(async () => {
   site = await startSite();
 });
 test.afterAll(() => site?.stop());
-
-/** From the kiosk's home view: one child of a family, ticked and sent. */
-async function checkInChild(kiosk: Page, phone: string, lastName: string, child: string) {
-  await searchField(kiosk).fill(phone);
-  await familyCard(kiosk, lastName).click();
-  await childRow(kiosk, child).click();
-  const answer = kiosk.waitForResponse((r) => r.url().endsWith('/checkin'));
-  await checkInButton(kiosk).click();
-  return (await (await answer).json()) as { security_code?: string; error?: string };
-}
 
 test('a check-in reaches the roster live, a closed room refuses the next child, a leader checks a child out, and the emergency list prints', async ({
   page,

@@ -15,46 +15,27 @@ import { openDatabase } from '../src/db/database';
 import { SECURITY_CODE_ALPHABET } from '../src/lib/security';
 import { localDate } from '../src/lib/time';
 import {
-  BENCH_CODE,
-  benchEmail,
-  benchPhone,
-  benchPreCheckIn,
-  bulkSeed,
-  SURNAMES,
-} from './bulkSeed';
+  acceptInvite,
+  inviteLeaders,
+  pairKiosk,
+  startService,
+  type ConsoleSession,
+} from './service';
+import { benchEmail, benchPhone, benchPreCheckIn, bulkSeed, SURNAMES } from './bulkSeed';
 
 const FAMILIES = 100_000;
 const BUSY_DAY_CHECK_INS = 100_000;
 const SLOW_CLIENTS = 1_000;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const CONNECTIONS = 10;
+const LIVE_PAGES = 200;
+// Five pages a leader, as a few leaders with several tabs would have.
+const LIVE_LEADERS = LIVE_PAGES / 5;
 
 const round = (ms: number) => Math.round(ms * 10) / 10;
 
 function percentile(sorted: number[], p: number) {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? 0;
-}
-
-async function startService(dataFile: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      CHECKIN_DATA: dataFile,
-      CHECKIN_PORT: process.env.BENCH_PORT ?? '0',
-      CHECKIN_RATE_LIMIT: '1000000',
-      CHECKIN_SEARCH_LIMIT: '1000000',
-      CHECKIN_CHECKOUT_SEARCH_LIMIT: '1000000',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const origin = await new Promise<string>((resolve, reject) => {
-    child.stdout.on('data', (chunk: Buffer) => {
-      const match = /listening on (\S+?)\/api\/v1/.exec(chunk.toString());
-      if (match?.[1]) resolve(match[1]);
-    });
-    child.on('exit', (code) => reject(new Error(`service exited (${code})`)));
-  });
-  return { child, origin };
 }
 
 interface Scenario {
@@ -145,21 +126,13 @@ async function main() {
     checkIns.set(child.family_id, body);
   }
   const checkInBodies = [...checkIns.values()];
+  const workspaceId = (db.prepare('SELECT id FROM workspaces').get() as { id: number }).id;
+  const invites = inviteLeaders(db, workspaceId, LIVE_LEADERS);
   db.close();
 
   const { child, origin } = await startService(dataFile);
   try {
-    const paired = await fetch(`${origin}/api/v1/checkin/pair`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({
-        station_id: stationId,
-        code: BENCH_CODE,
-        access_code: null,
-        device_label: 'bench',
-      }),
-    });
-    const { device_token: token } = (await paired.json()) as { device_token: string };
+    const token = await pairKiosk(origin, stationId);
     const station = `/api/v1/checkin/stations/${stationId}`;
     const spread = (i: number) => 1 + ((i * 7919) % FAMILIES);
     const searches: Scenario[] = [
@@ -224,10 +197,20 @@ async function main() {
     await measure(origin, token, { ...searches[0]!, name: 'warm-up' });
     for (const scenario of searches) await run(scenario);
     await run(checkIn('check-in'));
+    const alone = rows[rows.length - 1]!;
     // The same check-ins while a service's check-in is open and another opens later.
     setServices(dataFile, now, true);
     await run(checkIn('check-in'), 'check-in, services defined');
     setServices(dataFile, now, false);
+
+    // The same check-ins while leaders' live pages are open, each told of every one.
+    const sessions = await Promise.all(invites.map((invite) => acceptInvite(origin, invite)));
+    const pages = await openLivePages(origin, sessions, LIVE_PAGES);
+    await run(checkIn('check-in'), `check-in, ${LIVE_PAGES} live pages open`);
+    const livePagesNote = pages.close();
+    const watched = rows[rows.length - 1]!;
+    const liveRatio = `check-ins a second with ${LIVE_PAGES} live pages open against none: ${(watched.rps / alone.rps).toFixed(2)} (${livePagesNote})`;
+    console.log(`  ${liveRatio}`);
 
     console.log(`Opening ${BUSY_DAY_CHECK_INS.toLocaleString('en-US')} check-ins for today …`);
     fillBusyDay(dataFile, checkInBodies, now);
@@ -272,6 +255,8 @@ async function main() {
           (r) =>
             `| ${r.name} | ${r.rps} | ${r.p50} | ${r.p95} | ${r.p99} | ${r.max} | ${r.requests} | ${r.failures} |`,
         ),
+        '',
+        `Live pages: ${liveRatio}.`,
         '',
         `Durability (synchronous=FULL): ${fsync}`,
       ].join('\n'),
@@ -349,6 +334,45 @@ function pickUpBenchCheckIns(dataFile: string, now: Date) {
      AND session_id IN (SELECT id FROM sessions WHERE device_id IS NOT NULL)`,
   ).run(now.toISOString());
   db.close();
+}
+
+/**
+ * Live streams of the console, read and thrown away as a page would take them; from
+ * several loopback addresses, as pages on several machines (one address may hold 64).
+ */
+async function openLivePages(origin: string, sessions: ConsoleSession[], count: number) {
+  const port = Number(new URL(origin).port);
+  const sockets: net.Socket[] = [];
+  let bytes = 0;
+  await Promise.all(
+    Array.from({ length: count }, (_, n) => {
+      const socket = net.connect({
+        port,
+        host: '127.0.0.1',
+        localAddress: `127.0.7.${1 + (n % 8)}`,
+      });
+      sockets.push(socket);
+      socket.write(
+        `GET /api/v1/console/live/stream HTTP/1.1\r\nHost: bench\r\nCookie: ${sessions[n % sessions.length]!.cookie}\r\n\r\n`,
+      );
+      return new Promise<void>((resolve, reject) => {
+        socket.once('data', (chunk: Buffer) =>
+          chunk.toString().startsWith('HTTP/1.1 200')
+            ? resolve()
+            : reject(new Error(chunk.toString())),
+        );
+        socket.on('data', (chunk: Buffer) => (bytes += chunk.length));
+        socket.on('error', reject);
+      });
+    }),
+  );
+  return {
+    close() {
+      const open = sockets.filter((socket) => !socket.destroyed).length;
+      for (const socket of sockets) socket.destroy();
+      return `${open} of ${count} streams still open at the end, ${Math.round(bytes / 1024 / 1024)} MB read`;
+    },
+  };
 }
 
 /** Connections that send headers and half a body, then nothing; reopened as the service closes them. */

@@ -17,6 +17,7 @@ import {
   type ConnectionLimits,
 } from './http/connections';
 import { CONSOLE_API, consoleRoutes } from './console/routes';
+import { DISPLAY_API, displayRoutes } from './display/displayRoutes';
 import { mediaRoutes } from './console/media';
 import { WriteBatch } from './db/writeBatch';
 import { stateAnswers } from './http/answers';
@@ -76,6 +77,11 @@ export interface ServerOptions {
   searchThreads?: number;
   /** Where station printers may live, and how long a print may take. */
   printers?: StationPrinterOptions;
+  /**
+   * How long a stopping service still answers calls on open connections (503) before it
+   * closes the idle ones; a call sent just then would meet a reset instead.
+   */
+  stopGraceMs?: number;
   /** The nightly backup the service runs, for the admins' warnings. */
   backups?: BackupSchedule;
   /** Told of each route as it is added (the route test lists them). */
@@ -185,7 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('preClose', async () => context.live.closeAll());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));
   boundPipelining(app.server, limits.pipelineDepth);
-  installRequestChecks(app, isRefused);
+  installRequestChecks(app, isRefused, options.stopGraceMs ?? 0);
 
   await app.register(cors, {
     origin: (origin, callback) =>
@@ -219,6 +225,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         }),
         { prefix: CONSOLE_API },
       );
+      await api.register(
+        displayRoutes(context, {
+          secure: Boolean(options.tls),
+          path: `${API_PREFIX}${DISPLAY_API}`,
+        }),
+        { prefix: DISPLAY_API },
+      );
     },
     { prefix: API_PREFIX },
   );
@@ -231,6 +244,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         webDir: options.consoleDir,
         apiPrefix: API_PREFIX,
         mount: '/console',
+        notBuilt: 'The console is not built here yet: run npm run build:console.',
+        kind: 'console',
+        tls,
+      }),
+    );
+    // The lobby display: a page of its own in the console's build, without the console.
+    await app.register(
+      webRoutes({
+        webDir: options.consoleDir,
+        apiPrefix: API_PREFIX,
+        mount: '/display',
+        index: 'display.html',
         notBuilt: 'The console is not built here yet: run npm run build:console.',
         kind: 'console',
         tls,

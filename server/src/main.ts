@@ -3,7 +3,7 @@ import os from 'node:os';
 
 import { loadSettingsFile } from '../../scripts/settingsFile';
 import { buildServer, API_PREFIX } from './app';
-import { openDatabase } from './db/database';
+import { openDataFile } from './db/startChecks';
 import { isDemo, isEmpty, refreshDemo, seedDemo } from './seed/seed';
 import { consoleSummary, demoSummary } from './seed/summary';
 import { readSettings } from './settings';
@@ -14,7 +14,7 @@ import { portTaken } from './upkeep/runningService';
 async function main() {
   loadSettingsFile();
   const settings = readSettings();
-  const db = openDatabase(settings.dataFile);
+  const db = openDataFile(settings.dataFile, settings.backups.folder);
   const now = new Date();
   if (isEmpty(db)) {
     await seedDemo(db, now);
@@ -49,6 +49,7 @@ async function main() {
     consoleDir: settings.consoleDir,
     backups,
     logger: { level: 'warn' },
+    stopGraceMs: 1_000,
   });
   let address: string;
   try {

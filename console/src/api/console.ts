@@ -1,10 +1,15 @@
 // Every console call of the service, one function each (docs/console-api.md).
 import { apiRequest } from './apiRequest';
 import type {
+  AdultInBody,
   CapacityScope,
   CheckoutProof,
   Attendance,
   DemoStatus,
+  DeskCheckIn,
+  DeskCheckInBody,
+  DeskSearch,
+  Display,
   EmergencyList,
   Device,
   Family,
@@ -19,12 +24,15 @@ import type {
   Invite,
   InviteCheck,
   Leader,
+  ParentPage,
   OwnSession,
   Printer,
   PrinterInput,
   Role,
   RecordPage,
   Room,
+  RoomAdult,
+  RoomAdults,
   RoomInput,
   RoomNow,
   Roster,
@@ -35,6 +43,7 @@ import type {
   Session,
   Station,
   StationInput,
+  Visit,
   StaysLeftOpen,
   WarningList,
   Workspace,
@@ -216,6 +225,14 @@ export const readAttendance = (from: string, to: string, signal?: Signal) =>
 export const attendanceExportPath = (from: string, to: string) =>
   `/attendance/export?${rangeQuery(from, to)}`;
 
+// Adults serving in rooms
+export const readRoomAdults = (roomId: number, signal?: Signal) =>
+  apiRequest<RoomAdults>('GET', `/live/rooms/${roomId}/adults`, { signal });
+export const markAdultIn = (roomId: number, who: AdultInBody) =>
+  apiRequest<RoomAdult>('POST', `/live/rooms/${roomId}/adults`, { json: who });
+export const markAdultOut = (adultId: number) =>
+  apiRequest<unknown>('POST', `/live/adults/${adultId}/out`);
+
 // Services, and the stays left open from earlier days
 export const listServices = (signal?: Signal) =>
   apiRequest<{ services: Service[] }>('GET', '/services', { signal }).then((r) => r.services);
@@ -233,3 +250,35 @@ export const closeStaysLeftOpen = () =>
 // What needs an admin's hand on the service's machine (admins only)
 export const readWarnings = (signal?: Signal) =>
   apiRequest<WarningList>('GET', '/warnings', { signal });
+
+// Paging parents, and the lobby displays that show the pages
+export const listPages = (signal?: Signal) =>
+  apiRequest<{ pages: ParentPage[] }>('GET', '/live/pages', { signal }).then((r) => r.pages);
+export const pageParent = (checkInId: number) =>
+  apiRequest<ParentPage>('POST', `/live/check-ins/${checkInId}/page`);
+export const answerPage = (pageId: number) =>
+  apiRequest<unknown>('POST', `/live/pages/${pageId}/answered`);
+export const listDisplays = (signal?: Signal) =>
+  apiRequest<{ displays: Display[] }>('GET', '/displays', { signal }).then((r) => r.displays);
+export const addDisplay = (name: string) =>
+  apiRequest<Display>('POST', '/displays', { json: { name } });
+export const removeDisplay = (id: number) => apiRequest<unknown>('DELETE', `/displays/${id}`);
+
+// The welcome desk
+export const deskSearch = (stationId: number, query: string) =>
+  apiRequest<DeskSearch>('POST', `/desk/stations/${stationId}/search`, { json: { query } });
+export const deskCheckIn = (stationId: number, body: DeskCheckInBody) =>
+  apiRequest<DeskCheckIn>('POST', `/desk/stations/${stationId}/checkin`, { json: body });
+export const reprintLabel = (checkInId: number, stationId: number) =>
+  apiRequest<unknown>('POST', `/live/check-ins/${checkInId}/reprint`, {
+    json: { station_id: stationId },
+  });
+
+// Each child's visits
+export const listFamilyVisits = (familyId: number, signal?: Signal) =>
+  apiRequest<{ visits: Visit[] }>('GET', `/families/${familyId}/visits`, { signal }).then(
+    (r) => r.visits,
+  );
+/** The CSV's address (admins): one child's visits, or every child's without an id. */
+export const visitsExportPath = (childId?: number) =>
+  childId === undefined ? '/visits/export' : `/visits/export?child_id=${childId}`;

@@ -2,7 +2,9 @@ import type { ComponentType } from 'react';
 
 import { AccountPage } from '../pages/Account/AccountPage';
 import { AttendancePage } from '../pages/Attendance/AttendancePage';
+import { DeskPage } from '../pages/Desk/DeskPage';
 import { DevicesPage } from '../pages/Devices/DevicesPage';
+import { DisplaysPage } from '../pages/Displays/DisplaysPage';
 import { FamiliesPage } from '../pages/Families/FamiliesPage';
 import { FamilyPage } from '../pages/Families/FamilyPage';
 import { ImportPage } from '../pages/Import/ImportPage';
@@ -47,6 +49,12 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     path: '/emergency',
     Component: EmergencyPage,
     nav: { label: 'Emergency list', section: 'Live' },
+  },
+  { path: '/desk', Component: DeskPage, nav: { label: 'Welcome desk', section: 'Live' } },
+  {
+    path: '/displays',
+    Component: DisplaysPage,
+    nav: { label: 'Lobby displays', section: 'Live' },
   },
   {
     path: '/record',

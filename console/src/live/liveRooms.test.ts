@@ -28,6 +28,9 @@ const room = (id: number, checked_in: number): RoomNow => ({
   capacity: 10,
   checked_in,
   closed: false,
+  adults: 0,
+  children_per_adult: null,
+  min_adults: null,
   capacity_today_only: false,
   alerts: 0,
 });

@@ -1,6 +1,6 @@
 import type { Database } from 'better-sqlite3';
 
-import { isBusy, sql } from '../db/statements';
+import { sql } from '../db/statements';
 import { forbidden, HttpError } from '../http/errors';
 import { randomToken, sha256 } from '../lib/security';
 import { findStationAndWorkspace, type StationRow, type WorkspaceRow } from './stations';
@@ -45,8 +45,8 @@ function noteSeen(db: Database, deviceId: number, now: Date): void {
       db,
       'UPDATE devices SET last_seen_at = ? WHERE id = ? AND (last_seen_at IS NULL OR last_seen_at < ?)',
     ).run(now.toISOString(), deviceId, new Date(now.getTime() - SEEN_EVERY_MS).toISOString());
-  } catch (error) {
-    if (!isBusy(error)) throw error;
+  } catch {
+    // A lock, a read-only or a full disk: the call goes on without it.
   }
 }
 

@@ -12,6 +12,9 @@ const room = (name: string, ages: [number | null, number | null], grades: string
     grades: new Set(grades.map((g) => g.toLowerCase())),
     taken: 0,
     closed: false,
+    adults: 0,
+    childrenPerAdult: null,
+    minAdults: null,
   }) satisfies Room;
 
 // A 30-month-old: born 2023-12-07.

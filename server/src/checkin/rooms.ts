@@ -15,6 +15,10 @@ export interface Room {
   taken: number;
   /** Closed by a leader for the day asked for: it takes no more check-ins. */
   closed: boolean;
+  /** Adults marked in now, and the room's rules for them (null: none). */
+  adults: number;
+  childrenPerAdult: number | null;
+  minAdults: number | null;
 }
 
 interface RoomRow {
@@ -28,7 +32,14 @@ interface RoomRow {
   closed_on: string | null;
   day_capacity: number | null;
   day_capacity_on: string | null;
+  adults: number;
+  children_per_adult: number | null;
+  min_adults: number | null;
 }
+
+/** The adults marked in a room now (`r` is the room), for every query that counts them. */
+export const ADULTS_IN_ROOM =
+  '(SELECT count(*) FROM room_adults a WHERE a.room_id = r.id AND a.out_at IS NULL)';
 
 /** The capacity on `date`: a leader's for that day, else the set-up's. */
 export const capacityOn = (
@@ -48,7 +59,7 @@ export function stationRooms(
 ): Room[] {
   const rows = sql(
     db,
-    `SELECT r.*, coalesce(o.open_count, 0) AS taken FROM rooms r
+    `SELECT r.*, coalesce(o.open_count, 0) AS taken, ${ADULTS_IN_ROOM} AS adults FROM rooms r
      JOIN station_rooms sr ON sr.room_id = r.id
      LEFT JOIN room_occupancy o ON o.room_id = r.id
      WHERE sr.station_id = @stationId AND r.active = 1
@@ -67,22 +78,35 @@ export function stationRooms(
     ),
     taken: row.taken,
     closed: row.closed_on === today,
+    adults: row.adults,
+    childrenPerAdult: row.children_per_adult,
+    minAdults: row.min_adults,
   }));
 }
 
 export const isFull = (room: Pick<Room, 'capacity' | 'taken'>, taken = room.taken) =>
   room.capacity !== null && taken >= room.capacity;
 
+type Staffing = Pick<Room, 'adults' | 'childrenPerAdult' | 'minAdults'>;
+
+/** Whether one more child would leave the room with too few adults for its rules. */
+export const needsAnotherAdult = (room: Staffing, taken: number) =>
+  (room.minAdults !== null && room.adults < room.minAdults) ||
+  (room.childrenPerAdult !== null && taken + 1 > room.adults * room.childrenPerAdult);
+
 /**
- * Why a room takes no more children, if it does not: closed by a leader, or full with
- * `taken` places used. Decided inside the transaction that writes the check-in or move.
+ * Why a room takes no more children, if it does not: closed by a leader, full with
+ * `taken` places used, or short of adults for one more. Decided inside the transaction
+ * that writes the check-in or move.
  */
 export function roomRefusal(
-  room: Pick<Room, 'name' | 'capacity' | 'taken' | 'closed'>,
+  room: Pick<Room, 'name' | 'capacity' | 'taken' | 'closed'> & Staffing,
   taken = room.taken,
 ): string | null {
   if (room.closed) return `${room.name} is closed.`;
   if (isFull(room, taken)) return `${room.name} is full.`;
+  if (needsAnotherAdult(room, taken))
+    return `${room.name} needs another leader before more children can come in.`;
   return null;
 }
 

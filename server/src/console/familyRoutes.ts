@@ -1,17 +1,17 @@
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { CsvBody, FamilyBody, IMPORT_LIMIT, MergeBody } from '../../../contract/console';
 import { isBusy, whenUnlocked } from '../db/statements';
 import { conflict } from '../http/errors';
 import { signedIn } from '../leaders/guard';
 import type { ServerContext } from '../routes/context';
-import { exportFamilies, importFamilies } from '../setup/familyCsv';
+import { readJson, readStream } from '../search/searchPool';
+import { importFamilies } from '../setup/familyCsv';
 import {
   deleteFamily,
   getFamily,
   mergeFamilies,
   saveFamily,
-  searchConsoleFamilies,
   type FamilyInput,
 } from '../setup/families';
 import { idParams, object, text } from './schemas';
@@ -52,12 +52,15 @@ export const familyRoutes =
           }),
         },
       },
-      async (request) =>
-        searchConsoleFamilies(db, signedIn(request).workspaceId, {
-          q: request.query.q ?? '',
-          offset: Number(request.query.offset ?? 0),
-          limit: Number(request.query.limit ?? 50),
-        }),
+      async (request, reply) =>
+        reply.type('application/json; charset=utf-8').send(
+          await readJson(context, 'consoleFamilies', {
+            workspaceId: signedIn(request).workspaceId,
+            q: request.query.q ?? '',
+            offset: Number(request.query.offset ?? 0),
+            limit: Number(request.query.limit ?? 50),
+          }),
+        ),
     );
 
     app.get<ById>('/families/:id', { ...leader, schema: { params: idParams } }, async (request) =>
@@ -123,13 +126,27 @@ export const familyRoutes =
     // JSON escapes a file's quotes and line ends: room for that beside the text's own limit.
     const csvRoute = { ...admin, bodyLimit: IMPORT_LIMIT * 2, schema: { body: CsvBody } };
 
-    app.post<{ Body: { csv: string } }>('/import/preview', csvRoute, async (request) =>
-      importFamilies(db, signedIn(request).workspaceId, request.body.csv, now(), false),
+    // Reading, matching and writing a file happen on threads of their own where there are
+    // some: a preview on the reading threads, an import on the writing thread.
+    const csvJob = (request: FastifyRequest<{ Body: { csv: string } }>) => ({
+      workspaceId: signedIn(request).workspaceId,
+      csv: request.body.csv,
+      now: now().getTime(),
+    });
+
+    app.post<{ Body: { csv: string } }>('/import/preview', csvRoute, async (request, reply) =>
+      reply
+        .type('application/json; charset=utf-8')
+        .send(await readJson(context, 'importPreview', csvJob(request))),
     );
 
-    app.post<{ Body: { csv: string } }>('/import', csvRoute, async (request) => {
-      const { workspaceId } = signedIn(request);
-      return unique(() => importFamilies(db, workspaceId, request.body.csv, now(), true));
+    app.post<{ Body: { csv: string } }>('/import', csvRoute, async (request, reply) => {
+      const job = csvJob(request);
+      if (!context.searches) {
+        return unique(() => importFamilies(db, job.workspaceId, job.csv, new Date(job.now)));
+      }
+      const json = await unique(() => context.searches!.write('importFamilies', job));
+      return reply.type('application/json; charset=utf-8').send(json);
     });
 
     app.get('/export', admin, async (request, reply) =>
@@ -137,6 +154,7 @@ export const familyRoutes =
         .type('text/csv; charset=utf-8')
         .header('Content-Disposition', 'attachment; filename="families.csv"')
         .header('Cache-Control', 'no-store')
-        .send(exportFamilies(db, signedIn(request).workspaceId)),
+        // Made on the reading threads and sent slice by slice.
+        .send(readStream(context, 'familiesCsv', { workspaceId: signedIn(request).workspaceId })),
     );
   };

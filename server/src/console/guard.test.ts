@@ -82,6 +82,20 @@ const EXPECTED_ROLES: Record<string, RouteRole> = {
   'DELETE /printers/:id': 'admin',
   'POST /printers/:id/test': 'leader',
   'PUT /stations/:id/printer': 'admin',
+  'GET /live/rooms/:id/adults': 'leader',
+  'POST /live/rooms/:id/adults': 'leader',
+  'POST /live/adults/:id/out': 'leader',
+  'GET /live/pages': 'leader',
+  'POST /live/check-ins/:id/page': 'leader',
+  'POST /live/pages/:id/answered': 'leader',
+  'POST /live/check-ins/:id/reprint': 'leader',
+  'GET /displays': 'leader',
+  'POST /displays': 'leader',
+  'DELETE /displays/:id': 'leader',
+  'POST /desk/stations/:id/search': 'leader',
+  'POST /desk/stations/:id/checkin': 'leader',
+  'GET /families/:id/visits': 'leader',
+  'GET /visits/export': 'admin',
 };
 
 let server: TestServer;

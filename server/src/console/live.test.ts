@@ -111,6 +111,9 @@ describe('the live stream', () => {
       capacity: 30,
       checked_in: inRoom('Elementary'),
       closed: false,
+      adults: 0,
+      children_per_adult: null,
+      min_adults: null,
       capacity_today_only: false,
       alerts: 0,
     });

@@ -6,6 +6,7 @@ import { workspaceToday } from '../checkin/stations';
 import { whenUnlocked } from '../db/statements';
 import { HttpError } from '../http/errors';
 import { signedIn, stillSignedIn } from '../leaders/guard';
+import { streamLiveEvents } from '../live/eventStream';
 import {
   checkOutChild,
   moveChild,
@@ -23,11 +24,6 @@ const leader = { config: { role: 'leader' as const } };
 const admin = { config: { role: 'admin' as const } };
 type ById = { Params: { id: string } };
 const idOf = (params: { id: string }) => Number(params.id);
-
-/** How long the browser waits before it reconnects a dropped stream. */
-export const RECONNECT_MS = 3_000;
-/** What a stream may have unsent before it is dropped (its page reconnects). */
-export const STREAM_BACKLOG_BYTES = 256 * 1024;
 
 /**
  * The live pages: rooms now, a room's roster, the emergency list, the stream that keeps
@@ -52,31 +48,11 @@ export const liveRoutes =
         const lastEventId = request.headers['last-event-id'] ?? request.query.last_event_id;
         const session = request.session.sessionId;
         if (!live.hasRoomFor(me.workspaceId, session)) throw new HttpError(503, TOO_MANY_STREAMS);
-        reply.hijack();
-        const response = reply.raw;
-        response.writeHead(200, {
-          'Content-Type': 'text/event-stream; charset=utf-8',
-          'Cache-Control': 'no-store',
-          Connection: 'keep-alive',
-          'X-Content-Type-Options': 'nosniff',
-        });
-        response.write(`retry: ${RECONNECT_MS}\n\n`);
-        let closing = false;
-        const close = live.open(me.workspaceId, [lastEventId].flat()[0], {
+        streamLiveEvents(reply, live, me.workspaceId, {
           session,
-          send: (frame) => {
-            if (closing || response.writableLength > STREAM_BACKLOG_BYTES) return false;
-            response.write(frame);
-            return true;
-          },
+          lastEventId: [lastEventId].flat()[0],
           stillWanted: () => stillSignedIn(db, request, now()),
-          close: () => {
-            closing = true;
-            // At once, with whatever is still unsent: the page reconnects (or signs in).
-            response.destroy();
-          },
         });
-        response.once('close', close);
       },
     );
 

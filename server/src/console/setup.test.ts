@@ -273,6 +273,25 @@ describe('the workspace', () => {
     });
     expect([big.status, big.body]).toEqual([413, { error: 'The logo can be at most 1 MB.' }]);
   });
+
+  it.each([
+    ['without its boundary', 'multipart/form-data', '--x\r\n'],
+    [
+      'cut off in the middle of the file',
+      'multipart/form-data; boundary=x',
+      '--x\r\nContent-Disposition: form-data; name="logo"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['with a broken part header', 'multipart/form-data; boundary=x', '--x\r\nnonsense\r\n\r\n'],
+  ])('refuses a logo upload %s in words', async (_case, type, rawBody) => {
+    const answer = await admin.call('PUT', '/workspace/logo', {
+      headers: { 'Content-Type': type },
+      rawBody,
+    });
+    expect([answer.status, answer.body]).toEqual([
+      400,
+      { error: 'The logo upload could not be read. Please choose the file again.' },
+    ]);
+  });
 });
 
 describe('families', () => {

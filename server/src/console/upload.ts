@@ -21,6 +21,9 @@ export async function readImageUpload(
     if ((error as { code?: string }).code === 'FST_INVALID_MULTIPART_CONTENT_TYPE') {
       throw new HttpError(415, `Send the ${what} as multipart/form-data.`);
     }
-    throw error;
+    if (error instanceof HttpError) throw error;
+    // What the multipart reader could not make sense of ("Boundary not found",
+    // "Unexpected end of form"): the upload, not the service, is at fault.
+    throw badRequest(`The ${what} upload could not be read. Please choose the file again.`);
   }
 }

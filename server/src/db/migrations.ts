@@ -384,6 +384,16 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
     `,
   },
   {
+    version: 6,
+    name: 'name prefixes the console searches by, as index ranges',
+    sql: `
+      CREATE INDEX IF NOT EXISTS families_name ON families(workspace_id, lower(last_name), id);
+      CREATE INDEX IF NOT EXISTS guardians_first_name ON guardians(workspace_id, lower(first_name));
+      CREATE INDEX IF NOT EXISTS children_first_name ON children(workspace_id, lower(first_name));
+      CREATE INDEX IF NOT EXISTS children_last_name ON children(workspace_id, lower(last_name));
+    `,
+  },
+  {
     version: 7,
     name: 'who may take a child home: authorised people, custody alerts, care notes',
     sql: `
@@ -510,6 +520,64 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       -- Why a stay ended without a person checking the child out: 'next_service' (checked
       -- in to a later one) or 'not_checked_out' (closed by an admin afterwards).
       ALTER TABLE check_ins ADD COLUMN ended_reason TEXT;
+    `,
+  },
+  {
+    version: 9,
+    name: 'adults in rooms, ratios, pages to parents and lobby displays',
+    sql: `
+      -- At most this many children per adult in the room, and at least this many adults
+      -- whenever it holds children; null is no rule.
+      ALTER TABLE rooms ADD COLUMN children_per_adult INTEGER;
+      ALTER TABLE rooms ADD COLUMN min_adults INTEGER;
+
+      -- Each stay of an adult serving in a room: a leader, or a helper without an account.
+      -- The name is copied so the stay outlives the leader.
+      CREATE TABLE room_adults (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        room_id INTEGER NOT NULL REFERENCES rooms(id) ON DELETE CASCADE,
+        -- No foreign key: rebuilding the leaders table must not clear it. Leader ids are
+        -- never reused, and the name is kept beside it.
+        leader_id INTEGER,
+        name TEXT NOT NULL,
+        phone TEXT,
+        in_at TEXT NOT NULL,
+        out_at TEXT,
+        marked_in_by TEXT NOT NULL,
+        marked_out_by TEXT
+      );
+      CREATE INDEX room_adults_room ON room_adults(room_id, out_at);
+      CREATE INDEX room_adults_leader ON room_adults(leader_id, out_at);
+      CREATE INDEX room_adults_workspace ON room_adults(workspace_id);
+
+      -- A leader asks a child's parent to come to the room; lobby displays show it until
+      -- it is answered or the child leaves.
+      CREATE TABLE pages (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        check_in_id INTEGER NOT NULL REFERENCES check_ins(id) ON DELETE CASCADE,
+        created_at TEXT NOT NULL,
+        created_by TEXT NOT NULL,
+        answered_at TEXT
+      );
+      CREATE INDEX pages_workspace ON pages(workspace_id, created_at);
+      CREATE INDEX pages_check_in ON pages(check_in_id);
+
+      -- A lobby display: paired once with a short-lived code a leader made, then known by
+      -- its token (kept hashed, as a kiosk's).
+      CREATE TABLE displays (
+        id INTEGER PRIMARY KEY,
+        workspace_id INTEGER NOT NULL REFERENCES workspaces(id) ON DELETE CASCADE,
+        name TEXT NOT NULL,
+        pair_code_hash TEXT UNIQUE,
+        pair_expires_at TEXT,
+        token_hash TEXT UNIQUE,
+        created_at TEXT NOT NULL,
+        created_by TEXT NOT NULL,
+        paired_at TEXT
+      );
+      CREATE INDEX displays_workspace ON displays(workspace_id);
     `,
   },
   {

@@ -26,6 +26,12 @@ export const isBusy = (error: unknown) =>
   error !== null &&
   String((error as { code?: unknown }).code).startsWith('SQLITE_BUSY');
 
+/** The disk (or the file's size limit) is full: the write changed nothing. */
+export const isDiskFull = (error: unknown) =>
+  typeof error === 'object' &&
+  error !== null &&
+  String((error as { code?: unknown }).code) === 'SQLITE_FULL';
+
 /**
  * The service's writes when another connection (the admin command) holds the
  * write lock: its own connection never waits inside SQLite, which would stall

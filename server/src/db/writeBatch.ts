@@ -37,6 +37,8 @@ export class WriteBatch {
               try {
                 return { ok: true, value: this.db.transaction(job.write)() };
               } catch (error) {
+                // A full disk can roll the whole transaction back: then every write failed.
+                if (!this.db.inTransaction) throw error;
                 return { ok: false, value: error };
               }
             }),

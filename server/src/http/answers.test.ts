@@ -7,6 +7,7 @@ import Fastify, { type RouteOptions } from 'fastify';
 
 import { startFakeZplPrinter, type FakeZplPrinter } from '../printers/testing/fakeZplPrinter';
 import { consoleClient, PASSWORD, signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { openStream } from '../test/liveStream';
 import { startTestServer, type RawResponse, type TestServer } from '../test/testServer';
 import { routeKey, stateAnswers } from './answers';
 
@@ -20,7 +21,7 @@ type Kind = 'json' | 'empty' | 'csv' | 'html' | 'stream' | 'image';
 interface Call {
   /** The path as called; the route's own path when not given. */
   path?: string;
-  as: 'device' | 'admin' | 'anyone';
+  as: 'device' | 'admin' | 'anyone' | 'display';
   body?: unknown;
   form?: FormData;
   status: number;
@@ -48,6 +49,14 @@ interface Made {
   pickupPerson: number;
   liveCheckIn: number;
   otherRoom: number;
+  /** A helper marked in the other room, for the call that marks them out. */
+  adult: number;
+  /** A lobby display: its pairing code, then the cookie pairing set. */
+  display: { id: number; code: string; cookie: string };
+  page: number;
+  /** A family no other line checks in, for the welcome desk. */
+  deskFamily: { guardianId: number; children: { id: number; room: number }[] };
+  deskFamilyId: number;
   printerPort: number;
   service: number;
   /** Attendance over the last month. */
@@ -414,6 +423,93 @@ const ROUTES: [string, (made: Made) => Call][] = [
   ],
   [`GET ${C}/live/emergency`, () => ({ as: 'admin', status: 200 })],
   [
+    `GET ${C}/live/rooms/:id/adults`,
+    (m) => ({ path: `${C}/live/rooms/${m.otherRoom}/adults`, as: 'admin', status: 200 }),
+  ],
+  [
+    `POST ${C}/live/rooms/:id/adults`,
+    (m) => ({
+      path: `${C}/live/rooms/${m.otherRoom}/adults`,
+      as: 'admin',
+      body: { name: 'Ana Helper', phone: '555-0199' },
+      status: 201,
+    }),
+  ],
+  [
+    `POST ${C}/live/check-ins/:id/page`,
+    (m) => ({ path: `${C}/live/check-ins/${m.liveCheckIn}/page`, as: 'admin', status: 201 }),
+  ],
+  [`GET ${C}/live/pages`, () => ({ as: 'admin', status: 200 })],
+  [
+    `POST ${C}/live/check-ins/:id/reprint`,
+    (m) => ({
+      path: `${C}/live/check-ins/${m.liveCheckIn}/reprint`,
+      as: 'admin',
+      body: { station_id: m.lobby },
+      status: 200,
+    }),
+  ],
+  [
+    `POST ${C}/desk/stations/:id/search`,
+    (m) => ({
+      path: `${C}/desk/stations/${m.lobby}/search`,
+      as: 'admin',
+      body: { query: 'Lee' },
+      status: 200,
+      // A room is told closed only when it is.
+      unsent: [
+        '/families/0/children/0/location/closed',
+        '/families/0/children/1/location/closed',
+        '/pre_check_in_token',
+      ],
+    }),
+  ],
+  [
+    `POST ${C}/desk/stations/:id/checkin`,
+    (m) => ({
+      path: `${C}/desk/stations/${m.lobby}/checkin`,
+      as: 'admin',
+      body: {
+        guardian_id: m.deskFamily.guardianId,
+        children: m.deskFamily.children.map((c) => ({ person_id: c.id, location_id: c.room })),
+        print: true,
+      },
+      status: 200,
+    }),
+  ],
+  [
+    `GET ${C}/families/:id/visits`,
+    (m) => ({ path: `${C}/families/${m.deskFamilyId}/visits`, as: 'admin', status: 200 }),
+  ],
+  [`GET ${C}/visits/export`, () => ({ as: 'admin', status: 200, kind: 'csv' })],
+  [`POST ${C}/displays`, () => ({ as: 'admin', body: { name: 'Hall TV' }, status: 201 })],
+  [
+    `GET ${C}/displays`,
+    () => ({
+      as: 'admin',
+      status: 200,
+      unsent: ['/displays/0/pair_code', '/displays/0/pair_expires_at'],
+    }),
+  ],
+  [
+    `POST ${API}/display/pair`,
+    (m) => ({ as: 'anyone', body: { code: m.display.code }, status: 200 }),
+  ],
+  [`GET ${API}/display/pages`, () => ({ as: 'display', status: 200 })],
+  [`GET ${API}/display/stream`, () => ({ as: 'display', status: 200, kind: 'stream' })],
+  [
+    `POST ${C}/live/pages/:id/answered`,
+    (m) => ({ path: `${C}/live/pages/${m.page}/answered`, as: 'admin', status: 204 }),
+  ],
+  [
+    `DELETE ${C}/displays/:id`,
+    (m) => ({ path: `${C}/displays/${m.display.id}`, as: 'admin', status: 204 }),
+  ],
+  [
+    `POST ${C}/live/adults/:id/out`,
+    (m) => ({ path: `${C}/live/adults/${m.adult}/out`, as: 'admin', status: 204 }),
+  ],
+  [
     `GET ${C}/live/check-ins/:id/pickup`,
     (m) => ({ path: `${C}/live/check-ins/${m.liveCheckIn}/pickup`, as: 'admin', status: 200 }),
   ],
@@ -560,6 +656,13 @@ describe('every route answers the record its route states', () => {
     const childrenOf = (family: any) =>
       family.children.map((child: any) => ({ id: child.id, room: child.location.id }));
     made.family = { guardianId: smiths.parent.id, children: childrenOf(smiths) };
+    const lees = await search('Lee');
+    made.deskFamily = { guardianId: lees.parent.id, children: childrenOf(lees) };
+    made.deskFamilyId = (
+      server.db.prepare('SELECT family_id FROM guardians WHERE id = ?').get(lees.parent.id) as {
+        family_id: number;
+      }
+    ).family_id;
     // A second family checked in for the leaders' live calls.
     const live = childrenOf(other)[0];
     await server.raw('POST', `/checkin/stations/${made.lobby}/checkin`, {
@@ -582,6 +685,9 @@ describe('every route answers the record its route states', () => {
     ).body.id;
     const rooms = (await admin.call('GET', '/rooms')).body.rooms as { id: number }[];
     made.otherRoom = rooms.find((room) => room.id !== presentIds.room_id)!.id;
+    made.adult = (
+      await admin.call('POST', `/live/rooms/${made.otherRoom}/adults`, { body: { name: 'Sam' } })
+    ).body.id;
     // A device of its own for the console to rename and unpair.
     await server.pairAt('Youth Hall');
     made.device = (
@@ -601,7 +707,24 @@ describe('every route answers the record its route states', () => {
       return client.call(method, target.slice(C.length), { body: call.body, form: call.form });
     }
     const token = call.as === 'device' ? made.token : undefined;
-    return server.raw(method, target, { body: call.body, token });
+    const headers = call.as === 'display' ? { Cookie: made.display.cookie } : undefined;
+    if (call.as === 'display' && call.kind === 'stream') {
+      // Only the head: a stream never ends by itself.
+      const stream = await openStream(
+        server,
+        { cookie: made.display.cookie },
+        {
+          path: target.slice(API.length),
+        },
+      );
+      const { status, headers: streamHeaders } = stream.response;
+      await stream.close();
+      return { status, headers: streamHeaders, body: null };
+    }
+    const answer = await server.raw(method, target, { body: call.body, token, headers });
+    if (target === `${API}/display/pair`)
+      made.display.cookie = answer.headers.get('set-cookie')?.split(';')[0] ?? '';
+    return answer;
   }
 
   // What later calls need from an answer.
@@ -621,6 +744,9 @@ describe('every route answers the record its route states', () => {
     },
     [`PUT ${C}/workspace/logo`]: (body) => (made.logo = body.logo_url),
     [`POST ${C}/rooms`]: (body) => (made.room = body.id),
+    [`POST ${C}/displays`]: (body) =>
+      (made.display = { id: body.id, code: body.pair_code, cookie: '' }),
+    [`POST ${C}/live/check-ins/:id/page`]: (body) => (made.page = body.id),
     [`POST ${C}/services`]: (body) => (made.service = body.id),
     [`POST ${C}/stations`]: (body) => (made.station = body.id),
     [`POST ${C}/printers`]: (body) => (made.printer = body.id),

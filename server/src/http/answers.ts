@@ -75,6 +75,16 @@ const consoleAnswers: Record<string, Answers> = {
   'POST /live/rooms/:id/open': { 200: c.RoomNow },
   'PATCH /live/rooms/:id': { 200: c.RoomNow },
   'GET /live/emergency': { 200: c.EmergencyList },
+  'GET /live/rooms/:id/adults': { 200: c.RoomAdults },
+  'GET /live/pages': { 200: c.ParentPageList },
+  'POST /live/check-ins/:id/page': { 201: c.ParentPage },
+  'GET /displays': { 200: c.DisplayList },
+  'GET /families/:id/visits': { 200: c.VisitList },
+  'POST /desk/stations/:id/search': { 200: c.DeskSearch },
+  'POST /desk/stations/:id/checkin': { 200: c.DeskCheckIn },
+  'POST /live/check-ins/:id/reprint': { 200: c.Reprinted },
+  'POST /displays': { 201: c.Display },
+  'POST /live/rooms/:id/adults': { 201: c.RoomAdult },
   'GET /record': { 200: c.RecordPage },
   'GET /families/:id/pickup': { 200: c.FamilyPickup },
   'PUT /families/:id/pickup': { 200: c.FamilyPickup },
@@ -89,6 +99,12 @@ const consoleAnswers: Record<string, Answers> = {
   'POST /stays/left-open/close': { 200: c.StaysClosed },
 };
 
+/** A lobby display's calls. */
+const displayAnswers: Record<string, Answers> = {
+  'POST /pair': { 200: c.DisplayPaired },
+  'GET /pages': { 200: c.DisplayBoard },
+};
+
 const prefixed = (prefix: string, table: Record<string, Answers>) =>
   Object.entries(table).map(([key, answers]) => {
     const [method, path] = key.split(' ');
@@ -99,6 +115,7 @@ const prefixed = (prefix: string, table: Record<string, Answers>) =>
 export const ANSWERS: ReadonlyMap<string, Answers> = new Map([
   ...prefixed(API, kioskAnswers),
   ...prefixed(CONSOLE, consoleAnswers),
+  ...prefixed(`${API}/display`, displayAnswers),
 ]);
 
 export const routeKey = (method: string, url: string) => `${method} ${url}`;

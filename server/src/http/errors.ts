@@ -3,7 +3,7 @@ import type { Socket } from 'node:net';
 import type { FastifyError, FastifyInstance, FastifyReply } from 'fastify';
 
 import { BUSY_MESSAGE } from './connections';
-import { isBusy } from '../db/statements';
+import { isBusy, isDiskFull } from '../db/statements';
 import { BARE_HEADERS } from './securityHeaders';
 import { validationMessage } from './validationMessages';
 
@@ -48,6 +48,8 @@ interface Answer {
   body: Record<string, unknown>;
   /** A failure no rule describes: the only kind worth a line in the log. */
   unexpected?: true;
+  /** Said in the log once, not at every call it fails. */
+  diskFull?: true;
 }
 
 function describe(error: FastifyError): Answer {
@@ -59,6 +61,10 @@ function describe(error: FastifyError): Answer {
   }
   // Another connection (the admin command) held the lock past the wait.
   if (isBusy(error)) return { status: 503, body: { error: BUSY_MESSAGE, retry_after_seconds: 2 } };
+  // Kiosks retry a busy service; a leader frees the disk.
+  if (isDiskFull(error)) {
+    return { status: 503, body: { error: BUSY_MESSAGE, retry_after_seconds: 5 }, diskFull: true };
+  }
   const status = error.statusCode ?? 500;
   if (status === 429) return { status, body: { error: TOO_MANY_ATTEMPTS } };
   const known = error.code ? FRAMEWORK_MESSAGES[error.code] : undefined;
@@ -76,9 +82,14 @@ function describe(error: FastifyError): Answer {
 
 /** Every failure answers with `{ error }` JSON, whatever raised it. */
 export function installErrorHandling(app: FastifyInstance): void {
+  let diskFullSaid = false;
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, body, unexpected } = describe(error);
+    const { status, body, unexpected, diskFull } = describe(error);
     if (unexpected) request.log.error({ err: error }, 'request failed');
+    if (diskFull && !diskFullSaid) {
+      diskFullSaid = true;
+      request.log.error('disk full');
+    }
     if (typeof body.retry_after_seconds === 'number') {
       reply.header('Retry-After', String(body.retry_after_seconds));
     }

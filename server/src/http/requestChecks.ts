@@ -13,10 +13,14 @@ export const STOPPING_MESSAGE = 'The check-in service is stopping. Please try ag
 export function installRequestChecks(
   app: FastifyInstance,
   isRefused: (socket: Socket) => boolean,
+  stopGraceMs: number,
 ): void {
   let stopping = false;
   app.addHook('preClose', async () => {
     stopping = true;
+    // Idle keep-alive connections stay open a moment, so a call already on its way is
+    // answered 503 (and its connection closed) rather than cut off.
+    if (stopGraceMs > 0) await new Promise((resolve) => setTimeout(resolve, stopGraceMs));
   });
   app.addHook('onRequest', async (request, reply) => {
     // A connection over the caps gets its answer and goes away.

@@ -185,7 +185,12 @@ export function moveChild(
       const room = roomNowById(db, me.workspaceId, roomId, today);
       if (room.id === found.room_id)
         throw conflict(`${found.child_name} is already in ${room.name}.`);
-      const refusal = roomRefusal({ ...room, taken: room.checked_in });
+      const refusal = roomRefusal({
+        ...room,
+        taken: room.checked_in,
+        childrenPerAdult: room.children_per_adult,
+        minAdults: room.min_adults,
+      });
       if (refusal) throw conflict(refusal);
       moveStay(db, checkInId, roomId, now);
       recordAction(db, {

@@ -1,7 +1,7 @@
 import type { RoomNow } from './roomsNow';
 
 /** What happened: a snapshot is the whole state, sent when no replay is possible. */
-export type LiveEventType = 'snapshot' | 'check-in' | 'check-out' | 'move' | 'room';
+export type LiveEventType = 'snapshot' | 'check-in' | 'check-out' | 'move' | 'room' | 'page';
 
 export interface LiveEvent {
   type: LiveEventType;
@@ -16,8 +16,11 @@ export interface LiveEvent {
 export interface LiveListener {
   /** The console session it was opened with. */
   session: string;
-  /** Hands one SSE frame over; false when the listener cannot take it (it is then dropped). */
-  send: (frame: string) => boolean;
+  /**
+   * Hands SSE frames over, the same bytes to every stream of the workspace; false when the
+   * listener cannot take them (it is then dropped).
+   */
+  send: (frames: Buffer) => boolean;
   /** At every heartbeat; false ends the stream (the session ended). */
   stillWanted: () => boolean;
   close: () => void;
@@ -30,6 +33,8 @@ export interface LiveLimits {
   streamsPerWorkspace: number;
   streamsPerSession: number;
   heartbeatMs: number;
+  /** Changes are gathered this long and told together: a page is told at most this often. */
+  tellEveryMs: number;
 }
 
 export const LIVE_LIMITS: LiveLimits = {
@@ -37,6 +42,7 @@ export const LIVE_LIMITS: LiveLimits = {
   streamsPerWorkspace: 200,
   streamsPerSession: 6,
   heartbeatMs: 15_000,
+  tellEveryMs: 100,
 };
 
 export const TOO_MANY_STREAMS = 'Too many live pages are open. Close one and try again.';
@@ -51,7 +57,11 @@ interface Workspace {
   /** The newest event no longer kept: a reconnect from before it gets a snapshot. */
   forgotten: number;
   listeners: Set<LiveListener>;
+  /** Changes committed since the workspace's pages were last told, told together. */
+  pending: Omit<LiveEvent, 'rooms'>[];
 }
+
+const HEARTBEAT = Buffer.from(': heartbeat\n\n');
 
 export const sseFrame = (id: string, data: unknown) =>
   `id: ${id}\ndata: ${JSON.stringify(data)}\n\n`;
@@ -79,7 +89,7 @@ export class LiveEvents {
   private workspace(id: number): Workspace {
     let found = this.workspaces.get(id);
     if (!found) {
-      found = { recent: [], forgotten: 0, listeners: new Set() };
+      found = { recent: [], forgotten: 0, listeners: new Set(), pending: [] };
       this.workspaces.set(id, found);
     }
     return found;
@@ -89,26 +99,46 @@ export class LiveEvents {
     return `${this.run}-${seq}`;
   }
 
-  /** Tells every open stream of the workspace; call it once the change is committed. */
+  /**
+   * Tells every open stream of the workspace; call it once the change is committed. The
+   * changes of `tellEveryMs` (a rush's check-ins) go out together: the rooms are read
+   * once and the frames made once, and each stream writes the same bytes, however many
+   * changes there were.
+   */
   publish(workspaceId: number, type: Exclude<LiveEventType, 'snapshot'>, roomIds: number[]) {
-    this.seq += 1;
-    const event: LiveEvent = {
-      type,
-      at: this.now().toISOString(),
-      room_ids: [...new Set(roomIds)],
-      rooms: this.roomsOf(workspaceId),
-    };
-    const frame = sseFrame(this.id(this.seq), event);
     const space = this.workspace(workspaceId);
-    space.recent.push({ seq: this.seq, frame });
+    space.pending.push({ type, at: this.now().toISOString(), room_ids: [...new Set(roomIds)] });
+    if (space.pending.length === 1) {
+      setTimeout(() => this.flush(workspaceId, space), this.limits.tellEveryMs);
+    }
+  }
+
+  private flush(workspaceId: number, space: Workspace) {
+    const events = space.pending;
+    space.pending = [];
+    let rooms: RoomNow[];
+    try {
+      rooms = this.roomsOf(workspaceId);
+    } catch {
+      // The database closed under a stopping service: a reconnect gets a snapshot.
+      space.forgotten = this.seq;
+      return;
+    }
+    const frames = events.map((event) => {
+      this.seq += 1;
+      const frame = sseFrame(this.id(this.seq), { ...event, rooms } satisfies LiveEvent);
+      space.recent.push({ seq: this.seq, frame });
+      return frame;
+    });
     while (space.recent.length > this.limits.replayEvents) {
       space.forgotten = space.recent.shift()!.seq;
     }
-    for (const listener of space.listeners) this.deliver(space, listener, frame);
+    const bytes = Buffer.from(frames.join(''));
+    for (const listener of space.listeners) this.deliver(space, listener, bytes);
   }
 
-  private deliver(space: Workspace, listener: LiveListener, frame: string) {
-    if (!listener.send(frame)) this.drop(space, listener);
+  private deliver(space: Workspace, listener: LiveListener, frames: Buffer) {
+    if (!listener.send(frames)) this.drop(space, listener);
   }
 
   private drop(space: Workspace, listener: LiveListener) {
@@ -152,10 +182,7 @@ export class LiveEvents {
     ];
     space.listeners.add(listener);
     this.startHeartbeat();
-    for (const frame of frames) {
-      if (!space.listeners.has(listener)) break;
-      this.deliver(space, listener, frame);
-    }
+    if (frames.length > 0) this.deliver(space, listener, Buffer.from(frames.join('')));
     return () => this.drop(space, listener);
   }
 
@@ -191,7 +218,7 @@ export class LiveEvents {
     for (const space of this.workspaces.values()) {
       for (const listener of [...space.listeners]) {
         if (!listener.stillWanted()) this.drop(space, listener);
-        else this.deliver(space, listener, ': heartbeat\n\n');
+        else this.deliver(space, listener, HEARTBEAT);
       }
     }
   }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
 import { idList, sql } from '../db/statements';
-import { capacityOn } from '../checkin/rooms';
+import { ADULTS_IN_ROOM, capacityOn } from '../checkin/rooms';
 import { notFound } from '../http/errors';
 import { ageInMonths, ageLabel } from '../lib/time';
 import { CUSTODY_ALERT } from '../setup/pickup';
@@ -19,6 +19,9 @@ export interface RoomNow {
   capacity_today_only: boolean;
   /** Children in now with a custody alert, a medical or a special-needs note. */
   alerts: number;
+  adults: number;
+  children_per_adult: number | null;
+  min_adults: number | null;
 }
 
 export const ROOM_NOT_FOUND = 'That room was not found.';
@@ -32,12 +35,16 @@ interface RoomNowRow {
   day_capacity: number | null;
   day_capacity_on: string | null;
   alerts: number;
+  adults: number;
+  children_per_adult: number | null;
+  min_adults: number | null;
 }
 
 const ROOMS_NOW = `SELECT r.id, r.name, r.capacity, r.day_capacity, r.day_capacity_on, r.closed_on,
     coalesce(o.open_count, 0) AS checked_in,
     (SELECT count(*) FROM check_ins ci JOIN children c ON c.id = ci.child_id
-     WHERE ci.room_id = r.id AND ci.checked_out_at IS NULL AND ${HAS_ALERT}) AS alerts
+     WHERE ci.room_id = r.id AND ci.checked_out_at IS NULL AND ${HAS_ALERT}) AS alerts,
+    ${ADULTS_IN_ROOM} AS adults, r.children_per_adult, r.min_adults
   FROM rooms r LEFT JOIN room_occupancy o ON o.room_id = r.id
   WHERE r.workspace_id = @workspaceId AND r.archived_at IS NULL AND r.active = 1`;
 
@@ -49,6 +56,9 @@ const roomNow = (row: RoomNowRow, today: string): RoomNow => ({
   closed: row.closed_on === today,
   capacity_today_only: row.day_capacity_on === today,
   alerts: row.alerts,
+  adults: row.adults,
+  children_per_adult: row.children_per_adult,
+  min_adults: row.min_adults,
 });
 
 /** Every active room of the workspace now, in the kiosks' order; `today` says which are closed. */

@@ -230,6 +230,29 @@ describe('logo addresses', () => {
 });
 
 describe('a service shutting down', () => {
+  it('answers a call on an idle keep-alive connection after the stop began with a JSON 503, not a reset', async () => {
+    const server = await startTestServer({ stopGraceMs: 500 });
+    const socket = net.connect({ port: server.port, host: '127.0.0.1' });
+    let text = '';
+    socket.on('data', (chunk) => (text += chunk));
+    const closed = new Promise((resolve) => socket.on('close', resolve));
+    socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const closing = server.close();
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    socket.write('GET /api/v1/health HTTP/1.1\r\nHost: x\r\n\r\n');
+    await closed;
+    await closing;
+    const [first, late] = text.split(/(?=HTTP\/1\.1 )/);
+    expect(first).toMatch(/^HTTP\/1\.1 200 /);
+    expect(late).toMatch(/^HTTP\/1\.1 503 /);
+    expect(late).toMatch(/\r\nconnection: close\r\n/i);
+    expect(JSON.parse(late!.slice(late!.indexOf('\r\n\r\n') + 4))).toEqual({
+      error: 'The check-in service is stopping. Please try again in a moment.',
+      retry_after_seconds: 5,
+    });
+  });
+
   it('answers calls still arriving on open connections with a JSON 503', async () => {
     const server = await startTestServer();
     const body = '{"code":"246810"}';

@@ -13,20 +13,23 @@ import type { ServerContext } from './context';
  * share one attempt budget per client address, on top of the budgets the
  * pairing rules keep in the database.
  */
+/** Calls a stranger may try, a few a minute from one address: pairing and its look-ups. */
+export const attemptLimit = (context: Pick<ServerContext, 'rateLimit'>) => ({
+  global: true,
+  max: context.rateLimit,
+  timeWindow: 60_000,
+  errorResponseBuilder: (_request: unknown, limit: { statusCode: number; ttl: number }) =>
+    new HttpError(limit.statusCode, TOO_MANY_ATTEMPTS, {
+      retry_after_seconds: Math.ceil(limit.ttl / 1000),
+    }),
+});
+
 export const pairingRoutes =
   (context: ServerContext): FastifyPluginAsync =>
   async (app) => {
     const { db, now } = context;
 
-    await app.register(rateLimit, {
-      global: true,
-      max: context.rateLimit,
-      timeWindow: 60_000,
-      errorResponseBuilder: (_request, limit) =>
-        new HttpError(limit.statusCode, TOO_MANY_ATTEMPTS, {
-          retry_after_seconds: Math.ceil(limit.ttl / 1000),
-        }),
-    });
+    await app.register(rateLimit, attemptLimit(context));
 
     const rules = pairingRules(db, context.guards, now);
 

@@ -157,12 +157,15 @@ export function webRoutes(options: {
   webDir: string;
   apiPrefix: string;
   mount?: string;
+  /** The page for the app's own addresses. */
+  index?: string;
   notBuilt?: string;
   /** The security headers of the app it serves. */
   kind: ResponseKind;
   tls: boolean;
 }): FastifyPluginAsync {
   const mount = options.mount ?? '';
+  const indexPage = options.index ?? 'index.html';
   return async (app) => {
     // Resolved once, so a link in the folder's own path does not make every file "outside".
     const root = await fs.promises
@@ -187,7 +190,7 @@ export function webRoutes(options: {
         reply.callNotFound();
         return reply;
       }
-      const index = await regularFile(root, 'index.html');
+      const index = await regularFile(root, indexPage);
       if (!index) {
         return reply
           .code(404)
@@ -196,7 +199,7 @@ export function webRoutes(options: {
             error: options.notBuilt ?? 'The kiosk web app is not built here yet: run npm start.',
           });
       }
-      return send(request, reply, root, 'index.html', index, REVALIDATE, options.kind);
+      return send(request, reply, root, indexPage, index, REVALIDATE, options.kind);
     });
   };
 }

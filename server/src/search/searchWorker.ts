@@ -1,30 +1,88 @@
 // One reading thread: its own read-only connection, answering with JSON text.
 import { parentPort, workerData } from 'node:worker_threads';
 
-import BetterSqlite3 from 'better-sqlite3';
+import BetterSqlite3, { type Database } from 'better-sqlite3';
 
-import { attendance } from '../attendance/attendance';
-import { searchFamilies } from '../checkin/families';
-import type { AttendanceRequest, SearchRequest } from './searchPool';
+import { HttpError } from '../http/errors';
+import { openDatabase } from '../db/database';
+import {
+  READ_JOBS,
+  READ_STREAMS,
+  WRITE_JOBS,
+  type ReadJob,
+  type ReadStream,
+  type WriteJob,
+} from './readJobs';
+import { GATE, type ReadAnswer } from './searchPool';
 
-const db = new BetterSqlite3((workerData as { file: string }).file, {
-  readonly: true,
-  fileMustExist: true,
-});
+const { file, writable } = workerData as { file: string; writable: boolean };
+// The writing thread opens the file as the service does (WAL, FULL sync, its lock wait).
+const db = writable
+  ? openDatabase(file)
+  : new BetterSqlite3(file, { readonly: true, fileMustExist: true });
 
-type Message = { id: number } & (
-  ({ kind: 'search' } & SearchRequest) | ({ kind: 'attendance' } & AttendanceRequest)
-);
+const failure = (id: number, error: unknown): ReadAnswer =>
+  error instanceof HttpError
+    ? { id, error: error.message, status: error.statusCode, extra: error.extra }
+    : {
+        id,
+        error: error instanceof Error ? error.message : String(error),
+        code: (error as { code?: unknown }).code
+          ? String((error as { code: unknown }).code)
+          : undefined,
+      };
 
-parentPort?.on('message', (message: Message) => {
-  const { id } = message;
-  try {
-    const result =
-      message.kind === 'search'
-        ? searchFamilies(db, message.station, message.query, new Date(message.now))
-        : attendance(db, message.workspaceId, message.range);
-    parentPort?.postMessage({ id, json: JSON.stringify(result) });
-  } catch (error) {
-    parentPort?.postMessage({ id, error: error instanceof Error ? error.message : String(error) });
+// A reader that takes nothing for this long is given up on.
+const STALLED_MS = 60_000;
+
+/** Waits until the reader may take another slice: false when it left or stalled. */
+function readerReady(gate: Int32Array): boolean {
+  for (;;) {
+    if (Atomics.load(gate, GATE.gone) === 1) return false;
+    const credit = Atomics.load(gate, GATE.credit);
+    if (credit > 0) {
+      Atomics.sub(gate, GATE.credit, 1);
+      return true;
+    }
+    if (Atomics.wait(gate, GATE.credit, credit, STALLED_MS) === 'timed-out') return false;
   }
-});
+}
+
+/** A streamed read: its slices as the reader takes them, from one snapshot, then the end. */
+function stream(id: number, kind: ReadStream, request: never, gate: Int32Array) {
+  db.exec('BEGIN');
+  try {
+    for (const chunk of READ_STREAMS[kind](db, request)) {
+      if (!readerReady(gate)) {
+        parentPort?.postMessage({ id, error: 'The reader left.' });
+        return;
+      }
+      parentPort?.postMessage({ id, chunk });
+    }
+    parentPort?.postMessage({ id, json: '' });
+  } finally {
+    db.exec('COMMIT');
+  }
+}
+
+parentPort?.on(
+  'message',
+  (message: {
+    id: number;
+    kind: ReadJob | ReadStream | WriteJob;
+    request: never;
+    gate?: Int32Array;
+  }) => {
+    const { id, kind } = message;
+    try {
+      if (!writable && kind in READ_STREAMS) {
+        return stream(id, kind as ReadStream, message.request, message.gate!);
+      }
+      const jobs: Record<string, unknown> = writable ? WRITE_JOBS : READ_JOBS;
+      const job = jobs[kind] as (db: Database, request: unknown) => unknown;
+      parentPort?.postMessage({ id, json: JSON.stringify(job(db, message.request)) });
+    } catch (error) {
+      parentPort?.postMessage(failure(id, error));
+    }
+  },
+);

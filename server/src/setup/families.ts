@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 
-import { emailKey, nameKey, reverseDigits } from '../checkin/families';
-import { sql } from '../db/statements';
+import { classifyQuery, emailKey, nameKey, reverseDigits } from '../checkin/families';
+import { idList, sql } from '../db/statements';
 import { recordAction } from '../audit/auditLog';
 import { badRequest, HttpError, notFound } from '../http/errors';
 import { cleanText } from '../lib/text';
@@ -220,43 +220,90 @@ export function getFamily(db: Database, workspaceId: number, id: number) {
   return { ...family, guardians, children };
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+/** At most this many families are counted: beyond it the console says "more than". */
+export const COUNTED_FAMILIES = 1000;
+const OVER = COUNTED_FAMILIES + 1;
 
-/** Families whose guardians or children match by name, phone digits or e-mail. */
+// Each a prefix range on an index, as the kiosk's keys are: text is compared, never
+// pattern-matched. SQLite's lower() on both sides, so the index and the query agree.
+const NAME_KEYS = [
+  `SELECT family_id FROM guardians INDEXED BY guardians_last_name WHERE workspace_id = @workspaceId
+   AND last_name_key >= @key AND last_name_key < @key || char(1114111) AND archived_at IS NULL`,
+  `SELECT family_id FROM guardians WHERE workspace_id = @workspaceId
+   AND lower(first_name) >= lower(@text) AND lower(first_name) < lower(@text) || char(1114111)
+   AND archived_at IS NULL`,
+  `SELECT family_id FROM children WHERE workspace_id = @workspaceId
+   AND lower(first_name) >= lower(@text) AND lower(first_name) < lower(@text) || char(1114111)
+   AND family_id IS NOT NULL AND archived_at IS NULL`,
+  `SELECT family_id FROM children WHERE workspace_id = @workspaceId
+   AND lower(last_name) >= lower(@text) AND lower(last_name) < lower(@text) || char(1114111)
+   AND family_id IS NOT NULL AND archived_at IS NULL`,
+  `SELECT id AS family_id FROM families WHERE workspace_id = @workspaceId
+   AND lower(last_name) >= lower(@text) AND lower(last_name) < lower(@text) || char(1114111)
+   AND archived_at IS NULL`,
+];
+const EMAIL_KEY = `SELECT family_id FROM guardians INDEXED BY guardians_email WHERE workspace_id = @workspaceId
+  AND email_key >= @key AND email_key < @key || char(1114111) AND archived_at IS NULL`;
+const PHONE_KEY = `SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = @workspaceId
+  AND phone_digits_reversed >= @key AND phone_digits_reversed < @key || ':' AND archived_at IS NULL`;
+
+/** The ids of the families a query finds, at most `OVER` from each key. */
+function matchingIds(db: Database, workspaceId: number, q: string): number[] {
+  const search = classifyQuery(q);
+  const keyed: [string, string][] =
+    search.kind === 'phone'
+      ? [[PHONE_KEY, search.reversed]]
+      : q.includes('@')
+        ? [[EMAIL_KEY, emailKey(q)]]
+        : NAME_KEYS.map((text) => [text, nameKey(q)]);
+  const ids = new Set<number>();
+  for (const [text, key] of keyed) {
+    const rows = sql(db, `${text} LIMIT ${OVER}`).all({ workspaceId, key, text: q }) as {
+      family_id: number;
+    }[];
+    for (const row of rows) ids.add(row.family_id);
+  }
+  return [...ids];
+}
+
+/**
+ * Families whose guardians or children match by a name's start, a phone's end or an
+ * e-mail's start: index ranges, as at the kiosk, so the cost follows the matches. Past
+ * `COUNTED_FAMILIES` it says `more` instead of counting every one.
+ */
 export function searchConsoleFamilies(
   db: Database,
   workspaceId: number,
   query: { q: string; offset: number; limit: number },
 ) {
-  const q = cleanText(query.q).toLowerCase();
-  const digits = q.replace(/\D/g, '');
-  const params = {
-    workspaceId,
-    empty: q === '' ? 1 : 0,
-    like: likePattern(q),
-    digits:
-      digits.length >= 3 && /^[\d\s()+.-]+$/.test(q)
-        ? likePattern(digits.split('').reverse().join(''))
-        : null,
-    limit: query.limit,
-    offset: query.offset,
-  };
-  const where = `f.workspace_id = @workspaceId AND f.archived_at IS NULL AND (@empty = 1
-    OR EXISTS (SELECT 1 FROM guardians g WHERE g.family_id = f.id AND g.archived_at IS NULL AND (
-      lower(g.first_name || ' ' || g.last_name) LIKE @like ESCAPE '\\' OR g.email_key LIKE @like ESCAPE '\\'
-      OR (@digits IS NOT NULL AND g.phone_digits_reversed LIKE @digits ESCAPE '\\')))
-    OR EXISTS (SELECT 1 FROM children c WHERE c.family_id = f.id AND c.archived_at IS NULL
-      AND lower(c.first_name || ' ' || c.last_name) LIKE @like ESCAPE '\\')
-    OR lower(f.last_name) LIKE @like ESCAPE '\\')`;
-  const total = (
-    sql(db, `SELECT count(*) AS n FROM families f WHERE ${where}`).get(params) as { n: number }
-  ).n;
-  const families = sql(
-    db,
-    `SELECT f.id, f.last_name FROM families f WHERE ${where}
-     ORDER BY lower(f.last_name), f.id LIMIT @limit OFFSET @offset`,
-  ).all(params) as { id: number; last_name: string }[];
-  const ids = JSON.stringify(families.map((f) => f.id));
+  const q = cleanText(query.q);
+  const page = { workspaceId, limit: query.limit, offset: query.offset };
+  let families: { id: number; last_name: string }[];
+  let found: number;
+  if (q === '') {
+    found = (
+      sql(
+        db,
+        `SELECT count(*) AS n FROM (SELECT 1 FROM families WHERE workspace_id = ?
+         AND archived_at IS NULL LIMIT ${OVER})`,
+      ).get(workspaceId) as { n: number }
+    ).n;
+    families = sql(
+      db,
+      `SELECT id, last_name FROM families WHERE workspace_id = @workspaceId
+       AND archived_at IS NULL ORDER BY lower(last_name), id LIMIT @limit OFFSET @offset`,
+    ).all(page) as typeof families;
+  } else {
+    const ids = matchingIds(db, workspaceId, q);
+    found = ids.length;
+    families = sql(
+      db,
+      `SELECT id, last_name FROM families WHERE id IN (SELECT value FROM json_each(@ids))
+       AND workspace_id = @workspaceId AND archived_at IS NULL
+       ORDER BY lower(last_name), id LIMIT @limit OFFSET @offset`,
+    ).all({ ...page, ids: idList(ids) }) as typeof families;
+  }
+  const ids = idList(families.map((f) => f.id));
   const guardians = sql(
     db,
     `SELECT id, family_id, first_name, last_name, phone, email FROM guardians
@@ -275,7 +322,9 @@ export function searchConsoleFamilies(
       guardians: of(guardians, f.id),
       children: of(children, f.id),
     })),
-    total,
+    total: Math.min(found, COUNTED_FAMILIES),
+    /** More families match than `total`: narrow the search to see them. */
+    more: found > COUNTED_FAMILIES,
   };
 }
 

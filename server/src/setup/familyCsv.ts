@@ -144,7 +144,17 @@ const peopleKey = (people: PersonColumns[]) =>
     .sort()
     .join('\n');
 
-function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
+/** The rows of a file, read and ready to match. */
+interface ParsedCsv {
+  rows: CsvRow[];
+  lines: number[];
+}
+
+/**
+ * Reads record by record and stops at the first row over the limit, so a file of
+ * millions of tiny rows costs no more than one at the limit.
+ */
+function readCsv(text: string): ParsedCsv {
   let records: { record: Record<string, string>; info: { lines: number } }[];
   try {
     records = parse(text, {
@@ -154,6 +164,7 @@ function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
       skip_empty_lines: true,
       info: true,
       max_record_size: 64 * 1024,
+      to: MAX_IMPORT_ROWS + 1,
       // The export's guard against spreadsheet formulas, taken off again.
       cast: (value: string) => value.replace(/^'(?=[=+\-@])/, ''),
     });
@@ -169,39 +180,69 @@ function readCsv(text: string): { rows: CsvRow[]; lines: number[] } {
   return { rows: records.map((r) => r.record as CsvRow), lines: records.map((r) => r.info.lines) };
 }
 
-/** What is there already: guardians by e-mail and phone, children by external id and name. */
-function existing(db: Database, workspaceId: number) {
+type ExistingGuardian = {
+  id: number;
+  family_id: number;
+  first_name: string;
+  last_name: string;
+  phone: string | null;
+  email: string | null;
+  email_key: string | null;
+  phone_digits_reversed: string | null;
+};
+
+/**
+ * What is there already, for the keys the file can match only (each an index look-up):
+ * guardians by e-mail and phone, children by external id, and then everyone of the
+ * families found. The cost follows the file, not the workspace.
+ */
+function existing(db: Database, workspaceId: number, plans: Plan[]) {
+  const guardianKeys = plans.flatMap((plan) => plan.guardians);
+  const emails = [...new Set(guardianKeys.map((g) => g.email_key).filter(Boolean))];
+  const phones = [...new Set(guardianKeys.map((g) => g.phone_digits_reversed).filter(Boolean))];
+  const externals = [
+    ...new Set(plans.map((plan) => plan.child?.external_id).filter((id) => id != null)),
+  ];
+  const keyed = sql(
+    db,
+    `SELECT family_id FROM guardians INDEXED BY guardians_email WHERE workspace_id = ?
+       AND email_key IN (SELECT value FROM json_each(?)) AND archived_at IS NULL
+     UNION SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = ?
+       AND phone_digits_reversed IN (SELECT value FROM json_each(?)) AND archived_at IS NULL
+     UNION SELECT family_id FROM children WHERE workspace_id = ?
+       AND external_id IN (SELECT value FROM json_each(?)) AND family_id IS NOT NULL AND archived_at IS NULL`,
+  ).all(
+    workspaceId,
+    JSON.stringify(emails),
+    workspaceId,
+    JSON.stringify(phones),
+    workspaceId,
+    JSON.stringify(externals),
+  ) as { family_id: number }[];
+  const ids = JSON.stringify(keyed.map((row) => row.family_id));
   const guardians = sql(
     db,
     `SELECT id, family_id, first_name, last_name, phone, email, email_key, phone_digits_reversed
-     FROM guardians WHERE workspace_id = ? AND archived_at IS NULL ORDER BY id`,
-  ).all(workspaceId) as {
-    id: number;
-    family_id: number;
-    first_name: string;
-    last_name: string;
-    phone: string | null;
-    email: string | null;
-    email_key: string | null;
-    phone_digits_reversed: string | null;
-  }[];
+     FROM guardians WHERE family_id IN (SELECT value FROM json_each(?)) AND archived_at IS NULL ORDER BY id`,
+  ).all(ids) as ExistingGuardian[];
   const children = sql(
     db,
     `SELECT id, family_id, first_name, last_name, birthdate, grade, allergies, medical_needs,
        special_needs, external_id FROM children
-     WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL`,
-  ).all(workspaceId) as (ChildColumns & { id: number; family_id: number })[];
+     WHERE family_id IN (SELECT value FROM json_each(?)) AND archived_at IS NULL`,
+  ).all(ids) as (ChildColumns & { id: number; family_id: number })[];
   const people = sql(
     db,
     `SELECT family_id, child_id, name, relationship, phone, starts_on, ends_on FROM pickup_people
-     WHERE workspace_id = ? ORDER BY id`,
-  ).all(workspaceId) as PersonRow[];
+     WHERE family_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(ids) as PersonRow[];
   const families = new Map(
     (
       sql(
         db,
-        'SELECT id, last_name FROM families WHERE workspace_id = ? AND archived_at IS NULL',
-      ).all(workspaceId) as { id: number; last_name: string }[]
+        `SELECT id, last_name FROM families WHERE id IN (SELECT value FROM json_each(?))
+         AND workspace_id = ? AND archived_at IS NULL`,
+      ).all(ids, workspaceId) as { id: number; last_name: string }[]
     ).map((f) => [f.id, f.last_name]),
   );
   return { guardians, children, families, people };
@@ -304,19 +345,23 @@ function rowPlan(row: CsvRow, line: number, today: string): Plan | { errors: str
  * Plans every row against the data and the rows before it, then (when `write`) applies
  * them all in one transaction: one bad row, and nothing is written.
  */
-export function importFamilies(
+function matchFile(
   db: Database,
   workspaceId: number,
-  csv: string,
+  { rows, lines }: ParsedCsv,
   now: Date,
   write: boolean,
 ) {
-  const { rows, lines } = readCsv(csv);
   const today = localDate(now);
   const stamp = now.toISOString();
 
   const run = () => {
-    const data = existing(db, workspaceId);
+    const plans = rows.map((row, index) => rowPlan(row, lines[index] ?? index + 2, today));
+    const data = existing(
+      db,
+      workspaceId,
+      plans.filter((plan): plan is Plan => !('errors' in plan)),
+    );
     // Family of each contact key (existing "f:<id>" or new "n:<first key>").
     const familyOf = new Map<string, string>();
     for (const g of data.guardians) {
@@ -363,7 +408,7 @@ export function importFamilies(
         family: row.family_last_name || row.guardian_last_name || '',
         child: [row.child_first_name, row.child_last_name].filter(Boolean).join(' '),
       };
-      const plan = rowPlan(row, line, today);
+      const plan = plans[index]!;
       if ('errors' in plan) {
         refused(line, names, plan.errors);
         return;
@@ -527,34 +572,72 @@ export function importFamilies(
         warnings,
       });
     });
-    if (write && summary.errors > 0) {
-      const count = summary.errors;
-      throw new HttpError(
-        400,
-        `Nothing was imported: ${count} row${count === 1 ? ' has' : 's have'} errors.`,
-        {
-          rows: planned,
-          summary,
-          written: false,
-        },
-      );
-    }
-    return { rows: planned, summary, written: write };
+    const result = { rows: planned, summary, written: write };
+    if (write && summary.errors > 0) throw nothingImported(result);
+    return result;
   };
   // A preview runs on a snapshot and writes nothing; the import is all or nothing.
   return write ? db.transaction(run).immediate() : db.transaction(run).deferred();
 }
 
-/** The families in the import's columns: one row a child, or one for a family without any. */
-export function exportFamilies(db: Database, workspaceId: number): string {
-  const families = sql(
-    db,
-    'SELECT id, last_name FROM families WHERE workspace_id = ? AND archived_at IS NULL ORDER BY lower(last_name), id',
-  ).all(workspaceId) as { id: number; last_name: string }[];
+const nothingImported = (result: { rows: unknown[]; summary: { errors: number } }) => {
+  const count = result.summary.errors;
+  return new HttpError(
+    400,
+    `Nothing was imported: ${count} row${count === 1 ? ' has' : 's have'} errors.`,
+    { ...result, written: false },
+  );
+};
+
+/** A preview: the file read and matched on a snapshot, nothing written. */
+export const planImport = (db: Database, workspaceId: number, csv: string, now: Date) =>
+  matchFile(db, workspaceId, readCsv(csv), now, false);
+
+/**
+ * The import, all or nothing. The file is read and checked against a snapshot first, so
+ * a file with errors never takes the write lock; then it is matched again against the
+ * data it writes, in one transaction.
+ */
+export function importFamilies(db: Database, workspaceId: number, csv: string, now: Date) {
+  const parsed = readCsv(csv);
+  const preview = matchFile(db, workspaceId, parsed, now, false);
+  if (preview.summary.errors > 0) throw nothingImported(preview);
+  return matchFile(db, workspaceId, parsed, now, true);
+}
+
+const EXPORT_SLICE = 500;
+
+/**
+ * The families in the import's columns, one row a child (or one for a family without any),
+ * as CSV text in slices of a few hundred families: the caller sends each as it comes, and
+ * holds the read transaction around the whole.
+ */
+export function* exportFamilies(db: Database, workspaceId: number): Generator<string> {
+  yield stringify([[...CSV_COLUMNS]]);
+  let after = { name: '', id: 0 };
+  for (;;) {
+    // Keyset pages along the name index: each slice costs the same, however far in.
+    const families = sql(
+      db,
+      `SELECT id, last_name, lower(last_name) AS name FROM families
+       WHERE workspace_id = @workspaceId AND archived_at IS NULL
+         AND (lower(last_name) > @name OR (lower(last_name) = @name AND id > @id))
+       ORDER BY lower(last_name), id LIMIT ${EXPORT_SLICE}`,
+    ).all({ workspaceId, ...after }) as { id: number; last_name: string; name: string }[];
+    if (families.length === 0) return;
+    const last = families[families.length - 1]!;
+    after = { name: last.name, id: last.id };
+    yield stringify(familyRecords(db, families));
+  }
+}
+
+function familyRecords(db: Database, families: { id: number; last_name: string }[]) {
+  const ids = JSON.stringify(families.map((f) => f.id));
   const guardians = sql(
     db,
-    'SELECT * FROM guardians WHERE workspace_id = ? AND archived_at IS NULL ORDER BY id',
-  ).all(workspaceId) as {
+    `SELECT family_id, first_name, last_name, phone, email FROM guardians
+     WHERE family_id IN (SELECT value FROM json_each(?)) AND archived_at IS NULL ORDER BY id`,
+  ).all(ids) as {
     family_id: number;
     first_name: string;
     last_name: string;
@@ -563,8 +646,9 @@ export function exportFamilies(db: Database, workspaceId: number): string {
   }[];
   const children = sql(
     db,
-    `SELECT * FROM children WHERE workspace_id = ? AND family_id IS NOT NULL AND archived_at IS NULL ORDER BY id`,
-  ).all(workspaceId) as (ChildColumns & { id: number; family_id: number })[];
+    `SELECT * FROM children WHERE family_id IN (SELECT value FROM json_each(?))
+     AND archived_at IS NULL ORDER BY id`,
+  ).all(ids) as (ChildColumns & { id: number; family_id: number })[];
   const group = <T extends { family_id: number }>(rows: T[]) => {
     const map = new Map<number, T[]>();
     for (const row of rows) map.set(row.family_id, [...(map.get(row.family_id) ?? []), row]);
@@ -573,8 +657,8 @@ export function exportFamilies(db: Database, workspaceId: number): string {
   const people = sql(
     db,
     `SELECT family_id, child_id, name, relationship, phone, starts_on, ends_on FROM pickup_people
-     WHERE workspace_id = ? ORDER BY id`,
-  ).all(workspaceId) as PersonRow[];
+     WHERE family_id IN (SELECT value FROM json_each(?)) ORDER BY id`,
+  ).all(ids) as PersonRow[];
   const guardiansBy = group(guardians);
   const childrenBy = group(children);
   const peopleBy = group(people);
@@ -628,5 +712,5 @@ export function exportFamilies(db: Database, workspaceId: number): string {
       records.push(CSV_COLUMNS.map((column) => neutraliseCell(record[column] ?? '')));
     }
   }
-  return stringify(records, { header: true, columns: [...CSV_COLUMNS] });
+  return records;
 }

@@ -17,6 +17,8 @@ export interface RoomInput {
   grades?: string[];
   sort_order?: number;
   active?: boolean;
+  children_per_adult?: number | null;
+  min_adults?: number | null;
   /** The version the form was read at. */
   version?: number;
 }
@@ -31,6 +33,8 @@ interface RoomRow {
   sort_order: number;
   active: number;
   checked_in: number;
+  children_per_adult: number | null;
+  min_adults: number | null;
   version: number;
 }
 
@@ -44,6 +48,8 @@ const roomRecord = (row: RoomRow) => ({
   sort_order: row.sort_order,
   active: row.active === 1,
   checked_in: row.checked_in,
+  children_per_adult: row.children_per_adult,
+  min_adults: row.min_adults,
   version: row.version,
 });
 
@@ -84,6 +90,8 @@ function columns(input: RoomInput, current?: ReturnType<typeof roomRecord>) {
     max_age_months: max,
     grades: JSON.stringify([...new Set((merged.grades ?? []).map(canonicalGrade))]),
     active: merged.active === false ? 0 : 1,
+    children_per_adult: merged.children_per_adult ?? null,
+    min_adults: merged.min_adults ?? null,
   };
 }
 
@@ -118,8 +126,10 @@ export function createRoom(db: Database, workspaceId: number, input: RoomInput):
   return Number(
     sql(
       db,
-      `INSERT INTO rooms (workspace_id, name, capacity, min_age_months, max_age_months, grades, active, sort_order)
-       VALUES (@workspaceId, @name, @capacity, @min_age_months, @max_age_months, @grades, @active, @sort_order)`,
+      `INSERT INTO rooms (workspace_id, name, capacity, min_age_months, max_age_months, grades, active, sort_order,
+         children_per_adult, min_adults)
+       VALUES (@workspaceId, @name, @capacity, @min_age_months, @max_age_months, @grades, @active, @sort_order,
+         @children_per_adult, @min_adults)`,
     ).run({ workspaceId, sort_order: next, ...values }).lastInsertRowid,
   );
 }
@@ -132,7 +142,8 @@ export function updateRoom(db: Database, workspaceId: number, id: number, input:
   sql(
     db,
     `UPDATE rooms SET name = @name, capacity = @capacity, min_age_months = @min_age_months,
-       max_age_months = @max_age_months, grades = @grades, active = @active, sort_order = @sort_order
+       max_age_months = @max_age_months, grades = @grades, active = @active, sort_order = @sort_order,
+       children_per_adult = @children_per_adult, min_adults = @min_adults
      WHERE id = @id`,
   ).run({ id, sort_order: input.sort_order ?? current.sort_order, ...values });
 }

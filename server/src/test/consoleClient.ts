@@ -25,6 +25,8 @@ export function consoleClient(server: TestServer) {
       csrf?: string | null;
       cookie?: string | null;
       form?: FormData;
+      /** Sent as it is, with the Content-Type of `headers`. */
+      rawBody?: string;
       headers?: Record<string, string>;
     } = {},
   ): Promise<ConsoleAnswer> {
@@ -37,7 +39,10 @@ export function consoleClient(server: TestServer) {
     const response = await fetch(`${server.baseUrl}/console${path}`, {
       method,
       headers,
-      body: init.form ?? (init.body === undefined ? undefined : JSON.stringify(init.body)),
+      body:
+        init.form ??
+        init.rawBody ??
+        (init.body === undefined ? undefined : JSON.stringify(init.body)),
     });
     const setCookie = response.headers.get('set-cookie');
     if (setCookie?.startsWith('checkin_console=')) {

@@ -12,13 +12,14 @@ export interface StreamEvent {
  */
 export async function openStream(
   server: TestServer,
-  client: ConsoleClient,
-  options: { lastEventId?: string } = {},
+  client: Pick<ConsoleClient, 'cookie'>,
+  /** `path`: another stream on the API, such as a lobby display's. */
+  options: { lastEventId?: string; path?: string } = {},
 ) {
   const controller = new AbortController();
   const headers: Record<string, string> = { Cookie: client.cookie, Accept: 'text/event-stream' };
   if (options.lastEventId) headers['Last-Event-ID'] = options.lastEventId;
-  const response = await fetch(`${server.baseUrl}/console/live/stream`, {
+  const response = await fetch(`${server.baseUrl}${options.path ?? '/console/live/stream'}`, {
     headers,
     signal: controller.signal,
   });

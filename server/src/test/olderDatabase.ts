@@ -89,6 +89,19 @@ const ROWS_SINCE: readonly { version: number; sql: string }[] = [
       UPDATE sessions SET service_id = 1 WHERE id = 1;
       UPDATE check_ins SET ended_reason = 'next_service' WHERE id = 1;`,
   },
+  {
+    version: 9,
+    sql: `
+      UPDATE rooms SET children_per_adult = 4, min_adults = 2 WHERE id = 2;
+      INSERT INTO room_adults (workspace_id, room_id, leader_id, name, phone, in_at, out_at, marked_in_by, marked_out_by)
+        VALUES (1, 2, 1, 'lead@example.org', NULL, '2025-09-07T08:50:00Z', '2025-09-07T10:30:00Z',
+          'lead@example.org', 'lead@example.org'),
+        (1, 2, NULL, 'Sam Helper', '555-0103', '2025-09-07T08:55:00Z', NULL, 'lead@example.org', NULL);
+      INSERT INTO pages (workspace_id, check_in_id, created_at, created_by)
+        VALUES (1, 2, '2025-09-07T09:30:00Z', 'lead@example.org');
+      INSERT INTO displays (workspace_id, name, token_hash, created_at, created_by, paired_at)
+        VALUES (1, 'Lobby TV', 'dhash', '2025-09-07T08:00:00Z', 'lead@example.org', '2025-09-07T08:01:00Z');`,
+  },
 ];
 
 /** A data file as the migrations up to `version` made it, with a site's rows in it. */

@@ -3,6 +3,7 @@ import { useForm } from 'react-hook-form';
 import { Link, useSearchParams } from 'react-router';
 
 import { FAMILIES_PAGE, searchFamilies } from '../../api/console';
+import { foundText } from './foundText';
 import type { FamilySummary } from '../../../../contract/console';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
@@ -59,13 +60,9 @@ export function FamiliesPage() {
         </div>
       </form>
       <Loading loaded={results}>
-        {({ families, total }) => (
+        {({ families, total, more }) => (
           <>
-            <p role="status">
-              {total === 0
-                ? 'No families found.'
-                : `${total} ${total === 1 ? 'family' : 'families'}${query ? ` for “${query}”` : ''}; showing ${offset + 1} to ${offset + families.length}.`}
-            </p>
+            <p role="status">{foundText({ total, more, query, offset, shown: families.length })}</p>
             {families.length > 0 && (
               <DataTable
                 caption="Families"

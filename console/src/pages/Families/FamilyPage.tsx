@@ -13,6 +13,7 @@ import {
   searchFamilies,
 } from '../../api/console';
 import type { DuplicateFamily, Family, FamilySummary, Grade } from '../../../../contract/console';
+
 import { useSignedIn } from '../../session/SessionContext';
 import { useArrivalStatus, useNavigateWithStatus } from '../../ui/arrival';
 import { ConfirmButton } from '../../ui/ConfirmButton';
@@ -25,6 +26,7 @@ import { SetupForm } from '../../ui/SetupForm';
 import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
 import { CareNoteFields } from './CareNoteFields';
+import { ChildVisits } from './ChildVisits';
 import { PickupSection } from './PickupSection';
 import { familyInput, familyValues, newChild, newGuardian, type FamilyValues } from './familyForm';
 
@@ -254,6 +256,7 @@ function FamilyForm({ family, grades }: { family: Family | null; grades: Grade[]
           in the attendance history.
         </p>
       </SetupForm>
+      {family && <ChildVisits familyId={family.id} />}
       {family && isAdmin && <MergeSection family={family} />}
       {family && <PickupSection family={family} />}
     </Page>

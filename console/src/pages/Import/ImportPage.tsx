@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
 import { ApiError, API_BASE } from '../../api/apiRequest';
-import { EXPORT_PATH, previewImport, runImport } from '../../api/console';
+import { EXPORT_PATH, previewImport, runImport, visitsExportPath } from '../../api/console';
 import type { ImportPreview, ImportRow } from '../../../../contract/console';
 import sampleCsv from '../../../../docs/families-sample.csv?url';
 import { DataTable, type Column } from '../../ui/DataTable';
@@ -131,6 +131,10 @@ export function ImportPage() {
         <p>Every family in the same columns, one row a child, to keep or to edit and import.</p>
         <a className="button secondary" href={API_BASE + EXPORT_PATH} download="families.csv">
           Download families.csv
+        </a>
+        <p>Every child’s visits: date, service, room, in and out, and who checked out.</p>
+        <a className="button secondary" href={API_BASE + visitsExportPath()} download="visits.csv">
+          Download visits.csv
         </a>
       </section>
     </Page>

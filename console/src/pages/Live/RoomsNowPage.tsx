@@ -15,6 +15,8 @@ import { useAction, type Action } from '../../ui/useAction';
 import { DataTable, type Column } from '../../ui/DataTable';
 import { FillBadge } from './FillBadge';
 import { LiveStatus } from './LiveStatus';
+import { StaffingFlag } from './RoomAdultsPanel';
+import { adultsText } from '../../live/staffing';
 import { ServicesNow, StaysLeftOpen } from './ServicesNow';
 
 export const CAPACITY_RULE = 'Capacity must be a whole number from 1 to 1000, or empty.';
@@ -45,6 +47,14 @@ const columns = (run: Action['run']): readonly Column<RoomNow>[] => [
       ) : (
         'None'
       ),
+  },
+  {
+    header: 'Adults in',
+    cell: (room) => (
+      <>
+        {adultsText(room)} <StaffingFlag room={room} />
+      </>
+    ),
   },
   { header: 'Check-ins', cell: (room) => (room.closed ? <strong>Closed</strong> : 'Open') },
   {

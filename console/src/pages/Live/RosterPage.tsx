@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { Link, useParams } from 'react-router';
 
 import { ApiError } from '../../api/apiRequest';
@@ -13,6 +13,7 @@ import { DataTable, type Column } from '../../ui/DataTable';
 import { Loading } from '../../ui/Loading';
 import { ErrorAlert, StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
+import { useAction } from '../../ui/useAction';
 import { useLoad } from '../../ui/useLoad';
 import { FillBadge } from './FillBadge';
 import { ChildMarks } from './ChildMarks';
@@ -20,6 +21,8 @@ import { GuardianList } from './GuardianList';
 import { PickupDetailsButton, usePickupChoice } from './PickupDetails';
 import { NO_PICKER, pickedUpBy, WhoPicksUp, type PickerValue } from './WhoPicksUp';
 import { LiveStatus } from './LiveStatus';
+import { PageParentButton, ReprintButton, useOpenPages } from './ParentPages';
+import { RoomAdultsPanel } from './RoomAdultsPanel';
 
 export const REASON_NEEDED = 'Give a reason when no code is shown.';
 
@@ -41,6 +44,7 @@ export function matchesSearch(entry: PresentChild, query: string): boolean {
 const columns = (
   rooms: RoomNow[],
   onDone: (status: string) => void,
+  paging: (entry: PresentChild) => ReactNode,
 ): readonly Column<PresentChild>[] => [
   {
     header: 'Child',
@@ -66,6 +70,7 @@ const columns = (
     header: 'Security code',
     cell: (entry) => <span className="code-cell">{entry.security_code}</span>,
   },
+  { header: 'Parent and label', cell: paging },
   {
     header: 'Pick-up and moves',
     cell: (entry) => (
@@ -86,6 +91,14 @@ export function RosterPage() {
   );
   const [query, setQuery] = useState('');
   const [done, setDone] = useState<string | null>(null);
+  const pages = useOpenPages(last);
+  const paging = useAction();
+  const paged = (entry: PresentChild) => (
+    <div className="actions">
+      <PageParentButton entry={entry} pages={pages} run={paging.run} onChange={pages.reload} />
+      <ReprintButton entry={entry} run={paging.run} />
+    </div>
+  );
 
   // Read again when an event names this room (or, after a reconnect, may have missed it).
   const { reload } = roster;
@@ -114,7 +127,9 @@ export function RosterPage() {
               />{' '}
               {room.closed && <strong>Closed to check-ins.</strong>}
             </p>
-            <StatusMessage>{done}</StatusMessage>
+            <RoomAdultsPanel room={room} last={last} />
+            <StatusMessage>{done ?? paging.status}</StatusMessage>
+            <ErrorAlert error={paging.error} />
             <form
               role="search"
               aria-label="Children in this room"
@@ -139,7 +154,7 @@ export function RosterPage() {
             {shown.length > 0 && (
               <DataTable
                 caption={`Children in ${room.name}, by name`}
-                columns={columns(rooms ?? [], setDone)}
+                columns={columns(rooms ?? [], setDone, paged)}
                 rows={shown}
                 rowKey={(entry) => entry.check_in_id}
               />

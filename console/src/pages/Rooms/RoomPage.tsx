@@ -20,6 +20,8 @@ interface RoomValues {
   grades: string[];
   sort_order: number | null;
   active: boolean;
+  children_per_adult: number | null;
+  min_adults: number | null;
 }
 
 const BACK = { to: '/rooms', label: 'Back to the rooms' };
@@ -51,6 +53,8 @@ function RoomForm({ room, grades }: { room: Room | null; grades: Grade[] }) {
       grades: room?.grades ?? [],
       sort_order: room?.sort_order ?? null,
       active: room?.active ?? true,
+      children_per_adult: room?.children_per_adult ?? null,
+      min_adults: room?.min_adults ?? null,
     },
   });
   const number = { setValueAs: optionalNumber, validate: wholeNumberOrEmpty };
@@ -111,6 +115,31 @@ function RoomForm({ room, grades }: { room: Room | null; grades: Grade[] }) {
             <input {...control} inputMode="numeric" {...register('capacity', number)} />
           )}
         </Field>
+        <fieldset className="group">
+          <legend>Adults in the room</legend>
+          <p className="field-hint">
+            Kiosks refuse a child the room has too few adults for. Leave empty for no rule.
+          </p>
+          <div className="row">
+            <Field label="Children per adult, at most" error={errors.children_per_adult?.message}>
+              {(control) => (
+                <input
+                  {...control}
+                  inputMode="numeric"
+                  {...register('children_per_adult', number)}
+                />
+              )}
+            </Field>
+            <Field
+              label="Adults at least, while children are in"
+              error={errors.min_adults?.message}
+            >
+              {(control) => (
+                <input {...control} inputMode="numeric" {...register('min_adults', number)} />
+              )}
+            </Field>
+          </div>
+        </fieldset>
         <fieldset className="group">
           <legend>Ages, in months</legend>
           <p className="field-hint">
