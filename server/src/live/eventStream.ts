@@ -20,7 +20,7 @@ export function streamLiveEvents(
     /** Whose stream it is: a console session, or a display. */
     session: string;
     lastEventId?: string;
-    frame?: (frame: string) => string;
+    frame?: (frames: Buffer) => string;
     stillWanted: () => boolean;
   },
 ) {
