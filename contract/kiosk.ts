@@ -40,6 +40,9 @@ export const Station = Type.Object({
   print_labels: Maybe(Type.Boolean()),
   event_name: Maybe(Type.String()),
   event_time: Maybe(Type.String()),
+  // On a paired device's calls: where it prints when it has no printer of its own.
+  // A peer service may leave it out.
+  station_printer: Maybe(Type.Object({ id: Id, name: Type.String() })),
 });
 export type Station = Static<typeof Station> & Members;
 

@@ -45,14 +45,16 @@ test('after pairing Nursery Door the set-up offers the System Printer and rememb
 }) => {
   await pairByHand(page, DEMO.stations.nursery, DEMO.nurseryAccessCode);
   await expect(
-    page.getByText('Connect a printer to print check-in labels, or skip to use AirPrint.'),
+    page.getByText(
+      'Connect a printer to print check-in labels, or skip to use the browser’s print dialog.',
+    ),
   ).toBeVisible();
   await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
   await expect(page.getByText(DEMO.stations.nursery, { exact: true })).toBeVisible();
   await expect(page.getByText('Riverside Kids', { exact: true })).toBeVisible();
   await expect(page.getByText('No printer connected')).toBeVisible();
   await expect.poll(() => printerRows(page, /, /)).toEqual(['System Printer, System print']);
-  await expect(page.getByRole('button', { name: 'Continue with AirPrint' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continue with browser printing' })).toBeVisible();
 
   await page.getByRole('button', { name: 'System Printer, System print' }).click();
   await expect(page.getByText('Connected · System print')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   startFakeZplPrinter,
@@ -37,6 +37,31 @@ async function stationPrinterAt(device: { station: { id: unknown }; workspace: o
   printerCommand('assign', printerId, String(device.station.id));
 }
 
+/** A print dialog, from the page or from a frame, is counted instead of opened. */
+const countPrintDialogs = (page: Page) =>
+  page.addInitScript(() => {
+    window.print = () => {
+      const top = window.top as Window & { dialogs?: number };
+      top.dialogs = (top.dialogs ?? 0) + 1;
+    };
+  });
+
+async function expectNoPrintDialog(page: Page) {
+  expect(
+    await page.evaluate(() => (window as Window & { dialogs?: number }).dialogs),
+  ).toBeUndefined();
+  await expect(page.locator('iframe')).toHaveCount(0);
+}
+
+/** A kiosk at Main Lobby, the Smiths free to check in, and then a station printer there. */
+async function kioskAtStationWithPrinter(page: Page) {
+  await countPrintDialogs(page);
+  const device = await openKiosk(page, DEMO.stations.lobby);
+  await checkOutThroughService(device, smith.phone);
+  await stationPrinterAt(device);
+  return device;
+}
+
 test.afterEach(async () => {
   if (printerId) printerCommand('remove', printerId);
   printerId = '';
@@ -46,16 +71,7 @@ test.afterEach(async () => {
 test('a kiosk at a station with a station printer prints the labels there, with no dialog', async ({
   page,
 }) => {
-  // A print dialog, from the page or from a frame, would be recorded here.
-  await page.addInitScript(() => {
-    window.print = () => {
-      const top = window.top as Window & { dialogs?: number };
-      top.dialogs = (top.dialogs ?? 0) + 1;
-    };
-  });
-  const device = await openKiosk(page, DEMO.stations.lobby);
-  await checkOutThroughService(device, smith.phone);
-  await stationPrinterAt(device);
+  const device = await kioskAtStationWithPrinter(page);
 
   // The leader picks it in the kiosk's settings: listed first, before the System Printer.
   await page.getByRole('link', { name: 'Printer' }).click();
@@ -79,10 +95,7 @@ test('a kiosk at a station with a station printer prints the labels there, with 
   for (const child of smith.children) expect(zpl).toContain(`^FD${child}^FS`);
   expect(zpl).toContain(`^FD${code}^FS`);
   expect(zpl).toContain('^FR^FH_^FDPeanuts^FS');
-  expect(
-    await page.evaluate(() => (window as Window & { dialogs?: number }).dialogs),
-  ).toBeUndefined();
-  await expect(page.locator('iframe')).toHaveCount(0);
+  await expectNoPrintDialog(page);
 
   // Out of labels: the message, and the kiosk is one tap away.
   printer.setMode('paper-out');
@@ -115,6 +128,28 @@ test('an unreachable station printer gives the message and the kiosk goes on', a
   );
   await page.getByRole('button', { name: 'Return to kiosk' }).click();
   await expect(page.getByLabel('Search families')).toBeVisible();
+
+  await checkOutThroughService(device, smith.phone);
+});
+
+test('a kiosk without a printer of its own prints on the station printer a leader set, and Settings shows it', async ({
+  page,
+}) => {
+  // Paired before the station had a printer, and set up with "Skip".
+  const device = await kioskAtStationWithPrinter(page);
+  // The kiosk reads its station again as it opens.
+  await page.reload();
+  await page.getByLabel('Search families').waitFor();
+
+  await page.getByRole('link', { name: 'Printer' }).click();
+  await expect(page.getByText('Connected · Station printer · Network')).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+
+  const code = await checkInFamily(page, smith);
+  const [zpl = ''] = await printer.waitForJobs(1);
+  expect(zpl).toContain(`^FD${code}^FS`);
+  await expect(page.getByRole('button', { name: 'Reprint' })).toBeVisible();
+  await expectNoPrintDialog(page);
 
   await checkOutThroughService(device, smith.phone);
 });

@@ -3,7 +3,8 @@
 // browser checks and the preview script can load it too.
 import type { LabelChild, LabelJob } from '../kiosk';
 import {
-  ALLERGY_NOTE_MAX_EM,
+  ALLERGY_NOTE_ROOM,
+  fittedToLines,
   fittedFontSize,
   LABEL_TEXT_WIDTH_PX,
   lastNameWidthPx,
@@ -147,7 +148,7 @@ function sizeStyle(text: string, fit: { max: number; min: number }, widthPx: num
 
 function childLabel(job: AnyJob, child: LabelChild): string {
   const allergies = hasAllergyNote(child.allergies)
-    ? `<div class="label-allergies label-allergies--alert">${escapeHtml(shortened(child.allergies, ALLERGY_NOTE_MAX_EM))}</div>`
+    ? `<div class="label-allergies label-allergies--alert">${escapeHtml(fittedToLines(child.allergies, ALLERGY_NOTE_ROOM))}</div>`
     : '';
   const first = textOf(child.first_name);
   const last = textOf(child.last_name);

@@ -1,10 +1,13 @@
 import {
+  ALLERGY_NOTE_ROOM,
   fittedFontSize,
+  fittedToLines,
   lastNameWidthPx,
   NAME_FIT,
   receiptPages,
   shortened,
   textWidthEm,
+  wrappedLines,
 } from './labelFit';
 
 describe('label fitting', () => {
@@ -76,4 +79,29 @@ describe('label fitting', () => {
       expect([fit(latin), fit(wide)]).toEqual([latinFit, wideFit]);
     },
   );
+});
+
+describe('the allergy note beside the code', () => {
+  const LONG_NOTE = Array.from(
+    { length: 12 },
+    (_, n) => `Severe reaction ${n + 1}: peanuts, tree nuts and sesame; EpiPen in the blue bag.`,
+  ).join(' ');
+
+  it.each([
+    ['one short word', 'Peanuts', 1],
+    ['words that fill two lines', 'aaaaaaaaaa '.repeat(4), 2],
+    ['a word too long for a line, broken anywhere', 'a'.repeat(40), 2],
+  ])('wrappedLines: %s', (_case, text, lines) => {
+    expect(wrappedLines(text, ALLERGY_NOTE_ROOM.lineEm)).toBe(lines);
+  });
+
+  it('fills every line of its room before it is cut', () => {
+    const shown = fittedToLines(LONG_NOTE, ALLERGY_NOTE_ROOM);
+    expect(wrappedLines(shown, ALLERGY_NOTE_ROOM.lineEm)).toBe(ALLERGY_NOTE_ROOM.lines);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(LONG_NOTE.startsWith(shown.slice(0, -1))).toBe(true);
+    // Cut by width alone it kept about 134 characters and left three lines empty.
+    expect(shown.length).toBeGreaterThan(200);
+    expect(fittedToLines('Peanuts', ALLERGY_NOTE_ROOM)).toBe('Peanuts');
+  });
 });

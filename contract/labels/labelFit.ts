@@ -81,6 +81,68 @@ export function shortened(text: string, maxEm: number): string {
  */
 export const ALLERGY_NOTE_MAX_EM = 6 * ((LABEL_TEXT_WIDTH_PX * 0.55) / 11) * 0.8;
 
+/**
+ * The label document's note beside the code: lines of 11 px at 1.3, at most 55 % of the
+ * label's width, in the 112 px between the divider and the event line (seen in Chromium).
+ */
+export const ALLERGY_NOTE_ROOM = { lines: 7, lineEm: (LABEL_TEXT_WIDTH_PX * 0.55) / 11 } as const;
+
+// Wrapping needs closer widths than the bold average, or a long note leaves lines empty:
+// Arial bold's widths by group (em), with a little to spare for wider fallback fonts.
+const GLYPH_GROUPS: [RegExp, number][] = [
+  [/[ijlI.,;:!'|ft()[\]\s-]/, 0.33],
+  [/[mwMW@%]/, 0.94],
+  [/[A-Z&]/, 0.76],
+];
+const SPARE = 1.04;
+
+function glyphWidthEm(char: string): number {
+  if (!/^[\x20-\x7e]$/.test(char)) return textWidthEm(char);
+  const group = GLYPH_GROUPS.find(([glyphs]) => glyphs.test(char));
+  return (group ? group[1] : 0.57) * SPARE;
+}
+
+const wordWidthEm = (word: string) => [...word].reduce((sum, c) => sum + glyphWidthEm(c), 0);
+const SPACE_EM = glyphWidthEm(' ');
+
+/** The lines a text takes wrapped at spaces, and anywhere in a word too long for a line. */
+export function wrappedLines(text: string, lineEm: number): number {
+  let lines = 1;
+  let used = 0;
+  for (const word of text.split(/\s+/).filter(Boolean)) {
+    const width = wordWidthEm(word);
+    if (used > 0 && used + SPACE_EM + width <= lineEm) {
+      used += SPACE_EM + width;
+      continue;
+    }
+    if (used > 0) lines += 1;
+    used = 0;
+    for (const char of word) {
+      const charEm = glyphWidthEm(char);
+      if (used > 0 && used + charEm > lineEm) {
+        lines += 1;
+        used = 0;
+      }
+      used += charEm;
+    }
+  }
+  return lines;
+}
+
+/** The text, cut as `shortened` does only as far as it must to take at most `lines` lines. */
+export function fittedToLines(text: string, { lines, lineEm }: { lines: number; lineEm: number }) {
+  if (wrappedLines(text, lineEm) <= lines) return text;
+  // The longest cut that still fits, found by halving the width allowed.
+  let fits = 0;
+  let tooWide = textWidthEm(text);
+  while (tooWide - fits > 0.5) {
+    const middle = (fits + tooWide) / 2;
+    if (wrappedLines(shortened(text, middle), lineEm) <= lines) fits = middle;
+    else tooWide = middle;
+  }
+  return shortened(text, fits);
+}
+
 /** One name on a receipt is at most this wide (13 px em), about half a line. */
 export const RECEIPT_NAME_MAX_EM = 24;
 /** The names a receipt page holds: three lines of 13 px, less what wrapping wastes. */

@@ -163,7 +163,7 @@ export function checkOutThroughService(
 }
 
 /**
- * A family of this run with one child of eight, registered through the service as
+ * A family of this run with children of eight (one unless told), registered through the service as
  * another kiosk would.
  */
 export async function registerThroughService(
@@ -171,6 +171,7 @@ export async function registerThroughService(
   phone: string,
   lastName: string,
   firstName = 'Iris',
+  childCount = 1,
 ): Promise<void> {
   const response = await fetch(`${E2E.apiUrl}/checkin/stations/${device.station.id}/register`, {
     method: 'POST',
@@ -186,15 +187,13 @@ export async function registerThroughService(
       parent_email: null,
       existing_parent_id: null,
       as_friend: false,
-      children: [
-        {
-          first_name: firstName,
-          last_name: lastName,
-          birthdate: `${new Date().getFullYear() - 8}-04-02`,
-          grade: '2',
-          allergies: null,
-        },
-      ],
+      children: Array.from({ length: childCount }, (_, n) => ({
+        first_name: n === 0 ? firstName : `${firstName} ${n + 1}`,
+        last_name: lastName,
+        birthdate: `${new Date().getFullYear() - 8}-04-02`,
+        grade: '2',
+        allergies: null,
+      })),
     }),
   });
   if (!response.ok) throw new Error(`registration answered ${response.status}`);

@@ -67,12 +67,16 @@ export async function fillNewFamily(page: Page, phone: string, lastName = 'Okafo
 /** A phone number of this run only: the database is shared by every test. */
 export const uniquePhone = () => `555${Date.now().toString().slice(-7)}`;
 
-/** Pairs a fresh kiosk with the demo's Main Lobby through its own screens, at its home view. */
-export async function pairAtMainLobby(kiosk: Page, address: string): Promise<void> {
+/** Pairs a fresh kiosk with a demo station (Main Lobby unless told) through its own screens, at its home view. */
+export async function pairAtMainLobby(
+  kiosk: Page,
+  address: string,
+  stationName: string = DEMO.stations.lobby,
+): Promise<void> {
   await kiosk.goto(address);
   await kiosk.getByLabel('Workspace check-in code', { exact: true }).focus();
   await kiosk.keyboard.type(DEMO.workspaceCode);
-  await kiosk.getByRole('button', { name: DEMO.stations.lobby, exact: true }).click();
+  await kiosk.getByRole('button', { name: stationName, exact: true }).click();
   await kiosk.getByRole('button', { name: 'Pair Device' }).click();
   await expect(kiosk.getByRole('button', { name: 'Pair Device' })).toHaveCount(0);
   // Past the printer set-up: a paired kiosk starts at its home view.

@@ -4,6 +4,7 @@ export {
   resetState,
   useAppNavigation,
   useFocusEffect,
+  useIsFocused,
   useOverKiosk,
   useRouteParams,
   type AppNavigation,

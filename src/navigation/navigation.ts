@@ -111,4 +111,4 @@ export function useOverKiosk(): boolean {
   });
 }
 
-export { useFocusEffect } from '@react-navigation/native';
+export { useFocusEffect, useIsFocused } from '@react-navigation/native';

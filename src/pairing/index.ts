@@ -5,6 +5,12 @@ export {
   isCompleteCode,
   toCodeDigits,
 } from './checkInCode';
-export { readLookupResult, readPairResult, readStations, textOf } from './pairingRecords';
+export {
+  readLookupResult,
+  readPairResult,
+  readStationDetails,
+  readStations,
+  textOf,
+} from './pairingRecords';
 export { stationAccent } from './stationAccent';
 export { welcomeText } from './welcomeText';

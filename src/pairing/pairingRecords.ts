@@ -35,3 +35,17 @@ export function readPairResult(result: unknown): PairResult | null {
   }
   return { device_token: token, station: station as Station };
 }
+
+// The station's texts the kiosk draws as they come; its flags and numbers are read where used.
+const STATION_TEXTS = ['accent_color', 'logo_url', 'welcome_message'] as const;
+
+/** The station of a station read, when it is readable and is the station asked about. */
+export function readStationDetails(result: unknown, stationId: Id): Station | null {
+  if (!isRecord(result)) return null;
+  const { station } = result;
+  if (!isRecord(station) || station.id !== stationId || typeof station.name !== 'string') {
+    return null;
+  }
+  const odd = STATION_TEXTS.some((key) => station[key] != null && typeof station[key] !== 'string');
+  return odd ? null : (station as Station);
+}

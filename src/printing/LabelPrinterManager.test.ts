@@ -255,3 +255,47 @@ describe('status and disconnect', () => {
     expect(manager.getPersistable()).toBeNull();
   });
 });
+
+describe("the station's printer", () => {
+  const stationPrinter = printer('station', 'station:3', 'Front desk');
+
+  function stationManager(source: () => Promise<PrinterInfo | null>) {
+    const station = fakeDriver('station');
+    const system = fakeDriver('system');
+    const brother = fakeDriver('brother');
+    const manager = managerWith(station, brother, system);
+    manager.setStationSource(source);
+    return { manager, station, system, brother };
+  }
+
+  it('prints while the device has no printer of its own, and shows as the active one', async () => {
+    const { manager, station, system } = stationManager(async () => stationPrinter);
+    expect(await manager.printLabels(labelJob(), 'labels-1')).toBe(true);
+    expect(station.printLabels).toHaveBeenCalledWith(labelJob(), 'labels-1');
+    expect(system.printLabels).not.toHaveBeenCalled();
+    expect(manager.getActivePrinter()).toEqual(stationPrinter);
+    // Never saved as the device's own: the station may change it.
+    expect(manager.getPersistable()).toBeNull();
+  });
+
+  it.each([
+    ['the station has none', async () => null],
+    ['its read fails', async () => Promise.reject(new Error('offline'))],
+  ])('leaves the system printer when %s', async (_, source) => {
+    const { manager, station, system } = stationManager(source);
+    await manager.printLabels(labelJob());
+    expect(system.printLabels).toHaveBeenCalled();
+    expect(station.printLabels).not.toHaveBeenCalled();
+    expect(manager.getActivePrinter()).toBeNull();
+  });
+
+  it('gives way to a printer the device chose', async () => {
+    const { manager, station, brother } = stationManager(async () => stationPrinter);
+    await manager.followStation();
+    await manager.connect(printer('brother'));
+    await manager.printLabels(labelJob());
+    expect(brother.printLabels).toHaveBeenCalled();
+    expect(station.printLabels).not.toHaveBeenCalled();
+    expect(manager.getActivePrinter()?.brand).toBe('brother');
+  });
+});

@@ -10,6 +10,9 @@ export class LabelPrinterManager {
   private readonly drivers = new Map<string, PrinterDriver>();
   private activeDriver: PrinterDriver | null = null;
   private activePrinter: PrinterInfo | null = null;
+  // The station's own printer, which serves while the device has none of its own.
+  private stationSource: (() => Promise<PrinterInfo | null>) | null = null;
+  private stationPrinter: PrinterInfo | null = null;
 
   /** A driver for a brand already present takes the earlier one's place. */
   registerDriver(driver: PrinterDriver): void {
@@ -49,17 +52,35 @@ export class LabelPrinterManager {
     return accepted;
   }
 
+  /** Where to learn whether the station has a printer for devices without one. */
+  setStationSource(source: () => Promise<PrinterInfo | null>): void {
+    this.stationSource = source;
+  }
+
+  /** Reads the station's printer again; one whose driver is missing, or a failed read, is none. */
+  async followStation(): Promise<void> {
+    const printer = await (this.stationSource?.() ?? null)?.catch(() => null);
+    this.stationPrinter = printer && this.drivers.has(printer.brand) ? printer : null;
+  }
+
+  private get stationDriver(): PrinterDriver | undefined {
+    return this.stationPrinter ? this.drivers.get(this.stationPrinter.brand) : undefined;
+  }
+
   private get printDriver(): PrinterDriver {
-    const driver = this.activeDriver ?? this.drivers.get('system');
+    const driver = this.activeDriver ?? this.stationDriver ?? this.drivers.get('system');
     if (!driver) throw new Error('No printer driver is registered.');
     return driver;
   }
 
+  // Without a printer of the device's own, the station's is read again before each print.
   async printLabels(job: LabelJob, labelsToken?: string): Promise<boolean> {
+    if (!this.activeDriver) await this.followStation();
     return this.printDriver.printLabels(job, labelsToken);
   }
 
   async printTest(): Promise<boolean> {
+    if (!this.activeDriver) await this.followStation();
     return this.printDriver.printTest();
   }
 
@@ -94,11 +115,13 @@ export class LabelPrinterManager {
   }
 
   async status(): Promise<PrinterStatus> {
-    return this.activeDriver ? this.activeDriver.status() : 'offline';
+    const driver = this.activeDriver ?? this.stationDriver;
+    return driver ? driver.status() : 'offline';
   }
 
+  /** The device's own printer, or else the station's; only the former is saved. */
   getActivePrinter(): PrinterInfo | null {
-    return this.activePrinter;
+    return this.activePrinter ?? this.stationPrinter;
   }
 
   isConnected(): boolean {

@@ -2,7 +2,13 @@
 // labels and sends them to the printer a leader chose for this station, so
 // no print dialog opens on any device.
 import { loadDeviceState } from '../device';
-import { getStationPrinter, printStationLabels, printStationTest, type LabelJob } from '../service';
+import {
+  getStationPrinter,
+  printStationLabels,
+  printStationTest,
+  type Id,
+  type LabelJob,
+} from '../service';
 import type { PrinterDriver, PrinterInfo, PrinterStatus } from './types';
 
 export const STATION_BRAND = 'station';
@@ -11,6 +17,24 @@ export const STATION_TRANSPORT = 'network';
 async function pairedStation() {
   const { device_token: token, station } = await loadDeviceState();
   return token && station ? { token, stationId: station.id } : null;
+}
+
+const stationPrinterEntry = (printer: { id: Id; name: string }): PrinterInfo => ({
+  id: `${STATION_BRAND}:${String(printer.id)}`,
+  name: printer.name,
+  brand: STATION_BRAND,
+  transport: STATION_TRANSPORT,
+  status: 'ready',
+});
+
+/** The printer the stored station record names, for a device that has none of its own. */
+export async function recordedStationPrinter(): Promise<PrinterInfo | null> {
+  const { device_token: token, station } = await loadDeviceState();
+  const printer = station?.station_printer;
+  if (!token || typeof printer !== 'object' || printer === null) return null;
+  const { id, name } = printer;
+  if ((typeof id !== 'string' && typeof id !== 'number') || typeof name !== 'string') return null;
+  return stationPrinterEntry({ id, name });
 }
 
 export class StationPrinterDriver implements PrinterDriver {
@@ -23,15 +47,7 @@ export class StationPrinterDriver implements PrinterDriver {
     try {
       const { printer } = await getStationPrinter(paired.token, paired.stationId);
       if (!printer) return [];
-      return [
-        {
-          id: `${STATION_BRAND}:${String(printer.id)}`,
-          name: printer.name,
-          brand: STATION_BRAND,
-          transport: STATION_TRANSPORT,
-          status: 'ready',
-        },
-      ];
+      return [stationPrinterEntry(printer)];
     } catch {
       return [];
     }

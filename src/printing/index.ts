@@ -21,7 +21,12 @@ export { DymoDriver, DYMO_MODULE_NAME } from './DymoDriver';
 export { ZebraDriver, ZEBRA_MODULE_NAME } from './ZebraDriver';
 export type { DocumentPrinterModule } from './DocumentPrinterDriver';
 export { SystemDriver, SYSTEM_PRINTER } from './SystemDriver';
-export { StationPrinterDriver, STATION_BRAND, STATION_TRANSPORT } from './StationPrinterDriver';
+export {
+  recordedStationPrinter,
+  StationPrinterDriver,
+  STATION_BRAND,
+  STATION_TRANSPORT,
+} from './StationPrinterDriver';
 export { DesktopDriver } from './DesktopDriver';
 export {
   getDesktop,

@@ -3,7 +3,7 @@ import { DesktopDriver } from './DesktopDriver';
 import { isDesktop } from './desktopHost';
 import { DymoDriver } from './DymoDriver';
 import { LabelPrinterManager } from './LabelPrinterManager';
-import { StationPrinterDriver } from './StationPrinterDriver';
+import { recordedStationPrinter, StationPrinterDriver } from './StationPrinterDriver';
 import { SystemDriver } from './SystemDriver';
 import { ZebraDriver } from './ZebraDriver';
 
@@ -17,6 +17,7 @@ export function registerDrivers(manager: LabelPrinterManager, desktop = isDeskto
     return;
   }
   manager.registerDriver(new StationPrinterDriver());
+  manager.setStationSource(recordedStationPrinter);
   manager.registerDriver(new BrotherDriver());
   manager.registerDriver(new DymoDriver());
   manager.registerDriver(new ZebraDriver());

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { colors } from './colors';
@@ -13,6 +13,8 @@ export interface ScreenHeaderProps {
   subtitle?: string;
   /** The Back control is drawn only with this. */
   onBack?: () => void;
+  /** Back drawn held (dimmed, not pressable) while something it would abandon runs. */
+  backDisabled?: boolean;
   /** Drawn before the title (a logo); the title then starts at the left. */
   leading?: ReactNode;
   /** Drawn at the right end (Skip, Settings). */
@@ -28,19 +30,25 @@ export function ScreenHeader({
   title,
   subtitle,
   onBack,
+  backDisabled = false,
   leading,
   trailing,
   safeTop = false,
   inset = false,
 }: ScreenHeaderProps) {
   const centred = leading === undefined;
+  // On a phone the sides keep only what Back needs, and a long title or subtitle wraps.
+  const narrow = useWindowDimensions().width < NARROW_BELOW;
+  const side = centred && [styles.side, narrow && styles.sideNarrow];
   const back = onBack && (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Back"
+      aria-disabled={backDisabled}
+      disabled={backDisabled}
       hitSlop={12}
       onPress={onBack}
-      style={({ pressed }) => [styles.back, pressed && styles.pressed]}
+      style={({ pressed }) => [styles.back, pressed && styles.pressed, backDisabled && styles.held]}
     >
       <ChevronLeftIcon size={20} color={colors.textSecondary} />
       <Text style={styles.backText}>Back</Text>
@@ -48,25 +56,28 @@ export function ScreenHeader({
   );
   const bar = (
     <View style={styles.bar}>
-      <View style={centred ? styles.side : undefined}>{back}</View>
+      <View style={side || undefined}>{back}</View>
       <View style={[styles.middle, centred && styles.middleCentred]}>
         {leading}
         <View style={styles.titles}>
           <Text
             style={[styles.title, centred && styles.centredText]}
             accessibilityRole="header"
-            numberOfLines={1}
+            numberOfLines={narrow ? 2 : 1}
           >
             {title}
           </Text>
           {subtitle ? (
-            <Text style={[styles.subtitle, centred && styles.centredText]} numberOfLines={1}>
+            <Text
+              style={[styles.subtitle, centred && styles.centredText]}
+              numberOfLines={narrow ? 2 : 1}
+            >
               {subtitle}
             </Text>
           ) : null}
         </View>
       </View>
-      <View style={[centred && styles.side, styles.end]}>{trailing}</View>
+      <View style={[side, styles.end]}>{trailing}</View>
     </View>
   );
   return safeTop ? (
@@ -81,6 +92,8 @@ export function ScreenHeader({
 // One height for every bar, whatever it holds: room for a logo, or two lines of title.
 const HEADER_HEIGHT = 64;
 const SIDE_WIDTH = 88;
+const NARROW_SIDE_WIDTH = 64;
+const NARROW_BELOW = 550;
 
 const styles = StyleSheet.create({
   frame: {
@@ -96,11 +109,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: HEADER_HEIGHT,
+    minHeight: HEADER_HEIGHT,
+    paddingVertical: spacing.xs,
     paddingHorizontal: spacing.md,
     gap: spacing.md,
   },
   side: { width: SIDE_WIDTH },
+  sideNarrow: { width: NARROW_SIDE_WIDTH },
   end: { alignItems: 'flex-end' },
   middle: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: spacing.md, minWidth: 0 },
   middleCentred: { justifyContent: 'center' },
@@ -115,4 +130,6 @@ const styles = StyleSheet.create({
     color: colors.textSecondary,
   },
   pressed: { opacity: 0.7 },
+  // As a held Button.
+  held: { opacity: 0.5 },
 });

@@ -47,13 +47,30 @@ export function workspaceRecord(row: WorkspaceRow, origin: string) {
   };
 }
 
-/** A station without a logo of its own shows its workspace's (as its labels do). */
-export function stationRecord(row: StationRow, origin: string, workspaceLogo: string | null) {
+/** What a station takes from its workspace where it has none of its own. */
+export type StationDefaults = Pick<WorkspaceRow, 'logo_url' | 'accent_color'>;
+
+/** The station's printer, told only to a device paired with the station. */
+export interface StationPrinterRef {
+  id: number;
+  name: string;
+}
+
+/**
+ * A station without a logo or colour of its own shows its workspace's (as its labels
+ * do). `printer` is given on the paired device's calls; the station list leaves it out.
+ */
+export function stationRecord(
+  row: StationRow,
+  origin: string,
+  workspace: StationDefaults,
+  printer?: StationPrinterRef | null,
+) {
   return {
     id: row.id,
     name: row.name,
-    accent_color: row.accent_color,
-    logo_url: resolveUrl(row.logo_url ?? workspaceLogo, origin),
+    accent_color: row.accent_color ?? workspace.accent_color,
+    logo_url: resolveUrl(row.logo_url ?? workspace.logo_url, origin),
     requires_code: row.access_code_hash !== null,
     welcome_message: row.welcome_message,
     inactivity_timeout: row.inactivity_timeout,
@@ -62,6 +79,7 @@ export function stationRecord(row: StationRow, origin: string, workspaceLogo: st
     print_labels: row.print_labels === 1,
     event_name: row.event_name,
     event_time: row.event_time,
+    ...(printer === undefined ? {} : { station_printer: printer }),
   };
 }
 

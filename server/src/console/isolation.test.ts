@@ -11,6 +11,8 @@ beforeAll(async () => {
   demoAdmin = await signedInLeader(server, 'demo@example.org');
   const otherId = createWorkspace(server.db, 'Hillside Church');
   otherAdmin = await signedInLeader(server, 'other@example.org', 'admin', otherId);
+  // A device of the demo workspace, for every test whatever their order.
+  await server.pairAt('Main Lobby');
 });
 afterAll(() => server.close());
 
@@ -18,9 +20,11 @@ const ids = (list: { id: number }[]) => list.map((item) => item.id);
 
 describe('workspace isolation', () => {
   it('lists only the leader’s own workspace', async () => {
-    await server.pairAt('Main Lobby');
-    const workspace = (await otherAdmin.call('GET', '/workspace')).body;
-    expect(workspace.name).toBe('Hillside Church');
+    // A workspace of its own: other tests add rooms and stations to the shared one.
+    const freshId = createWorkspace(server.db, 'Valley Chapel');
+    const fresh = await signedInLeader(server, 'fresh@example.org', 'admin', freshId);
+    const workspace = (await fresh.call('GET', '/workspace')).body;
+    expect(workspace.name).toBe('Valley Chapel');
     expect(workspace.checkin_code).not.toBe('246810');
     for (const [path, key] of [
       ['/rooms', 'rooms'],
@@ -28,13 +32,13 @@ describe('workspace isolation', () => {
       ['/devices', 'devices'],
       ['/families', 'families'],
     ] as const) {
-      expect([path, (await otherAdmin.call('GET', path)).body[key]]).toEqual([path, []]);
+      expect([path, (await fresh.call('GET', path)).body[key]]).toEqual([path, []]);
       expect((await demoAdmin.call('GET', path)).body[key].length).toBeGreaterThan(0);
     }
-    const leaders = (await otherAdmin.call('GET', '/leaders')).body.leaders;
-    expect(leaders.map((l: { email: string }) => l.email)).toEqual(['other@example.org']);
-    expect((await otherAdmin.call('GET', '/demo')).body).toEqual({ demo: false, only_demo: false });
-    expect((await otherAdmin.call('GET', '/export')).body.trim().split('\n')).toHaveLength(1);
+    const leaders = (await fresh.call('GET', '/leaders')).body.leaders;
+    expect(leaders.map((l: { email: string }) => l.email)).toEqual(['fresh@example.org']);
+    expect((await fresh.call('GET', '/demo')).body).toEqual({ demo: false, only_demo: false });
+    expect((await fresh.call('GET', '/export')).body.trim().split('\n')).toHaveLength(1);
   });
 
   it('answers another workspace’s ids as not found, and changes nothing there', async () => {

@@ -57,6 +57,10 @@ describe('station printers in the console', () => {
     expect(await kioskPrinter()).toEqual({
       printer: { id: printerId, name: 'Front desk', kind: 'zpl' },
     });
+    // The station record tells its kiosks too, so one without a printer of its own prints there.
+    const stationRecord = async () =>
+      (await server.raw('GET', `/checkin/stations/${lobby}`, { token: kioskToken })).body.station;
+    expect((await stationRecord()).station_printer).toEqual({ id: printerId, name: 'Front desk' });
 
     const tested = await admin.call('POST', `/printers/${printerId}/test`);
     expect(tested).toMatchObject({ status: 200, body: { last_success_at: expect.any(String) } });
@@ -68,6 +72,7 @@ describe('station printers in the console', () => {
 
     expect((await admin.call('DELETE', `/printers/${printerId}`)).status).toBe(204);
     expect(await kioskPrinter()).toEqual({ printer: null });
+    expect((await stationRecord()).station_printer).toBeNull();
   });
 
   it('shows a failed test print with the printer’s last failure', async () => {

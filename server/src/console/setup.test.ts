@@ -96,6 +96,20 @@ describe('rooms', () => {
 });
 
 describe('stations', () => {
+  it('show their own colour at the kiosk, or else the workspace’s', async () => {
+    await admin.call('PATCH', '/workspace', { body: { accent_color: '#225588' } });
+    const colourAt = async (name: string) => {
+      const token = await server.pairAt(name);
+      const paired = (await kiosk(token, server.stationId(name)).station()).body.station;
+      const listed = (
+        await server.raw('POST', '/checkin/lookup', { body: { code: '246810' } })
+      ).body.stations.find((station: { name: string }) => station.name === name);
+      return [paired.accent_color, listed.accent_color];
+    };
+    expect(await colourAt('Main Lobby')).toEqual(['#4f46e5', '#4f46e5']);
+    expect(await colourAt('Youth Hall')).toEqual(['#225588', '#225588']);
+  });
+
   it('keep an access code hashed, and a change reaches the kiosk at its next station read', async () => {
     const rooms = (await admin.call('GET', '/rooms')).body.rooms as { id: number }[];
     const made = await admin.call('POST', '/stations', {

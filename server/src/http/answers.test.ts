@@ -94,7 +94,20 @@ const S = `${API}/checkin/stations/:stationId`;
 const ROUTES: [string, (made: Made) => Call][] = [
   // The kiosk's calls.
   [`GET ${API}/health`, () => ({ as: 'anyone', status: 200 })],
-  [`POST ${API}/checkin/lookup`, () => ({ as: 'anyone', body: { code: '246810' }, status: 200 })],
+  [
+    `POST ${API}/checkin/lookup`,
+    // A station's printer is told only to a device paired with it.
+    () => ({
+      as: 'anyone',
+      body: { code: '246810' },
+      status: 200,
+      unsent: [
+        '/stations/0/station_printer',
+        '/stations/1/station_printer',
+        '/stations/2/station_printer',
+      ],
+    }),
+  ],
   [
     `POST ${API}/checkin/pair`,
     (m) => ({
@@ -749,14 +762,24 @@ describe('every route answers the record its route states', () => {
     [`PUT ${C}/families/:id/pickup`]: (body) => (made.pickupPerson = body.people[0].id),
   };
 
-  it.each(ROUTES.map(([key, call]) => [key, call] as const))('%s', async (key, recorded) => {
-    const call = recorded(made);
-    const answer = await send(key, call);
+  // The calls run once, in the order listed, since later ones use what earlier ones made;
+  // each test then judges its own answer, whatever order the tests run in.
+  const answers = new Map<string, { call: Call; answer: RawResponse }>();
+  beforeAll(async () => {
+    for (const [key, recorded] of ROUTES) {
+      const call = recorded(made);
+      const answer = await send(key, call);
+      answers.set(key, { call, answer });
+      if (answer.status < 400) keep[key]?.(answer.body);
+    }
+  });
+
+  it.each(ROUTES.map(([key]) => key))('%s', async (key) => {
+    const { call, answer } = answers.get(key)!;
     expect({ status: answer.status, body: answer.body }).toMatchObject({ status: call.status });
     const kind = call.kind ?? (call.status === 204 ? 'empty' : 'json');
     if (kind === 'empty') {
       expect(answer.body).toBe('');
-      keep[key]?.(answer.body);
       return;
     }
     expect(answer.headers.get('content-type')).toMatch(CONTENT_TYPES[kind]);
@@ -766,7 +789,6 @@ describe('every route answers the record its route states', () => {
       expect(problems(schema![call.status]!, answer.body)).toEqual([]);
       expect(unsent(schema![call.status]!, answer.body)).toEqual(call.unsent ?? []);
     }
-    keep[key]?.(answer.body);
   });
 
   it('has a line for every route the service registers, and none for a route it lacks', () => {

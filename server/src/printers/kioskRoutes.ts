@@ -1,9 +1,11 @@
+import type { Database } from 'better-sqlite3';
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
 
 import { testJob } from '../../../contract/labels/testLabels';
 import { PrintLabelsBody, type LabelJob } from '../../../contract/kiosk';
 import { getLabelJob, isLabelsToken, LABELS_GONE, labelJobStationId } from '../checkin/labels';
 import type { StationAccess } from '../checkin/devices';
+import type { StationPrinterRef } from '../checkin/stations';
 import { notFound } from '../http/errors';
 import type { ServerContext } from '../routes/context';
 import { stationPrinter, type PrinterRow } from './printerRecords';
@@ -13,6 +15,12 @@ export const NO_STATION_PRINTER = 'This station has no label printer. Please see
 
 /** What a kiosk learns of its station's printer: enough to list it. */
 const kioskPrinter = (row: PrinterRow) => ({ id: row.id, name: row.name, kind: row.kind });
+
+/** The station record's note of its printer, so a kiosk without one of its own prints there. */
+export function stationPrinterRef(db: Database, stationId: number): StationPrinterRef | null {
+  const row = stationPrinter(db, stationId);
+  return row ? { id: row.id, name: row.name } : null;
+}
 
 /**
  * The kiosk's printing calls, inside the station routes, whose device check

@@ -18,7 +18,8 @@ describe('pairing', () => {
     expect(result.stations.map((s) => [s.name, s.requires_code, s.accent_color ?? null])).toEqual([
       ['Main Lobby', false, '#4f46e5'],
       ['Nursery Door', true, '#db2777'],
-      ['Youth Hall', false, null],
+      // Without a colour of its own, the workspace's.
+      ['Youth Hall', false, '#0f766e'],
     ]);
     expect(result.stations[2]).toMatchObject({
       inactivity_timeout: 30,

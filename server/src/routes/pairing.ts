@@ -4,6 +4,7 @@ import type { FastifyPluginAsync } from 'fastify';
 import { pairingRules, type PairRequest } from '../checkin/pairing';
 import { findWorkspace, listStations, stationRecord, workspaceRecord } from '../checkin/stations';
 import { HttpError, TOO_MANY_ATTEMPTS } from '../http/errors';
+import { stationPrinterRef } from '../printers/kioskRoutes';
 import * as kiosk from '../../../contract/kiosk';
 import type { ServerContext } from './context';
 
@@ -41,7 +42,7 @@ export const pairingRoutes =
         return {
           workspace: workspaceRecord(workspace, origin),
           stations: listStations(db, workspace.id).map((station) =>
-            stationRecord(station, origin, workspace.logo_url),
+            stationRecord(station, origin, workspace),
           ),
         };
       },
@@ -52,10 +53,16 @@ export const pairingRoutes =
       { schema: { body: kiosk.PairBody } },
       async (request) => {
         const { token, station } = await rules.pair(request.body);
-        const logo = findWorkspace(db, station.workspace_id)?.logo_url ?? null;
+        const workspace = findWorkspace(db, station.workspace_id);
+        const defaults = workspace ?? { logo_url: null, accent_color: null };
         return {
           device_token: token,
-          station: stationRecord(station, context.publicOrigin(), logo),
+          station: stationRecord(
+            station,
+            context.publicOrigin(),
+            defaults,
+            stationPrinterRef(db, station.id),
+          ),
         };
       },
     );

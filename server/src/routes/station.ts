@@ -12,7 +12,7 @@ import { whenUnlocked } from '../db/statements';
 import { conflict, forbidden } from '../http/errors';
 import { dateIn, machineTimeZone } from '../lib/time';
 import { checkinWindow, stationSchedule } from '../services/schedule';
-import { stationPrinterRoutes } from '../printers/kioskRoutes';
+import { stationPrinterRef, stationPrinterRoutes } from '../printers/kioskRoutes';
 import * as kiosk from '../../../contract/kiosk';
 import type { ServerContext } from './context';
 
@@ -64,7 +64,12 @@ export const stationRoutes =
       );
       return {
         station: {
-          ...stationRecord(station, context.publicOrigin(), workspace.logo_url),
+          ...stationRecord(
+            station,
+            context.publicOrigin(),
+            workspace,
+            stationPrinterRef(db, station.id),
+          ),
           ...checkinWindow(schedule, timeZone),
         },
         rooms: rooms.map((room) => ({

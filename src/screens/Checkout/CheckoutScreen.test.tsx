@@ -432,6 +432,8 @@ describe('one confirmation at a time', () => {
 
   it('holds the header’s Back while it runs, like "Cancel"', async () => {
     const confirmation = await startConfirming();
+    // Shown held, as "Cancel" is, not only deaf to presses.
+    expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Checkout']);
 

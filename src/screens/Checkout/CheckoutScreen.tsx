@@ -39,7 +39,12 @@ export function CheckoutScreen() {
 
   return (
     <IdleArea idle={checkout.idle} accent={accent} style={styles.root}>
-      <ScreenHeader title="Check Out" onBack={checkout.close} safeTop />
+      <ScreenHeader
+        title="Check Out"
+        onBack={checkout.close}
+        backDisabled={checkout.confirming}
+        safeTop
+      />
 
       <KeyboardSafeScroll contentContainerStyle={styles.content}>
         <View style={styles.body}>

@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppNavigator } from '../../app/AppNavigator';
 
+import { loadDeviceState } from '../../device';
 import { navigationRef, resetState } from '../../navigation';
 import { labelPrinter } from '../../printing';
 import {
@@ -24,6 +25,7 @@ import {
   type LabelJob,
   type Location,
   type Station,
+  type StationDetails,
 } from '../../service';
 import { pause, settle } from '../../test/clock';
 import { deferred } from '../../test/deferred';
@@ -145,6 +147,7 @@ beforeEach(() => {
   checkInMock.mockReset();
   checkInMock.mockResolvedValue(success);
   getStationMock.mockReset();
+  getLabelsMock.mockReset();
   getStationMock.mockResolvedValue({ rooms: [] });
   alertSpy.mockReset();
   jest.mocked(activateKeepAwakeAsync).mockClear();
@@ -155,7 +158,59 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+describe('the station as the console left it', () => {
+  const stationAnswer = (change: Partial<Station>) => ({ station: { ...lobby, ...change } });
+
+  it('is taken on opening and again each minute while the home is idle', async () => {
+    getStationMock.mockResolvedValue(stationAnswer({ welcome_message: 'Good morning' }));
+    await renderAppAt([{ name: 'Kiosk' }], { device_token: TOKEN, station: lobby });
+    await screen.findByText('Good morning');
+    getStationMock.mockResolvedValue(
+      stationAnswer({ welcome_message: 'Good morning', checkout_enabled: false }),
+    );
+    await pause(59_999);
+    expect(screen.getByRole('tab', { name: 'Check Out' })).toBeTruthy();
+    await pause(1);
+    expect(screen.queryByRole('tab', { name: 'Check Out' })).toBeNull();
+    expect((await loadDeviceState()).station?.checkout_enabled).toBe(false);
+  });
+
+  it('is not asked for while a parent types', async () => {
+    await showKiosk();
+    await type('sm');
+    getStationMock.mockClear();
+    await pause(120_000);
+    expect(getStationMock).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['cannot be read', () => Promise.resolve({ station: { id: lobby.id } })],
+    [
+      'has a welcome that is not a text',
+      () => Promise.resolve(stationAnswer({ welcome_message: [] as never })),
+    ],
+    ['names another station', () => Promise.resolve(stationAnswer({ id: 8, name: 'Side Door' }))],
+    ['fails', () => Promise.reject(new ApiError('The request timed out. Please try again.', 0))],
+  ])('stays as stored when the answer %s', async (_, answer) => {
+    // Answers as an odd service may send them, whatever the record's type says.
+    getStationMock.mockImplementation(answer as () => Promise<StationDetails>);
+    await showKiosk();
+    await pause(60_000);
+    expect(getStationMock).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Main Lobby')).toBeTruthy();
+    expect((await loadDeviceState()).station).toEqual(lobby);
+  });
+});
+
 describe('the home view', () => {
+  it('shows a logo whole in its square, whatever its shape', async () => {
+    await showKiosk({ ...lobby, logo_url: 'https://example.org/wide-logo.png' });
+    expect(screen.getByRole('image', { name: 'Main Lobby logo' })).toHaveProp(
+      'resizeMode',
+      'contain',
+    );
+  });
+
   it('shows the station, its welcome, and what the station offers', async () => {
     await showKiosk();
     expect(screen.getByText('Main Lobby')).toBeTruthy();
@@ -204,6 +259,8 @@ describe('the home view', () => {
     await press(screen.getByRole('tab', { name: 'Check Out' }));
     expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Checkout']);
     await act(async () => navigationRef.goBack());
+    // The home stays in checkout mode until "Check In", which shows the hours again.
+    await press(screen.getByRole('tab', { name: 'Check In' }));
     expect(screen.getByText('Check-in opens at 9:30 AM')).toBeTruthy();
 
     await act(async () => {
@@ -436,7 +493,7 @@ describe('scanning', () => {
     expect(searchMock).toHaveBeenCalledTimes(searches);
   });
 
-  it('"Check Out" opens "Checkout", and back from it the home is in check-in mode', async () => {
+  it('"Check Out" opens "Checkout", and back from it the home stays in checkout mode', async () => {
     await showKiosk();
     await type('jo');
     await press(screen.getByRole('tab', { name: 'Check Out' }));
@@ -444,17 +501,35 @@ describe('scanning', () => {
       { name: 'Kiosk', params: undefined },
       { name: 'Checkout', params: undefined },
     ]);
-    expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your pickup code');
     expect(field().props.value).toBe('');
 
     await act(async () => navigationRef.goBack());
-    expect(screen.getByRole('tab', { name: 'Check In' })).toBeSelected();
-    expect(screen.getByText('Search by phone number, last name, or email')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Check Out' })).toBeSelected();
+    expect(screen.getByText('Enter your security code, phone number, or last name')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your pickup code');
+
+    await press(screen.getByRole('tab', { name: 'Check In' }));
     expect(screen.UNSAFE_getByType(ScannerModal).props.prompt).toBe('Scan your check-in QR code');
-    searchMock.mockResolvedValue(found([smiths]));
     await scan('PC-SMITH');
     expect(searchMock).toHaveBeenCalledWith(TOKEN, lobby.id, 'PC-SMITH');
     expect(currentStack()).toHaveLength(1);
+  });
+
+  it.each([
+    ['a typed search', () => search('  smith ')],
+    ['a scan', () => scan('smith')],
+  ])('in checkout mode %s opens "Checkout" with it, not a family search', async (_, takeIn) => {
+    await showKiosk();
+    await press(screen.getByRole('tab', { name: 'Check Out' }));
+    await act(async () => navigationRef.goBack());
+    await takeIn();
+    expect(currentStack()).toEqual([
+      { name: 'Kiosk', params: undefined },
+      { name: 'Checkout', params: { initialQuery: 'smith' } },
+    ]);
+    expect(searchMock).not.toHaveBeenCalled();
+    await act(async () => navigationRef.goBack());
+    expect(screen.getByRole('tab', { name: 'Check Out' })).toBeSelected();
   });
 
   it('a scan of one character stops the spinner of a search it drops', async () => {
@@ -645,6 +720,19 @@ describe('the select view', () => {
       print.mockRestore();
     });
 
+    it('asks once for the labels of each check-in when a second follows the first', async () => {
+      const first = await checkInWhileLabelsPending();
+      await act(async () => first.reject(new Error('offline')));
+      await act(async () => navigationRef.dispatch(StackActions.popTo('Kiosk')));
+      await openSmiths();
+      await press(row('Emma Smith'));
+      getLabelsMock.mockReturnValue(deferred<LabelJob>().promise);
+      checkInMock.mockResolvedValue({ ...success, labels_token: 'labels-2' });
+      await press(checkInButton());
+      await pause(0);
+      expect(getLabelsMock.mock.calls).toEqual([['labels-1'], ['labels-2']]);
+    });
+
     it('empties the kiosk after a second when the labels are slow', async () => {
       await checkInWhileLabelsPending();
       await pause(999);
@@ -754,6 +842,20 @@ describe('the select view', () => {
 });
 
 describe('routes opened from the kiosk', () => {
+  it('keep the family while the screen over the kiosk is in use, and its time starts over on return', async () => {
+    await showKiosk();
+    await openSmiths();
+    await press(screen.getByRole('button', { name: /^\+ Add my child/ }));
+    expect(currentStack().map((route) => route.name)).toEqual(['Kiosk', 'Register']);
+    await pause(61_000);
+    await act(async () => navigationRef.goBack());
+    expect(atHomeView()).toBe(false);
+    await pause(59_999);
+    expect(atHomeView()).toBe(false);
+    await pause(1);
+    expect(atHomeView()).toBe(true);
+  });
+
   it.each([
     [
       'the sign-up',

@@ -104,7 +104,7 @@ const KioskHeader = memo(function KioskHeader({
           <Image
             source={{ uri: station.logo_url }}
             style={styles.logoImage}
-            resizeMode="cover"
+            resizeMode="contain"
             accessible
             accessibilityRole="image"
             accessibilityLabel={`${station.name} logo`}

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useId, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useId, useReducer, useRef } from 'react';
 
-import { useAppNavigation, useFocusEffect, type NewFamily } from '../../navigation';
+import { useAppNavigation, useFocusEffect, useIsFocused, type NewFamily } from '../../navigation';
 import { useDeviceStore } from '../../device';
 import { inactivitySeconds, messageOf, useInactivityTimer, useLatest } from '../../lib';
 import { showMessage } from '../../platform';
@@ -8,7 +8,6 @@ import { keepAwake } from '../../platform/keepAwake/keepAwake';
 import {
   checkIn,
   getLabels,
-  getStation,
   handOverLabels,
   searchFamilies,
   type Child,
@@ -17,8 +16,9 @@ import {
 import { readSearchResult, sameFamily } from './familyRecords';
 import { countdownEnabled, initialKioskState, kioskReducer, type KioskMode } from './kioskState';
 import { findNewFamily, useNewFamilyParam } from './newFamily';
-import { readCheckinHours, type CheckinHours } from './checkinHours';
+import { readCheckinHours } from './checkinHours';
 import { availability } from './selection';
+import { useStationRefresh } from './useStationRefresh';
 
 const SEARCH_PAUSE_MS = 300;
 // The reset after a check-in waits for its labels at most this long.
@@ -33,7 +33,7 @@ export function useKiosk() {
   const [state, dispatch] = useReducer(kioskReducer, initialKioskState);
 
   // Read when an answer lands or a pause ends, so they see the record as it is then.
-  const device = useLatest({ station, token });
+  const device = useLatest({ station, token, mode: state.kioskMode });
   const searchSeq = useRef(0);
   const debounceTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   // Set before the request starts: a second press can come before the redraw.
@@ -70,10 +70,13 @@ export function useKiosk() {
       });
   };
 
+  // A screen laid over the kiosk counts its own idle time: the kiosk beneath waits, and
+  // starts its count afresh once it shows again (after a check-in, `resetAfter` empties it).
+  const focused = useIsFocused();
   const resetInactivityTimer = useInactivityTimer(
     inactivitySeconds(station),
     resetKiosk,
-    countdownEnabled(state),
+    focused && countdownEnabled(state),
   );
 
   const selectFamily = (family: Family, ids = state.preselectIds) => {
@@ -122,8 +125,20 @@ export function useKiosk() {
     if (!searchable) return;
     debounceTimer.current = setTimeout(() => {
       debounceTimer.current = null;
-      void doSearch(text.trim());
+      if (device.current.mode !== 'checkout') {
+        void doSearch(text.trim());
+        return;
+      }
+      // Taken to the checkout screen: the home beneath is found empty on return.
+      dispatch({ type: 'queryChanged', text: '', searchable: false });
+      openCheckout(text.trim());
     }, SEARCH_PAUSE_MS);
+  };
+
+  // In checkout mode what the home takes in, typed or scanned, goes to the checkout
+  // screen; the home stays in checkout mode beneath it.
+  const openCheckout = (initialQuery: string) => {
+    if (!checkingIn.current) navigation.navigate('Checkout', { initialQuery });
   };
 
   const handleScanned = (code: string) => {
@@ -132,7 +147,7 @@ export function useKiosk() {
     resetInactivityTimer();
     if (state.kioskMode === 'checkout') {
       dispatch({ type: 'scannedForCheckout' });
-      navigation.navigate('Checkout', { initialQuery: code });
+      openCheckout(code);
       return;
     }
     const searchable = isSearchable(code);
@@ -162,9 +177,6 @@ export function useKiosk() {
       pendingReset.current();
       return;
     }
-    // Checkout mode only leads to the checkout screen: back from it, the home is for
-    // check-in again, tabs, texts and scanner alike.
-    if (state.kioskMode === 'checkout') dispatch({ type: 'modeChosen', mode: 'checkin' });
     if (state.kioskView === 'select' && state.selectedFamily) {
       void refreshFamily(state.selectedFamily, state.queryText);
     }
@@ -272,16 +284,15 @@ export function useKiosk() {
 
   const tag = useId();
   const stationId = station?.id;
-  // The hours the station record tells (a rejected token starts re-pairing).
-  const [hours, setHours] = useState<CheckinHours | null>(null);
   useEffect(() => {
     keepAwake.activate(tag);
-    if (stationId !== undefined && token)
-      getStation(token, stationId)
-        .then((details) => setHours(readCheckinHours(details.station)))
-        .catch(() => undefined);
     return () => keepAwake.release(tag);
   }, [tag, stationId, token]);
+  useStationRefresh(
+    stationId,
+    token,
+    focused && state.kioskView === 'home' && state.queryText === '',
+  );
 
   useEffect(() => cancelDebounce, [cancelDebounce]);
 
@@ -290,7 +301,8 @@ export function useKiosk() {
     loading,
     state,
     actions,
-    hours: hours ?? readCheckinHours(station),
+    // The hours the stored station tells, as its last read brought them.
+    hours: readCheckinHours(station),
   };
 }
 

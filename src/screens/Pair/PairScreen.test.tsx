@@ -102,6 +102,16 @@ describe('pairing from the station picker', () => {
     await waitFor(() => expect(currentStack()).toEqual([{ name: 'Kiosk', params: undefined }]));
     expect((await loadDeviceState()).printer).toEqual(printer);
   });
+
+  it('goes straight to the kiosk at a station with a station printer', async () => {
+    pairMock.mockResolvedValue({
+      device_token: 'token-for-lobby',
+      station: { ...pairedAs(lobby), station_printer: { id: 3, name: 'Front desk' } },
+    });
+    await showPair([pairRoute(lobby, { code: '246810', stations })]);
+    fireEvent.press(pairButton());
+    await waitFor(() => expect(currentStack()).toEqual([{ name: 'Kiosk', params: undefined }]));
+  });
 });
 
 describe('re-pairing after the service rejected the token', () => {

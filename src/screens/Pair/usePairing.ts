@@ -48,9 +48,10 @@ export function usePairing({ workspace, station, stations }: PairParams) {
         workspace,
         stations: stations ?? null,
       });
-      // The stored record, not this screen's copy: the save merged into it.
+      // The stored record, not this screen's copy: the save merged into it. A station
+      // printer serves a device without a printer of its own.
       const { printer } = await loadDeviceState();
-      if (printer) navigation.reset({ name: 'Kiosk' });
+      if (printer || result.station.station_printer) navigation.reset({ name: 'Kiosk' });
       else navigation.reset({ name: 'PrinterSettings', params: { setup: true } });
     } catch (failure) {
       setError(messageOf(failure, PAIR_FAILED));

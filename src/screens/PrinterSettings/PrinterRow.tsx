@@ -12,6 +12,8 @@ import {
 } from '../../ui';
 import { printerDescription } from './printerDescription';
 
+const UNSAVED_HINT = 'Not saved on this device: tap to save it again.';
+
 export interface PrinterRowProps {
   printer: PrinterInfo;
   accent: string;
@@ -50,6 +52,7 @@ export function PrinterRow({
           {`${printer.name} `}
         </Text>
         <Text style={styles.description}>{description}</Text>
+        {unsaved && <Text style={styles.unsaved}>{UNSAVED_HINT}</Text>}
       </View>
       {connecting ? (
         <ActivityIndicator size="small" color={accent} testID="printer-connecting" />
@@ -83,6 +86,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, gap: 2 },
   name: { fontSize: fontSize.body, fontWeight: fontWeight.semibold, color: colors.black },
   description: { fontSize: fontSize.sm, color: colors.gray500 },
+  unsaved: { fontSize: fontSize.sm, fontWeight: fontWeight.semibold, color: colors.red600 },
   check: {
     width: 24,
     height: 24,

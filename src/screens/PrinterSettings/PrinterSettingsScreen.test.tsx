@@ -10,6 +10,7 @@ import {
   DesktopDriver,
   LabelPrinterManager,
   PRINTER_TIMEOUT_MESSAGE,
+  recordedStationPrinter,
   registerDrivers,
   TEST_LABEL,
   buildLabelHtml,
@@ -154,6 +155,21 @@ describe('set-up mode, after pairing', () => {
     await showSettings([setupRoute]);
     const rows = screen.getAllByRole('button').filter((b) => /,/.test(b.props.accessibilityLabel));
     expect(rows.map((b) => b.props.accessibilityLabel)).toEqual(['System Printer, System print']);
+  });
+});
+
+describe("the station's printer", () => {
+  it('shows as connected on a device without a printer of its own, and another can be chosen', async () => {
+    withDrivers(fakeDriver('station', []), fakeDriver('zebra', [zebra]));
+    mockManager.setStationSource(recordedStationPrinter);
+    const atStation = { ...lobby, station_printer: { id: 3, name: 'Front desk' } };
+    await showSettings([settingsRoute({ setup: true })], { ...paired, station: atStation });
+    expect(await screen.findByText('Connected · Station printer · Network')).toBeTruthy();
+    expect(screen.getByText('Front desk')).toBeTruthy();
+    expect(button('Continue to Check-In')).toBeTruthy();
+    fireEvent.press(row('ZD421'));
+    await waitFor(async () => expect((await loadDeviceState()).printer?.id).toBe('zebra-1'));
+    expect(screen.queryByText('Connected · Station printer · Network')).toBeNull();
   });
 });
 
@@ -390,15 +406,17 @@ describe('connecting', () => {
     expect(alerts().flat()).not.toContain('Connection error');
     expect((await storedRecord()).printer).toBeNull();
 
-    // the same row tries the save again, without connecting a second time
+    // the same row tries the save again, without connecting a second time, and says so
     const connect = jest.spyOn(mockManager, 'connect');
     expect(row('ZD421')).toBeEnabled();
+    expect(row('ZD421')).toHaveTextContent(/Not saved on this device: tap to save it again\./);
     fireEvent.press(row('ZD421'));
     await waitFor(async () =>
       expect((await storedRecord()).printer).toMatchObject({ id: 'zebra-1' }),
     );
     expect(connect).not.toHaveBeenCalled();
     expect(row('ZD421')).toBeDisabled();
+    expect(screen.queryByText(/Not saved on this device/)).toBeNull();
     expect(alerts()).toHaveLength(1);
   });
 });

@@ -24,6 +24,7 @@ import {
 import { PrinterCard } from './PrinterCard';
 import { PrinterRow } from './PrinterRow';
 import { SwitchStationDialog } from './SwitchStationDialog';
+import { systemPrintTexts } from './systemPrintTexts';
 import { usePrinterActions } from './usePrinterActions';
 import { useStationSwitch } from './useStationSwitch';
 
@@ -75,11 +76,7 @@ export function PrinterSettingsScreen() {
         }
       />
 
-      {setup && (
-        <Text style={styles.hint}>
-          Connect a printer to print check-in labels, or skip to use AirPrint.
-        </Text>
-      )}
+      {setup && <Text style={styles.hint}>{systemPrintTexts().hint}</Text>}
 
       <ScrollView contentContainerStyle={styles.content} showsVerticalScrollIndicator={false}>
         {station && (
@@ -173,7 +170,7 @@ export function PrinterSettingsScreen() {
       {setup && (
         <View style={styles.footer}>
           <Button
-            title={active ? 'Continue to Check-In' : 'Continue with AirPrint'}
+            title={active ? 'Continue to Check-In' : systemPrintTexts().continue}
             color={accent}
             onPress={leave}
             textStyle={styles.continueText}

@@ -64,7 +64,11 @@ export function usePrinterActions(save: DeviceStoreBinding['save']) {
 
   useEffect(() => {
     void collectPrinters(labelPrinter.discoverAll());
-  }, [collectPrinters]);
+    // Without a printer of its own the device prints on its station's: show which.
+    void labelPrinter.followStation().then(() => {
+      if (open.current) setRedrawCount((count) => count + 1);
+    });
+  }, [collectPrinters, open]);
 
   const discover = async () => {
     if (running.current.discover) return;

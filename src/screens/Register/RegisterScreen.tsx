@@ -274,6 +274,7 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: fontSize.lg, fontWeight: fontWeight.bold, color: colors.text },
   remove: { fontSize: fontSize.md, fontWeight: fontWeight.semibold, color: colors.dangerSoft },
   row: { flexDirection: 'row', gap: spacing.sm },
-  half: { flex: 1 },
+  // Without minWidth a field is as wide as its placeholder wants, off a phone's card.
+  half: { flex: 1, minWidth: 0 },
   limit: { fontSize: fontSize.sm, color: colors.textSecondary, textAlign: 'center' },
 });

@@ -35,7 +35,7 @@ export function StationPickerScreen() {
             <Image
               source={{ uri: logoUrl }}
               style={styles.logo}
-              resizeMode="cover"
+              resizeMode="contain"
               accessible
               accessibilityRole="image"
               accessibilityLabel={`${workspaceName} logo`}

@@ -68,7 +68,12 @@ export function SuccessScreen() {
               </View>
             ))}
           </View>
+        </View>
+      </ScrollView>
 
+      {/* Outside the scroll: the print state and its buttons stay on screen for any family. */}
+      <View style={styles.printState}>
+        <View style={styles.column}>
           {print.printError !== '' && (
             <View
               style={styles.errorBox}
@@ -119,14 +124,15 @@ export function SuccessScreen() {
             {announcement}
           </Text>
         </View>
-      </ScrollView>
+      </View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.background },
-  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg },
+  scroll: { flexGrow: 1, justifyContent: 'center', padding: spacing.lg, paddingBottom: 0 },
+  printState: { padding: spacing.lg, paddingTop: spacing.md },
   column: {
     width: '100%',
     maxWidth: 540,

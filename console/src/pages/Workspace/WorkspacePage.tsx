@@ -147,6 +147,13 @@ function LogoSection({ workspace, onChange }: SectionProps) {
   const { isAdmin } = useSignedIn();
   const action = useAction();
   const [file, setFile] = useState<File | null>(null);
+  // An address for the chosen file's preview; the one before is given back.
+  const [chosen, setChosen] = useState<string | null>(null);
+  const choose = (next: File | null) => {
+    if (chosen) URL.revokeObjectURL(chosen);
+    setFile(next);
+    setChosen(next ? URL.createObjectURL(next) : null);
+  };
   return (
     <section className="card" aria-labelledby="logo-heading">
       <h2 id="logo-heading">Logo</h2>
@@ -156,6 +163,12 @@ function LogoSection({ workspace, onChange }: SectionProps) {
         </p>
       ) : (
         <p>No logo yet: the kiosks show the workspace’s name.</p>
+      )}
+      {chosen && (
+        <figure className="logo-preview">
+          <img src={chosen} alt="The chosen logo" width={44} height={44} />
+          <figcaption>As the kiosks show it, whole in a small square.</figcaption>
+        </figure>
       )}
       <ErrorAlert error={action.error} focus />
       <StatusMessage>{action.status}</StatusMessage>
@@ -167,13 +180,16 @@ function LogoSection({ workspace, onChange }: SectionProps) {
               action.run(async () => onChange(await uploadLogo(file)), 'The logo is saved.');
           }}
         >
-          <Field label="Logo image" hint="PNG, JPEG, WebP or GIF, at most 1 MB.">
+          <Field
+            label="Logo image"
+            hint="PNG, JPEG, WebP or GIF, at most 1 MB. A square logo fits the kiosks best; a wide one is shown whole but small."
+          >
             {(control) => (
               <input
                 {...control}
                 type="file"
                 accept="image/png,image/jpeg,image/webp,image/gif"
-                onChange={(event) => setFile(event.target.files?.[0] ?? null)}
+                onChange={(event) => choose(event.target.files?.[0] ?? null)}
               />
             )}
           </Field>
