@@ -1,7 +1,7 @@
 import { registerFamily } from '../../../src/service';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
 import { openStream } from '../test/liveStream';
-import { checkInFirstFamily } from '../test/kioskCheckIn';
+import { checkInFirstFamily } from '../test/kioskCalls';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 const SHORT =

@@ -2,7 +2,7 @@ import { parse } from 'csv-parse/sync';
 
 import { checkoutConfirm, checkoutSearch } from '../../../src/service';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
-import { checkInFirstFamily } from '../test/kioskCheckIn';
+import { checkInFirstFamily } from '../test/kioskCalls';
 import { startTestServer, type TestServer } from '../test/testServer';
 
 let server: TestServer;
