@@ -1,14 +1,8 @@
-import {
-  checkIn,
-  checkoutConfirm,
-  checkoutSearch,
-  registerFamily,
-  searchFamilies,
-  type Family,
-} from '../../../src/service';
+import { checkoutConfirm, checkoutSearch, registerFamily } from '../../../src/service';
 import { localDate } from '../lib/time';
 import { createWorkspace } from '../setup/workspace';
 import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { checkInFirstFamily } from '../test/kioskCalls';
 import { openStream } from '../test/liveStream';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
@@ -20,9 +14,6 @@ let admin: ConsoleClient;
 let lobby: number;
 let token: string;
 
-const family = async (query: string): Promise<Family> =>
-  (await searchFamilies(token, lobby, query)).families![0]!;
-
 /** The check-in ids a kiosk's checkout search finds for a security code. */
 async function checkInIds(code: string): Promise<number[]> {
   const match = await checkoutSearch(token, lobby, code);
@@ -31,18 +22,7 @@ async function checkInIds(code: string): Promise<number[]> {
 }
 
 /** Checks the family's children in at the Main Lobby kiosk, each in its own room. */
-async function checkInFamily(query: string) {
-  const found = await family(query);
-  return checkIn(token, lobby, {
-    guardian_id: found.parent.id,
-    children: found.children.map((child) => ({
-      person_id: child.id,
-      location_id: child.location!.id,
-      notes: null,
-    })),
-    is_guest: false,
-  });
-}
+const checkInFamily = (query: string) => checkInFirstFamily(token, lobby, query);
 
 const roomId = (name: string) =>
   (server.db.prepare('SELECT id FROM rooms WHERE name = ?').get(name) as { id: number }).id;
