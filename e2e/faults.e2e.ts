@@ -178,12 +178,16 @@ test.describe('the kiosk under faults', () => {
 async function checkInWithLabelsFault(page: Page, kind: Fault) {
   await page.route('**/checkin', async (route) => {
     const response = await route.fetch();
-    const { labels_token } = (await response.json()) as { labels_token: string };
-    const pathEndsWith = `/labels/${encodeURIComponent(labels_token)}`;
+    // As a service that leaves the labels out of its answer: the kiosk then asks for them.
+    const { label_job: _, ...answer } = (await response.json()) as {
+      labels_token: string;
+      label_job?: unknown;
+    };
+    const pathEndsWith = `/labels/${encodeURIComponent(answer.labels_token)}`;
     if (kind === 'offline') await cutOff(page, pathEndsWith);
     else
       await setFaults([{ kind, pathEndsWith, ...(kind === 'delay' ? { delayMs: HELD_MS } : {}) }]);
-    await route.fulfill({ response });
+    await route.fulfill({ response, json: answer });
   });
   await openFamily(page, johnsonSarah);
   await tickAll(page, johnsonSarah);
