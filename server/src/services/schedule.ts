@@ -88,6 +88,29 @@ export function scheduleOf(
   now: Date,
   timeZone: string,
 ): Omit<Schedule, 'scheduled'> {
+  // Every window starts and ends on a whole minute, so the answer holds for the minute:
+  // a check-in rush works it out once, not once a check-in.
+  const minute = Math.floor(now.getTime() / MINUTE);
+  if (minute !== memo.minute) {
+    memo.minute = minute;
+    memo.answers.clear();
+  }
+  const key = `${timeZone} ${JSON.stringify(services)}`;
+  let answer = memo.answers.get(key);
+  if (!answer) {
+    answer = scheduleAt(services, now, timeZone);
+    memo.answers.set(key, answer);
+  }
+  return answer;
+}
+
+const memo = { minute: -1, answers: new Map<string, Omit<Schedule, 'scheduled'>>() };
+
+function scheduleAt(
+  services: readonly ServiceRow[],
+  now: Date,
+  timeZone: string,
+): Omit<Schedule, 'scheduled'> {
   const today = wallClock(now, timeZone).date;
   // A window may begin the evening before or run past midnight.
   const around = [addDays(today, -1), today, addDays(today, 1)].flatMap((date) =>
