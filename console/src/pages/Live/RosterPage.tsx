@@ -5,6 +5,7 @@ import { ApiError } from '../../api/apiRequest';
 import { checkOutChild, moveChild, readRoster } from '../../api/console';
 import type { PresentChild, RoomNow } from '../../../../contract/console';
 import { ageOrGrade, countText } from '../../live/fill';
+import { useCoalescedLoad } from '../../live/coalescedReader';
 import { useLiveRooms } from '../../live/liveRooms';
 import { ConfirmButton } from '../../ui/ConfirmButton';
 import { Field } from '../../ui/Field';
@@ -14,7 +15,6 @@ import { Loading } from '../../ui/Loading';
 import { ErrorAlert, StatusMessage } from '../../ui/messages';
 import { Page } from '../../ui/Page';
 import { useAction } from '../../ui/useAction';
-import { useLoad } from '../../ui/useLoad';
 import { FillBadge } from './FillBadge';
 import { ChildMarks } from './ChildMarks';
 import { GuardianList } from './GuardianList';
@@ -86,7 +86,7 @@ const columns = (
 export function RosterPage() {
   const roomId = Number(useParams().id);
   const { rooms, status, last } = useLiveRooms();
-  const roster = useLoad(
+  const roster = useCoalescedLoad(
     useCallback((signal: AbortSignal) => readRoster(roomId, signal), [roomId]),
   );
   const [query, setQuery] = useState('');
@@ -101,6 +101,8 @@ export function RosterPage() {
   );
 
   // Read again when an event names this room (or, after a reconnect, may have missed it).
+  // The events carry the rooms' counts, not their children, so the roster is read again;
+  // a burst of events while a read runs costs one more read.
   const { reload } = roster;
   useEffect(() => {
     if (last && (last.type === 'snapshot' || last.room_ids.includes(roomId))) reload();
