@@ -61,3 +61,38 @@ test('a leader reads attendance as a chart, as tables and as CSV', async ({ page
   );
   await expectAccessible(page, 'attendance, a range refused');
 });
+
+test('a year of attendance is drawn a page of rows at a time', async ({ page }) => {
+  // Weeks before the default range, so the test above sees none of them.
+  addAttendanceHistory(
+    site.dataFile,
+    Array.from({ length: 31 }, (_, index) => ({ weeks: 20 + index, children: 3 })),
+  );
+  await acceptInvite(page, addLeader(site, 'year.leader@example.org', 'leader'));
+  await openFromMenu(page, 'Attendance');
+  const yearAgo = new Date();
+  yearAgo.setDate(yearAgo.getDate() - 364);
+  await page
+    .getByLabel('First day')
+    .fill(
+      `${yearAgo.getFullYear()}-${String(yearAgo.getMonth() + 1).padStart(2, '0')}-${String(yearAgo.getDate()).padStart(2, '0')}`,
+    );
+  await page.getByRole('button', { name: 'Show' }).click();
+
+  const days = page.getByRole('table', { name: /^By day and room/ });
+  const pages = page.getByRole('navigation', { name: /^Pages of By day and room/ });
+  // A header row and 31 of the lines.
+  await expect(days.getByRole('row')).toHaveCount(32);
+  await expect(pages).toContainText(/Rows 1 to 31 of \d+ \(page 1 of \d+\)/);
+  const previous = pages.getByRole('button', { name: /^Previous page/ });
+  await expect(previous).toBeDisabled();
+  const first = await days.getByRole('row').nth(1).textContent();
+
+  await pages.getByRole('button', { name: /^Next page/ }).click();
+  await expect(pages).toContainText(/Rows 32 to 62 of \d+ \(page 2 of \d+\)/);
+  await expect(days.getByRole('row').nth(1)).not.toHaveText(first!);
+  await expect(previous).toBeEnabled();
+  await expectAccessible(page, 'attendance, a year');
+  await previous.click();
+  await expect(days.getByRole('row').nth(1)).toHaveText(first!);
+});

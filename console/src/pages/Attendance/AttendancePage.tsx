@@ -5,11 +5,12 @@ import { useSearchParams } from 'react-router';
 import { API_BASE } from '../../api/apiRequest';
 import { attendanceExportPath, readAttendance } from '../../api/console';
 import type { Attendance } from '../../../../contract/console';
-import { DataTable, type Column } from '../../ui/DataTable';
+import type { Column } from '../../ui/DataTable';
 import { Field } from '../../ui/Field';
 import { formatDay } from '../../ui/format';
 import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
+import { PagedTable } from '../../ui/PagedTable';
 import { useLoad } from '../../ui/useLoad';
 import {
   dayLines,
@@ -78,13 +79,13 @@ function Report({ report }: { report: Attendance }) {
       <Suspense fallback={<p role="status">Loading the chart…</p>}>
         <AttendanceChart report={report} />
       </Suspense>
-      <DataTable
+      <PagedTable
         caption="Children by week and room (the chart’s numbers)"
         columns={weekColumns(report)}
         rows={weekRows(report)}
         rowKey={(row) => row.week}
       />
-      <DataTable
+      <PagedTable
         caption="By day and room (peak: the most children in at once)"
         columns={DAY_COLUMNS}
         rows={dayLines(report)}
@@ -92,13 +93,13 @@ function Report({ report }: { report: Attendance }) {
       />
       {(report.services ?? []).length > 0 && (
         <>
-          <DataTable
+          <PagedTable
             caption="By week and service"
             columns={serviceColumns('Week of')}
             rows={serviceLines(report, 'weeks')}
             rowKey={(line) => line.key}
           />
-          <DataTable
+          <PagedTable
             caption="By day and service"
             columns={serviceColumns('Day')}
             rows={serviceLines(report, 'days')}
@@ -142,7 +143,9 @@ export function AttendancePage() {
           <button type="submit">Show</button>
         </div>
       </form>
-      <Loading loaded={report}>{(data) => <Report report={data} />}</Loading>
+      <Loading loaded={report}>
+        {(data) => <Report key={`${data.from} ${data.to}`} report={data} />}
+      </Loading>
     </Page>
   );
 }
