@@ -1,8 +1,8 @@
 import { registerFamily } from '../../../src/service';
-import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { startLiveSite, type ConsoleClient } from '../test/consoleClient';
 import { openStream } from '../test/liveStream';
 import { checkInFirstFamily } from '../test/kioskCalls';
-import { startTestServer, type TestServer } from '../test/testServer';
+import type { TestServer } from '../test/testServer';
 
 const SHORT =
   'Elementary needs another leader before more children can come in. Please see a leader.';
@@ -60,10 +60,7 @@ const markIn = (body: object, room = roomId('Elementary')) =>
   admin.call('POST', `/live/rooms/${room}/adults`, { body });
 
 beforeEach(async () => {
-  server = await startTestServer({ live: { heartbeatMs: 100 } });
-  admin = await signedInLeader(server, 'admin@example.org', 'admin');
-  lobby = server.stationId('Main Lobby');
-  token = await server.pairAt('Main Lobby');
+  ({ server, admin, lobby, token } = await startLiveSite());
 });
 afterEach(() => server.close());
 

@@ -1,10 +1,10 @@
 import { checkoutConfirm, checkoutSearch, registerFamily } from '../../../src/service';
 import { localDate } from '../lib/time';
 import { createWorkspace } from '../setup/workspace';
-import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { signedInLeader, startLiveSite, type ConsoleClient } from '../test/consoleClient';
 import { checkInFirstFamily } from '../test/kioskCalls';
 import { openStream } from '../test/liveStream';
-import { failure, startTestServer, type TestServer } from '../test/testServer';
+import { failure, type TestServer } from '../test/testServer';
 
 const CLOSED = 'Elementary is closed. Please see a leader.';
 const FULL = 'Elementary is full. Please see a leader.';
@@ -64,10 +64,7 @@ const outcome = (result: PromiseSettledResult<unknown>) =>
   result.status === 'fulfilled' ? 'in' : (result.reason as Error).message;
 
 beforeEach(async () => {
-  server = await startTestServer({ live: { heartbeatMs: 100 } });
-  admin = await signedInLeader(server, 'admin@example.org', 'admin');
-  lobby = server.stationId('Main Lobby');
-  token = await server.pairAt('Main Lobby');
+  ({ server, admin, lobby, token } = await startLiveSite());
 });
 afterEach(() => server.close());
 

@@ -1,8 +1,8 @@
 import { checkoutConfirm, checkoutSearch } from '../../../src/service';
-import { signedInLeader, type ConsoleClient } from '../test/consoleClient';
+import { startLiveSite, type ConsoleClient } from '../test/consoleClient';
 import { openStream } from '../test/liveStream';
 import { checkInFirstFamily } from '../test/kioskCalls';
-import { startTestServer, type TestServer } from '../test/testServer';
+import type { TestServer } from '../test/testServer';
 
 let server: TestServer;
 let admin: ConsoleClient;
@@ -10,10 +10,7 @@ let lobby: number;
 let token: string;
 
 beforeEach(async () => {
-  server = await startTestServer({ live: { heartbeatMs: 100 } });
-  admin = await signedInLeader(server, 'admin@example.org', 'admin');
-  lobby = server.stationId('Main Lobby');
-  token = await server.pairAt('Main Lobby');
+  ({ server, admin, lobby, token } = await startLiveSite());
 });
 afterEach(() => server.close());
 

@@ -1,5 +1,5 @@
 import { createLeader, type Role } from '../leaders/leaders';
-import type { TestServer } from './testServer';
+import { startTestServer, type TestServer } from './testServer';
 
 export const PASSWORD = 'correct horse battery';
 
@@ -99,4 +99,15 @@ export async function signedInLeader(
   });
   if (accepted.status !== 200) throw new Error(`accept failed: ${JSON.stringify(accepted.body)}`);
   return client;
+}
+
+/** The demo site with live events every 100 ms, its admin signed in and a kiosk at Main Lobby. */
+export async function startLiveSite() {
+  const server = await startTestServer({ live: { heartbeatMs: 100 } });
+  return {
+    server,
+    admin: await signedInLeader(server, 'admin@example.org', 'admin'),
+    lobby: server.stationId('Main Lobby'),
+    token: await server.pairAt('Main Lobby'),
+  };
 }
