@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, StyleSheet, Text, View } from 'react-native';
 
 import { borderRadius, Button, colors, fontSize, fontWeight, spacing, tint } from '../../ui/core';
@@ -24,6 +24,16 @@ export const MessageBoxHost: MessageBoxHostComponent = function MessageBoxHost()
     messageQueue.current,
     messageQueue.current,
   );
+  const card = useRef<View>(null);
+  // The box takes the focus as it opens: the control that had it may have gone (a busy
+  // button turns disabled), and Tab, Enter and Escape must answer the box at once.
+  const boxId = box?.id;
+  useEffect(() => {
+    if (boxId === undefined) return;
+    // A DOM node in the browser; the test renderer's stand-in has no querySelector.
+    const node = card.current as unknown as Partial<HTMLElement> | null;
+    node?.querySelector?.<HTMLElement>('[role="button"]')?.focus();
+  }, [boxId]);
   if (!box) return null;
 
   // Close first, so a box opened from onPress queues behind nothing stale;
@@ -46,7 +56,13 @@ export const MessageBoxHost: MessageBoxHostComponent = function MessageBoxHost()
       aria-label={box.title}
     >
       <View style={styles.backdrop}>
-        <View key={box.id} style={styles.card} accessibilityRole="alert" testID="message-box">
+        <View
+          key={box.id}
+          ref={card}
+          style={styles.card}
+          accessibilityRole="alert"
+          testID="message-box"
+        >
           <Text style={styles.title} accessibilityRole="header">
             {box.title}
           </Text>
