@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { checkIn, searchFamilies } from '../../../src/service';
+import { searchFamilies } from '../../../src/service';
 import { searchFamilies as searchHere } from '../checkin/families';
 import { openDatabase } from '../db/database';
+import { checkInFirstFamily } from '../test/kioskCalls';
 import { startTestServer, type TestServer } from '../test/testServer';
 import { SearchPool } from './searchPool';
 
@@ -35,16 +36,7 @@ describe('family searches on threads of their own', () => {
   );
 
   it('see a check-in as soon as it is answered, and still the next day', async () => {
-    const smith = (await searchFamilies(token, lobby, 'Smith')).families![0]!;
-    await checkIn(token, lobby, {
-      guardian_id: smith.parent.id,
-      children: smith.children.map((c) => ({
-        person_id: c.id,
-        location_id: c.location!.id,
-        notes: null,
-      })),
-      is_guest: false,
-    });
+    await checkInFirstFamily(token, lobby, 'Smith');
     const checkedIn = async () =>
       (await searchFamilies(token, lobby, 'Smith')).families![0]!.children.map(
         (c) => c.already_checked_in,
