@@ -402,6 +402,10 @@ describe('a leader’s check-out and move', () => {
   });
 
   it('ends the stay in the first room and starts one in the second, so both count it', async () => {
+    // Mid-morning, so the half hour until the move stays within one day whenever the suite runs.
+    const morning = new Date(server.clock.now);
+    morning.setHours(10, 0, 0, 0);
+    server.clock.now = morning;
     const { security_code } = await checkInFamily('Smith'); // Emma: Elementary, Noah: Preschool
     const [emma] = await rosterOf('Elementary');
     const checkedInAt = (await rosterOf('Elementary'))[0] as unknown as { checked_in_at: string };
