@@ -1,0 +1,51 @@
+import { type MessagePort, workerData } from 'node:worker_threads';
+
+import pg from 'pg';
+
+import type { SyncAnswer, SyncRequest } from './syncClient';
+
+// The thread that holds the service's PostgreSQL connection: it runs one
+// statement at a time for the service's thread, which waits on `signal`.
+const { url, signal, port } = workerData as {
+  url: string;
+  signal: SharedArrayBuffer;
+  port: MessagePort;
+};
+const done = new Int32Array(signal);
+let client: pg.Client | null = null;
+
+async function connected(): Promise<pg.Client> {
+  if (client) return client;
+  const next = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2_000 });
+  // A dropped connection (a restart of the server) is opened again on the next statement.
+  next.on('error', () => {
+    if (client === next) client = null;
+  });
+  await next.connect();
+  client = next;
+  return next;
+}
+
+port.on('message', async ({ id, text, params }: SyncRequest) => {
+  let answer: SyncAnswer;
+  try {
+    const result = await (await connected()).query({ text, values: params, rowMode: 'array' });
+    answer = {
+      id,
+      columns: result.fields.map((field) => field.name),
+      rows: result.rows as unknown[][],
+      rowCount: result.rowCount ?? 0,
+    };
+  } catch (error) {
+    const { message, code } = error as { message?: string; code?: string };
+    // No SQLSTATE: the connection itself failed, so the next statement opens a new one.
+    if (!code || code.startsWith('08') || code === '57P01') {
+      client?.end().catch(() => {});
+      client = null;
+    }
+    answer = { id, error: { message: message ?? String(error), code: code ?? 'ECONNECTION' } };
+  }
+  port.postMessage(answer);
+  Atomics.store(done, 0, 1);
+  Atomics.notify(done, 0);
+});
