@@ -1,8 +1,17 @@
 import type { Database } from 'better-sqlite3';
 
+export interface Migration {
+  version: number;
+  name: string;
+  /** Both engines run this; PostgreSQL with its own types and without SQLite's triggers. */
+  sql: string;
+  /** PostgreSQL's triggers, in place of the SQLite ones in `sql`. */
+  postgresTriggers?: string;
+}
+
 // Numbered, append-only: a database remembers the last one it ran in
 // `user_version`, so a newer server upgrades an older file in place.
-export const MIGRATIONS: readonly { version: number; name: string; sql: string }[] = [
+export const MIGRATIONS: readonly Migration[] = [
   {
     version: 1,
     name: 'initial schema',
@@ -251,6 +260,29 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
         detail TEXT
       );
     `,
+    postgresTriggers: `
+      CREATE FUNCTION check_ins_open_v2() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO room_occupancy (room_id, service_date, open_count)
+          VALUES (NEW.room_id, NEW.service_date, 1)
+          ON CONFLICT (room_id, service_date)
+          DO UPDATE SET open_count = room_occupancy.open_count + 1;
+        RETURN NULL;
+      END $$;
+      CREATE FUNCTION check_ins_leave_v2() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1
+          WHERE room_id = OLD.room_id AND service_date = OLD.service_date;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER check_ins_open AFTER INSERT ON check_ins
+        FOR EACH ROW WHEN (NEW.checked_out_at IS NULL) EXECUTE FUNCTION check_ins_open_v2();
+      CREATE TRIGGER check_ins_close AFTER UPDATE OF checked_out_at ON check_ins
+        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NOT NULL)
+        EXECUTE FUNCTION check_ins_leave_v2();
+      CREATE TRIGGER check_ins_gone AFTER DELETE ON check_ins
+        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL) EXECUTE FUNCTION check_ins_leave_v2();
+    `,
   },
   {
     version: 3,
@@ -381,6 +413,22 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
         reason TEXT
       );
       CREATE INDEX audit_log_workspace ON audit_log(workspace_id, id);
+    `,
+    postgresTriggers: `
+      CREATE FUNCTION check_ins_move_v5() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1
+          WHERE room_id = OLD.room_id AND service_date = OLD.service_date;
+        INSERT INTO room_occupancy (room_id, service_date, open_count)
+          VALUES (NEW.room_id, NEW.service_date, 1)
+          ON CONFLICT (room_id, service_date)
+          DO UPDATE SET open_count = room_occupancy.open_count + 1;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER check_ins_move AFTER UPDATE OF room_id ON check_ins
+        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NULL
+          AND OLD.room_id <> NEW.room_id)
+        EXECUTE FUNCTION check_ins_move_v5();
     `,
   },
   {
@@ -521,6 +569,41 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       -- in to a later one) or 'not_checked_out' (closed by an admin afterwards).
       ALTER TABLE check_ins ADD COLUMN ended_reason TEXT;
     `,
+    postgresTriggers: `
+      DROP TRIGGER check_ins_open ON check_ins;
+      DROP TRIGGER check_ins_close ON check_ins;
+      DROP TRIGGER check_ins_gone ON check_ins;
+      DROP TRIGGER check_ins_move ON check_ins;
+      CREATE FUNCTION check_ins_open_v8() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)
+          ON CONFLICT (room_id) DO UPDATE SET open_count = room_occupancy.open_count + 1;
+        RETURN NULL;
+      END $$;
+      CREATE FUNCTION check_ins_leave_v8() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+        RETURN NULL;
+      END $$;
+      CREATE FUNCTION check_ins_move_v8() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE room_occupancy SET open_count = open_count - 1 WHERE room_id = OLD.room_id;
+        INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)
+          ON CONFLICT (room_id) DO UPDATE SET open_count = room_occupancy.open_count + 1;
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER check_ins_open AFTER INSERT ON check_ins
+        FOR EACH ROW WHEN (NEW.checked_out_at IS NULL) EXECUTE FUNCTION check_ins_open_v8();
+      CREATE TRIGGER check_ins_close AFTER UPDATE OF checked_out_at ON check_ins
+        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NOT NULL)
+        EXECUTE FUNCTION check_ins_leave_v8();
+      CREATE TRIGGER check_ins_gone AFTER DELETE ON check_ins
+        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL) EXECUTE FUNCTION check_ins_leave_v8();
+      CREATE TRIGGER check_ins_move AFTER UPDATE OF room_id ON check_ins
+        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NULL
+          AND OLD.room_id <> NEW.room_id)
+        EXECUTE FUNCTION check_ins_move_v8();
+    `,
   },
   {
     version: 9,
@@ -611,6 +694,22 @@ export const MIGRATIONS: readonly { version: number; name: string; sql: string }
       -- A leader's move ends the stay in one room (checked out, moved_to the new stay)
       -- and starts one in the next, so each room counts the time the child was there.
       ALTER TABLE check_ins ADD COLUMN moved_to INTEGER;
+    `,
+    postgresTriggers: `
+      CREATE FUNCTION family_version_v10() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE families SET version = version + 1
+          WHERE id IN (CASE WHEN TG_OP = 'UPDATE' THEN OLD.family_id END, NEW.family_id);
+        RETURN NULL;
+      END $$;
+      CREATE TRIGGER guardians_version_insert AFTER INSERT ON guardians
+        FOR EACH ROW EXECUTE FUNCTION family_version_v10();
+      CREATE TRIGGER guardians_version_update AFTER UPDATE ON guardians
+        FOR EACH ROW EXECUTE FUNCTION family_version_v10();
+      CREATE TRIGGER children_version_insert AFTER INSERT ON children
+        FOR EACH ROW WHEN (NEW.family_id IS NOT NULL) EXECUTE FUNCTION family_version_v10();
+      CREATE TRIGGER children_version_update AFTER UPDATE ON children
+        FOR EACH ROW EXECUTE FUNCTION family_version_v10();
     `,
   },
   {

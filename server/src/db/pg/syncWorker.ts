@@ -29,10 +29,12 @@ async function connected(): Promise<pg.Client> {
 port.on('message', async ({ id, text, params }: SyncRequest) => {
   let answer: SyncAnswer;
   try {
-    const result = await (await connected()).query({ text, values: params, rowMode: 'array' });
+    const answered = await (await connected()).query({ text, values: params, rowMode: 'array' });
+    // A text of several statements answers with each one's result: the last counts.
+    const result = Array.isArray(answered) ? answered[answered.length - 1] : answered;
     answer = {
       id,
-      columns: result.fields.map((field) => field.name),
+      columns: (result.fields ?? []).map((field) => field.name),
       rows: result.rows as unknown[][],
       rowCount: result.rowCount ?? 0,
     };
