@@ -31,10 +31,12 @@ port.on('message', async ({ id, text, params }: SyncRequest) => {
   try {
     const answered = await (await connected()).query({ text, values: params, rowMode: 'array' });
     // A text of several statements answers with each one's result: the last counts.
-    const result = Array.isArray(answered) ? answered[answered.length - 1] : answered;
+    const result: pg.QueryResult = Array.isArray(answered)
+      ? (answered as pg.QueryResult[])[answered.length - 1]!
+      : answered;
     answer = {
       id,
-      columns: (result.fields ?? []).map((field) => field.name),
+      columns: (result.fields ?? []).map((field: pg.FieldDef) => field.name),
       rows: result.rows as unknown[][],
       rowCount: result.rowCount ?? 0,
     };
