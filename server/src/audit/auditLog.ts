@@ -63,7 +63,7 @@ export function listRecord(
   const rows = sql(
     db,
     `SELECT id, at, action, actor, summary, reason, check_in_id, room_id FROM audit_log
-     WHERE workspace_id = @workspaceId AND (@before IS NULL OR id < @before)
+     WHERE workspace_id = @workspaceId AND (CAST(@before AS INTEGER) IS NULL OR id < @before)
      ORDER BY id DESC LIMIT @fetch`,
   ).all({ workspaceId, before: options.before ?? null, fetch: limit + 1 }) as AuditRow[];
   const entries = rows.slice(0, limit);

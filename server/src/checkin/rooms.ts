@@ -63,7 +63,7 @@ export function stationRooms(
      JOIN station_rooms sr ON sr.room_id = r.id
      LEFT JOIN room_occupancy o ON o.room_id = r.id
      WHERE sr.station_id = @stationId AND r.active = 1
-     AND (@serviceId IS NULL OR NOT EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id)
+     AND (CAST(@serviceId AS INTEGER) IS NULL OR NOT EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id)
        OR EXISTS (SELECT 1 FROM room_services rs WHERE rs.room_id = r.id AND rs.service_id = @serviceId))
      ORDER BY r.sort_order, r.id`,
   ).all({ stationId, serviceId }) as RoomRow[];

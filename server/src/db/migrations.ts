@@ -5,8 +5,8 @@ export interface Migration {
   name: string;
   /** Both engines run this; PostgreSQL with its own types and without SQLite's triggers. */
   sql: string;
-  /** PostgreSQL's triggers, in place of the SQLite ones in `sql`. */
-  postgresTriggers?: string;
+  /** PostgreSQL's own statements: its triggers, in place of SQLite's in `sql`, and functions. */
+  postgresOnly?: string;
 }
 
 // Numbered, append-only: a database remembers the last one it ran in
@@ -187,6 +187,13 @@ export const MIGRATIONS: readonly Migration[] = [
         expires_at TEXT NOT NULL
       );
     `,
+    postgresOnly: `
+      -- SQLite's json_each over a JSON list, as ids or as texts.
+      CREATE FUNCTION json_numbers(list TEXT) RETURNS TABLE (value BIGINT) LANGUAGE sql IMMUTABLE
+        AS $$ SELECT e::BIGINT FROM json_array_elements_text(list::JSON) AS e $$;
+      CREATE FUNCTION json_texts(list TEXT) RETURNS TABLE (value TEXT) LANGUAGE sql IMMUTABLE
+        AS $$ SELECT e FROM json_array_elements_text(list::JSON) AS e $$;
+    `,
   },
   {
     version: 2,
@@ -260,7 +267,7 @@ export const MIGRATIONS: readonly Migration[] = [
         detail TEXT
       );
     `,
-    postgresTriggers: `
+    postgresOnly: `
       CREATE FUNCTION check_ins_open_v2() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         INSERT INTO room_occupancy (room_id, service_date, open_count)
@@ -414,7 +421,7 @@ export const MIGRATIONS: readonly Migration[] = [
       );
       CREATE INDEX audit_log_workspace ON audit_log(workspace_id, id);
     `,
-    postgresTriggers: `
+    postgresOnly: `
       CREATE FUNCTION check_ins_move_v5() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         UPDATE room_occupancy SET open_count = open_count - 1
@@ -569,7 +576,7 @@ export const MIGRATIONS: readonly Migration[] = [
       -- in to a later one) or 'not_checked_out' (closed by an admin afterwards).
       ALTER TABLE check_ins ADD COLUMN ended_reason TEXT;
     `,
-    postgresTriggers: `
+    postgresOnly: `
       DROP TRIGGER check_ins_open ON check_ins;
       DROP TRIGGER check_ins_close ON check_ins;
       DROP TRIGGER check_ins_gone ON check_ins;
@@ -695,7 +702,7 @@ export const MIGRATIONS: readonly Migration[] = [
       -- and starts one in the next, so each room counts the time the child was there.
       ALTER TABLE check_ins ADD COLUMN moved_to INTEGER;
     `,
-    postgresTriggers: `
+    postgresOnly: `
       CREATE FUNCTION family_version_v10() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         UPDATE families SET version = version + 1

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { settings } from '../../../src/config';
 import { buildServer, type ServerOptions } from '../app';
 import { openDatabase } from '../db/database';
+import { freshPostgresDatabase } from './pgTestDatabase';
 import { isEmpty, seedDemo } from '../seed/seed';
 
 /** Bytes sent as they are over one connection; what came back until it closed. */
@@ -41,7 +42,10 @@ export async function startTestServer(
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'checkin-test-'));
   // A database file given is seeded only when empty: a second start on it is a restart.
   const dataFile = options.dataFile ?? path.join(dir, 'checkin.sqlite');
-  const db = openDatabase(dataFile);
+  const postgres = process.env.CHECKIN_TEST_POSTGRES;
+  const db = postgres
+    ? (freshPostgresDatabase(postgres) as unknown as ReturnType<typeof openDatabase>)
+    : openDatabase(dataFile);
   const clock = { now: options.start ?? new Date() };
   if (isEmpty(db)) await seedDemo(db, clock.now);
   const { start: _start, dataFile: _file, ...serverOptions } = options;

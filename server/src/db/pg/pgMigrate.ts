@@ -22,7 +22,7 @@ export function forPostgres(migration: Migration): string {
   let text = migration.sql;
   for (const pattern of SQLITE_TRIGGERS) text = text.replace(pattern, '');
   for (const [pattern, type] of TYPES) text = text.replace(pattern, type);
-  return `${text}\n${migration.postgresTriggers ?? ''}`;
+  return `${text}\n${migration.postgresOnly ?? ''}`;
 }
 
 // The version lives in meta, which the first migration creates.

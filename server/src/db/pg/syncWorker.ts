@@ -12,6 +12,11 @@ const { url, signal, port } = workerData as {
   port: MessagePort;
 };
 const done = new Int32Array(signal);
+
+// Answers as SQLite gives them: 64-bit integers and sums as numbers, truth as 1 or 0.
+pg.types.setTypeParser(pg.types.builtins.INT8, Number);
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
+pg.types.setTypeParser(pg.types.builtins.BOOL, (value) => (value === 't' ? 1 : 0));
 let client: pg.Client | null = null;
 
 async function connected(): Promise<pg.Client> {
