@@ -96,8 +96,6 @@ export class PgDatabase {
     try {
       return this.client.query(text, values);
     } catch (error) {
-      if (process.env.PG_DEBUG && error instanceof PgError)
-        error.message += ` :: ${text.replace(/\s+/g, ' ').slice(0, 300)}`;
       throw asServiceError(error);
     }
   }
