@@ -3,6 +3,7 @@ import os from 'node:os';
 
 import { loadSettingsFile } from '../../scripts/settingsFile';
 import { buildServer, API_PREFIX } from './app';
+import { openPostgres } from './db/pg/pgDatabase';
 import { openDataFile } from './db/startChecks';
 import { isDemo, isEmpty, refreshDemo, seedDemo } from './seed/seed';
 import { consoleSummary, demoSummary } from './seed/summary';
@@ -14,11 +15,16 @@ import { portTaken } from './upkeep/runningService';
 async function main() {
   loadSettingsFile();
   const settings = readSettings();
-  const db = openDataFile(settings.dataFile, settings.backups.folder);
+  const postgres = settings.databaseUrl;
+  const db = postgres
+    ? openPostgres(postgres)
+    : openDataFile(settings.dataFile, settings.backups.folder);
   const now = new Date();
   if (isEmpty(db)) {
     await seedDemo(db, now);
-    console.log(`Created ${settings.dataFile} with the demo data.`);
+    console.log(
+      postgres ? 'Created the demo data.' : `Created ${settings.dataFile} with the demo data.`,
+    );
   } else {
     refreshDemo(db, now);
   }
@@ -41,7 +47,8 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl ?? undefined,
     // Searches on spare cores; the main thread keeps HTTP and the writes.
-    searchThreads: Math.min(4, Math.max(0, os.availableParallelism() - 2)),
+    // (On PostgreSQL searches are queries on the service's own connection.)
+    searchThreads: postgres ? 0 : Math.min(4, Math.max(0, os.availableParallelism() - 2)),
     tls: settings.tls ?? undefined,
     testFaults: settings.testFaults,
     webDir: settings.webDir,
@@ -62,8 +69,9 @@ async function main() {
   // The demo's code is public; a real site's is shown to its admins in the console only.
   if (isDemo(db)) console.log(demoSummary());
   console.log(consoleSummary(db, settings.publicUrl ?? address));
-  backups.start();
-  const stopWatchingDisk = watchDisk(dataFolder(db), log);
+  // A PostgreSQL database is backed up and watched by its own server.
+  if (!postgres) backups.start();
+  const stopWatchingDisk = postgres ? () => {} : watchDisk(dataFolder(db), log);
 
   let stopping = false;
   const stop = async () => {

@@ -5,6 +5,8 @@ export interface Settings {
   port: number;
   host: string;
   dataFile: string;
+  /** `postgres://…`: the service keeps its data there, not in `dataFile`. */
+  databaseUrl: string | null;
   rateLimit: number;
   /** Family and checkout searches a minute per device. */
   searchLimits: { family: number; checkout: number };
@@ -58,6 +60,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   const dataFile = env.CHECKIN_DATA?.trim() || '.data/checkin.sqlite';
   return {
+    // PostgreSQL in place of the data file, for several processes on one database.
+    databaseUrl: env.CHECKIN_DATABASE_URL?.trim() || null,
     port: integer(env, 'CHECKIN_PORT', 4000, 0, 65535),
     host: env.CHECKIN_HOST?.trim() || '127.0.0.1',
     dataFile,

@@ -1,3 +1,5 @@
+import type { Database } from '../database';
+import { migratePostgres } from './pgMigrate';
 import { toPostgres } from './pgText';
 import { PgError, PgSyncClient } from './syncClient';
 
@@ -149,4 +151,11 @@ export class PgDatabase {
   close(): void {
     void this.client.close();
   }
+}
+
+/** The service's database on PostgreSQL, migrated; typed as the SQLite one it stands in for. */
+export function openPostgres(url: string): Database {
+  const client = new PgSyncClient(url);
+  migratePostgres(client);
+  return new PgDatabase(url, client) as unknown as Database;
 }

@@ -1,0 +1,151 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import http from 'node:http';
+import path from 'node:path';
+import readline from 'node:readline';
+
+import { startPgCluster, type PgCluster } from '../../test/pgCluster';
+import { databaseUrl } from '../../test/pgTestDatabase';
+import { PgSyncClient } from './syncClient';
+
+jest.setTimeout(120_000);
+
+const ROOT = path.resolve(__dirname, '../../../..');
+const PLACES = 5;
+const FAMILIES = 400;
+
+let cluster: PgCluster;
+let url: string;
+const services: ChildProcess[] = [];
+
+/** One service process on the shared database; resolves with its API's address. */
+function startService(): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CHECKIN_DATABASE_URL: url,
+        CHECKIN_PORT: '0',
+        CHECKIN_RATE_LIMIT: '1000000',
+        CHECKIN_SEARCH_LIMIT: '1000000',
+      },
+    });
+    services.push(child);
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      const address = /listening on (\S+)/.exec(line)?.[1];
+      if (address) resolve(address);
+    });
+    child.on('exit', (code) => reject(new Error(`the service stopped (${code})`)));
+  });
+}
+
+// Kiosks come from many addresses; from this one, fewer connections than the service's cap per address.
+const agent = new http.Agent({ keepAlive: true, maxSockets: 48 });
+
+function call(base: string, route: string, token: string | null, body: unknown) {
+  const payload = JSON.stringify(body);
+  return new Promise<{ status: number; body: Record<string, any> }>((resolve, reject) => {
+    const request = http.request(
+      base + route,
+      {
+        method: 'POST',
+        agent,
+        headers: {
+          'content-type': 'application/json',
+          'content-length': Buffer.byteLength(payload),
+          ...(token ? { authorization: `Bearer ${token}` } : {}),
+        },
+      },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode!, body: JSON.parse(text) }));
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+beforeAll(() => {
+  cluster = startPgCluster();
+  const admin = new PgSyncClient(cluster.url());
+  admin.query('CREATE DATABASE site');
+  void admin.close();
+  url = databaseUrl(cluster.url(), 'site');
+});
+
+afterAll(() => {
+  agent.destroy();
+  for (const child of services) child.kill('SIGKILL');
+  cluster.stop();
+});
+
+describe('two service processes on one PostgreSQL database', () => {
+  it(`admit exactly ${PLACES} of ${FAMILIES} children checked in at once into a room of ${PLACES} places`, async () => {
+    // The first start migrates and seeds the demo; the second finds both done.
+    const first = await startService();
+    const second = await startService();
+    const db = new PgSyncClient(url);
+    const [stationId] = db.query("SELECT id FROM stations WHERE name = 'Main Lobby'").rows[0] as [
+      number,
+    ];
+    const paired = await call(first, '/checkin/pair', null, {
+      station_id: stationId,
+      code: '246810',
+      access_code: null,
+      device_label: 'android Kiosk',
+    });
+    const token = paired.body.device_token as string;
+    const station = `/checkin/stations/${stationId}`;
+
+    const children = [];
+    for (let i = 0; i < FAMILIES; i += 1) {
+      const phone = `555-8${String(i).padStart(3, '0')}`;
+      const base = i % 2 ? second : first;
+      await call(base, `${station}/register`, token, {
+        parent_first_name: 'Pat',
+        parent_last_name: `Parallel${i}`,
+        parent_phone: phone,
+        parent_email: null,
+        existing_parent_id: null,
+        as_friend: false,
+        children: [
+          {
+            first_name: `Kid${i}`,
+            last_name: '',
+            birthdate: '2018-05-01',
+            grade: '2',
+            allergies: null,
+          },
+        ],
+      });
+      const found = (await call(base, `${station}/search`, token, { query: phone })).body
+        .families[0];
+      children.push({ guardian: found.parent.id, child: found.children[0] });
+    }
+    const rooms = new Set(children.map(({ child }) => child.location.id));
+    expect(rooms.size).toBe(1);
+    db.query('UPDATE rooms SET capacity = $1 WHERE id = $2', [PLACES, [...rooms][0]]);
+
+    const answers = await Promise.all(
+      children.map(({ guardian, child }, i) =>
+        call(i % 2 ? second : first, `${station}/checkin`, token, {
+          guardian_id: guardian,
+          children: [{ person_id: child.id, location_id: child.location.id, notes: null }],
+          is_guest: false,
+        }),
+      ),
+    );
+    const statuses = answers.map((answer) => answer.status);
+    expect(statuses.filter((status) => status === 200)).toHaveLength(PLACES);
+    expect(statuses.filter((status) => status === 409)).toHaveLength(FAMILIES - PLACES);
+    const [open] = db.query(
+      'SELECT count(*) FROM check_ins WHERE checked_out_at IS NULL AND room_id = $1',
+      [[...rooms][0]],
+    ).rows[0] as [number];
+    expect(open).toBe(PLACES);
+    await db.close();
+  });
+});
