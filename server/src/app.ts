@@ -26,7 +26,9 @@ import { clientErrorHandler, frameworkErrors, installErrorHandling } from './htt
 import { DeviceGuard, GUARD_LIMITS, type GuardLimits } from './checkin/guards';
 import { workspaceToday } from './checkin/stations';
 import { installRequestChecks } from './http/requestChecks';
+import { PgDatabase } from './db/pg/pgDatabase';
 import { LIVE_LIMITS, LiveEvents, type LiveLimits } from './live/liveEvents';
+import { PgLiveRelay } from './live/pgRelay';
 import { roomsNow } from './live/roomsNow';
 import { StationPrinters, type StationPrinterOptions } from './printers/stationPrinters';
 import { SearchPool } from './search/searchPool';
@@ -187,6 +189,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await installCompression(app);
   app.addHook('onClose', async () => context.searches?.close());
   app.decorate('liveEvents', context.live);
+  // Several processes on one PostgreSQL database tell each other what they commit.
+  if (options.db instanceof PgDatabase) {
+    const live = context.live;
+    const relay = new PgLiveRelay(
+      options.db.name,
+      (event) => live.take(event.workspaceId, event.type, event.roomIds),
+      () => live.retell(),
+    );
+    live.relay = (event) => relay.send(event);
+    app.addHook('onClose', async () => relay.close());
+  }
   // Open streams would keep the server from closing.
   app.addHook('preClose', async () => context.live.closeAll());
   const { isRefused } = capConnections(app.server, limits, Boolean(options.tls));

@@ -106,6 +106,21 @@ export class LiveEvents {
    * changes there were.
    */
   publish(workspaceId: number, type: Exclude<LiveEventType, 'snapshot'>, roomIds: number[]) {
+    this.take(workspaceId, type, roomIds);
+    this.relay?.({ workspaceId, type, roomIds });
+  }
+
+  /** Where a change is told to the service's other processes, if it has any. */
+  relay:
+    | ((event: {
+        workspaceId: number;
+        type: Exclude<LiveEventType, 'snapshot'>;
+        roomIds: number[];
+      }) => void)
+    | null = null;
+
+  /** A change committed here or by another process: told to this process's streams. */
+  take(workspaceId: number, type: Exclude<LiveEventType, 'snapshot'>, roomIds: number[]) {
     const space = this.workspace(workspaceId);
     space.pending.push({ type, at: this.now().toISOString(), room_ids: [...new Set(roomIds)] });
     if (space.pending.length === 1) {
@@ -184,6 +199,13 @@ export class LiveEvents {
     this.startHeartbeat();
     if (frames.length > 0) this.deliver(space, listener, Buffer.from(frames.join('')));
     return () => this.drop(space, listener);
+  }
+
+  /** Every workspace with open streams: told that its rooms may have changed. */
+  retell() {
+    for (const [workspaceId, space] of this.workspaces) {
+      if (space.listeners.size > 0) this.take(workspaceId, 'room', []);
+    }
   }
 
   /** Open streams, all workspaces together. */

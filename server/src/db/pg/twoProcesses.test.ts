@@ -5,6 +5,12 @@ import readline from 'node:readline';
 
 import { startPgCluster, type PgCluster } from '../../test/pgCluster';
 import { databaseUrl } from '../../test/pgTestDatabase';
+import { createLeader } from '../../leaders/leaders';
+import { consoleClient, PASSWORD } from '../../test/consoleClient';
+import { openStream } from '../../test/liveStream';
+import type { TestServer } from '../../test/testServer';
+import type { Database } from '../database';
+import { PgDatabase } from './pgDatabase';
 import { PgSyncClient } from './syncClient';
 
 jest.setTimeout(120_000);
@@ -68,16 +74,37 @@ function call(base: string, route: string, token: string | null, body: unknown) 
   });
 }
 
-beforeAll(() => {
+let first: string;
+let second: string;
+let db: PgSyncClient;
+let stationId: number;
+let token: string;
+let station: string;
+
+beforeAll(async () => {
   cluster = startPgCluster();
   const admin = new PgSyncClient(cluster.url());
   admin.query('CREATE DATABASE site');
   void admin.close();
   url = databaseUrl(cluster.url(), 'site');
+  // The first start migrates and seeds the demo; the second finds both done.
+  first = await startService();
+  second = await startService();
+  db = new PgSyncClient(url);
+  [stationId] = db.query("SELECT id FROM stations WHERE name = 'Main Lobby'").rows[0] as [number];
+  const paired = await call(first, '/checkin/pair', null, {
+    station_id: stationId,
+    code: '246810',
+    access_code: null,
+    device_label: 'android Kiosk',
+  });
+  token = paired.body.device_token as string;
+  station = `/checkin/stations/${stationId}`;
 });
 
 afterAll(() => {
   agent.destroy();
+  void db.close();
   for (const child of services) child.kill('SIGKILL');
   cluster.stop();
 });
@@ -146,6 +173,48 @@ describe('two service processes on one PostgreSQL database', () => {
       [[...rooms][0]],
     ).rows[0] as [number];
     expect(open).toBe(PLACES);
-    await db.close();
+  });
+
+  it('show a check-in taken by one on a leader’s live page served by the other', async () => {
+    const leaders = new PgDatabase(url) as unknown as Database;
+    const [workspaceId] = db.query('SELECT id FROM workspaces ORDER BY id LIMIT 1').rows[0] as [
+      number,
+    ];
+    const { invite } = createLeader(
+      leaders,
+      { workspaceId, email: 'live@example.org', role: 'admin' },
+      new Date(),
+    );
+    leaders.close();
+    const served = { baseUrl: `${second}` } as TestServer;
+    const leader = consoleClient(served);
+    expect(
+      (
+        await leader.call('POST', '/accept-invite', {
+          body: { token: invite.token, password: PASSWORD },
+        })
+      ).status,
+    ).toBe(200);
+    const stream = await openStream(served, leader);
+    expect((await stream.next()).data.type).toBe('snapshot');
+
+    // The room the first test filled takes children again.
+    db.query('UPDATE rooms SET capacity = NULL');
+    const found = (await call(first, `${station}/search`, token, { query: 'Smith' })).body
+      .families[0];
+    const checkedIn = await call(first, `${station}/checkin`, token, {
+      guardian_id: found.parent.id,
+      children: found.children.map((child: { id: number; location: { id: number } }) => ({
+        person_id: child.id,
+        location_id: child.location.id,
+        notes: null,
+      })),
+      is_guest: false,
+    });
+    expect(checkedIn.status).toBe(200);
+    const told = await stream.next((event) => event.data.type === 'check-in', 2_000);
+    const rooms = found.children.map((child: { location: { id: number } }) => child.location.id);
+    expect(told.data.room_ids.sort()).toEqual([...new Set(rooms)].sort());
+    await stream.close();
   });
 });
