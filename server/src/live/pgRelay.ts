@@ -24,6 +24,8 @@ export class PgLiveRelay {
   private readonly origin = randomUUID();
   private client: pg.Client | null = null;
   private closed = false;
+  /** One notification at a time on the connection, in the order they were committed. */
+  private sending: Promise<unknown> = Promise.resolve();
 
   constructor(
     private readonly url: string,
@@ -70,7 +72,11 @@ export class PgLiveRelay {
   /** Tells the other processes; the change is committed. */
   send(event: RelayedEvent) {
     const payload = JSON.stringify({ ...event, origin: this.origin });
-    this.client?.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]).catch(() => {});
+    const client = this.client;
+    if (!client) return;
+    this.sending = this.sending
+      .then(() => client.query('SELECT pg_notify($1, $2)', [CHANNEL, payload]))
+      .catch(() => {});
   }
 
   async close() {

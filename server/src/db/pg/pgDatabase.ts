@@ -19,7 +19,7 @@ function asServiceError(error: unknown): unknown {
   if (!(error instanceof PgError)) return error;
   const code =
     CODES[error.code] ??
-    (/^(08|57P|ECONN|ETIMEDOUT)/.test(error.code) ? 'SQLITE_BUSY' : error.code);
+    (/^(ECONNECTION|ETIMEDOUT)$/.test(error.code) ? 'SQLITE_BUSY' : error.code);
   return Object.assign(new Error(error.message), { code, postgresCode: error.code });
 }
 
@@ -96,7 +96,9 @@ export class PgDatabase {
   execute(source: string, params: Params) {
     const { text, values } = toPostgres(source, params);
     try {
-      return this.client.query(text, values);
+      // A transaction begun on a connection ends with it: only a statement outside one
+      // (BEGIN too) may open a new connection.
+      return this.client.query(text, values, this.depth === 0);
     } catch (error) {
       throw asServiceError(error);
     }
@@ -124,22 +126,23 @@ export class PgDatabase {
         const outer = this.depth === 0;
         const savepoint = `s${this.depth}`;
         this.execute(outer ? 'BEGIN' : `SAVEPOINT ${savepoint}`, []);
-        if (outer && lock) this.execute('SELECT pg_advisory_xact_lock(1)', []);
         this.depth += 1;
+        let result: T;
         try {
-          const result = fn(...args);
-          this.depth -= 1;
+          if (outer && lock) this.execute('SELECT pg_advisory_xact_lock(1)', []);
+          result = fn(...args);
           this.execute(outer ? 'COMMIT' : `RELEASE ${savepoint}`, []);
-          return result;
         } catch (error) {
-          this.depth -= 1;
           try {
             this.execute(outer ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}`, []);
           } catch {
             // The connection is gone: so is the transaction.
           }
           throw error;
+        } finally {
+          this.depth -= 1;
         }
+        return result;
       };
     return Object.assign(run(true), {
       deferred: run(true),

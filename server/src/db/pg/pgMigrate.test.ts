@@ -1,19 +1,29 @@
 import BetterSqlite3 from 'better-sqlite3';
 
 import { startPgCluster, type PgCluster } from '../../test/pgCluster';
+import { databaseUrl } from '../../test/pgTestDatabase';
 import { migrate, SCHEMA_VERSION } from '../migrations';
 import { migratePostgres } from './pgMigrate';
 import { PgSyncClient } from './syncClient';
 
 let cluster: PgCluster;
+let admin: PgSyncClient;
 let client: PgSyncClient;
+let made = 0;
 
 beforeAll(() => {
   cluster = startPgCluster();
-  client = new PgSyncClient(cluster.url());
+  admin = new PgSyncClient(cluster.url());
 });
+// Each test on a new, empty database.
+beforeEach(() => {
+  made += 1;
+  admin.query(`CREATE DATABASE m${made}`);
+  client = new PgSyncClient(databaseUrl(cluster.url(), `m${made}`));
+});
+afterEach(() => client.close());
 afterAll(async () => {
-  await client.close();
+  await admin.close();
   cluster.stop();
 });
 
@@ -62,6 +72,7 @@ describe('the migrations on PostgreSQL', () => {
   });
 
   it('keep rooms’ counts of open stays and families’ versions as SQLite’s triggers do', () => {
+    migratePostgres(client);
     // The same writes on both engines (fixed values, so one text serves both).
     const writes = [
       "INSERT INTO workspaces (id, name, checkin_code) VALUES (1, 'W', 'ABCDEF')",

@@ -5,6 +5,8 @@ export interface SyncRequest {
   id: number;
   text: string;
   params: unknown[];
+  /** False inside a transaction: a new connection would run the rest of it outside one. */
+  mayReconnect: boolean;
 }
 
 export type SyncAnswer = { id: number } & (
@@ -55,11 +57,12 @@ export class PgSyncClient {
   query(
     text: string,
     params: unknown[] = [],
+    mayReconnect = true,
   ): { columns: string[]; rows: unknown[][]; rowCount: number } {
     const id = (this.lastId += 1);
     const deadline = Date.now() + this.waitMs;
     Atomics.store(this.signal, 0, 0);
-    this.port.postMessage({ id, text, params } satisfies SyncRequest);
+    this.port.postMessage({ id, text, params, mayReconnect } satisfies SyncRequest);
     for (;;) {
       const left = deadline - Date.now();
       if (left <= 0 || Atomics.wait(this.signal, 0, 0, left) === 'timed-out') {

@@ -19,8 +19,12 @@ pg.types.setTypeParser(pg.types.builtins.NUMERIC, Number);
 pg.types.setTypeParser(pg.types.builtins.BOOL, (value) => (value === 't' ? 1 : 0));
 let client: pg.Client | null = null;
 
-async function connected(): Promise<pg.Client> {
+async function connected(mayReconnect: boolean): Promise<pg.Client> {
   if (client) return client;
+  if (!mayReconnect)
+    throw Object.assign(new Error('The connection to PostgreSQL was lost.'), {
+      code: 'ECONNECTION',
+    });
   const next = new pg.Client({ connectionString: url, connectionTimeoutMillis: 2_000 });
   // A dropped connection (a restart of the server) is opened again on the next statement.
   next.on('error', () => {
@@ -31,10 +35,18 @@ async function connected(): Promise<pg.Client> {
   return next;
 }
 
-port.on('message', async ({ id, text, params }: SyncRequest) => {
+// One statement at a time, in order, even after a wait that timed out.
+let turn: Promise<void> = Promise.resolve();
+port.on('message', (request: SyncRequest) => {
+  turn = turn.then(() => runStatement(request));
+});
+
+async function runStatement({ id, text, params, mayReconnect }: SyncRequest): Promise<void> {
   let answer: SyncAnswer;
   try {
-    const answered = await (await connected()).query({ text, values: params, rowMode: 'array' });
+    const answered = await (
+      await connected(mayReconnect)
+    ).query({ text, values: params, rowMode: 'array' });
     // A text of several statements answers with each one's result: the last counts.
     const result: pg.QueryResult = Array.isArray(answered)
       ? (answered as pg.QueryResult[])[answered.length - 1]!
@@ -47,14 +59,22 @@ port.on('message', async ({ id, text, params }: SyncRequest) => {
     };
   } catch (error) {
     const { message, code } = error as { message?: string; code?: string };
-    // No SQLSTATE: the connection itself failed, so the next statement opens a new one.
-    if (!code || code.startsWith('08') || code === '57P01') {
+    // No SQLSTATE (a socket's errno, or none): the connection itself failed.
+    const sqlState = typeof code === 'string' && /^[0-9A-Z]{5}$/.test(code) ? code : null;
+    const connectionLost = !sqlState || /^(08|57P)/.test(sqlState);
+    if (connectionLost) {
       client?.end().catch(() => {});
       client = null;
     }
-    answer = { id, error: { message: message ?? String(error), code: code ?? 'ECONNECTION' } };
+    answer = {
+      id,
+      error: {
+        message: message ?? String(error),
+        code: connectionLost ? 'ECONNECTION' : sqlState!,
+      },
+    };
   }
   port.postMessage(answer);
   Atomics.store(done, 0, 1);
   Atomics.notify(done, 0);
-});
+}

@@ -5,6 +5,7 @@ import readline from 'node:readline';
 
 import { startPgCluster, type PgCluster } from '../../test/pgCluster';
 import { databaseUrl } from '../../test/pgTestDatabase';
+import { BUSY_MESSAGE } from '../../http/connections';
 import { createLeader } from '../../leaders/leaders';
 import { consoleClient, PASSWORD } from '../../test/consoleClient';
 import { openStream } from '../../test/liveStream';
@@ -37,6 +38,11 @@ function startService(): Promise<string> {
       },
     });
     services.push(child);
+    child.stderr!.on('data', (d) => process.env.SHOW_SERVICE && process.stdout.write(d));
+    readline.createInterface({ input: child.stdout! }).on('line', (line) => {
+      if (process.env.SHOW_SERVICE && line.includes('"level"'))
+        process.stdout.write(line.slice(0, 600) + '\n');
+    });
     readline.createInterface({ input: child.stdout! }).on('line', (line) => {
       const address = /listening on (\S+)/.exec(line)?.[1];
       if (address) resolve(address);
@@ -109,61 +115,78 @@ afterAll(() => {
   cluster.stop();
 });
 
+interface NewChild {
+  guardian: number;
+  child: { id: number; location: { id: number } };
+}
+
+/** Families of one second-grader each, registered through both processes by turns. */
+async function newFamilies(count: number, series: string): Promise<NewChild[]> {
+  const children: NewChild[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const phone = `555-${series}${String(i).padStart(3, '0')}`;
+    const base = i % 2 ? second : first;
+    await call(base, `${station}/register`, token, {
+      parent_first_name: 'Pat',
+      parent_last_name: `Parallel${series}${i}`,
+      parent_phone: phone,
+      parent_email: null,
+      existing_parent_id: null,
+      as_friend: false,
+      children: [
+        {
+          first_name: `Kid${i}`,
+          last_name: '',
+          birthdate: '2018-05-01',
+          grade: '2',
+          allergies: null,
+        },
+      ],
+    });
+    const found = (await call(base, `${station}/search`, token, { query: phone })).body.families[0];
+    children.push({ guardian: found.parent.id, child: found.children[0] });
+  }
+  return children;
+}
+
+const checkIn = (base: string, { guardian, child }: NewChild) =>
+  call(base, `${station}/checkin`, token, {
+    guardian_id: guardian,
+    children: [{ person_id: child.id, location_id: child.location.id, notes: null }],
+    is_guest: false,
+  }).catch(() => ({ status: 0, body: {} as Record<string, any> }));
+
+/** The acknowledged check-ins (their codes) that the database does not hold. */
+function lost(answers: { status: number; body: Record<string, any> }[]): string[] {
+  const codes = answers.filter((a) => a.status === 200).map((a) => a.body.security_code as string);
+  const held = new Set(
+    db
+      .query('SELECT security_code FROM sessions WHERE security_code = ANY($1)', [codes])
+      .rows.map((row) => row[0]),
+  );
+  return codes.filter((code) => !held.has(code));
+}
+
+/** Each child's open stays. */
+const openStays = (children: NewChild[]) =>
+  children.map(
+    ({ child }) =>
+      db.query('SELECT count(*) FROM check_ins WHERE child_id = $1 AND checked_out_at IS NULL', [
+        child.id,
+      ]).rows[0]![0],
+  );
+
 describe('two service processes on one PostgreSQL database', () => {
   it(`admit exactly ${PLACES} of ${FAMILIES} children checked in at once into a room of ${PLACES} places`, async () => {
-    // The first start migrates and seeds the demo; the second finds both done.
-    const first = await startService();
-    const second = await startService();
-    const db = new PgSyncClient(url);
-    const [stationId] = db.query("SELECT id FROM stations WHERE name = 'Main Lobby'").rows[0] as [
-      number,
-    ];
-    const paired = await call(first, '/checkin/pair', null, {
-      station_id: stationId,
-      code: '246810',
-      access_code: null,
-      device_label: 'android Kiosk',
-    });
-    const token = paired.body.device_token as string;
-    const station = `/checkin/stations/${stationId}`;
-
-    const children = [];
-    for (let i = 0; i < FAMILIES; i += 1) {
-      const phone = `555-8${String(i).padStart(3, '0')}`;
-      const base = i % 2 ? second : first;
-      await call(base, `${station}/register`, token, {
-        parent_first_name: 'Pat',
-        parent_last_name: `Parallel${i}`,
-        parent_phone: phone,
-        parent_email: null,
-        existing_parent_id: null,
-        as_friend: false,
-        children: [
-          {
-            first_name: `Kid${i}`,
-            last_name: '',
-            birthdate: '2018-05-01',
-            grade: '2',
-            allergies: null,
-          },
-        ],
-      });
-      const found = (await call(base, `${station}/search`, token, { query: phone })).body
-        .families[0];
-      children.push({ guardian: found.parent.id, child: found.children[0] });
-    }
+    const children = await newFamilies(FAMILIES, '8');
     const rooms = new Set(children.map(({ child }) => child.location.id));
     expect(rooms.size).toBe(1);
+    // The room starts empty, whatever ran before.
+    db.query("UPDATE check_ins SET checked_out_at = 'before' WHERE checked_out_at IS NULL");
     db.query('UPDATE rooms SET capacity = $1 WHERE id = $2', [PLACES, [...rooms][0]]);
 
     const answers = await Promise.all(
-      children.map(({ guardian, child }, i) =>
-        call(i % 2 ? second : first, `${station}/checkin`, token, {
-          guardian_id: guardian,
-          children: [{ person_id: child.id, location_id: child.location.id, notes: null }],
-          is_guest: false,
-        }),
-      ),
+      children.map((child, i) => checkIn(i % 2 ? second : first, child)),
     );
     const statuses = answers.map((answer) => answer.status);
     expect(statuses.filter((status) => status === 200)).toHaveLength(PLACES);
@@ -216,5 +239,55 @@ describe('two service processes on one PostgreSQL database', () => {
     const rooms = found.children.map((child: { location: { id: number } }) => child.location.id);
     expect(told.data.room_ids.sort()).toEqual([...new Set(rooms)].sort());
     await stream.close();
+  });
+
+  it('lose no acknowledged check-in when one is killed, and the other keeps serving', async () => {
+    db.query('UPDATE rooms SET capacity = NULL');
+    const doomed = await startService();
+    const children = await newFamilies(120, '6');
+    // Killed once it has acknowledged ten, with the rest of its calls on their way.
+    let acknowledged = 0;
+    const answers = await Promise.all(
+      children.map(async (child, i) => {
+        const answer = await checkIn(i % 2 ? doomed : first, child);
+        if (i % 2 && answer.status === 200 && (acknowledged += 1) === 10) {
+          services.at(-1)!.kill('SIGKILL');
+        }
+        return answer;
+      }),
+    );
+    expect(acknowledged).toBeGreaterThanOrEqual(10);
+    expect(answers.filter((a) => a.status === 0).length).toBeGreaterThan(0);
+    expect(lost(answers)).toEqual([]);
+    // Those the killed one never answered go again, to the one left: each child ends
+    // checked in once (a call it took before it died is "already checked in").
+    await Promise.all(
+      children.filter((_, i) => answers[i]!.status !== 200).map((child) => checkIn(first, child)),
+    );
+    expect(openStays(children)).toEqual(children.map(() => 1));
+  });
+
+  it('answer busy while PostgreSQL restarts, lose nothing acknowledged, and reconnect by themselves', async () => {
+    db.query('UPDATE rooms SET capacity = NULL');
+    const children = await newFamilies(150, '7');
+    const answers = await Promise.all(
+      children.map(async (child, i) => {
+        // The restart blocks this process for its second; the services' calls are on their way.
+        if (i === 50) setTimeout(() => cluster.restart(), 0);
+        return checkIn(i % 2 ? second : first, child);
+      }),
+    );
+    const kinds = new Set(answers.map((a) => `${a.status} ${a.body.error ?? ''}`.trim()));
+    for (const kind of kinds) {
+      expect(['200', `503 ${BUSY_MESSAGE}`]).toContain(kind);
+    }
+    expect(lost(answers)).toEqual([]);
+    // Both take check-ins again, with no help.
+    await Promise.all(
+      children
+        .filter((_, i) => answers[i]!.status !== 200)
+        .map((child, i) => checkIn(i % 2 ? second : first, child)),
+    );
+    expect(openStays(children)).toEqual(children.map(() => 1));
   });
 });
