@@ -1,12 +1,8 @@
-import { Component, useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Component, type ReactNode } from 'react';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { borderRadius, colors, fontSize, fontWeight, spacing } from '../ui/core';
-import { loadStartAgainScreen } from './startAgainScreen';
-import { START_AGAIN, type StartAgainProps } from './startAgainTexts';
-
-// How long the error screen's file may take before the plain copy shows instead.
-const SCREEN_WAIT_MS = 1500;
+import { Button, Card, colors, panel, spacing } from '../ui/core';
 
 export interface AppErrorBoundaryProps {
   children: ReactNode;
@@ -29,70 +25,32 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, { failed:
   }
 }
 
-type Shown = { screen: ComponentType<StartAgainProps> } | 'waiting' | 'plain';
-
-/** The error screen once its file is in; the plain copy where it cannot be fetched in time. */
-function StartAgain({ onPress }: StartAgainProps) {
-  const [shown, setShown] = useState<Shown>('waiting');
-  useEffect(() => {
-    let open = true;
-    const settle = (next: Shown) => {
-      if (open) setShown((current) => (current === 'waiting' ? next : current));
-    };
-    const timer = setTimeout(() => settle('plain'), SCREEN_WAIT_MS);
-    loadStartAgainScreen().then(
-      (screen) => settle({ screen }),
-      () => settle('plain'),
-    );
-    return () => {
-      open = false;
-      clearTimeout(timer);
-    };
-  }, []);
-  if (shown === 'waiting') return <View style={plain.root} />;
-  if (shown === 'plain') return <PlainStartAgain onPress={onPress} />;
-  return <shown.screen onPress={onPress} />;
-}
-
-// The same message and way back with no file to fetch (the network may be down), in
-// inline styles: it inserts no style rules into the page at start.
-function PlainStartAgain({ onPress }: StartAgainProps) {
+function StartAgain({ onPress }: { onPress: () => void }) {
   return (
-    <View style={plain.root}>
-      <Text style={plain.title} accessibilityRole="header">
-        {START_AGAIN.title}
-      </Text>
-      <Text style={plain.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        {START_AGAIN.message}
-      </Text>
-      <Pressable accessibilityRole="button" onPress={onPress} style={plain.button}>
-        <Text style={plain.buttonText}>{START_AGAIN.button}</Text>
-      </Pressable>
-    </View>
+    <SafeAreaView style={styles.root}>
+      <Card style={styles.card}>
+        <Text style={styles.title} accessibilityRole="header">
+          Something went wrong
+        </Text>
+        <Text style={styles.message} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          This screen could not be shown. Start again to carry on.
+        </Text>
+        <Button title="Start again" onPress={onPress} style={styles.button} />
+      </Card>
+    </SafeAreaView>
   );
 }
 
-const plain = {
+const styles = StyleSheet.create({
   root: {
     flex: 1,
+    backgroundColor: colors.gray50,
     alignItems: 'center',
     justifyContent: 'center',
-    gap: spacing.md,
     padding: spacing.lg,
-    backgroundColor: colors.gray50,
   },
-  title: {
-    fontSize: fontSize.xxl,
-    fontWeight: fontWeight.bold,
-    color: colors.black,
-    textAlign: 'center',
-  },
-  message: { fontSize: fontSize.body, color: colors.gray500, textAlign: 'center' },
-  button: {
-    paddingVertical: spacing.md,
-    paddingHorizontal: spacing.lg,
-    borderRadius: borderRadius.md,
-    backgroundColor: colors.defaultAccent,
-  },
-  buttonText: { fontSize: fontSize.lg, fontWeight: fontWeight.semibold, color: colors.white },
-} as const;
+  card: panel.card,
+  title: panel.title,
+  message: panel.lead,
+  button: { alignSelf: 'stretch' },
+});
