@@ -5,6 +5,7 @@ import {
   addDeviceStateListener,
   clearDeviceState,
   loadDeviceState,
+  loadedDeviceState,
   saveDeviceFields,
 } from './deviceStore';
 
@@ -16,8 +17,12 @@ export interface DeviceStoreBinding extends DeviceState {
 }
 
 export function useDeviceStore(): DeviceStoreBinding {
-  const [state, setState] = useState<DeviceState>(defaultDeviceState);
-  const [loading, setLoading] = useState(true);
+  // A record already loaded (the app reads it before its first screen) draws at once:
+  // a screen opened with it never shows its loading state first.
+  const [state, setState] = useState<DeviceState>(
+    () => loadedDeviceState() ?? defaultDeviceState(),
+  );
+  const [loading, setLoading] = useState(() => loadedDeviceState() === null);
 
   useEffect(() => {
     let open = true;
