@@ -50,11 +50,6 @@ async function moveLegacyToken(state: DeviceState): Promise<void> {
   await keyValueStore.setItem(DEVICE_STATE_KEY, storedText(state));
 }
 
-/** The record once a load or a save has given it, without waiting; null before. */
-export function loadedDeviceState(): DeviceState | null {
-  return cache;
-}
-
 export async function loadDeviceState(): Promise<DeviceState> {
   if (cache) return cache;
   const state = await readStoredState();

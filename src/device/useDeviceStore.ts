@@ -5,7 +5,6 @@ import {
   addDeviceStateListener,
   clearDeviceState,
   loadDeviceState,
-  loadedDeviceState,
   saveDeviceFields,
 } from './deviceStore';
 
@@ -17,12 +16,8 @@ export interface DeviceStoreBinding extends DeviceState {
 }
 
 export function useDeviceStore(): DeviceStoreBinding {
-  // A record already loaded (the app reads it before its first screen) draws at once:
-  // a screen opened with it never shows its loading state first.
-  const [state, setState] = useState<DeviceState>(
-    () => loadedDeviceState() ?? defaultDeviceState(),
-  );
-  const [loading, setLoading] = useState(() => loadedDeviceState() === null);
+  const [state, setState] = useState<DeviceState>(defaultDeviceState);
+  const [loading, setLoading] = useState(true);
 
   useEffect(() => {
     let open = true;
