@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { addAttendanceHistory } from './support/attendanceHistory';
 import { expectAccessible } from './support/axe';
-import { acceptInvite, addLeader, openFromMenu } from './support/console';
+import { acceptInvite, addLeader, menu, openFromMenu } from './support/console';
 import { startSite, type Site } from './support/site';
 
 let site: Site;
@@ -62,7 +62,39 @@ test('a leader reads attendance as a chart, as tables and as CSV', async ({ page
   await expectAccessible(page, 'attendance, a range refused');
 });
 
-test('a year of attendance is drawn a page of rows at a time', async ({ page }) => {
+test("the chart's file is asked for with the data, not after it", async ({ page }) => {
+  await acceptInvite(page, addLeader(site, 'chart.leader@example.org', 'leader'));
+  let chartAsked = () => {};
+  const chartFile = new Promise<boolean>((resolve) => (chartAsked = () => resolve(true)));
+  page.on('request', (request) => {
+    if (/\/console\/assets\/AttendanceChart-[\w-]+\.js$/.test(request.url())) chartAsked();
+  });
+  // The data's answer is held until the chart's file is asked for: a page that asks for the
+  // file only once the data is in asks for it too late, and the wait runs out.
+  let answer: (chartFirst: boolean) => void = () => {};
+  const chartFirst = new Promise<boolean>((resolve) => (answer = resolve));
+  await page.route(/\/api\/v1\/console\/attendance\?/, async (route) => {
+    answer(
+      await Promise.race([
+        chartFile,
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5_000)),
+      ]),
+    );
+    await route.continue();
+  });
+  await menu(page).getByRole('link', { name: 'Attendance', exact: true }).click();
+  expect(await chartFirst).toBe(true);
+  await expect(
+    page
+      .getByRole('figure', { name: 'Children by week and room' })
+      .locator('.recharts-bar-rectangle')
+      .first(),
+  ).toBeVisible();
+});
+
+test('a year of attendance is drawn a page of rows at a time, a day never split', async ({
+  page,
+}) => {
   // Weeks before the default range, so the test above sees none of them.
   addAttendanceHistory(
     site.dataFile,
@@ -81,18 +113,29 @@ test('a year of attendance is drawn a page of rows at a time', async ({ page }) 
 
   const days = page.getByRole('table', { name: /^By day and room/ });
   const pages = page.getByRole('navigation', { name: /^Pages of By day and room/ });
-  // A header row and 31 of the lines.
-  await expect(days.getByRole('row')).toHaveCount(32);
-  await expect(pages).toContainText(/Rows 1 to 31 of \d+ \(page 1 of \d+\)/);
+  const rows = days.getByRole('row');
+  const dayOf = (row: number) => rows.nth(row).getByRole('rowheader').textContent();
+  // A header row and 31 of the lines or a few more: the page ends with a whole day, whose
+  // own line ("All rooms") comes last.
+  await expect(pages).toContainText(/Rows 1 to \d+ of \d+ \(page 1 of \d+\)/);
+  const shown = Number(/Rows 1 to (\d+)/.exec((await pages.textContent())!)![1]);
+  expect(shown).toBeGreaterThanOrEqual(31);
+  await expect(rows).toHaveCount(shown + 1);
+  await expect(rows.last()).toContainText('All rooms');
+  const lastDay = await dayOf(shown);
   const previous = pages.getByRole('button', { name: /^Previous page/ });
   await expect(previous).toBeDisabled();
-  const first = await days.getByRole('row').nth(1).textContent();
+  const first = await rows.nth(1).textContent();
 
   await pages.getByRole('button', { name: /^Next page/ }).click();
-  await expect(pages).toContainText(/Rows 32 to 62 of \d+ \(page 2 of \d+\)/);
-  await expect(days.getByRole('row').nth(1)).not.toHaveText(first!);
+  await expect(pages).toContainText(
+    new RegExp(`Rows ${shown + 1} to \\d+ of \\d+ \\(page 2 of \\d+\\)`),
+  );
+  await expect(rows.nth(1)).not.toHaveText(first!);
+  // The next day starts the page: no day's lines are split between two pages.
+  expect(await dayOf(1)).not.toBe(lastDay);
   await expect(previous).toBeEnabled();
   await expectAccessible(page, 'attendance, a year');
   await previous.click();
-  await expect(days.getByRole('row').nth(1)).toHaveText(first!);
+  await expect(rows.nth(1)).toHaveText(first!);
 });

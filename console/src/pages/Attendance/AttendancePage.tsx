@@ -23,8 +23,10 @@ import {
   type WeekRow,
 } from './attendanceData';
 
-// The chart library loads with this page only, not with the rest of the console.
-const AttendanceChart = lazy(() => import('./AttendanceChart'));
+// The chart library loads with this page only, not with the rest of the console. Its file
+// is asked for as the data is, so the chart draws once both are in, not a fetch after.
+const loadChart = () => import('./AttendanceChart');
+const AttendanceChart = lazy(loadChart);
 
 const FIGURE_COLUMNS: readonly Column<DayLine | ServiceLine>[] = [
   { header: 'Children', cell: (line) => line.children },
@@ -55,6 +57,9 @@ function weekColumns(report: Attendance): Column<WeekRow>[] {
     { header: 'All rooms', cell: (row) => row.total },
   ];
 }
+
+// A day's (or week's) lines stay on one page of their table.
+const byDate = (line: { date: string }) => line.date;
 
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
@@ -90,6 +95,7 @@ function Report({ report }: { report: Attendance }) {
         columns={DAY_COLUMNS}
         rows={dayLines(report)}
         rowKey={(line) => line.key}
+        group={byDate}
       />
       {(report.services ?? []).length > 0 && (
         <>
@@ -98,12 +104,14 @@ function Report({ report }: { report: Attendance }) {
             columns={serviceColumns('Week of')}
             rows={serviceLines(report, 'weeks')}
             rowKey={(line) => line.key}
+            group={byDate}
           />
           <PagedTable
             caption="By day and service"
             columns={serviceColumns('Day')}
             rows={serviceLines(report, 'days')}
             rowKey={(line) => line.key}
+            group={byDate}
           />
         </>
       )}
@@ -118,7 +126,13 @@ export function AttendancePage() {
   const from = params.get('from') || fallback.from;
   const to = params.get('to') || fallback.to;
   const report = useLoad(
-    useCallback((signal: AbortSignal) => readAttendance(from, to, signal), [from, to]),
+    useCallback(
+      (signal: AbortSignal) => {
+        void loadChart();
+        return readAttendance(from, to, signal);
+      },
+      [from, to],
+    ),
   );
   const { register, handleSubmit } = useForm({ values: { from, to } });
 
