@@ -145,7 +145,8 @@ async function main() {
         .map((v) => v.toFixed(1))
         .join(' ')} before, ${ROUNDS} rounds; medians (10–90 %)`,
     );
-    await firstRows(context, site);
+    // BENCH_ONLY=rooms or attendance for one half.
+    if (process.env.BENCH_ONLY !== 'attendance') await firstRows(context, site);
     if (process.env.BENCH_ONLY !== 'rooms') await attendanceYear(context, site);
     console.log(
       `\nload average ${loadavg()
