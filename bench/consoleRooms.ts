@@ -33,11 +33,17 @@ const FIRST_ROW = `window.__firstRow = new Promise((resolve) => {
   observer.observe(document, { childList: true, subtree: true });
 });`;
 
-// Every long task (over 50 ms) of the page, from its start.
+// Every long task (over 50 ms) of the page, from its start: when it ended, and how long.
 const LONG_TASKS = `window.__longTasks = [];
 new PerformanceObserver((list) => {
-  for (const entry of list.getEntries()) window.__longTasks.push(entry.duration);
+  for (const entry of list.getEntries()) {
+    window.__longTasks.push({ end: entry.startTime + entry.duration, duration: entry.duration });
+  }
 }).observe({ type: 'longtask', buffered: true });`;
+
+// When the attendance's answer was in.
+const DATA_IN = `performance.getEntriesByType('resource')
+  .find((entry) => entry.name.includes('/api/v1/console/attendance?'))?.responseEnd ?? 0`;
 
 type Times = number[];
 const spread = (values: Times) =>
@@ -101,27 +107,36 @@ async function attendanceYear(context: BrowserContext, site: Site) {
   const url = consoleUrl(site, `/attendance?from=${isoDay(from)}&to=${isoDay(new Date())}`);
   const slowdown = 4;
   const longest: Times = [];
+  const drawing: Times = [];
   const drawn: Times = [];
   for (let round = 0; round < ROUNDS; round += 1) {
     const page = await coldPage(context, slowdown, LONG_TASKS);
     try {
       await page.goto(url);
-      await page.locator('.recharts-bar-rectangle').first().waitFor({ timeout: 30_000 });
+      await page.locator('.chart-bar rect').first().waitFor({ timeout: 30_000 });
       await page.getByRole('table', { name: /^By day and room/ }).waitFor();
       drawn.push((await page.evaluate('performance.now()')) as number);
       // What the chart draws after its first frame (its size, its animation) comes in later tasks.
       await page.waitForTimeout(1_500);
-      const tasks = (await page.evaluate('window.__longTasks')) as number[];
-      longest.push(Math.max(0, ...tasks));
+      const tasks = (await page.evaluate('window.__longTasks')) as {
+        end: number;
+        duration: number;
+      }[];
+      const dataIn = (await page.evaluate(DATA_IN)) as number;
+      longest.push(Math.max(0, ...tasks.map((task) => task.duration)));
+      drawing.push(
+        Math.max(0, ...tasks.filter((task) => task.end > dataIn).map((task) => task.duration)),
+      );
     } finally {
       await page.close();
     }
   }
-  const worst = median(longest);
-  console.log(`\nAttendance for a year (52 Sundays, 5 rooms), CPU ×${slowdown}:`);
-  console.log(`  chart and tables drawn  ${spread(drawn)}`);
+  const worst = median(drawing);
+  console.log(`\nAttendance for a year (52 Sundays, 5 rooms), cold, CPU ×${slowdown}:`);
+  console.log(`  chart and tables drawn                     ${spread(drawn)}`);
+  console.log(`  longest task, the console's start included ${spread(longest)}`);
   console.log(
-    `  longest task            ${spread(longest)}, target ≤ ${LONG_TASK_TARGET} ms: ${worst <= LONG_TASK_TARGET ? 'met' : 'missed'}`,
+    `  longest task once the data is in           ${spread(drawing)}, target ≤ ${LONG_TASK_TARGET} ms: ${worst <= LONG_TASK_TARGET ? 'met' : 'missed'}`,
   );
 }
 

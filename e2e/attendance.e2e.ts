@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { addAttendanceHistory } from './support/attendanceHistory';
 import { expectAccessible } from './support/axe';
-import { acceptInvite, addLeader, menu, openFromMenu } from './support/console';
+import { acceptInvite, addLeader, openFromMenu } from './support/console';
 import { startSite, type Site } from './support/site';
 
 let site: Site;
@@ -30,7 +30,17 @@ test('a leader reads attendance as a chart, as tables and as CSV', async ({ page
 
   const chart = page.getByRole('figure', { name: 'Children by week and room' });
   await expect(chart).toHaveAccessibleDescription(/^A bar for each week from .* stacked by room/);
-  await expect(chart.locator('.recharts-bar-rectangle').first()).toBeVisible();
+  await expect(chart.locator('.chart-bar rect').first()).toBeVisible();
+  // The arrow keys pick a week, whose numbers are read out and written under the chart;
+  // the last week (today's two toddlers) first.
+  const weekShown = chart.getByRole('slider', { name: 'Week shown' });
+  await expect(weekShown).toHaveAttribute('aria-valuetext', /^Week of .*: 2 children \(/);
+  await weekShown.focus();
+  await page.keyboard.press('Home');
+  await expect(weekShown).toHaveAttribute('aria-valuenow', '1');
+  await page.keyboard.press('ArrowRight');
+  await expect(weekShown).toHaveAttribute('aria-valuetext', /: 6 children \(/);
+  await expect(chart.getByText(/^Week of .*: 6 children \(/)).toBeVisible();
   const weeks = page.getByRole('table', { name: /^Children by week and room/ });
   // A header row and a row for each of the four weeks.
   await expect(weeks.getByRole('row')).toHaveCount(5);
@@ -60,36 +70,6 @@ test('a leader reads attendance as a chart, as tables and as CSV', async ({ page
     'The first day must be on or before the last day.',
   );
   await expectAccessible(page, 'attendance, a range refused');
-});
-
-test("the chart's file is asked for with the data, not after it", async ({ page }) => {
-  await acceptInvite(page, addLeader(site, 'chart.leader@example.org', 'leader'));
-  let chartAsked = () => {};
-  const chartFile = new Promise<boolean>((resolve) => (chartAsked = () => resolve(true)));
-  page.on('request', (request) => {
-    if (/\/console\/assets\/AttendanceChart-[\w-]+\.js$/.test(request.url())) chartAsked();
-  });
-  // The data's answer is held until the chart's file is asked for: a page that asks for the
-  // file only once the data is in asks for it too late, and the wait runs out.
-  let answer: (chartFirst: boolean) => void = () => {};
-  const chartFirst = new Promise<boolean>((resolve) => (answer = resolve));
-  await page.route(/\/api\/v1\/console\/attendance\?/, async (route) => {
-    answer(
-      await Promise.race([
-        chartFile,
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5_000)),
-      ]),
-    );
-    await route.continue();
-  });
-  await menu(page).getByRole('link', { name: 'Attendance', exact: true }).click();
-  expect(await chartFirst).toBe(true);
-  await expect(
-    page
-      .getByRole('figure', { name: 'Children by week and room' })
-      .locator('.recharts-bar-rectangle')
-      .first(),
-  ).toBeVisible();
 });
 
 test('a year of attendance is drawn a page of rows at a time, a day never split', async ({

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
 import { useSearchParams } from 'react-router';
 
@@ -12,6 +12,7 @@ import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
 import { PagedTable } from '../../ui/PagedTable';
 import { useLoad } from '../../ui/useLoad';
+import { AttendanceChart } from './AttendanceChart';
 import {
   dayLines,
   defaultRange,
@@ -22,11 +23,6 @@ import {
   type ServiceLine,
   type WeekRow,
 } from './attendanceData';
-
-// The chart library loads with this page only, not with the rest of the console. Its file
-// is asked for as the data is, so the chart draws once both are in, not a fetch after.
-const loadChart = () => import('./AttendanceChart');
-const AttendanceChart = lazy(loadChart);
 
 const FIGURE_COLUMNS: readonly Column<DayLine | ServiceLine>[] = [
   { header: 'Children', cell: (line) => line.children },
@@ -81,9 +77,7 @@ function Report({ report }: { report: Attendance }) {
           Download as CSV
         </a>
       </div>
-      <Suspense fallback={<p role="status">Loading the chart…</p>}>
-        <AttendanceChart report={report} />
-      </Suspense>
+      <AttendanceChart report={report} />
       <PagedTable
         caption="Children by week and room (the chart’s numbers)"
         columns={weekColumns(report)}
@@ -126,13 +120,7 @@ export function AttendancePage() {
   const from = params.get('from') || fallback.from;
   const to = params.get('to') || fallback.to;
   const report = useLoad(
-    useCallback(
-      (signal: AbortSignal) => {
-        void loadChart();
-        return readAttendance(from, to, signal);
-      },
-      [from, to],
-    ),
+    useCallback((signal: AbortSignal) => readAttendance(from, to, signal), [from, to]),
   );
   const { register, handleSubmit } = useForm({ values: { from, to } });
 
