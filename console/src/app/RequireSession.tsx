@@ -3,22 +3,18 @@ import { Navigate, useLocation } from 'react-router';
 
 import { useSession, useSignedIn } from '../session/SessionContext';
 import { Page } from '../ui/Page';
-import { prefetchFor } from './routes';
+import { releaseFirstData } from './firstRequests';
 
 /** Pages after sign-in: without a session, off to the sign-in page and back after it. */
 export function RequireSession({ children }: { children: ReactNode }) {
   const { state } = useSession();
   const location = useLocation();
-  const reading = state.status === 'loading';
-  // While the session is read, the page's first data is asked for beside it. It is let go a
-  // task after the session is known: by then the page (signed in) holds it itself, and a
-  // refused session has gone to sign-in without drawing any of it.
+  const known = state.status !== 'loading';
+  // The first data asked for beside the session (firstRequests.ts) is let go once the session
+  // is known: the page drawn in the same commit holds it itself by then.
   useEffect(() => {
-    const release = reading ? prefetchFor(location.pathname)?.() : undefined;
-    return release && (() => void setTimeout(release));
-    // Only the address the console opened at: later moves are made signed in.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [reading]);
+    if (known) releaseFirstData();
+  }, [known]);
   if (state.status === 'loading') {
     return (
       <p role="status" className="gate">

@@ -1,7 +1,5 @@
 import type { ComponentType } from 'react';
-import { matchPath } from 'react-router';
 
-import { holdLiveRooms } from '../live/liveRooms';
 import { AccountPage } from '../pages/Account/AccountPage';
 import { AttendancePage } from '../pages/Attendance/AttendancePage';
 import { DeskPage } from '../pages/Desk/DeskPage';
@@ -37,12 +35,6 @@ export interface ConsoleRoute {
   nav?: { label: string; section: NavSection };
   /** Only admins open it, and only admins see it in the menu. */
   adminOnly?: boolean;
-  /**
-   * Asks for the page's first data while the session is still being read, beside it rather
-   * than after it (the service checks the session and role on that call too); gives what
-   * lets it go. Nothing of it is drawn before the session is known to be good.
-   */
-  prefetch?: () => () => void;
 }
 
 /**
@@ -55,7 +47,6 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
     path: '/rooms-now',
     Component: RoomsNowPage,
     nav: { label: 'Rooms now', section: 'Live' },
-    prefetch: holdLiveRooms,
   },
   { path: '/rooms-now/:id', Component: RosterPage },
   {
@@ -116,7 +107,3 @@ export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   },
   { path: '/account', Component: AccountPage, nav: { label: 'My account', section: 'People' } },
 ];
-
-/** The first data to ask for beside the session on this address, if its page has any. */
-export const prefetchFor = (pathname: string) =>
-  CONSOLE_ROUTES.find(({ path }) => matchPath(path, pathname))?.prefetch;
