@@ -43,11 +43,7 @@ export interface ConsoleRoute {
  */
 export const CONSOLE_ROUTES: readonly ConsoleRoute[] = [
   { path: '/', Component: StartPage, nav: { label: 'Start', section: 'Overview' } },
-  {
-    path: '/rooms-now',
-    Component: RoomsNowPage,
-    nav: { label: 'Rooms now', section: 'Live' },
-  },
+  { path: '/rooms-now', Component: RoomsNowPage, nav: { label: 'Rooms now', section: 'Live' } },
   { path: '/rooms-now/:id', Component: RosterPage },
   {
     path: '/emergency',
