@@ -21,7 +21,7 @@ config.cacheVersion = [
 // index.html preloads the first screen's file, chosen as src/app/screens.web.tsx does.
 config.serializer.customSerializer = withFirstScreenPreload(config.serializer.customSerializer, {
   key: 'tolvane_checkin_device', // DEVICE_STATE_KEY of src/device/deviceState.ts
-  stored: path.join(__dirname, 'src/app/familyChunk.ts'),
+  stored: path.join(__dirname, 'src/app/kioskChunk.ts'),
   fresh: path.join(__dirname, 'src/app/lookupChunk.ts'),
 });
 

@@ -30,7 +30,17 @@ test('a leader reads attendance as a chart, as tables and as CSV', async ({ page
 
   const chart = page.getByRole('figure', { name: 'Children by week and room' });
   await expect(chart).toHaveAccessibleDescription(/^A bar for each week from .* stacked by room/);
-  await expect(chart.locator('.recharts-bar-rectangle').first()).toBeVisible();
+  await expect(chart.locator('.chart-bar rect').first()).toBeVisible();
+  // The arrow keys pick a week, whose numbers are read out and written under the chart;
+  // the last week (today's two toddlers) first.
+  const weekShown = chart.getByRole('slider', { name: 'Week shown' });
+  await expect(weekShown).toHaveAttribute('aria-valuetext', /^Week of .*: 2 children \(/);
+  await weekShown.focus();
+  await page.keyboard.press('Home');
+  await expect(weekShown).toHaveAttribute('aria-valuenow', '1');
+  await page.keyboard.press('ArrowRight');
+  await expect(weekShown).toHaveAttribute('aria-valuetext', /: 6 children \(/);
+  await expect(chart.getByText(/^Week of .*: 6 children \(/)).toBeVisible();
   const weeks = page.getByRole('table', { name: /^Children by week and room/ });
   // A header row and a row for each of the four weeks.
   await expect(weeks.getByRole('row')).toHaveCount(5);
@@ -62,7 +72,9 @@ test('a leader reads attendance as a chart, as tables and as CSV', async ({ page
   await expectAccessible(page, 'attendance, a range refused');
 });
 
-test('a year of attendance is drawn a page of rows at a time', async ({ page }) => {
+test('a year of attendance is drawn a page of rows at a time, a day never split', async ({
+  page,
+}) => {
   // Weeks before the default range, so the test above sees none of them.
   addAttendanceHistory(
     site.dataFile,
@@ -81,18 +93,29 @@ test('a year of attendance is drawn a page of rows at a time', async ({ page }) 
 
   const days = page.getByRole('table', { name: /^By day and room/ });
   const pages = page.getByRole('navigation', { name: /^Pages of By day and room/ });
-  // A header row and 31 of the lines.
-  await expect(days.getByRole('row')).toHaveCount(32);
-  await expect(pages).toContainText(/Rows 1 to 31 of \d+ \(page 1 of \d+\)/);
+  const rows = days.getByRole('row');
+  const dayOf = (row: number) => rows.nth(row).getByRole('rowheader').textContent();
+  // A header row and 31 of the lines or a few more: the page ends with a whole day, whose
+  // own line ("All rooms") comes last.
+  await expect(pages).toContainText(/Rows 1 to \d+ of \d+ \(page 1 of \d+\)/);
+  const shown = Number(/Rows 1 to (\d+)/.exec((await pages.textContent())!)![1]);
+  expect(shown).toBeGreaterThanOrEqual(31);
+  await expect(rows).toHaveCount(shown + 1);
+  await expect(rows.last()).toContainText('All rooms');
+  const lastDay = await dayOf(shown);
   const previous = pages.getByRole('button', { name: /^Previous page/ });
   await expect(previous).toBeDisabled();
-  const first = await days.getByRole('row').nth(1).textContent();
+  const first = await rows.nth(1).textContent();
 
   await pages.getByRole('button', { name: /^Next page/ }).click();
-  await expect(pages).toContainText(/Rows 32 to 62 of \d+ \(page 2 of \d+\)/);
-  await expect(days.getByRole('row').nth(1)).not.toHaveText(first!);
+  await expect(pages).toContainText(
+    new RegExp(`Rows ${shown + 1} to \\d+ of \\d+ \\(page 2 of \\d+\\)`),
+  );
+  await expect(rows.nth(1)).not.toHaveText(first!);
+  // The next day starts the page: no day's lines are split between two pages.
+  expect(await dayOf(1)).not.toBe(lastDay);
   await expect(previous).toBeEnabled();
   await expectAccessible(page, 'attendance, a year');
   await previous.click();
-  await expect(days.getByRole('row').nth(1)).toHaveText(first!);
+  await expect(rows.nth(1)).toHaveText(first!);
 });

@@ -44,7 +44,7 @@ async function differingShare(page: Page, a: Buffer, b: Buffer): Promise<number>
   }
 }
 
-const SCREEN_FILE = /\/(lookup|pairing|family|printing)Chunk-[^/]+\.js$/;
+const SCREEN_FILE = /\/(lookup|pairing|kiosk|family|printing)Chunk-[^/]+\.js$/;
 
 /** Holds the app's scripts: its own until `releaseApp`, the screens' files until `releaseAll`. */
 async function holdScripts(page: Page) {

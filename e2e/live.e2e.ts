@@ -157,3 +157,51 @@ test('a check-in reaches the roster live, a closed room refuses the next child, 
     await expectAccessible(page, `phone, ${path}`);
   }
 });
+
+test('Rooms now asks for its rooms beside the session, and shows none of them without one', async ({
+  page,
+  browser,
+}) => {
+  const API = /\/api\/v1\/console\//;
+  const isStream = (url: string) => url.includes('/api/v1/console/live/stream');
+  // No session: the stream is asked for and refused, the page ends on sign-in as before,
+  // and no room was ever in the page.
+  const stranger = await (await browser.newContext()).newPage();
+  await stranger.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('tbody tr')) document.documentElement.dataset.roomsShown = '1';
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const refused = stranger.waitForResponse((response) => isStream(response.url()));
+  await stranger.goto(consoleUrl(site, '/rooms-now'));
+  await expect(heading(stranger)).toHaveText('Sign in');
+  expect((await refused).status()).toBe(401);
+  await expect(stranger.locator('html')).not.toHaveAttribute('data-rooms-shown');
+  await stranger.context().close();
+
+  // Signed in: the session's answer is held until the stream is asked for. A page that asks
+  // for its rooms only once the session is in asks too late, and the wait runs out.
+  await acceptInvite(page, addLeader(site, 'rooms.now@example.org', 'leader'));
+  let streamAsked = () => {};
+  const stream = new Promise<boolean>((resolve) => (streamAsked = () => resolve(true)));
+  page.on('request', (request) => {
+    if (isStream(request.url())) streamAsked();
+  });
+  let answer: (streamFirst: boolean) => void = () => {};
+  const streamFirst = new Promise<boolean>((resolve) => (answer = resolve));
+  await page.route(API, async (route) => {
+    if (route.request().url().endsWith('/api/v1/console/session')) {
+      answer(
+        await Promise.race([
+          stream,
+          new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 5_000)),
+        ]),
+      );
+    }
+    await route.continue();
+  });
+  await page.goto(consoleUrl(site, '/rooms-now'));
+  expect(await streamFirst).toBe(true);
+  await expect(heading(page)).toHaveText('Rooms now');
+  await expect(page.getByRole('row', { name: /^Toddlers/ })).toBeVisible();
+});

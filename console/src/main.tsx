@@ -1,3 +1,6 @@
+// First, so the session and the page's first data are asked for before the rest is set up.
+import './app/firstRequests';
+
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 

@@ -1,7 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { fontSize, fontWeight } from '../ui';
+import { fontSize, fontWeight } from '../ui/core';
 import { BrandBackground } from './BrandBackground';
 import { removePageStartScreen, storedStartTexts } from './firstScreen';
 

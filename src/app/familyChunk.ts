@@ -1,4 +1,3 @@
 // The screens a browser fetches together (see screens.web.tsx).
-export { KioskScreen } from '../screens/Kiosk/KioskScreen';
 export { CheckoutScreen } from '../screens/Checkout/CheckoutScreen';
 export { RegisterScreen } from '../screens/Register/RegisterScreen';

@@ -5,12 +5,15 @@ import { DEVICE_STATE_KEY } from '../device/deviceState';
 import { colors } from '../ui/core';
 import type { RouteName } from '../navigation';
 
-// In a browser the screens come in four files, fetched when first needed: the code
-// entry, the rest of pairing, the family screens, and the two that print (with the
-// printing code). The first load carries none of them; index.html preloads the first
-// screen's (scripts/firstScreenPreload.js); once it shows, the rest follow.
+// In a browser the screens come in five files, fetched when first needed: the code
+// entry, the rest of pairing, the kiosk, check-out with registration, and the two that
+// print (with the printing code). The first load carries none of them; index.html
+// preloads the first screen's (scripts/firstScreenPreload.js); once it shows, the rest
+// follow. The kiosk's file is its own, so its start runs no other screen's code and
+// inserts no other screen's style rules.
 const lookup = () => import('./lookupChunk');
 const pairing = () => import('./pairingChunk');
+const kiosk = () => import('./kioskChunk');
 const family = () => import('./familyChunk');
 const printing = () => import('./printingChunk');
 
@@ -18,7 +21,7 @@ const LOADERS: Record<RouteName, () => Promise<ComponentType>> = {
   Lookup: () => lookup().then((m) => m.LookupScreen),
   StationPicker: () => pairing().then((m) => m.StationPickerScreen),
   Pair: () => pairing().then((m) => m.PairScreen),
-  Kiosk: () => family().then((m) => m.KioskScreen),
+  Kiosk: () => kiosk().then((m) => m.KioskScreen),
   Checkout: () => family().then((m) => m.CheckoutScreen),
   Register: () => family().then((m) => m.RegisterScreen),
   Success: () => printing().then((m) => m.SuccessScreen),

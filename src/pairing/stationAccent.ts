@@ -1,5 +1,5 @@
 import type { Station, Workspace } from '../service/types';
-import { getAccentColor } from '../ui';
+import { getAccentColor } from '../ui/core';
 import { textOf } from './pairingRecords';
 
 /** The pairing screens' accent: the station's own colour, else its workspace's, else the default. */

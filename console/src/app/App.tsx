@@ -6,10 +6,9 @@ import { SignInPage } from '../pages/SignIn/SignInPage';
 import { SessionProvider } from '../session/SessionContext';
 import { Shell } from '../shell/Shell';
 import { Page } from '../ui/Page';
+import { BASENAME } from './firstRequests';
 import { RequireAdmin, RequireSession } from './RequireSession';
 import { CONSOLE_ROUTES } from './routes';
-
-export const BASENAME = '/console';
 
 /** `invite`: the token of the invite link the console was opened with, if any. */
 export function App({ invite }: { invite: string | null }) {

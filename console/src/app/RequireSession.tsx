@@ -1,13 +1,20 @@
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Navigate, useLocation } from 'react-router';
 
 import { useSession, useSignedIn } from '../session/SessionContext';
 import { Page } from '../ui/Page';
+import { releaseFirstData } from './firstRequests';
 
 /** Pages after sign-in: without a session, off to the sign-in page and back after it. */
 export function RequireSession({ children }: { children: ReactNode }) {
   const { state } = useSession();
   const location = useLocation();
+  const known = state.status !== 'loading';
+  // The first data asked for beside the session (firstRequests.ts) is let go once the session
+  // is known: the page drawn in the same commit holds it itself by then.
+  useEffect(() => {
+    if (known) releaseFirstData();
+  }, [known]);
   if (state.status === 'loading') {
     return (
       <p role="status" className="gate">

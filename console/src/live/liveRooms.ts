@@ -120,6 +120,12 @@ export class LiveRooms {
 
 export const liveRooms = new LiveRooms();
 
+/**
+ * Opens the stream for a page about to open (the stream stays open while it is held) and
+ * gives what lets it go.
+ */
+export const holdLiveRooms = () => liveRooms.subscribe(() => undefined);
+
 /** The live rooms, kept current while the calling page is open. */
 export function useLiveRooms(): LiveState {
   return useSyncExternalStore(liveRooms.subscribe, liveRooms.getState);

@@ -10,6 +10,7 @@ import {
 
 import { ApiError, listenForSignedOut, setCsrfToken } from '../api/apiRequest';
 import { readSession, signIn as callSignIn, signOut as callSignOut } from '../api/console';
+import { firstSession } from '../app/firstRequests';
 import type { Session } from '../../../contract/console';
 
 export const SESSION_ENDED = 'Your session has ended. Please sign in again.';
@@ -50,7 +51,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     // Not signed in, or the service cannot tell: the sign-in page says which.
-    readSession().then(accept, () => accept(null));
+    firstSession().then(accept, () => accept(null));
   }, [accept]);
 
   // A call answered 401: the session expired or was ended elsewhere.

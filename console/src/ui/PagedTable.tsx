@@ -1,25 +1,34 @@
 import { useState } from 'react';
 
 import { DataTable, type Column } from './DataTable';
-import { pageSpan } from './paging';
+import { PAGE_ROWS, pageSpan } from './paging';
 
 /**
  * A `DataTable` drawn a page of rows at a time, so a long range (a year of days) costs the
- * browser a month's rows per draw. A short table shows no page controls.
+ * browser a month's rows per draw. Rows of one `group` (a day's lines) stay on one page. A
+ * short table shows no page controls.
  */
 export function PagedTable<T>({
   caption,
   columns,
   rows,
   rowKey,
+  group,
 }: {
   caption: string;
   columns: readonly Column<T>[];
   rows: readonly T[];
   rowKey: (row: T) => string | number;
+  /** Rows with the same value are kept on one page; consecutive rows only. */
+  group?: (row: T) => unknown;
 }) {
   const [asked, setAsked] = useState(0);
-  const { page, pages, start, end } = pageSpan(rows.length, asked);
+  const { page, pages, start, end } = pageSpan(
+    rows.length,
+    asked,
+    PAGE_ROWS,
+    group && ((index) => group(rows[index]!)),
+  );
   return (
     <>
       <DataTable

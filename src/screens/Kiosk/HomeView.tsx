@@ -4,19 +4,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInput } 
 import { useFocusEffect } from '../../navigation';
 import { welcomeText } from '../../pairing';
 import type { Family, Station } from '../../service';
-import {
-  borderRadius,
-  Card,
-  ChevronRightIcon,
-  CirclePlusIcon,
-  colors,
-  fontSize,
-  fontWeight,
-  ScanIcon,
-  SearchField,
-  SearchIcon,
-  spacing,
-} from '../../ui';
+import { borderRadius, Card, colors, fontSize, fontWeight, spacing } from '../../ui/core';
+import { ChevronRightIcon, CirclePlusIcon, ScanIcon, SearchIcon } from '../../ui/icons';
+import { SearchField } from '../../ui/SearchField';
 import { useClosedLine, type CheckinHours } from './checkinHours';
 import type { KioskMode, KioskState } from './kioskState';
 import type { KioskActions } from './useKiosk';

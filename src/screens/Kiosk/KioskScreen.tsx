@@ -14,7 +14,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { Station } from '../../service';
-import { borderRadius, colors, fontSize, fontWeight, getAccentColor, PeopleIcon } from '../../ui';
+import { borderRadius, colors, fontSize, fontWeight, getAccentColor } from '../../ui/core';
+import { PeopleIcon } from '../../ui/icons';
 import { HomeView } from './HomeView';
 import { ScannerModal } from './ScannerModal';
 import { SelectView } from './SelectView';

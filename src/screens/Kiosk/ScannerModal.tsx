@@ -12,8 +12,8 @@ import {
   fontWeight,
   getAccentColor,
   spacing,
-  XIcon,
-} from '../../ui';
+} from '../../ui/core';
+import { XIcon } from '../../ui/icons';
 import { useCameraAccess } from './useCameraAccess';
 
 export interface ScannerModalProps {

@@ -1,19 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Child, Family } from '../../service';
-import {
-  borderRadius,
-  Button,
-  CheckIcon,
-  CirclePlusIcon,
-  colors,
-  fontSize,
-  fontWeight,
-  ScreenHeader,
-  spaceActivates,
-  spacing,
-  tint,
-} from '../../ui';
+import { borderRadius, Button, colors, fontSize, fontWeight, spacing, tint } from '../../ui/core';
+import { CheckIcon, CirclePlusIcon } from '../../ui/icons';
+import { ScreenHeader } from '../../ui/ScreenHeader';
+import { spaceActivates } from '../../ui/spaceActivates';
 import { formatGrade } from './formatGrade';
 import { familyTitle } from './HomeView';
 import { availability, type RoomBadge, type Selection } from './selection';

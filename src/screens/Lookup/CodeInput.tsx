@@ -1,7 +1,7 @@
 import { useState, type Ref } from 'react';
 import { StyleSheet, Text, TextInput, View, type LayoutChangeEvent } from 'react-native';
 
-import { borderRadius, colors, fontSize, fontWeight, tint } from '../../ui';
+import { borderRadius, colors, fontSize, fontWeight, tint } from '../../ui/core';
 import { CODE_FIELD_PROPS, CODE_LENGTH, toCodeDigits } from '../../pairing';
 import { BOX_GAP, codeBoxSize } from './codeBoxSize';
 

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { settings } from '../../config';
 import { openUrl } from '../../platform';
-import { colors, fontSize, fontWeight } from '../../ui';
+import { colors, fontSize, fontWeight } from '../../ui/core';
 
 const LINKS = [
   { label: 'Privacy Policy', url: () => settings.privacyUrl },

@@ -1,15 +1,7 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import {
-  borderRadius,
-  Card,
-  colors,
-  fontSize,
-  fontWeight,
-  KeyboardSafeScroll,
-  panel,
-  spacing,
-} from '../../ui';
+import { borderRadius, Card, colors, fontSize, fontWeight, panel, spacing } from '../../ui/core';
+import { KeyboardSafeScroll } from '../../ui/KeyboardSafeScroll';
 import { CodeInput } from './CodeInput';
 import { LegalLinks } from './LegalLinks';
 import { useLookup } from './useLookup';

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback } from 'react';
+import { useCallback } from 'react';
 import { useForm } from 'react-hook-form';
 import { useSearchParams } from 'react-router';
 
@@ -12,6 +12,7 @@ import { Loading } from '../../ui/Loading';
 import { Page } from '../../ui/Page';
 import { PagedTable } from '../../ui/PagedTable';
 import { useLoad } from '../../ui/useLoad';
+import { AttendanceChart } from './AttendanceChart';
 import {
   dayLines,
   defaultRange,
@@ -22,9 +23,6 @@ import {
   type ServiceLine,
   type WeekRow,
 } from './attendanceData';
-
-// The chart library loads with this page only, not with the rest of the console.
-const AttendanceChart = lazy(() => import('./AttendanceChart'));
 
 const FIGURE_COLUMNS: readonly Column<DayLine | ServiceLine>[] = [
   { header: 'Children', cell: (line) => line.children },
@@ -56,6 +54,9 @@ function weekColumns(report: Attendance): Column<WeekRow>[] {
   ];
 }
 
+// A day's (or week's) lines stay on one page of their table.
+const byDate = (line: { date: string }) => line.date;
+
 const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
 
 function Report({ report }: { report: Attendance }) {
@@ -76,9 +77,7 @@ function Report({ report }: { report: Attendance }) {
           Download as CSV
         </a>
       </div>
-      <Suspense fallback={<p role="status">Loading the chart…</p>}>
-        <AttendanceChart report={report} />
-      </Suspense>
+      <AttendanceChart report={report} />
       <PagedTable
         caption="Children by week and room (the chart’s numbers)"
         columns={weekColumns(report)}
@@ -90,6 +89,7 @@ function Report({ report }: { report: Attendance }) {
         columns={DAY_COLUMNS}
         rows={dayLines(report)}
         rowKey={(line) => line.key}
+        group={byDate}
       />
       {(report.services ?? []).length > 0 && (
         <>
@@ -98,12 +98,14 @@ function Report({ report }: { report: Attendance }) {
             columns={serviceColumns('Week of')}
             rows={serviceLines(report, 'weeks')}
             rowKey={(line) => line.key}
+            group={byDate}
           />
           <PagedTable
             caption="By day and service"
             columns={serviceColumns('Day')}
             rows={serviceLines(report, 'days')}
             rowKey={(line) => line.key}
+            group={byDate}
           />
         </>
       )}

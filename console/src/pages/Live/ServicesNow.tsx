@@ -3,11 +3,12 @@ import { useEffect } from 'react';
 import { closeStaysLeftOpen, readServicesNow, readStaysLeftOpen } from '../../api/console';
 import { useSignedIn } from '../../session/SessionContext';
 import { ConfirmButton } from '../../ui/ConfirmButton';
+import { dateFormat } from '../../ui/format';
 import { useLoad } from '../../ui/useLoad';
 
 const REFRESH_MS = 60_000;
-const WEEKDAY = new Intl.DateTimeFormat('en-US', { weekday: 'long', timeZone: 'UTC' });
-const dayName = (date: string) => WEEKDAY.format(new Date(`${date}T00:00:00Z`));
+const weekday = dateFormat('en-US', { weekday: 'long', timeZone: 'UTC' });
+const dayName = (date: string) => weekday(new Date(`${date}T00:00:00Z`));
 
 /** The service whose check-in is open now and the next one today; nothing without services. */
 export function ServicesNow() {

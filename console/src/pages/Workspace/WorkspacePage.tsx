@@ -57,7 +57,9 @@ interface DetailsValues {
 }
 
 // The zones this browser knows, offered as the admin types; the service checks the name.
-const TIME_ZONES: readonly string[] = Intl.supportedValuesOf?.('timeZone') ?? [];
+// Asked for when the form is drawn, not as the console's script starts.
+let timeZones: readonly string[] | null = null;
+const knownTimeZones = () => (timeZones ??= Intl.supportedValuesOf?.('timeZone') ?? []);
 
 function DetailsForm({ workspace, onChange }: SectionProps) {
   const { refresh } = useSession();
@@ -134,7 +136,7 @@ function DetailsForm({ workspace, onChange }: SectionProps) {
           )}
         </Field>
         <datalist id="time-zones">
-          {TIME_ZONES.map((zone) => (
+          {knownTimeZones().map((zone) => (
             <option key={zone} value={zone} />
           ))}
         </datalist>
