@@ -17,17 +17,18 @@ export interface PgCluster {
   restart: () => void;
 }
 
-const BIN_DIRS = [
-  '/usr/lib/postgresql/17/bin',
-  '/usr/lib/postgresql/16/bin',
-  '/usr/lib/postgresql/15/bin',
-];
+// Debian's layout: /usr/lib/postgresql/<major>/bin.
+const LIB = '/usr/lib/postgresql';
 
 /** The folder of initdb and pg_ctl, or null where PostgreSQL is not installed. */
 export function postgresBin(): string | null {
   const configured = process.env.CHECKIN_PG_BIN;
   if (configured) return configured;
-  return BIN_DIRS.find((dir) => fs.existsSync(path.join(dir, 'initdb'))) ?? null;
+  const majors = fs.existsSync(LIB)
+    ? fs.readdirSync(LIB).sort((a, b) => Number(b) - Number(a))
+    : [];
+  const bin = majors.map((major) => path.join(LIB, major, 'bin'));
+  return bin.find((dir) => fs.existsSync(path.join(dir, 'initdb'))) ?? null;
 }
 
 const RUN_AS = 'postgres';
