@@ -19,6 +19,8 @@ import { workspaceToday } from './checkin/stations';
 import { loadSettingsFile } from '../../scripts/settingsFile';
 import { backupName, listBackups, writeBackup } from './db/backups';
 import { openDatabase, type Database } from './db/database';
+import { copyToPostgres } from './db/pg/copyToPostgres';
+import { PgSyncClient } from './db/pg/syncClient';
 import { restoreBackup } from './db/restore';
 import { isCheckinService } from './upkeep/runningService';
 import { initEmpty, leaderCommand, workspaceCommand, workspaceFor } from './leaders/leaderCommands';
@@ -43,6 +45,8 @@ const USAGE = `Usage: npm run admin -- <command>
   backup [<file>]                a checked copy of the database, also while the service runs
                                  (default: a new file in the backup folder)
   backups                        list the backups in the backup folder, newest first
+  copy-to-postgres               copy the site into the empty PostgreSQL database that
+                                 CHECKIN_DATABASE_URL names, checking every table's count
   restore <file>                 put a backup in the data file's place (stop the service first)
   reset [--yes]                  ERASE EVERYTHING (leaders, families, check-ins, devices) and
                                  create the demo data again; asks to confirm unless --yes
@@ -166,6 +170,7 @@ async function run(argv: string[]): Promise<string> {
     return restoreBackup(settings.dataFile, args[0], now);
   }
   if (command === 'backups') return backups(settings);
+  if (command === 'copy-to-postgres') return copyCommand(settings);
   const db = openDatabase(settings.dataFile);
   try {
     switch (command) {
@@ -227,6 +232,24 @@ async function run(argv: string[]): Promise<string> {
     }
   } finally {
     db.close();
+  }
+}
+
+/** The data file into PostgreSQL; the address (it may hold a password) is never printed. */
+async function copyCommand(settings: Settings): Promise<string> {
+  if (!settings.databaseUrl) {
+    throw new Error('Set CHECKIN_DATABASE_URL to the empty PostgreSQL database to copy into.');
+  }
+  const source = openDatabase(settings.dataFile);
+  const target = new PgSyncClient(settings.databaseUrl);
+  try {
+    const copied = copyToPostgres(source, target);
+    return `Copied ${settings.dataFile} into PostgreSQL; every table's count matches:\n${table(
+      copied.map(({ table: name, rows }) => ({ table: name, rows })),
+    )}\nStart the service with CHECKIN_DATABASE_URL set to use it.`;
+  } finally {
+    source.close();
+    await target.close();
   }
 }
 

@@ -47,7 +47,9 @@ export function databaseHealth(db: Database): { answers: boolean; writes: boolea
   try {
     db.exec('BEGIN IMMEDIATE');
     try {
-      db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('health_check', 'x')").run();
+      db.prepare(
+        "INSERT INTO meta (key, value) VALUES ('health_check', 'x') ON CONFLICT (key) DO UPDATE SET value = excluded.value",
+      ).run();
     } finally {
       db.exec('ROLLBACK');
     }

@@ -109,7 +109,16 @@ export class PgDatabase {
   }
 
   exec(source: string): this {
-    this.execute(source, []);
+    // A transaction begun by hand (BEGIN IMMEDIATE in SQLite's words) counts as one.
+    const begins = /^\s*BEGIN\b/i.test(source);
+    const ends = /^\s*(COMMIT|ROLLBACK|END)\b/i.test(source);
+    try {
+      this.execute(begins ? 'BEGIN' : source, []);
+      if (begins) this.depth += 1;
+    } finally {
+      // Ended, or lost with its connection: either way no longer open.
+      if (ends) this.depth = Math.max(0, this.depth - 1);
+    }
     return this;
   }
 
