@@ -2,7 +2,7 @@ import { checkoutConfirm, checkoutSearch, registerFamily } from '../../../src/se
 import { localDate } from '../lib/time';
 import { createWorkspace } from '../setup/workspace';
 import { signedInLeader, startLiveSite, type ConsoleClient } from '../test/consoleClient';
-import { checkInFirstFamily } from '../test/kioskCalls';
+import { checkInFirstFamily, secondGraderFamily } from '../test/kioskCalls';
 import { openStream } from '../test/liveStream';
 import { failure, type TestServer } from '../test/testServer';
 
@@ -38,23 +38,11 @@ async function secondGraders(count: number, from = 0): Promise<string[]> {
   const phones: string[] = [];
   for (let i = from; i < from + count; i += 1) {
     const phone = `555-7${String(i).padStart(3, '0')}`;
-    await registerFamily(token, lobby, {
-      parent_first_name: 'Pat',
-      parent_last_name: `Parallel${i}`,
-      parent_phone: phone,
-      parent_email: null,
-      existing_parent_id: null,
-      as_friend: false,
-      children: [
-        {
-          first_name: `Kid${i}`,
-          last_name: '',
-          birthdate: '2018-05-01',
-          grade: '2',
-          allergies: null,
-        },
-      ],
-    });
+    await registerFamily(
+      token,
+      lobby,
+      secondGraderFamily({ first: 'Pat', last: `Parallel${i}`, phone }, `Kid${i}`),
+    );
     phones.push(phone);
   }
   return phones;

@@ -5,26 +5,15 @@ import {
   registerFamily,
   searchFamilies,
   type CheckoutMatch,
-  type Family,
 } from '../../../src/service';
 import { SESSIONS_OF_FAMILIES } from '../checkin/checkout';
 import { resetDemo } from '../seed/seed';
+import { checkInFirstFamily, secondGraderFamily } from '../test/kioskCalls';
 import { failure, startTestServer, type TestServer } from '../test/testServer';
 
 /** All the children of the first family a search finds, checked in; their pick-up code. */
-async function checkInFirstFamily(token: string, stationId: number, query: string) {
-  const family: Family = (await searchFamilies(token, stationId, query)).families![0]!;
-  const result = await checkIn(token, stationId, {
-    guardian_id: family.parent.id,
-    children: family.children.map((c) => ({
-      person_id: c.id,
-      location_id: c.location!.id,
-      notes: null,
-    })),
-    is_guest: false,
-  });
-  return result.security_code;
-}
+const checkInCode = async (token: string, stationId: number, query: string) =>
+  (await checkInFirstFamily(token, stationId, query)).security_code;
 
 describe('checkout', () => {
   let server: TestServer;
@@ -32,7 +21,7 @@ describe('checkout', () => {
   let token: string;
   const codes: Record<string, string> = {};
 
-  const checkInFamily = (query: string) => checkInFirstFamily(token, lobby, query);
+  const checkInFamily = (query: string) => checkInCode(token, lobby, query);
 
   // Each test starts from the same three open check-ins, whatever ran before it.
   beforeEach(async () => {
@@ -170,23 +159,14 @@ describe('checkout', () => {
 
   it('finds a checked-in family among more families of that name than a search lists', async () => {
     for (let i = 0; i < 21; i += 1) {
-      await registerFamily(token, lobby, {
-        parent_first_name: `Parent${i}`,
-        parent_last_name: 'Walker',
-        parent_phone: `555-1${String(i).padStart(3, '0')}`,
-        parent_email: null,
-        existing_parent_id: null,
-        as_friend: false,
-        children: [
-          {
-            first_name: `Kid${i}`,
-            last_name: '',
-            birthdate: '2018-05-01',
-            grade: '2',
-            allergies: null,
-          },
-        ],
-      });
+      await registerFamily(
+        token,
+        lobby,
+        secondGraderFamily(
+          { first: `Parent${i}`, last: 'Walker', phone: `555-1${String(i).padStart(3, '0')}` },
+          `Kid${i}`,
+        ),
+      );
     }
     const code = await checkInFamily('555-1020');
     const result = await checkoutSearch(token, lobby, 'walker');
@@ -378,7 +358,7 @@ describe('checkout on the next day', () => {
   it('finds yesterday’s open check-in by its security code, until it is checked out', async () => {
     const lobby = server.stationId('Main Lobby');
     const token = await server.pairAt('Main Lobby');
-    const security_code = await checkInFirstFamily(token, lobby, 'Smith');
+    const security_code = await checkInCode(token, lobby, 'Smith');
     expect(await checkoutSearch(token, lobby, security_code)).toMatchObject({ found: true });
 
     server.clock.now = new Date(2026, 5, 8, 9, 30);
@@ -405,7 +385,7 @@ describe('wrong pick-up codes long past', () => {
   it('are forgotten: one more wrong code after 15 minutes does not lock the check-in', async () => {
     const lobby = server.stationId('Main Lobby');
     const token = await server.pairAt('Main Lobby');
-    const security_code = await checkInFirstFamily(token, lobby, 'Smith');
+    const security_code = await checkInCode(token, lobby, 'Smith');
     const match = (await checkoutSearch(token, lobby, security_code)) as CheckoutMatch;
     const ids = match.children.map((c) => c.check_in_id!);
     const wrong = ['CCCC', 'DDDD', 'FFFF', 'GGGG', 'HHHH'].filter((code) => code !== security_code);

@@ -1,4 +1,10 @@
-import { checkIn, searchFamilies, type Family, type Id } from '../../../src/service';
+import {
+  checkIn,
+  searchFamilies,
+  type Family,
+  type Id,
+  type RegistrationRequest,
+} from '../../../src/service';
 
 /** The first family a kiosk's search finds. */
 export async function firstFamily(token: string, stationId: Id, query: string): Promise<Family> {
@@ -20,3 +26,19 @@ export async function checkInFirstFamily(token: string, stationId: Id, query: st
     is_guest: false,
   });
 }
+
+/** A family of one second-grader (Elementary at the demo's Main Lobby), as a kiosk registers it. */
+export const secondGraderFamily = (
+  parent: { first: string; last: string; phone: string },
+  child: string,
+): RegistrationRequest => ({
+  parent_first_name: parent.first,
+  parent_last_name: parent.last,
+  parent_phone: parent.phone,
+  parent_email: null,
+  existing_parent_id: null,
+  as_friend: false,
+  children: [
+    { first_name: child, last_name: '', birthdate: '2018-05-01', grade: '2', allergies: null },
+  ],
+});

@@ -4,6 +4,7 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { startPgCluster, type PgCluster } from '../../test/pgCluster';
+import { secondGraderFamily } from '../../test/kioskCalls';
 import { databaseUrl } from '../../test/pgTestDatabase';
 import { BUSY_MESSAGE } from '../../http/connections';
 import { createLeader } from '../../leaders/leaders';
@@ -126,23 +127,12 @@ async function newFamilies(count: number, series: string): Promise<NewChild[]> {
   for (let i = 0; i < count; i += 1) {
     const phone = `555-${series}${String(i).padStart(3, '0')}`;
     const base = i % 2 ? second : first;
-    await call(base, `${station}/register`, token, {
-      parent_first_name: 'Pat',
-      parent_last_name: `Parallel${series}${i}`,
-      parent_phone: phone,
-      parent_email: null,
-      existing_parent_id: null,
-      as_friend: false,
-      children: [
-        {
-          first_name: `Kid${i}`,
-          last_name: '',
-          birthdate: '2018-05-01',
-          grade: '2',
-          allergies: null,
-        },
-      ],
-    });
+    await call(
+      base,
+      `${station}/register`,
+      token,
+      secondGraderFamily({ first: 'Pat', last: `Parallel${series}${i}`, phone }, `Kid${i}`),
+    );
     const found = (await call(base, `${station}/search`, token, { query: phone })).body.families[0];
     children.push({ guardian: found.parent.id, child: found.children[0] });
   }
