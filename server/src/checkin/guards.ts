@@ -216,12 +216,14 @@ export function attemptBudget(
  */
 export type GuardedDevice = { id: number; token_hash: string };
 
-/** Per device, in memory: pick-up code lockouts and the search rates. */
+const confirmKey = (device: GuardedDevice, sessionId: number) =>
+  `pickup_code:${device.token_hash}:${sessionId}`;
+
+/**
+ * Per device: pick-up code lockouts in the database (so every process of a service, and a
+ * restart, sees them), and search rates in memory.
+ */
 export class DeviceGuard {
-  private readonly confirms = new Map<
-    string,
-    { failures: number; lastFailure: number; lockedUntil: number }
-  >();
   private readonly searches = new Map<string, { windowStart: number; count: number }>();
 
   constructor(
@@ -252,12 +254,11 @@ export class DeviceGuard {
 
   /** Throws 429 while any of these sessions is locked for the device. */
   checkConfirm(device: GuardedDevice, sessionIds: readonly number[], now: Date): void {
-    const wait = Math.max(
-      0,
-      ...sessionIds.map(
-        (id) => (this.confirms.get(`${device.token_hash}:${id}`)?.lockedUntil ?? 0) - now.getTime(),
-      ),
-    );
+    const lockedUntil = sql(
+      this.db,
+      'SELECT coalesce(max(locked_until), 0) AS until FROM attempt_budgets WHERE key IN (SELECT value FROM json_each(?))',
+    ).get(JSON.stringify(sessionIds.map((id) => confirmKey(device, id)))) as { until: number };
+    const wait = Math.max(0, lockedUntil.until - now.getTime());
     if (wait > 0) throw tooMany(CONFIRM_LOCKED(wait), wait / 1000);
   }
 
@@ -269,33 +270,47 @@ export class DeviceGuard {
   ): void {
     const at = now.getTime();
     const window = this.limits.confirmLockoutMs;
-    this.sweep(
-      this.confirms,
-      (entry) => entry.lockedUntil <= at && at - entry.lastFailure > window,
+    // window_started_at holds the last wrong code: they count within one lockout's length of each other.
+    const read = sql(
+      this.db,
+      'SELECT failures, window_started_at AS last, locked_until FROM attempt_budgets WHERE key = ?',
     );
-    for (const sessionId of new Set(sessionIds)) {
-      const key = `${device.token_hash}:${sessionId}`;
-      const entry = this.confirms.get(key);
-      // Wrong codes count within one lockout's length of each other.
-      const failures = entry && at - entry.lastFailure <= window ? entry.failures + 1 : 1;
-      const locked = failures >= this.limits.confirmFailures;
-      this.confirms.set(key, {
-        failures: locked ? 0 : failures,
-        lastFailure: at,
-        lockedUntil: locked ? at + window : (entry?.lockedUntil ?? 0),
-      });
-      if (locked) {
-        recordRefusal(
+    const write = sql(
+      this.db,
+      `INSERT INTO attempt_budgets (key, failures, window_started_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (key) DO UPDATE SET failures = excluded.failures,
+         window_started_at = excluded.window_started_at, locked_until = excluded.locked_until`,
+    );
+    const locked = this.db
+      .transaction(() => {
+        // What no longer counts or locks goes, so the table stays small.
+        sql(
           this.db,
-          {
-            kind: 'pick-up code lockout',
-            deviceId: device.id,
-            stationId,
-            detail: `session ${sessionId}`,
-          },
-          now,
-        );
-      }
+          `DELETE FROM attempt_budgets WHERE key LIKE 'pickup_code:%'
+         AND coalesce(locked_until, 0) <= ? AND window_started_at < ?`,
+        ).run(at, at - window);
+        return [...new Set(sessionIds)].filter((sessionId) => {
+          const key = confirmKey(device, sessionId);
+          const entry = read.get(key) as
+            { failures: number; last: number; locked_until: number | null } | undefined;
+          const failures = entry && at - entry.last <= window ? entry.failures + 1 : 1;
+          const lock = failures >= this.limits.confirmFailures;
+          write.run(key, lock ? 0 : failures, at, lock ? at + window : (entry?.locked_until ?? 0));
+          return lock;
+        });
+      })
+      .immediate();
+    for (const sessionId of locked) {
+      recordRefusal(
+        this.db,
+        {
+          kind: 'pick-up code lockout',
+          deviceId: device.id,
+          stationId,
+          detail: `session ${sessionId}`,
+        },
+        now,
+      );
     }
   }
 

@@ -399,4 +399,26 @@ describe('wrong pick-up codes long past', () => {
       checked_out: 2,
     });
   });
+
+  it('stay counted over a restart of the service: the lockout holds after it', async () => {
+    const lobby = server.stationId('Main Lobby');
+    const token = await server.pairAt('Main Lobby');
+    const security_code = await checkInCode(token, lobby, 'Smith');
+    const match = (await checkoutSearch(token, lobby, security_code)) as CheckoutMatch;
+    const ids = match.children.map((c) => c.check_in_id!);
+    const wrong = ['CCCC', 'DDDD', 'FFFF', 'GGGG', 'HHHH', 'JJJJ'].filter(
+      (c) => c !== security_code,
+    );
+    for (const code of wrong.slice(0, 5)) {
+      expect((await failure(checkoutConfirm(token, lobby, code, ids))).status).toBe(403);
+    }
+    const { dataFile } = server;
+    await server.app.close();
+    const restarted = await startTestServer({ dataFile, start: server.clock.now });
+    try {
+      expect((await failure(checkoutConfirm(token, lobby, security_code, ids))).status).toBe(429);
+    } finally {
+      await restarted.close();
+    }
+  });
 });

@@ -280,4 +280,27 @@ describe('two service processes on one PostgreSQL database', () => {
     );
     expect(openStays(children)).toEqual(children.map(() => 1));
   });
+
+  it('lock a check-in after five wrong pick-up codes, whichever process each went to', async () => {
+    db.query('UPDATE rooms SET capacity = NULL');
+    const [family] = await newFamilies(1, '5');
+    const checkedIn = await checkIn(first, family!);
+    expect(checkedIn.status).toBe(200);
+    const code = checkedIn.body.security_code as string;
+    const match = (await call(first, `${station}/checkout`, token, { query: code })).body;
+    const ids = match.children.map((child: { check_in_id: number }) => child.check_in_id);
+    const confirm = (base: string, securityCode: string) =>
+      call(base, `${station}/checkout/confirm`, token, {
+        security_code: securityCode,
+        check_in_ids: ids,
+      });
+    const wrong = ['CCCC', 'DDDD', 'FFFF', 'GGGG', 'HHHH', 'JJJJ'].filter((c) => c !== code);
+    const answers = [];
+    for (let i = 0; i < 5; i += 1)
+      answers.push((await confirm(i % 2 ? second : first, wrong[i]!)).status);
+    expect(answers).toEqual([403, 403, 403, 403, 403]);
+    // Three went to one process and two to the other: the lock counts all five.
+    expect(await confirm(first, code)).toMatchObject({ status: 429 });
+    expect(await confirm(second, code)).toMatchObject({ status: 429 });
+  });
 });
