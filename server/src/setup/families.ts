@@ -285,7 +285,7 @@ export function searchConsoleFamilies(
       sql(
         db,
         `SELECT count(*) AS n FROM (SELECT 1 FROM families WHERE workspace_id = ?
-         AND archived_at IS NULL LIMIT ${OVER})`,
+         AND archived_at IS NULL LIMIT ${OVER}) AS counted`,
       ).get(workspaceId) as { n: number }
     ).n;
     families = sql(
@@ -369,8 +369,8 @@ export function familiesSharingContacts(
      FROM guardians g JOIN families f ON f.id = g.family_id
      WHERE g.workspace_id = @workspaceId AND g.archived_at IS NULL AND f.archived_at IS NULL
        AND f.id IS NOT @except
-       AND (g.email_key IN (SELECT value FROM json_each(@emails))
-         OR g.phone_digits_reversed IN (SELECT value FROM json_each(@phones)))
+       AND (g.email_key IN (SELECT CAST(value AS TEXT) FROM json_each(@emails))
+         OR g.phone_digits_reversed IN (SELECT CAST(value AS TEXT) FROM json_each(@phones)))
      ORDER BY f.id, g.id`,
   ).all({
     workspaceId,

@@ -206,11 +206,11 @@ function existing(db: Database, workspaceId: number, plans: Plan[]) {
   const keyed = sql(
     db,
     `SELECT family_id FROM guardians INDEXED BY guardians_email WHERE workspace_id = ?
-       AND email_key IN (SELECT value FROM json_each(?)) AND archived_at IS NULL
+       AND email_key IN (SELECT CAST(value AS TEXT) FROM json_each(?)) AND archived_at IS NULL
      UNION SELECT family_id FROM guardians INDEXED BY guardians_phone WHERE workspace_id = ?
-       AND phone_digits_reversed IN (SELECT value FROM json_each(?)) AND archived_at IS NULL
+       AND phone_digits_reversed IN (SELECT CAST(value AS TEXT) FROM json_each(?)) AND archived_at IS NULL
      UNION SELECT family_id FROM children WHERE workspace_id = ?
-       AND external_id IN (SELECT value FROM json_each(?)) AND family_id IS NOT NULL AND archived_at IS NULL`,
+       AND external_id IN (SELECT CAST(value AS TEXT) FROM json_each(?)) AND family_id IS NOT NULL AND archived_at IS NULL`,
   ).all(
     workspaceId,
     JSON.stringify(emails),

@@ -60,7 +60,7 @@ const record = (row: Row) => ({
 
 const STATIONS = `SELECT s.*,
     (SELECT json_group_array(room_id) FROM (SELECT sr.room_id FROM station_rooms sr
-       JOIN rooms r ON r.id = sr.room_id WHERE sr.station_id = s.id ORDER BY r.sort_order, r.id)) AS room_ids,
+       JOIN rooms r ON r.id = sr.room_id WHERE sr.station_id = s.id ORDER BY r.sort_order, r.id) AS ordered) AS room_ids,
     (SELECT count(*) FROM devices d WHERE d.station_id = s.id AND d.unpaired_at IS NULL) AS devices
   FROM stations s WHERE s.workspace_id = @workspaceId AND s.archived_at IS NULL`;
 

@@ -8,6 +8,15 @@ const WORDS: readonly [RegExp, string][] = [
   // SQLite's LIKE ignores ASCII case.
   [/\bLIKE\b/g, 'ILIKE'],
   [/\bINSERT OR IGNORE INTO\b/g, 'INSERT INTO'],
+  // SQLite's IS compares any two values, NULL or not.
+  [/\bIS NOT (\$\d+)/g, 'IS DISTINCT FROM $1'],
+  [/\bIS (\$\d+)/g, 'IS NOT DISTINCT FROM $1'],
+  [/\bchar\((\d+)\)/g, 'chr($1)'],
+  // SQLite's integers are 64-bit.
+  [/\bAS INTEGER\b/g, 'AS BIGINT'],
+  [/\bunixepoch\(([^(),]+), 'subsec'\)/g, 'extract(epoch FROM CAST($1 AS timestamptz))'],
+  // SQLite's JSON text of a column's values, '[]' for none.
+  [/\bjson_group_array\(([^()]+)\)/g, "coalesce(CAST(json_agg($1) AS TEXT), '[]')"],
 ];
 
 interface Translated {
