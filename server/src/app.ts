@@ -162,8 +162,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     rateLimit: options.rateLimit ?? 10,
     writes: new WriteBatch(options.db),
+    // The reading threads open the SQLite file; on PostgreSQL searches are queries.
     searches:
-      options.searchThreads && !options.db.memory
+      options.searchThreads && !options.db.memory && !(options.db instanceof PgDatabase)
         ? new SearchPool(options.db.name, options.searchThreads)
         : null,
     guards,
