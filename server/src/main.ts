@@ -47,8 +47,7 @@ async function main() {
     corsOrigins: settings.corsOrigins,
     publicUrl: settings.publicUrl ?? undefined,
     // Searches on spare cores; the main thread keeps HTTP and the writes.
-    // (On PostgreSQL searches are queries on the service's own connection.)
-    searchThreads: postgres ? 0 : Math.min(4, Math.max(0, os.availableParallelism() - 2)),
+    searchThreads: Math.min(4, Math.max(0, os.availableParallelism() - 2)),
     tls: settings.tls ?? undefined,
     testFaults: settings.testFaults,
     webDir: settings.webDir,

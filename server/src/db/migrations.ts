@@ -267,29 +267,6 @@ export const MIGRATIONS: readonly Migration[] = [
         detail TEXT
       );
     `,
-    postgresOnly: `
-      CREATE FUNCTION check_ins_open_v2() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN
-        INSERT INTO room_occupancy (room_id, service_date, open_count)
-          VALUES (NEW.room_id, NEW.service_date, 1)
-          ON CONFLICT (room_id, service_date)
-          DO UPDATE SET open_count = room_occupancy.open_count + 1;
-        RETURN NULL;
-      END $$;
-      CREATE FUNCTION check_ins_leave_v2() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN
-        UPDATE room_occupancy SET open_count = open_count - 1
-          WHERE room_id = OLD.room_id AND service_date = OLD.service_date;
-        RETURN NULL;
-      END $$;
-      CREATE TRIGGER check_ins_open AFTER INSERT ON check_ins
-        FOR EACH ROW WHEN (NEW.checked_out_at IS NULL) EXECUTE FUNCTION check_ins_open_v2();
-      CREATE TRIGGER check_ins_close AFTER UPDATE OF checked_out_at ON check_ins
-        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NOT NULL)
-        EXECUTE FUNCTION check_ins_leave_v2();
-      CREATE TRIGGER check_ins_gone AFTER DELETE ON check_ins
-        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL) EXECUTE FUNCTION check_ins_leave_v2();
-    `,
   },
   {
     version: 3,
@@ -420,22 +397,6 @@ export const MIGRATIONS: readonly Migration[] = [
         reason TEXT
       );
       CREATE INDEX audit_log_workspace ON audit_log(workspace_id, id);
-    `,
-    postgresOnly: `
-      CREATE FUNCTION check_ins_move_v5() RETURNS trigger LANGUAGE plpgsql AS $$
-      BEGIN
-        UPDATE room_occupancy SET open_count = open_count - 1
-          WHERE room_id = OLD.room_id AND service_date = OLD.service_date;
-        INSERT INTO room_occupancy (room_id, service_date, open_count)
-          VALUES (NEW.room_id, NEW.service_date, 1)
-          ON CONFLICT (room_id, service_date)
-          DO UPDATE SET open_count = room_occupancy.open_count + 1;
-        RETURN NULL;
-      END $$;
-      CREATE TRIGGER check_ins_move AFTER UPDATE OF room_id ON check_ins
-        FOR EACH ROW WHEN (OLD.checked_out_at IS NULL AND NEW.checked_out_at IS NULL
-          AND OLD.room_id <> NEW.room_id)
-        EXECUTE FUNCTION check_ins_move_v5();
     `,
   },
   {
@@ -577,10 +538,8 @@ export const MIGRATIONS: readonly Migration[] = [
       ALTER TABLE check_ins ADD COLUMN ended_reason TEXT;
     `,
     postgresOnly: `
-      DROP TRIGGER check_ins_open ON check_ins;
-      DROP TRIGGER check_ins_close ON check_ins;
-      DROP TRIGGER check_ins_gone ON check_ins;
-      DROP TRIGGER check_ins_move ON check_ins;
+      -- Every PostgreSQL database migrates from empty with this code: the day-bound
+      -- counts of 2 and 5 never held a row there, so it gets only these.
       CREATE FUNCTION check_ins_open_v8() RETURNS trigger LANGUAGE plpgsql AS $$
       BEGIN
         INSERT INTO room_occupancy (room_id, open_count) VALUES (NEW.room_id, 1)

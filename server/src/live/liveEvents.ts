@@ -12,6 +12,13 @@ export interface LiveEvent {
   rooms: RoomNow[];
 }
 
+/** A committed change, as this process's pages and the service's other processes are told it. */
+export interface LiveChange {
+  workspaceId: number;
+  type: Exclude<LiveEventType, 'snapshot'>;
+  roomIds: number[];
+}
+
 /** One open stream: a console page. */
 export interface LiveListener {
   /** The console session it was opened with. */
@@ -111,13 +118,7 @@ export class LiveEvents {
   }
 
   /** Where a change is told to the service's other processes, if it has any. */
-  relay:
-    | ((event: {
-        workspaceId: number;
-        type: Exclude<LiveEventType, 'snapshot'>;
-        roomIds: number[];
-      }) => void)
-    | null = null;
+  relay: ((change: LiveChange) => void) | null = null;
 
   /** A change committed here or by another process: told to this process's streams. */
   take(workspaceId: number, type: Exclude<LiveEventType, 'snapshot'>, roomIds: number[]) {

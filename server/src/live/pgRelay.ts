@@ -2,13 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import pg from 'pg';
 
-import type { LiveEventType } from './liveEvents';
-
-export interface RelayedEvent {
-  workspaceId: number;
-  type: Exclude<LiveEventType, 'snapshot'>;
-  roomIds: number[];
-}
+import type { LiveChange } from './liveEvents';
 
 const CHANNEL = 'checkin_live';
 const RETRY_MS = 1_000;
@@ -29,7 +23,7 @@ export class PgLiveRelay {
 
   constructor(
     private readonly url: string,
-    private readonly onEvent: (event: RelayedEvent) => void,
+    private readonly onEvent: (event: LiveChange) => void,
     private readonly onReconnect: () => void,
   ) {
     void this.connect(false);
@@ -62,7 +56,7 @@ export class PgLiveRelay {
 
   private heard(payload: string | undefined) {
     try {
-      const { origin, ...event } = JSON.parse(payload ?? '') as RelayedEvent & { origin: string };
+      const { origin, ...event } = JSON.parse(payload ?? '') as LiveChange & { origin: string };
       if (origin !== this.origin) this.onEvent(event);
     } catch {
       // Not ours.
@@ -70,7 +64,7 @@ export class PgLiveRelay {
   }
 
   /** Tells the other processes; the change is committed. */
-  send(event: RelayedEvent) {
+  send(event: LiveChange) {
     const payload = JSON.stringify({ ...event, origin: this.origin });
     const client = this.client;
     if (!client) return;

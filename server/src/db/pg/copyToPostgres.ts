@@ -66,17 +66,21 @@ function copyTable(source: Database, target: PgSyncClient, table: string): numbe
   return rows;
 }
 
+/** The highest id SQLite handed out per AUTOINCREMENT table, deleted rows' too. */
+function handedOut(source: Database): Map<string, number> {
+  const kept = source.prepare("SELECT 1 FROM sqlite_master WHERE name = 'sqlite_sequence'").get();
+  if (!kept) return new Map();
+  const rows = source.prepare('SELECT name, seq FROM sqlite_sequence').raw().all();
+  return new Map(rows as [string, number][]);
+}
+
 /** New ids follow the copied ones, and never reuse one SQLite handed out (AUTOINCREMENT). */
-function advanceIds(source: Database, target: PgSyncClient, table: string) {
+function advanceIds(source: Database, target: PgSyncClient, table: string, used: number) {
   const columns = source.pragma(`table_info("${table}")`) as { name: string }[];
   if (!columns.some((column) => column.name === 'id')) return;
   const identity = target.query(`SELECT pg_get_serial_sequence($1, 'id')`, [table]).rows[0]?.[0] as
     string | null | undefined;
   if (!identity) return;
-  const used = source.prepare("SELECT name FROM sqlite_master WHERE name = 'sqlite_sequence'").get()
-    ? ((source.prepare('SELECT seq FROM sqlite_sequence WHERE name = ?').pluck().get(table) as
-        number | undefined) ?? 0)
-    : 0;
   const highest = Math.max(
     used,
     Number(target.query(`SELECT coalesce(max(id), 0) FROM "${table}"`).rows[0]![0]),
@@ -98,32 +102,30 @@ export function copyToPostgres(source: Database, target: PgSyncClient): CopiedTa
     );
   }
   const tables = tablesInOrder(source);
-  const copied: CopiedTable[] = [];
   source.exec('BEGIN');
-  target.query('BEGIN');
   try {
-    for (const table of tables) {
-      target.query(`ALTER TABLE "${table}" DISABLE TRIGGER USER`);
-      copied.push({ table, rows: copyTable(source, target, table) });
-      target.query(`ALTER TABLE "${table}" ENABLE TRIGGER USER`);
-      advanceIds(source, target, table);
-    }
-    for (const { table, rows: expected } of copied) {
-      const [found] = target.query(`SELECT count(*) FROM "${table}"`).rows[0] as [number];
-      // meta keeps PostgreSQL's own version row beside the copied ones.
-      const own = table === 'meta' ? 1 : 0;
-      if (Number(found) !== expected + own && !(table === 'meta' && Number(found) === expected)) {
-        throw new Error(
-          `${table}: ${expected} rows in SQLite, ${found} in PostgreSQL. Nothing was copied.`,
-        );
+    return target.transaction(() => {
+      const used = handedOut(source);
+      const copied: CopiedTable[] = [];
+      for (const table of tables) {
+        target.query(`ALTER TABLE "${table}" DISABLE TRIGGER USER`);
+        copied.push({ table, rows: copyTable(source, target, table) });
+        target.query(`ALTER TABLE "${table}" ENABLE TRIGGER USER`);
+        advanceIds(source, target, table, used.get(table) ?? 0);
       }
-    }
-    target.query('COMMIT');
-  } catch (error) {
-    target.query('ROLLBACK');
-    throw error;
+      for (const { table, rows: expected } of copied) {
+        const [found] = target.query(`SELECT count(*) FROM "${table}"`).rows[0] as [number];
+        // PostgreSQL's meta holds its own version row beside the copied ones.
+        const matches = table === 'meta' ? [expected, expected + 1] : [expected];
+        if (!matches.includes(Number(found))) {
+          throw new Error(
+            `${table}: ${expected} rows in SQLite, ${found} in PostgreSQL. Nothing was copied.`,
+          );
+        }
+      }
+      return copied;
+    });
   } finally {
     source.exec('COMMIT');
   }
-  return copied;
 }

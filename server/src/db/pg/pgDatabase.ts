@@ -129,35 +129,29 @@ export class PgDatabase {
   transaction<T>(fn: (...args: unknown[]) => T): TransactionFunction<T> {
     // Every outer transaction takes the writers' lock: a read-then-write one would
     // otherwise race another process's between its read and its write.
-    const run =
-      (lock: boolean) =>
-      (...args: unknown[]) => {
-        const outer = this.depth === 0;
-        const savepoint = `s${this.depth}`;
-        this.execute(outer ? 'BEGIN' : `SAVEPOINT ${savepoint}`, []);
-        this.depth += 1;
-        let result: T;
+    const run = (...args: unknown[]) => {
+      const outer = this.depth === 0;
+      const savepoint = `s${this.depth}`;
+      this.execute(outer ? 'BEGIN' : `SAVEPOINT ${savepoint}`, []);
+      this.depth += 1;
+      let result: T;
+      try {
+        if (outer) this.execute('SELECT pg_advisory_xact_lock(1)', []);
+        result = fn(...args);
+        this.execute(outer ? 'COMMIT' : `RELEASE ${savepoint}`, []);
+      } catch (error) {
         try {
-          if (outer && lock) this.execute('SELECT pg_advisory_xact_lock(1)', []);
-          result = fn(...args);
-          this.execute(outer ? 'COMMIT' : `RELEASE ${savepoint}`, []);
-        } catch (error) {
-          try {
-            this.execute(outer ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}`, []);
-          } catch {
-            // The connection is gone: so is the transaction.
-          }
-          throw error;
-        } finally {
-          this.depth -= 1;
+          this.execute(outer ? 'ROLLBACK' : `ROLLBACK TO ${savepoint}`, []);
+        } catch {
+          // The connection is gone: so is the transaction.
         }
-        return result;
-      };
-    return Object.assign(run(true), {
-      deferred: run(true),
-      immediate: run(true),
-      exclusive: run(true),
-    });
+        throw error;
+      } finally {
+        this.depth -= 1;
+      }
+      return result;
+    };
+    return Object.assign(run, { deferred: run, immediate: run, exclusive: run });
   }
 
   close(): void {

@@ -1,4 +1,4 @@
-import { MIGRATIONS, type Migration } from '../migrations';
+import { MIGRATIONS, SCHEMA_VERSION, type Migration } from '../migrations';
 import type { PgSyncClient } from './syncClient';
 
 // SQLite's types as PostgreSQL names them: its integers are 64-bit (epoch
@@ -34,27 +34,21 @@ const VERSION_KEY = 'schema_version';
  * together: the first migrates, the others then find nothing to do.
  */
 export function migratePostgres(client: PgSyncClient): number {
+  if (currentVersion(client) >= SCHEMA_VERSION) return 0;
   let ran = 0;
   for (const migration of [...MIGRATIONS].sort((a, b) => a.version - b.version)) {
-    client.query('BEGIN');
-    try {
+    client.transaction(() => {
       client.query('SELECT pg_advisory_xact_lock(hashtext($1))', ['checkin migrations']);
-      if (currentVersion(client) >= migration.version) {
-        client.query('ROLLBACK');
-        continue;
-      }
+      // Another process may have run it while this one waited for the lock.
+      if (currentVersion(client) >= migration.version) return;
       client.query(forPostgres(migration));
       client.query(
         `INSERT INTO meta (key, value) VALUES ($1, $2)
          ON CONFLICT (key) DO UPDATE SET value = EXCLUDED.value`,
         [VERSION_KEY, String(migration.version)],
       );
-      client.query('COMMIT');
       ran += 1;
-    } catch (error) {
-      client.query('ROLLBACK');
-      throw error;
-    }
+    });
   }
   return ran;
 }

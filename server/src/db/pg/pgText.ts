@@ -19,11 +19,15 @@ const WORDS: readonly [RegExp, string][] = [
   [/\bjson_group_array\(([^()]+)\)/g, "coalesce(CAST(json_agg($1) AS TEXT), '[]')"],
 ];
 
+const JSON_EACH = /\bjson_each\(\$(\d+)\)/g;
+
 interface Translated {
   text: string;
   /** Per placeholder, the index of its value among the call's positional values, or its name. */
   slots: (number | string)[];
   ignoreConflicts: boolean;
+  /** `json_each($n)`: which function reads the list depends on the call's value. */
+  jsonLists: boolean;
 }
 
 const cache = new Map<string, Translated>();
@@ -63,7 +67,7 @@ function translate(source: string): Translated {
   }
   const ignoreConflicts = /\bINSERT OR IGNORE INTO\b/.test(out);
   for (const [pattern, word] of WORDS) out = out.replace(pattern, word);
-  return { text: out, slots, ignoreConflicts };
+  return { text: out, slots, ignoreConflicts, jsonLists: out.includes('json_each(') };
 }
 
 /** A JSON list of numbers (ids) or of texts: PostgreSQL types each differently. */
@@ -83,10 +87,12 @@ export function toPostgres(source: string, params: unknown[]): { text: string; v
   const values = translated.slots.map((slot) =>
     typeof slot === 'number' ? params[slot] : names[slot],
   );
-  let text = translated.text.replace(
-    /\bjson_each\(\$(\d+)\)/g,
-    (_, n: string) => `${jsonListKind(values[Number(n) - 1])}($${n})`,
-  );
+  let text = translated.jsonLists
+    ? translated.text.replace(
+        JSON_EACH,
+        (_, n: string) => `${jsonListKind(values[Number(n) - 1])}($${n})`,
+      )
+    : translated.text;
   if (translated.ignoreConflicts) text = text.replace(/;?\s*$/, ' ON CONFLICT DO NOTHING');
   return { text, values };
 }

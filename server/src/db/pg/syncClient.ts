@@ -29,13 +29,15 @@ export class PgError extends Error {
  * statement returns its rows before the next line runs, so a transaction is
  * never interleaved with another request's work inside this process. A thread
  * of its own holds the connection; this one waits for each answer, for at most
- * `waitMs` (a statement's own limit is set on the server as well).
+ * `waitMs`.
  */
 export class PgSyncClient {
   private readonly signal = new Int32Array(new SharedArrayBuffer(4));
   private readonly port: MessageChannel['port1'];
   private readonly worker: Worker;
   private lastId = 0;
+  /** In `transaction`: a lost connection then fails the statements, never reopens. */
+  private open = false;
 
   constructor(
     url: string,
@@ -57,7 +59,7 @@ export class PgSyncClient {
   query(
     text: string,
     params: unknown[] = [],
-    mayReconnect = true,
+    mayReconnect = !this.open,
   ): { columns: string[]; rows: unknown[][]; rowCount: number } {
     const id = (this.lastId += 1);
     const deadline = Date.now() + this.waitMs;
@@ -76,6 +78,26 @@ export class PgSyncClient {
         if ('error' in answer) throw new PgError(answer.error.message, answer.error.code);
         return answer;
       }
+    }
+  }
+
+  /** `body` in one transaction, all on one connection, or none of it. */
+  transaction<T>(body: () => T): T {
+    this.query('BEGIN');
+    this.open = true;
+    try {
+      const result = body();
+      this.query('COMMIT');
+      return result;
+    } catch (error) {
+      try {
+        this.query('ROLLBACK');
+      } catch {
+        // The connection is gone: so is the transaction.
+      }
+      throw error;
+    } finally {
+      this.open = false;
     }
   }
 
